@@ -1,0 +1,123 @@
+import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import {
+  IonApp, IonButton, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, IonNav, IonSplitPane, IonTitle, IonToolbar, MenuController,
+} from '@ionic/angular';
+import { AppEvents } from '../core/app-events';
+import { Device } from '../core/device';
+import { Feedback, confirmar } from '../core/feedback';
+import { Navigation, Params } from '../core/navigation';
+import { PushClient, PushNotification } from '../core/push-client';
+import { sameNumber } from '../core/reply';
+import { SessionStore } from '../core/session-store';
+import { environment } from '../environments/environment';
+import { LoginPage } from '../pages/login/login.page';
+import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
+import { MenuEntry, SIGN_OUT_ID, buildPagesArr } from './menu';
+
+/** Width from which the side menu stays open beside the screens. */
+export const SPLIT_WHEN = '(min-width: 992px)';
+
+@Component({
+  selector: 'app-root',
+  standalone: true,
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonButton, IonNav],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class MyApp implements AfterViewInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private store = inject(SessionStore);
+  private events = inject(AppEvents);
+  private navigation = inject(Navigation);
+  private feedback = inject(Feedback);
+  private device = inject(Device);
+  private push = inject(PushClient);
+  private menuCtrl = inject(MenuController, { optional: true });
+
+  readonly splitWhen = SPLIT_WHEN;
+  rootPage = LoginPage;
+  rootParams = { navParams: new Params({}, false) };
+  pagesArr: MenuEntry[];
+  arrayIndices: unknown[] = [];
+  pagesMenu: MenuEntry[] = [];
+  errorConexion = false;
+  /** Settles when the start sequence is done (tests wait on it). */
+  readonly started: Promise<void>;
+
+  @ViewChild(IonNav) nav?: IonNav;
+
+  constructor() {
+    this.events.subscribe('user:menu', () => void this.setearMenu());
+    this.events.subscribe('user:logout', () => void this.desloguear());
+    this.pagesArr = buildPagesArr();
+    this.started = this.initializeApp();
+  }
+
+  ngAfterViewInit(): void {
+    if (this.nav) this.navigation.attach(this.nav);
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    if (this.device.isNative()) this.iniciarPush();
+    if (await this.store.has('token')) void this.setearMenu();
+    await this.device.statusBarDefault();
+    await this.device.hideSplash();
+  }
+
+  iniciarPush(): void {
+    this.push.startInit(environment.pushAppId, environment.pushSenderId);
+    this.push.inFocusDisplaying('alert');
+    this.push.handleNotificationReceived(() => undefined);
+    this.push.handleNotificationOpened((n) => void this.abrirNotificacion(n));
+    this.push.endInit();
+  }
+
+  /** Opens the menu-table screen a notification names, as the only screen of the stack. */
+  async abrirNotificacion(n: PushNotification): Promise<void> {
+    const pagina = n?.additionalData?.['pagina'];
+    if (typeof pagina !== 'string' || pagina === '') return;
+    const entry = this.pagesArr.find((p) => p.name === pagina);
+    if (entry) await this.navigation.setRoot(entry.component);
+  }
+
+  async setearMenu(): Promise<void> {
+    this.arrayIndices = [];
+    this.pagesMenu = [];
+    const indicator = this.feedback.loading('Cargando menú...');
+    try {
+      const reply = await this.service.obtenerMenu();
+      void indicator.hide();
+      this.arrayIndices = Array.isArray(reply) ? [...reply] : [];
+      this.cargarMenu();
+      this.errorConexion = false;
+    } catch {
+      void indicator.hide();
+      this.errorConexion = true;
+      this.arrayIndices = [SIGN_OUT_ID];
+      this.cargarMenu();
+    }
+  }
+
+  cargarMenu(): void {
+    this.pagesMenu = [];
+    for (const id of this.arrayIndices) {
+      const entry = this.pagesArr.find((p) => sameNumber(id, p.id));
+      if (entry) this.pagesMenu.push(entry);
+    }
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    void this.menuCtrl?.close();
+    if (entry.id === SIGN_OUT_ID) {
+      await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+      return;
+    }
+    await this.navigation.push(entry.component);
+  }
+
+  async desloguear(): Promise<void> {
+    await this.store.clear();
+    await this.navigation.setRoot('LoginPage');
+  }
+}

@@ -1,0 +1,35 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The device platform: ready signal, whether the app runs on the device, status bar and splash screen. */
+@Injectable({ providedIn: 'root' })
+export class Device {
+  private readyPromise = Promise.resolve();
+
+  /** Resolves once the platform is ready (at once after start). */
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+
+  async statusBarDefault(): Promise<void> {
+    try {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      await StatusBar.setStyle({ style: Style.Default });
+    } catch {
+      // no status bar in a desktop browser
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    try {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    } catch {
+      // no splash screen in a desktop browser
+    }
+  }
+}

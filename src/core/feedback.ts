@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+/** A shown loading indicator. */
+export interface Indicator {
+  hide(): Promise<void>;
+}
+
+/** Loading indicator, information alert, confirmation and acknowledgement. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private loadingCtrl = inject(LoadingController);
+  private alertCtrl = inject(AlertController);
+
+  /** Shows a full-app overlay with a spinner and one line; it takes all input until hidden. */
+  loading(message: string): Indicator {
+    const shown = this.loadingCtrl.create({ message }).then(async (l) => {
+      await l.present();
+      return l;
+    });
+    return {
+      hide: async () => {
+        const l = await shown;
+        await l.dismiss();
+      },
+    };
+  }
+
+  /** Information alert: title, text and one button that only closes it. */
+  async alert(titulo: unknown, mensaje: unknown, boton: unknown): Promise<void> {
+    const a = await this.alertCtrl.create({
+      header: str(titulo),
+      message: str(mensaje),
+      buttons: [str(boton)],
+      backdropDismiss: false,
+    });
+    await a.present();
+  }
+
+  /** Confirmation: the first button only closes, the second closes and runs the action. */
+  async confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
+    const a = await this.alertCtrl.create({
+      header: titulo,
+      message: mensaje || undefined,
+      buttons: [
+        { text: cancelar, role: 'cancel' },
+        { text: aceptar, role: 'confirm', handler: () => void action() },
+      ],
+    });
+    await a.present();
+  }
+
+  /** Acknowledgement: one button that closes the alert and then acts. */
+  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void): Promise<void> {
+    const a = await this.alertCtrl.create({
+      header: str(titulo),
+      message: str(mensaje),
+      buttons: [{ text: str(boton), handler: () => void action() }],
+      backdropDismiss: false,
+    });
+    await a.present();
+  }
+}
+
+function str(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** The confirmations of the app: title, message, cancel and accept labels. */
+export const CONFIRMACIONES = {
+  cerrarSesion: { titulo: '¿Desea cerrar sesión?', mensaje: '', cancelar: 'Cancelar', aceptar: 'Aceptar' },
+  eliminarComida: { titulo: 'Eliminar comida', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
+  eliminarDetalle: { titulo: 'Eliminar detalle', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
+  eliminarActividad: { titulo: 'Eliminar actividad', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
+  eliminarPeso: { titulo: 'Eliminar peso', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
+  cancelarTurno: { titulo: 'Cancelar turno', mensaje: '¿Desea cancelar el turno?', cancelar: 'No', aceptar: 'Sí' },
+} as const;
+
+export type Confirmacion = keyof typeof CONFIRMACIONES;
+
+/** Shows one of the app's confirmations; the action runs on its accept button. */
+export function confirmar(feedback: Feedback, kind: Confirmacion, action: () => void): Promise<void> {
+  const c = CONFIRMACIONES[kind];
+  return feedback.confirm(c.titulo, c.mensaje, c.cancelar, c.aceptar, action);
+}

@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { AppEvents } from './app-events';
+import { Device } from './device';
+import { Feedback } from './feedback';
+import { Reply, sameNumber } from './reply';
+
+export interface LoadOptions {
+  /** Text of the loading indicator; null shows none. */
+  texto: string | null;
+  call: () => Promise<Reply>;
+  /** Reshapes the reply into the screen's fields. */
+  apply: (reply: Reply) => void;
+  /** Whether `reloguear` = 1 signs out (default true). */
+  sesion?: boolean;
+  /** Whether the error block is hidden while loading (default false). */
+  limpiarError?: boolean;
+  /** Whether to wait for the device first (default true). */
+  esperar?: boolean;
+}
+
+export type LoadOutcome = 'ok' | 'logout' | 'error';
+
+/** The common load cycle: indicator, call, session test, apply, connection-error state. */
+@Injectable({ providedIn: 'root' })
+export class LoadCycle {
+  private feedback = inject(Feedback);
+  private events = inject(AppEvents);
+  private device = inject(Device);
+
+  async run(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
+    if (o.esperar !== false) await this.device.ready();
+    if (o.limpiarError) screen.errorConexion = false;
+    const indicator = o.texto === null ? null : this.feedback.loading(o.texto);
+    let reply: Reply;
+    try {
+      reply = await o.call();
+    } catch {
+      void indicator?.hide();
+      screen.errorConexion = true;
+      return 'error';
+    }
+    void indicator?.hide();
+    if (o.sesion !== false && sameNumber(reply?.reloguear, 1)) {
+      this.events.publish('user:logout');
+      return 'logout';
+    }
+    o.apply(reply);
+    screen.errorConexion = false;
+    return 'ok';
+  }
+}

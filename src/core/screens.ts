@@ -1,0 +1,19 @@
+import { Type } from '@angular/core';
+import { LoginPage } from '../pages/login/login.page';
+
+type Loader = () => Promise<Type<unknown>>;
+
+/** The screen registry: registry name -> lazily loaded screen. */
+const screens: Record<string, Loader> = {
+  LoginPage: async () => LoginPage,
+  // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
+};
+
+export function isScreen(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(screens, name);
+}
+
+/** The screen of a registry name, or undefined for a name the app does not know. */
+export async function loadScreen(name: string): Promise<Type<unknown> | undefined> {
+  return isScreen(name) ? screens[name]() : undefined;
+}

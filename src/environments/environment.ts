@@ -1,0 +1,14 @@
+// Build settings. Override at build time with --define, e.g.
+//   ng build --define "SERVICIO_HOST='\"https://programa.example.com\"'"
+declare const SERVICIO_HOST: string | undefined;
+declare const PUSH_APP_ID: string | undefined;
+declare const PUSH_SENDER_ID: string | undefined;
+
+export const environment = {
+  /** Scheme and host of the programme service; empty = the origin that served the app. */
+  servicioHost: typeof SERVICIO_HOST === 'string' ? SERVICIO_HOST : '',
+  /** Push application identifier (a UUID). */
+  pushAppId: typeof PUSH_APP_ID === 'string' ? PUSH_APP_ID : '5f0c2a8e-3b1d-4c6e-9a7f-2d4b6c8e0a13',
+  /** Push sender number (12 digits). */
+  pushSenderId: typeof PUSH_SENDER_ID === 'string' ? PUSH_SENDER_ID : '402117365512',
+};

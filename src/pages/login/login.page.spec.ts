@@ -1,0 +1,185 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpScreen, settle } from '../../test/fakes';
+import { LoginPage, sha1Hex } from './login.page';
+
+function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
+  const h = setUpScreen(opts);
+  const page = TestBed.runInInjectionContext(() => new LoginPage());
+  return { h, page };
+}
+
+describe('LoginPage', () => {
+  it('hands over to the dashboard at once when a token is stored, without asking for the welcome content', async () => {
+    const { h, page } = create({ stored: { token: 'abc' } });
+    page.ngOnInit();
+    await page.creado;
+    expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
+    expect(h.service.calls).toEqual([]);
+  });
+
+  it('treats an empty stored token as signed out and shows the welcome content', async () => {
+    const { h, page } = create({ stored: { token: '' }, replies: { inicio: { imagen: '<img alt="x">', descripcion: 'Hola', boton: 'Ingresar' } } });
+    page.ngOnInit();
+    await page.creado;
+    expect(h.navigation.calls).toEqual([]);
+    expect([page.imagen, page.descripcion, page.boton]).toEqual(['<img alt="x">', 'Hola', 'Ingresar']);
+    expect(h.feedback.texts()).toEqual(['Bienvenido...']);
+    expect(h.feedback.open).toBe(0);
+  });
+
+  it('stays usable with an empty welcome when the welcome content fails', async () => {
+    const { page } = create({ replies: { inicio: new Error('offline') } });
+    page.ngOnInit();
+    await page.creado;
+    expect(page.descripcion).toBe('');
+    page.mostrar();
+    expect(page.mostrarInfo).toBe(true);
+  });
+
+  it.each([
+    [{ forzarUpdate: true }, true],
+    [{ forzarUpdate: '0' }, true],
+    [{ forzarUpdate: 0 }, false],
+    [{}, false],
+  ])('forced update %o -> %s', async (reply, forced) => {
+    const { page } = create({ replies: { inicio: reply } });
+    page.ngOnInit();
+    await page.creado;
+    expect(page.forzado).toBe(forced);
+  });
+
+  it.each([
+    ['', '', 'Ingrese su Mail'],
+    ['', 'ab', 'Ingrese su Mail'],
+    ['a@b.c', '', 'Ingrese su Contraseña'],
+    ['a@b.c', 'abc', 'La contraseña debe tener entre 4 y 16 caracteres'],
+    ['a@b.c', 'a'.repeat(17), 'La contraseña debe tener entre 4 y 16 caracteres'],
+  ])('validates mail %j and password %j before sending', async (mail, pass, message) => {
+    const { h, page } = create();
+    page.loginData.mail = mail;
+    page.passwordLimpio = pass;
+    await page.doLogin();
+    expect(page.mensajeError).toBe(message);
+    expect(h.auth.calls).toEqual([]);
+  });
+
+  it.each([4, 16])('sends a %i-character password as its SHA-1 digest, never the password itself', async (len) => {
+    const { h, page } = create({ replies: { login: { message: 'no' } } });
+    page.loginData.mail = ' Ana@X.com ';
+    page.passwordLimpio = 'ñ'.repeat(len);
+    await page.doLogin();
+    const sent = h.auth.calls[0].args[0] as { mail: string; password: string };
+    expect(sent.mail).toBe(' Ana@X.com ');
+    expect(sent.password).toMatch(/^[0-9a-f]{40}$/);
+    expect(sent.password).toBe(sha1Hex('ñ'.repeat(len)));
+  });
+
+  it('computes the FIPS 180-4 digest', () => {
+    expect(sha1Hex('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+  });
+
+  it('signs in: tags, stores the session, loads the menu and opens the dashboard', async () => {
+    const { h, page } = create({ replies: { login: { idUsuario: 7, nickname: 'Ana', token: 'tk', activo: 'i', fcmNombreUnidadGestion: 'Planta' } } });
+    let menus = 0;
+    h.events.subscribe('user:menu', () => menus++);
+    page.loginData.mail = 'a@b.c';
+    page.passwordLimpio = '1234';
+    await page.doLogin();
+    expect(h.push.calls).toEqual([['sendTag', 'idUsuario', '7'], ['sendTag', 'unidadGestion', 'Planta']]);
+    expect(Object.fromEntries(h.storeData)).toEqual({ idUsuario: '7', nickname: 'Ana', token: 'tk' });
+    expect(menus).toBe(1);
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'SaludPage', params: {} });
+    expect(h.feedback.alerts()).toEqual([]);
+  });
+
+  it('leads a first sign-in to the weight editor under the welcome alert', async () => {
+    const { h, page } = create({ replies: { login: { idUsuario: '7', token: 'tk', activo: 'I' } } });
+    page.loginData.mail = 'a@b.c';
+    page.passwordLimpio = '30111222';
+    await page.doLogin();
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: '¡Bienvenido!', mensaje: 'Para empezar debes registrar tu peso actual.', boton: 'Continuar' }]);
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'ModificardatossaludPage', params: {} });
+  });
+
+  it.each([[{ token: 'tk', message: 'Usuario o contraseña incorrectos' }], [{ idUsuario: 0, token: 'tk', message: 'Usuario o contraseña incorrectos' }], [{ idUsuario: '', message: 'Usuario o contraseña incorrectos' }]])(
+    'a reply without a usable idUsuario is a refusal: %o',
+    async (reply) => {
+      const { h, page } = create({ replies: { login: reply } });
+      page.loginData.mail = 'a@b.c';
+      page.passwordLimpio = '1234';
+      await page.doLogin();
+      expect(page.mensajeError).toBe('Usuario o contraseña incorrectos');
+      expect(page.passwordLimpio).toBe('');
+      expect(page.loginData.mail).toBe('a@b.c');
+      expect(h.storeData.size).toBe(0);
+      expect(h.navigation.calls).toEqual([]);
+    },
+  );
+
+  it('keeps the fields and shows the connection message when the login fails', async () => {
+    const { h, page } = create({ replies: { login: new Error('down') } });
+    page.loginData.mail = 'a@b.c';
+    page.passwordLimpio = '1234';
+    await page.doLogin();
+    expect(page.mensajeError).toBe('Error en la conexión a Internet.');
+    expect(page.passwordLimpio).toBe('1234');
+    expect(h.feedback.open).toBe(0);
+  });
+
+  it('typing in the login form clears its message', () => {
+    const { page } = create();
+    page.mensajeError = 'x';
+    page.camposModificados();
+    expect(page.mensajeError).toBe('');
+  });
+
+  it('switching to the reset form and back empties every field and shows the reset hint', () => {
+    const { h, page } = create();
+    page.loginData.mail = 'a@b.c';
+    page.passwordLimpio = 'secret';
+    page.mensajeError = 'x';
+    page.cambiarLoguearse(false);
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Resetear contraseña', mensaje: 'Ingrese su E-mail y DNI (sin puntos)', boton: 'OK' }]);
+    page.resetearPasswordData = { mail: 'a', DNI: '1' };
+    page.cambiarLoguearse(true);
+    expect([page.loginData.mail, page.passwordLimpio, page.resetearPasswordData.mail, page.resetearPasswordData.DNI, page.mensajeError]).toEqual(['', '', '', '', '']);
+    expect(page.loguearse).toBe(true);
+  });
+
+  describe('password reset', () => {
+    it.each([
+      ['', '', 'Ingrese su Mail'],
+      ['a@b.c', '', 'Ingrese su DNI'],
+    ])('validates %j / %j', async (mail, dni, msg) => {
+      const { h, page } = create();
+      page.resetearPasswordData = { mail, DNI: dni };
+      await page.resetearPasswordUsuario();
+      expect(page.mensajeResetearError).toBe(msg);
+      expect(h.auth.calls).toEqual([]);
+    });
+
+    it('accepts on resultado "1": the service alert, then the login form', async () => {
+      const { h, page } = create({ replies: { resetearPassword: { resultado: '1', titulo: 'Listo', mensaje: 'Use su DNI', boton: 'OK' } } });
+      page.loguearse = false;
+      page.resetearPasswordData = { mail: 'a@b.c', DNI: '30111222' };
+      await page.resetearPasswordUsuario();
+      expect(h.auth.calls[0]).toEqual({ op: 'resetearPassword', args: [{ mail: 'a@b.c', DNI: '30111222' }] });
+      expect(h.feedback.alerts()[0]).toEqual({ kind: 'alert', titulo: 'Listo', mensaje: 'Use su DNI', boton: 'OK' });
+      expect(page.loguearse).toBe(true);
+    });
+
+    it('a refusal empties both fields and shows the service message; a failure keeps them', async () => {
+      const { page } = create({ replies: { resetearPassword: { resultado: 0, message: 'Datos incorrectos' } } });
+      page.resetearPasswordData = { mail: 'a@b.c', DNI: '1' };
+      await page.resetearPasswordUsuario();
+      expect(page.resetearPasswordData).toEqual({ mail: '', DNI: '' });
+      expect(page.mensajeResetearError).toBe('Datos incorrectos');
+
+      const other = create({ replies: { resetearPassword: new Error('x') } });
+      other.page.resetearPasswordData = { mail: 'a@b.c', DNI: '1' };
+      await other.page.resetearPasswordUsuario();
+      expect(other.page.resetearPasswordData).toEqual({ mail: 'a@b.c', DNI: '1' });
+      expect(other.page.mensajeResetearError).toBe('Error en la conexión a Internet.');
+    });
+  });
+});

@@ -1,0 +1,168 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha1 } from '@noble/hashes/legacy.js';
+import { AppEvents } from '../../core/app-events';
+import { Device } from '../../core/device';
+import { Feedback } from '../../core/feedback';
+import { Navigation } from '../../core/navigation';
+import { PushClient } from '../../core/push-client';
+import { Reply, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { SessionStore } from '../../core/session-store';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
+
+/** SHA-1 of the text's UTF-8 bytes as 40 lowercase hexadecimal digits. */
+export function sha1Hex(value: string): string {
+  return bytesToHex(sha1(utf8ToBytes(value)));
+}
+
+const CONEXION = 'Error en la conexión a Internet.';
+
+@Component({
+  selector: 'page-login',
+  standalone: true,
+  imports: [FormsModule, IonContent, IonInput, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private auth = inject(ServiceauthenticationProvider);
+  private store = inject(SessionStore);
+  private events = inject(AppEvents);
+  private navigation = inject(Navigation);
+  private feedback = inject(Feedback);
+  private push = inject(PushClient);
+  private device = inject(Device);
+
+  imagen = '';
+  descripcion = '';
+  boton = '';
+  forzarUpdate: unknown = false;
+  mostrarInfo = false;
+  loguearse = true;
+  loginData = { mail: '', password: '' };
+  passwordLimpio = '';
+  resetearPasswordData = { mail: '', DNI: '' };
+  mensajeError = '';
+  mensajeResetearError = '';
+  /** Settles when the creation step has decided (tests wait on it). */
+  creado: Promise<void> = Promise.resolve();
+
+  ngOnInit(): void {
+    this.creado = this.alCrear();
+  }
+
+  private async alCrear(): Promise<void> {
+    if (await this.store.has('token')) {
+      await this.navigation.setRoot('SaludPage');
+      return;
+    }
+    await this.device.ready();
+    await this.mostrarLogin();
+  }
+
+  get forzado(): boolean {
+    return isSet(this.forzarUpdate);
+  }
+
+  async mostrarLogin(): Promise<void> {
+    const indicator = this.feedback.loading('Bienvenido...');
+    try {
+      const r = asRecord(await this.service.inicio());
+      void indicator.hide();
+      this.imagen = text(r['imagen']);
+      this.descripcion = text(r['descripcion']);
+      this.boton = text(r['boton']);
+      this.forzarUpdate = r['forzarUpdate'] ?? '';
+    } catch {
+      void indicator.hide();
+    }
+  }
+
+  mostrar(): void {
+    this.mostrarInfo = true;
+  }
+
+  camposModificados(): void {
+    this.mensajeError = '';
+  }
+
+  async doLogin(): Promise<void> {
+    if (!this.loginData.mail || !this.passwordLimpio) {
+      this.mensajeError = !this.loginData.mail ? 'Ingrese su Mail' : 'Ingrese su Contraseña';
+      return;
+    }
+    if (this.passwordLimpio.length < 4 || this.passwordLimpio.length > 16) {
+      this.mensajeError = 'La contraseña debe tener entre 4 y 16 caracteres';
+      return;
+    }
+    this.mensajeError = '';
+    const indicator = this.feedback.loading('Validando usuario...');
+    this.loginData.password = sha1Hex(this.passwordLimpio);
+    let reply: Reply;
+    try {
+      reply = asRecord(await this.auth.login(this.loginData));
+    } catch {
+      void indicator.hide();
+      this.mensajeError = CONEXION;
+      return;
+    }
+    void indicator.hide();
+    if (!isSet(reply['idUsuario'])) {
+      this.passwordLimpio = '';
+      this.mensajeError = text(reply['message']);
+      return;
+    }
+    this.push.sendTag('idUsuario', text(reply['idUsuario']));
+    this.push.sendTag('unidadGestion', text(reply['fcmNombreUnidadGestion']));
+    await this.store.set('idUsuario', reply['idUsuario']);
+    await this.store.set('nickname', reply['nickname']);
+    await this.store.set('token', reply['token']);
+    this.events.publish('user:menu');
+    if (reply['activo'] === 'I') {
+      void this.feedback.alert('¡Bienvenido!', 'Para empezar debes registrar tu peso actual.', 'Continuar');
+      await this.navigation.setRoot('ModificardatossaludPage');
+    } else {
+      await this.navigation.setRoot('SaludPage');
+    }
+  }
+
+  async resetearPasswordUsuario(): Promise<void> {
+    const d = this.resetearPasswordData;
+    if (!d.mail || !d.DNI) {
+      this.mensajeResetearError = !d.mail ? 'Ingrese su Mail' : 'Ingrese su DNI';
+      return;
+    }
+    this.mensajeResetearError = '';
+    const indicator = this.feedback.loading('Validando usuario...');
+    let reply: Reply;
+    try {
+      reply = asRecord(await this.auth.resetearPassword(d));
+    } catch {
+      void indicator.hide();
+      this.mensajeResetearError = CONEXION;
+      return;
+    }
+    void indicator.hide();
+    if (sameNumber(reply['resultado'], 1)) {
+      void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
+      this.cambiarLoguearse(true);
+    } else {
+      this.resetearPasswordData = { mail: '', DNI: '' };
+      this.mensajeResetearError = text(reply['message']);
+    }
+  }
+
+  cambiarLoguearse(login: boolean): void {
+    this.loguearse = login;
+    this.mensajeError = '';
+    this.mensajeResetearError = '';
+    this.loginData = { mail: '', password: '' };
+    this.passwordLimpio = '';
+    this.resetearPasswordData = { mail: '', DNI: '' };
+    if (!login) void this.feedback.alert('Resetear contraseña', 'Ingrese su E-mail y DNI (sin puntos)', 'OK');
+  }
+}
