@@ -16,9 +16,11 @@ export interface LoadOptions {
   limpiarError?: boolean;
   /** Whether to wait for the device first (default true). */
   esperar?: boolean;
+  /** Runs first on a reply, before the indicator is hidden; true ends the cycle there. */
+  antes?: (reply: Reply) => boolean | Promise<boolean>;
 }
 
-export type LoadOutcome = 'ok' | 'logout' | 'error';
+export type LoadOutcome = 'ok' | 'logout' | 'error' | 'stopped';
 
 /** The common load cycle: indicator, call, session test, apply, connection-error state. */
 @Injectable({ providedIn: 'root' })
@@ -39,7 +41,13 @@ export class LoadCycle {
       screen.errorConexion = true;
       return 'error';
     }
-    void indicator?.hide();
+    let detenido = false;
+    try {
+      if (o.antes) detenido = await o.antes(reply);
+    } finally {
+      void indicator?.hide();
+    }
+    if (detenido) return 'stopped';
     if (o.sesion !== false && sameNumber(reply?.reloguear, 1)) {
       this.events.publish('user:logout');
       return 'logout';
