@@ -56,7 +56,7 @@ export class DevicePushClient extends PushClient {
     super();
   }
 
-  startInit(appId: string): void {
+  startInit(appId: string, _senderId: string): void {
     this.appId = appId;
   }
 

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppEvents } from '../core/app-events';
 import { Clock } from '../core/dates';
@@ -166,7 +167,9 @@ export interface Harness {
  * Configures TestBed with fakes for the client, navigation, feedback, store, clock and push.
  * Create a screen with `TestBed.runInInjectionContext(() => new SomePage())`.
  */
-export function setUpScreen(opts: { replies?: Record<string, unknown>; stored?: Record<string, string>; now?: Date } = {}): Harness {
+export function setUpScreen(
+  opts: { replies?: Record<string, unknown>; stored?: Record<string, string>; now?: Date; providers?: Provider[] } = {},
+): Harness {
   const service = fakeService(opts.replies ?? {});
   const auth = fakeService(opts.replies ?? {});
   const feedback = new FakeFeedback();
@@ -184,6 +187,7 @@ export function setUpScreen(opts: { replies?: Record<string, unknown>; stored?: 
       { provide: Clock, useValue: clock },
       { provide: PushClient, useValue: push },
       { provide: Device, useValue: { ready: async () => undefined, isNative: () => false, statusBarDefault: async () => undefined, hideSplash: async () => undefined } },
+      ...(opts.providers ?? []),
     ],
   });
   const store = TestBed.inject(SessionStore);

@@ -1,0 +1,127 @@
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+import { Device } from '../core/device';
+import { setUpScreen, settle } from '../test/fakes';
+import { MyApp } from './app.component';
+
+function create(opts: Parameters<typeof setUpScreen>[0] & { native?: boolean } = {}) {
+  const steps: string[] = [];
+  const device = {
+    ready: async () => void steps.push('ready'),
+    isNative: () => !!opts.native,
+    statusBarDefault: async () => void steps.push('statusBar'),
+    hideSplash: async () => void steps.push('splash'),
+  };
+  const h = setUpScreen({
+    ...opts,
+    providers: [
+      { provide: Device, useValue: device },
+      { provide: MenuController, useValue: { close: async () => true } },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new MyApp());
+  return { h, app, steps };
+}
+
+const titles = (app: MyApp) => app.pagesMenu.map((p) => p.title);
+
+describe('MyApp', () => {
+  it('starts without a device bridge: no push start, menu left empty, status bar and splash still set', async () => {
+    const { h, app, steps } = create();
+    await app.started;
+    expect(h.push.calls).toEqual([]);
+    expect(h.service.calls).toEqual([]);
+    expect(steps).toEqual(['ready', 'statusBar', 'splash']);
+  });
+
+  it('on the device with a stored token: starts push in order and loads the menu', async () => {
+    const { h, app } = create({ native: true, stored: { token: 'tk' }, replies: { obtenerMenu: [1] } });
+    await app.started;
+    await settle();
+    expect(h.push.calls.map((c) => c[0])).toEqual(['startInit', 'inFocusDisplaying', 'handleNotificationReceived', 'handleNotificationOpened', 'endInit']);
+    expect(h.push.calls[0][1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(h.push.calls[0][2]).toMatch(/^\d{12}$/);
+    expect(h.push.calls[1][1]).toBe('alert');
+    expect(titles(app)).toEqual(['Mi Salud']);
+    expect(h.feedback.texts()).toEqual(['Cargando menú...']);
+  });
+
+  it('an empty stored token counts as signed out', async () => {
+    const { h, app } = create({ stored: { token: '' } });
+    await app.started;
+    expect(h.service.calls).toEqual([]);
+  });
+
+  it.each([
+    [[2, 1, 99], ['Mis Comidas', 'Mi Salud']],
+    [['3', '16'], ['Actividad Física', 'Charlas']],
+    [[], []],
+    [{ reloguear: 1 }, []],
+    [[4, 4], ['Logros', 'Logros']],
+  ])('menu reply %j gives %j without error', async (reply, expected) => {
+    const { h, app } = create({ replies: { obtenerMenu: reply } });
+    await app.setearMenu();
+    expect(titles(app)).toEqual(expected);
+    expect(app.errorConexion).toBe(false);
+    expect(h.logouts).toBe(0);
+  });
+
+  it('a failed menu load shows the error block with only the sign-out entry, and a refresh recovers', async () => {
+    const { h, app } = create({ replies: { obtenerMenu: new Error('offline') } });
+    await app.setearMenu();
+    expect(app.errorConexion).toBe(true);
+    expect(titles(app)).toEqual(['Cerrar Sesión']);
+    h.service.replies['obtenerMenu'] = [1, 2];
+    await app.setearMenu();
+    expect(app.errorConexion).toBe(false);
+    expect(titles(app)).toEqual(['Mi Salud', 'Mis Comidas']);
+  });
+
+  it('user:menu reloads the menu; user:logout empties the store and shows the login alone', async () => {
+    const { h, app } = create({ stored: { token: 't', fcmToken: 'f', nickname: 'n' }, replies: { obtenerMenu: [1] } });
+    await app.started;
+    await settle();
+    h.events.publish('user:menu');
+    await settle();
+    expect(h.service.calls.filter((c) => c.op === 'obtenerMenu').length).toBe(2);
+    h.events.publish('user:logout');
+    await settle();
+    expect(h.storeData.size).toBe(0);
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
+    expect(titles(app)).toEqual(['Mi Salud']);
+  });
+
+  it('entries push their screen each time; sign-out asks first and Cancelar changes nothing', async () => {
+    const { h, app } = create({ stored: { token: 't' } });
+    const [salud, , , , , , , , , salir, , , , desafio] = app.pagesArr;
+    await app.openPage(salud);
+    await app.openPage(salud);
+    await app.openPage(desafio);
+    expect(h.navigation.calls.map((c) => [c.op, c.name])).toEqual([['push', 'SaludPage'], ['push', 'SaludPage'], ['push', 'DesafiosPage']]);
+    await app.openPage(salir);
+    expect(h.feedback.events.at(-1)).toEqual({ kind: 'confirm', titulo: '¿Desea cerrar sesión?', mensaje: '', cancelar: 'Cancelar', aceptar: 'Aceptar' });
+    expect(h.storeData.get('token')).toBe('t');
+    h.feedback.accept();
+    await settle();
+    expect(h.storeData.size).toBe(0);
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
+  });
+
+  it.each([
+    [{ pagina: 'MiscomidasPage' }, 'MiscomidasPage'],
+    [{ pagina: 'DesafioPage' }, 'DesafiosPage'],
+    [{ pagina: 'LoginPage' }, 'LoginPage'],
+    [{ pagina: 'DesafiosPage' }, undefined],
+    [{ pagina: 'AgregarcomidaPage' }, undefined],
+    [{ pagina: '' }, undefined],
+    [null, undefined],
+  ])('an opened notification with data %j opens %s as the only screen', async (data, screen) => {
+    const { h, app } = create({ native: true, stored: { token: 't' } });
+    await app.started;
+    h.push.opened!({ additionalData: data });
+    await settle();
+    const roots = h.navigation.calls.filter((c) => c.op === 'setRoot').map((c) => c.name);
+    expect(roots).toEqual(screen ? [screen] : []);
+    expect(h.storeData.get('token')).toBe('t');
+  });
+});
