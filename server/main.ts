@@ -1,0 +1,35 @@
+// Start of the programme service: settings from the environment, then listen.
+import path from 'node:path';
+import { buildApp } from './app';
+import { DEMO_SIGN_INS } from './db/seed';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+const dbFile = process.env.DB_FILE ?? 'data/programa.sqlite';
+const sessionDays = Number(process.env.SESSION_DAYS ?? 30);
+
+async function main(): Promise<void> {
+const app = await buildApp({
+  dbFile,
+  sessionDays,
+  staticDir: path.resolve(process.env.WWW_DIR ?? 'www'),
+  publicUrl: process.env.PUBLIC_URL || undefined,
+  logger: process.env.LOG !== '0',
+});
+
+const address = await app.listen({ port, host });
+console.log(`Servicio del programa en ${address} (base de datos ${dbFile})`);
+console.log('Ingresos de demostración:');
+for (const s of DEMO_SIGN_INS) console.log(`  ${s.email} / ${s.password}  (${s.note})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,136 @@
+// Health dashboard and weight records.
+import type { Endpoint, Subsystem } from '../contract';
+import { addDays, dmy, isDay, mondayOf } from '../dates';
+import { minutesBetween } from '../db/actividad';
+import { memberById, setPlan, setVideoSeen } from '../db/cuenta';
+import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
+import { seedWeights } from '../db/seed';
+import { Input } from '../replies';
+import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
+import { salud as t } from '../texts';
+
+const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
+
+const misalud: Endpoint = {
+  file: 'misalud.php',
+  session: true,
+  handle(_fields, ctx, who) {
+    const m = memberById(ctx.db, who!.id)!;
+    const hoy = ctx.today();
+    const records = weightsOf(ctx.db, m.id);
+    const last = records.at(-1) ?? null;
+    const peso = last?.peso ?? null;
+    const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
+    const lunes = mondayOf(hoy);
+    const minutos = minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
+    const sinPeso = records.length === 0 || !m.fecha_alta;
+    const vioVideo = m.vio_video ? 1 : 0;
+    if (!vioVideo) setVideoSeen(ctx.db, m.id);
+    return {
+      salud: [
+        {
+          mensajeBienvenida: t.saludo(m.nickname),
+          avatar: ctx.url(`/imagenes/avatares/${m.avatar}`),
+          campoPeso: t.campoPeso(peso),
+          campoAltura: t.campoAltura(m.altura),
+          campoIMC: t.campoImc(indice),
+          campoFecha: t.campoFecha(last?.fecha ?? null),
+          peso: peso ?? 0,
+          pesoInicial: m.peso_inicial ?? '',
+          fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : '',
+          balanza: ctx.url('/imagenes/balanza.svg'),
+          editar: t.editar,
+          curvaDePeso: t.curva,
+          vioVideo,
+          altura: m.altura ?? 0,
+          IMC: indice ?? 0,
+          fecha: last?.fecha ?? '',
+        },
+      ],
+      pesoHistorico: m.fecha_alta ? weeklyHistory(m.fecha_alta, hoy, records) : [],
+      registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: r.peso })),
+      fechaminimamaxima: { fechaMinima: m.fecha_alta ?? addDays(hoy, -365), fechaMaxima: hoy },
+      pagina: sinPeso
+        ? { mostrarMensaje: 1, mensaje1: t.sinPesoTitulo, mensaje2: t.sinPesoTexto }
+        : { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
+      actividadFisica: {
+        mostrarBarra: 1,
+        minutosActividadFisica: minutos,
+        textoActividadFisica: t.actividad(minutos, META_SEMANAL),
+      },
+      bienvenida: t.bienvenida(m.unidad),
+      actualizarVersion: 0,
+      linkStore: '',
+      video: ctx.url('/videos/presentacion.html'),
+      tituloModal: t.tituloModal,
+      botones: t.botones,
+    };
+  },
+};
+
+function readDay(input: Input, name: string, hoy: string, desde: string | null): string {
+  const fecha = input.matching(name, isDay, t.fechaInvalida);
+  if (fecha > hoy) input.refuse(t.fechaFutura);
+  if (desde && fecha < desde) input.refuse(t.fechaAntesDelPlan(desde));
+  return fecha;
+}
+
+const saludupdate: Endpoint = {
+  file: 'saludupdate.php',
+  session: true,
+  refusal: actionRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, actionRefusal);
+    const m = memberById(ctx.db, who!.id)!;
+    const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
+    if (!m.fecha_alta) input.refuse(t.sinPlan);
+    const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta);
+    const anterior = weightBefore(ctx.db, m.id, fecha);
+    putWeight(ctx.db, m.id, fecha, peso);
+    return {
+      resultado: 1,
+      habilitarMensaje: 1,
+      titulo: t.pesoRegistradoTitulo,
+      mensaje: t.cambioPeso(peso, anterior?.peso ?? null),
+      boton: t.pesoBoton,
+    };
+  },
+};
+
+const ingresopesoinicial: Endpoint = {
+  file: 'ingresopesoinicial.php',
+  session: true,
+  refusal: actionRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, actionRefusal);
+    const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
+    const altura = parseHeight(input.text('altura', { max: 10 }).trim()) ?? input.refuse(t.alturaInvalida);
+    const fecha = readDay(input, 'fecha', ctx.today(), null);
+    setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
+    putWeight(ctx.db, who!.id, fecha, peso);
+    return { resultado: 1, mensaje: '' };
+  },
+};
+
+const eliminarregistropeso: Endpoint = {
+  file: 'eliminarregistropeso.php',
+  session: true,
+  refusal: actionRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, actionRefusal, t.eliminarTitulo);
+    const id = input.id('idUsuarioPeso');
+    if (weightOwner(ctx.db, id) !== who!.id) input.refuse(t.eliminarNoExiste);
+    if (countWeights(ctx.db, who!.id) <= 1) input.refuse(t.eliminarUltimo);
+    deleteWeight(ctx.db, id, who!.id);
+    return { resultado: 1 };
+  },
+};
+
+export const salud: Subsystem = {
+  name: 'salud',
+  migrations: pesoMigrations,
+  seed(ctx, demo) {
+    seedWeights(ctx.db, demo);
+  },
+  endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
+};

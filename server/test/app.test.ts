@@ -1,0 +1,178 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { Subsystem } from '../contract';
+import { openDatabase } from '../db/database';
+import { subsystems } from '../subsystems';
+import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, tokenOf, tempDbFile } from './helpers';
+
+const GENERIC_KEYS = ['resultado', 'titulo', 'mensaje', 'boton', 'boton1', 'message'];
+
+// A probe subsystem: echoes its fields, and writes a row before failing.
+const probe: Subsystem = {
+  name: 'probe',
+  migrations: [{ id: '001', sql: 'CREATE TABLE probe (texto TEXT NOT NULL)' }],
+  endpoints: [
+    { file: 'eco.php', session: false, handle: (fields) => ({ ...fields }) },
+    {
+      file: 'falla.php',
+      session: true,
+      handle(fields, ctx) {
+        ctx.db.prepare('INSERT INTO probe (texto) VALUES (?)').run(fields.texto ?? '');
+        throw new Error('disk on fire');
+      },
+    },
+  ],
+};
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await makeApp({ subsystems: [...subsystems, probe], limits: { fieldSize: 1024 } }));
+});
+afterAll(() => app.close());
+
+describe('request handling', () => {
+  it('turns CR LF inside values into LF and keeps the last of repeated fields', async () => {
+    const r = await post(app, 'eco.php', { texto: 'uno\r\ndos\nTres' });
+    expect(r.texto).toBe('uno\ndos\nTres');
+  });
+
+  it('answers JSON with the charset', async () => {
+    const { body, contentType } = await formBody({ versionApp: '3.0' });
+    const res = await app.inject({ method: 'POST', url: `${MAIN}/mostrarlogin.php`, payload: body, headers: { 'content-type': contentType } });
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('refuses with the generic record: wrong content type, no body, oversize field, file parts', async () => {
+    const url = `${MAIN}/obtenermenu.php`;
+    const big = await formBody({ token: 'null', texto: 'x'.repeat(2000) });
+    const boundary = '----b';
+    const withFile =
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nnull\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="f"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhola\r\n--${boundary}--\r\n`;
+    const cases = [
+      { payload: '{"token":"x"}', headers: { 'content-type': 'application/json' } },
+      { payload: 'token=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      { payload: '', headers: {} },
+      { payload: big.body, headers: { 'content-type': big.contentType } },
+      { payload: withFile, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } },
+    ];
+    for (const c of cases) {
+      const res = await app.inject({ method: 'POST', url, ...c });
+      expect(res.statusCode).toBe(200);
+      const r = res.json();
+      expect(Object.keys(r)).toEqual(GENERIC_KEYS);
+      expect(r.resultado).toBe(0);
+    }
+  });
+
+  it('refuses a body larger than the limit', async () => {
+    const { app: small } = await makeApp({ limits: { bodyBytes: 500 } });
+    const { body, contentType } = await formBody({ m: 'a', p: 'b'.repeat(600) });
+    const res = await small.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: body, headers: { 'content-type': contentType } });
+    expect(res.json()).toEqual({ message: expect.stringContaining('demasiado grande') });
+    await small.close();
+  });
+
+  it('answers 405 to other methods on an endpoint and 404 to unknown endpoints, both in JSON', async () => {
+    const get = await app.inject({ method: 'GET', url: `${MAIN}/misalud.php` });
+    expect(get.statusCode).toBe(405);
+    expect(get.json().error).toBeTruthy();
+    const unknown = await app.inject({ method: 'POST', url: `${MAIN}/nada.php` });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().error).toBeTruthy();
+  });
+
+  it('rolls back a failing handler and answers without internals', async () => {
+    const token = await tokenOf(app, VETERANO);
+    const r = await call(app, token, 'falla.php', { texto: 'a medias' });
+    expect(Object.keys(r)).toEqual(GENERIC_KEYS);
+    expect(JSON.stringify(r)).not.toMatch(/disk on fire|at .*\.ts/);
+  });
+});
+
+describe('rollback is visible in the database', () => {
+  it('leaves no row of a failed handler', async () => {
+    const dbFile = tempDbFile();
+    const db = openDatabase(dbFile);
+    const own = await buildApp({ db, clock: new TestClock(START), subsystems: [...subsystems, probe] });
+    const token = await tokenOf(own, VETERANO);
+    await call(own, token, 'falla.php', { texto: 'a medias' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM probe').get()).toEqual({ n: 0 });
+    await own.close();
+    db.close();
+  });
+});
+
+describe('sessions', () => {
+  it('expires a session after its lifetime', async () => {
+    const { app: own, clock } = await makeApp({ sessionDays: 2 });
+    const token = await tokenOf(own, VETERANO);
+    clock.advanceDays(1.9);
+    expect(await call(own, token, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
+    clock.advanceDays(0.2);
+    expect(await call(own, token, 'obtenermenu.php')).toEqual({ reloguear: 1 });
+    expect(await call(own, token, 'misalud.php')).toEqual({ reloguear: 1 });
+    await own.close();
+  });
+});
+
+describe('sign-in rate limit', () => {
+  it('answers the limit message (HTTP 200) once the attempts of a minute are spent', async () => {
+    const { app: own } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } });
+    for (let i = 0; i < 3; i++) expect((await signIn(own, { m: VETERANO.m, password: 'mal' })).message).toBeTruthy();
+    const limited = await signIn(own, VETERANO);
+    expect(limited).toEqual({ message: 'Demasiados intentos. Espere un minuto e intente nuevamente.' });
+    const reset = await post(own, 'resetearpassword.php', { m: NUEVO.m, DNI: '30111222', versionApp: '3.0' });
+    expect(reset.resultado).toBe(1);
+    expect(await call(own, 'null', 'obtenermenu.php')).toEqual({ reloguear: 1 });
+    await own.close();
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('allows the phone origins and answers preflights', async () => {
+    const res = await app.inject({ method: 'OPTIONS', url: `${MAIN}/login.php`, headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' } });
+    expect(res.statusCode).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['access-control-allow-methods']).toContain('POST');
+    const { body, contentType } = await formBody({ versionApp: '3.0' });
+    const other = await app.inject({ method: 'POST', url: `${MAIN}/mostrarlogin.php`, payload: body, headers: { 'content-type': contentType, origin: 'https://evil.example' } });
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('pictures and player page', () => {
+  it('serves the pictures the replies point to', async () => {
+    const token = await tokenOf(app, VETERANO);
+    const r = await call(app, token, 'misalud.php');
+    for (const address of [r.salud[0].avatar, r.salud[0].balanza, r.video]) {
+      const res = await app.inject({ method: 'GET', url: new URL(address).pathname });
+      expect(res.statusCode).toBe(200);
+    }
+  });
+
+  it('uses the public address setting for absolute addresses', async () => {
+    const { app: own } = await makeApp({ publicUrl: 'https://programa.example/' });
+    const token = await tokenOf(own, VETERANO);
+    expect((await call(own, token, 'misalud.php')).salud[0].balanza).toBe('https://programa.example/imagenes/balanza.svg');
+    await own.close();
+  });
+});
+
+describe('restart', () => {
+  it('keeps committed changes and sessions across a close and reopen', async () => {
+    const dbFile = tempDbFile();
+    const first = await makeApp({ dbFile });
+    const token = await tokenOf(first.app, VETERANO);
+    await call(first.app, token, 'saludupdate.php', { peso: '77.7', fecha: HOY });
+    await first.app.close();
+
+    const second = await makeApp({ dbFile });
+    const r = await call(second.app, token, 'misalud.php');
+    expect(r.salud[0].peso).toBe(77.7);
+    expect(r.registroPeso.filter((x: { fecha: string }) => x.fecha === HOY)).toHaveLength(1);
+    expect((await signIn(second.app, NUEVO)).activo).toBe('I');
+    await second.app.close();
+  });
+});

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { sha1Hex } from '../auth';
+import { compareVersions } from '../routes/cuenta';
+import { NUEVO, VETERANO, call, makeApp, post, signIn, tokenOf } from './helpers';
+
+let app: FastifyInstance;
+beforeAll(async () => {
+  ({ app } = await makeApp());
+});
+afterAll(() => app.close());
+
+describe('welcome content', () => {
+  it('shows the logo, the welcome text and the button for the current version', async () => {
+    const r = await post(app, 'mostrarlogin.php', { versionApp: '3.0' });
+    expect(r.forzarUpdate).toBe(0);
+    expect(r.boton).toBe('Ingresar');
+    expect(r.imagen).toMatch(/<img src="http:\/\/localhost(:\d+)?\/imagenes\/logo\.svg" alt="[^"]+"/);
+    expect(r.descripcion).toContain('bienvenida');
+  });
+
+  it('forces an update below the minimum version', async () => {
+    const r = await post(app, 'mostrarlogin.php', { versionApp: '2.9' });
+    expect(r.forzarUpdate).toBe(1);
+    expect(r.descripcion).toContain('actualizala');
+  });
+
+  it.each([
+    ['3.0', '3.0', 0],
+    ['2.10', '2.9', 1],
+    ['3', '3.0.1', -1],
+    ['tres', '3.0', null],
+  ])('compares versions %s and %s', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected);
+  });
+});
+
+describe('sign-in', () => {
+  it('signs in the veteran member with the fields the app stores', async () => {
+    const r = await signIn(app, VETERANO);
+    expect(r).toMatchObject({ nickname: 'Martín', activo: 'A', fcmNombreUnidadGestion: 'Centro de Distribución Norte' });
+    expect(r.idUsuario).toBeGreaterThan(0);
+    expect(r.token).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('matches the e-mail without regard to case and surrounding blanks', async () => {
+    const r = await signIn(app, { m: '  Martin.Perez@DEMO.teval ', password: VETERANO.password });
+    expect(r.token).toBeTruthy();
+  });
+
+  it('gives a first-time member "I", with the DNI as password', async () => {
+    const r = await signIn(app, NUEVO);
+    expect(r.activo).toBe('I');
+    expect(r.fcmNombreUnidadGestion).toBe('Planta Central');
+  });
+
+  it('refuses wrong passwords, unknown e-mails and malformed digests with the same message only', async () => {
+    const replies = [
+      await signIn(app, { m: VETERANO.m, password: 'otra-clave' }),
+      await signIn(app, { m: 'nadie@demo.teval', password: 'salud2026' }),
+      await post(app, 'login.php', { m: VETERANO.m, p: 'salud2026', fcmToken: 'null', versionApp: '3.0' }),
+      await post(app, 'login.php', { p: sha1Hex('salud2026'), versionApp: '3.0' }),
+    ];
+    for (const r of replies) {
+      expect(Object.keys(r)).toEqual(['message']);
+      expect(r.message).toBe(replies[0].message);
+    }
+  });
+
+  it('hands out a different token per sign-in, each valid on its own', async () => {
+    const a = await tokenOf(app, VETERANO);
+    const b = await tokenOf(app, VETERANO);
+    expect(a).not.toBe(b);
+    expect(await call(app, a, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
+    expect(await call(app, b, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
+  });
+});
+
+describe('menu', () => {
+  it('answers reloguear for a missing, "null" or unknown token', async () => {
+    expect(await post(app, 'obtenermenu.php', { versionApp: '3.0' })).toEqual({ reloguear: 1 });
+    expect(await call(app, 'null', 'obtenermenu.php')).toEqual({ reloguear: 1 });
+    expect(await call(app, 'a'.repeat(64), 'obtenermenu.php')).toEqual({ reloguear: 1 });
+  });
+});
+
+describe('password reset', () => {
+  it('refuses when e-mail and DNI do not belong to the same member', async () => {
+    const r = await post(app, 'resetearpassword.php', { m: VETERANO.m, DNI: '30111222', versionApp: '3.0' });
+    expect(r.resultado).toBe(0);
+    expect(r.message).toBeTruthy();
+    expect(await signIn(app, VETERANO)).toHaveProperty('token');
+  });
+
+  it('sets the password back to the DNI and ends the member’s sessions', async () => {
+    const { app: own } = await makeApp();
+    const before = await tokenOf(own, VETERANO);
+    const r = await post(own, 'resetearpassword.php', { m: 'MARTIN.perez@demo.teval', DNI: ' 27333444 ', versionApp: '3.0' });
+    expect(r).toMatchObject({ resultado: 1 });
+    expect(r.titulo && r.mensaje && r.boton).toBeTruthy();
+    expect(await call(own, before, 'obtenermenu.php')).toEqual({ reloguear: 1 });
+    expect((await signIn(own, VETERANO)).message).toBeTruthy();
+    const again = await signIn(own, { m: VETERANO.m, password: '27333444' });
+    expect(again.token).toBeTruthy();
+    expect(again.activo).toBe('A');
+    await own.close();
+  });
+});

@@ -1,0 +1,72 @@
+// Shared test fixtures: a service on a temporary database, a movable clock, form posts.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from '../app';
+import { sha1Hex } from '../auth';
+
+export const MAIN = '/apps/tevalapp/apiv3_0/servicios';
+
+export class TestClock {
+  constructor(public t: Date) {}
+  now(): Date {
+    return new Date(this.t.getTime());
+  }
+  advanceDays(n: number): void {
+    this.t = new Date(this.t.getTime() + n * 86_400_000);
+  }
+}
+
+/** Wednesday 18 March 2026, noon at UTC-3. */
+export const START = new Date('2026-03-18T15:00:00Z');
+export const HOY = '2026-03-18';
+
+export function tempDbFile(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programa-'));
+  return path.join(dir, 'programa.sqlite');
+}
+
+export async function makeApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock; dbFile: string }> {
+  const clock = new TestClock(START);
+  const dbFile = opts.dbFile ?? tempDbFile();
+  const app = await buildApp({ clock, dbFile, rateLimit: { max: 1000, windowMs: 60_000 }, ...opts });
+  return { app, clock, dbFile };
+}
+
+/** A multipart form as a browser would send it. */
+export async function formBody(fields: Record<string, string>): Promise<{ body: Buffer; contentType: string }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const req = new Request('http://localhost/', { method: 'POST', body: form });
+  return { body: Buffer.from(await req.arrayBuffer()), contentType: req.headers.get('content-type')! };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export async function post(app: FastifyInstance, file: string, fields: Record<string, string>): Promise<Json> {
+  const { body, contentType } = await formBody(fields);
+  const res = await app.inject({ method: 'POST', url: `${MAIN}/${file}`, payload: body, headers: { 'content-type': contentType } });
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
+  if (!res.headers['content-type']?.toString().startsWith('application/json')) throw new Error('not JSON');
+  return res.json();
+}
+
+/** Posts with the envelope of a signed-in member. */
+export function call(app: FastifyInstance, token: string, file: string, fields: Record<string, string> = {}): Promise<Json> {
+  return post(app, file, { token, versionApp: '3.0', ...fields });
+}
+
+export const VETERANO = { m: 'martin.perez@demo.teval', password: 'salud2026' };
+export const NUEVO = { m: 'ana.suarez@demo.teval', password: '30111222' };
+
+export async function signIn(app: FastifyInstance, who: { m: string; password: string }): Promise<Json> {
+  return post(app, 'login.php', { m: who.m, p: sha1Hex(who.password), fcmToken: 'null', versionApp: '3.0' });
+}
+
+export async function tokenOf(app: FastifyInstance, who: { m: string; password: string }): Promise<string> {
+  const r = await signIn(app, who);
+  if (!r.token) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+  return r.token;
+}

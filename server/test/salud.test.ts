@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { addDays } from '../dates';
+import { imc, weeklyHistory } from '../rules/salud';
+import { salud as texts } from '../texts';
+import { HOY, NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
+
+let app: FastifyInstance;
+let veterano: string;
+beforeAll(async () => {
+  ({ app } = await makeApp());
+  veterano = await tokenOf(app, VETERANO);
+});
+afterAll(() => app.close());
+
+describe('dashboard of the veteran member', () => {
+  it('lists one entry per plan week, with the missing weeks as null', async () => {
+    const r = await call(app, veterano, 'misalud.php');
+    const weeks = r.pesoHistorico;
+    expect(weeks).toHaveLength(17);
+    weeks.forEach((w: { idSemana: number; nombreSemana: string }, i: number) => {
+      expect(w.idSemana).toBe(i);
+      expect(w.nombreSemana).toBe(`Sem ${i + 1}`);
+    });
+    const gaps = weeks.filter((w: { peso: number | null }) => w.peso === null).map((w: { idSemana: number }) => w.idSemana);
+    expect(gaps).toEqual([3, 7, 8, 12]);
+    expect(weeks[0].peso).toBe(86);
+  });
+
+  it('gives the latest record as current weight, records oldest first, and the plan limits', async () => {
+    const r = await call(app, veterano, 'misalud.php');
+    const records = r.registroPeso;
+    const fechas = records.map((x: { fecha: string }) => x.fecha);
+    expect(fechas).toEqual([...fechas].sort());
+    const s = r.salud[0];
+    expect(s.peso).toBe(records.at(-1).peso);
+    expect(s.fecha).toBe(HOY);
+    expect(s.campoPeso).toBe(`Peso actual: ${String(s.peso).replace('.', ',')} kg`);
+    expect(s.campoAltura).toBe('Altura: 176 cm');
+    expect(s.campoIMC).toMatch(/^IMC: \d+,\d \((Peso normal|Sobrepeso)\)$/);
+    expect(s.fechaAlta).toBe(addDays(HOY, -118).split('-').reverse().join('/'));
+    expect(s.pesoInicial).toBe(86);
+    expect(r.fechaminimamaxima).toEqual({ fechaMinima: addDays(HOY, -118), fechaMaxima: HOY });
+    expect(r.pagina.mostrarMensaje).toBe(0);
+    expect(s.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/imagenes\/avatares\/.+\.svg$/);
+    expect(r.video).toMatch(/\/videos\/presentacion\.html$/);
+    expect(r.botones.map((b: { nombrePagina: string }) => b.nombrePagina)).toEqual(['MiscomidasPage', 'ActividadfisicaPage']);
+  });
+});
+
+describe('body-mass index', () => {
+  it.each([
+    [50, 170, 'IMC: 17,3 (Bajo peso)'],
+    [53.5, 170, 'IMC: 18,5 (Peso normal)'],
+    [72, 170, 'IMC: 24,9 (Peso normal)'],
+    [72.2, 170, 'IMC: 25,0 (Sobrepeso)'],
+    [86.7, 170, 'IMC: 30,0 (Obesidad)'],
+  ])('%s kg at %s cm reads "%s"', (peso, altura, text) => {
+    expect(texts.campoImc(imc(peso, altura))).toBe(text);
+  });
+});
+
+describe('weekly history', () => {
+  it('keeps the last weight of a week and ignores records before the plan start', () => {
+    const h = weeklyHistory('2026-01-05', '2026-01-20', [
+      { fecha: '2026-01-01', peso: 99 },
+      { fecha: '2026-01-06', peso: 80 },
+      { fecha: '2026-01-11', peso: 79.5 },
+      { fecha: '2026-01-19', peso: 79 },
+    ]);
+    expect(h.map((w) => w.peso)).toEqual([79.5, null, 79]);
+  });
+});
+
+describe('first sign-in', () => {
+  it('shows the message view, serves vioVideo 0 once, then records the first weight', async () => {
+    const { app: own } = await makeApp();
+    const token = await tokenOf(own, NUEVO);
+    const first = await call(own, token, 'misalud.php');
+    expect(first.salud[0].vioVideo).toBe(0);
+    expect(first.pagina).toMatchObject({ mostrarMensaje: 1 });
+    expect(first.pagina.mensaje1).toBeTruthy();
+    expect(first.pesoHistorico).toEqual([]);
+    expect(first.registroPeso).toEqual([]);
+    expect((await call(own, token, 'misalud.php')).salud[0].vioVideo).toBe(1);
+
+    const fecha = addDays(HOY, -10);
+    expect(await call(own, token, 'ingresopesoinicial.php', { peso: '80.5', altura: '165', fecha })).toMatchObject({ resultado: 1 });
+    const after = await call(own, token, 'misalud.php');
+    expect(after.pagina.mostrarMensaje).toBe(0);
+    expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: 80.5, altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)' });
+    expect(after.pesoHistorico).toEqual([
+      { idSemana: 0, peso: 80.5, nombreSemana: 'Sem 1' },
+      { idSemana: 1, peso: null, nombreSemana: 'Sem 2' },
+    ]);
+    expect((await signIn(own, NUEVO)).activo).toBe('A');
+    await own.close();
+  });
+
+  it.each([
+    [{ peso: 'abc', altura: '165', fecha: HOY }],
+    [{ peso: '34.9', altura: '165', fecha: HOY }],
+    [{ peso: '181.5', altura: '165', fecha: HOY }],
+    [{ peso: '-80', altura: '165', fecha: HOY }],
+    [{ peso: '80', altura: '99', fecha: HOY }],
+    [{ peso: '80', altura: '216', fecha: HOY }],
+    [{ peso: '80', altura: '170.5', fecha: HOY }],
+    [{ peso: '80', altura: '170', fecha: '2026-02-30' }],
+    [{ peso: '80', altura: '170', fecha: '18/03/2026' }],
+    [{ peso: '80', altura: '170', fecha: addDays(HOY, 1) }],
+    [{ altura: '170', fecha: HOY }],
+  ])('refuses the first weight %j', async (fields) => {
+    const token = await tokenOf(app, NUEVO);
+    const r = await call(app, token, 'ingresopesoinicial.php', fields as Record<string, string>);
+    expect(r.resultado).toBe(0);
+    expect(r.mensaje).toBeTruthy();
+    expect((await call(app, token, 'misalud.php')).registroPeso).toEqual([]);
+  });
+});
+
+describe('recording weights', () => {
+  it('keeps one weight per day and words the change since the previous record', async () => {
+    const { app: own } = await makeApp();
+    const token = await tokenOf(own, VETERANO);
+    const before = (await call(own, token, 'misalud.php')).registroPeso;
+    const previous = before.at(-2);
+    const r = await call(own, token, 'saludupdate.php', { peso: '78.55000000000001', fecha: HOY });
+    expect(r).toMatchObject({ resultado: 1, habilitarMensaje: 1, boton: 'Aceptar' });
+    expect(r.titulo).toBeTruthy();
+    const diff = Math.round((previous.peso - 78.55) * 1000) / 1000;
+    expect(r.mensaje).toContain(`${String(diff).replace('.', ',')} kg`);
+    const after = (await call(own, token, 'misalud.php')).registroPeso;
+    expect(after).toHaveLength(before.length);
+    expect(after.at(-1)).toMatchObject({ fecha: HOY, peso: 78.55 });
+    await own.close();
+  });
+
+  it.each([
+    ['before the plan start', { peso: '80', fecha: addDays(HOY, -119) }],
+    ['in the future', { peso: '80', fecha: addDays(HOY, 1) }],
+    ['a malformed weight', { peso: '80,5', fecha: HOY }],
+    ['a missing date', { peso: '80' }],
+  ])('refuses a weight %s', async (_label, fields) => {
+    const r = await call(app, veterano, 'saludupdate.php', fields as Record<string, string>);
+    expect(r.resultado).toBe(0);
+    expect(r.mensaje).toBeTruthy();
+  });
+
+  it('refuses a weight before the first weight was recorded', async () => {
+    const token = await tokenOf(app, NUEVO);
+    expect((await call(app, token, 'saludupdate.php', { peso: '80', fecha: HOY })).resultado).toBe(0);
+  });
+});
+
+describe('deleting weight records', () => {
+  it('refuses another member’s record, unknown ids and the last remaining record', async () => {
+    const { app: own } = await makeApp();
+    const vet = await tokenOf(own, VETERANO);
+    const nuevo = await tokenOf(own, NUEVO);
+    await call(own, nuevo, 'ingresopesoinicial.php', { peso: '70', altura: '160', fecha: HOY });
+    const ajeno = (await call(own, vet, 'misalud.php')).registroPeso[0].idUsuarioPeso;
+    const propio = (await call(own, nuevo, 'misalud.php')).registroPeso[0].idUsuarioPeso;
+    for (const id of [String(ajeno), '999999', 'x', String(propio)]) {
+      const r = await call(own, nuevo, 'eliminarregistropeso.php', { idUsuarioPeso: id });
+      expect(r.resultado).toBe(0);
+      expect(r.titulo && r.mensaje && r.boton).toBeTruthy();
+    }
+    expect((await call(own, vet, 'misalud.php')).registroPeso[0].idUsuarioPeso).toBe(ajeno);
+    expect((await call(own, nuevo, 'misalud.php')).registroPeso).toHaveLength(1);
+    await own.close();
+  });
+
+  it('deletes the member’s own record', async () => {
+    const { app: own } = await makeApp();
+    const vet = await tokenOf(own, VETERANO);
+    const before = (await call(own, vet, 'misalud.php')).registroPeso;
+    const r = await call(own, vet, 'eliminarregistropeso.php', { idUsuarioPeso: String(before.at(-1).idUsuarioPeso) });
+    expect(r.resultado).toBe(1);
+    const after = await call(own, vet, 'misalud.php');
+    expect(after.registroPeso).toEqual(before.slice(0, -1));
+    expect(after.salud[0].peso).toBe(before.at(-2).peso);
+    await own.close();
+  });
+});

@@ -1,0 +1,139 @@
+// Every text the service composes, in one place.
+import { dm, dmy } from './dates';
+
+/** 78.5 -> "78,5"; whole numbers keep no decimals unless `digits` asks for them. */
+export function numero(value: number, digits?: number): string {
+  const text = digits === undefined ? String(Math.round(value * 1000) / 1000) : value.toFixed(digits);
+  return text.replace('.', ',');
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+export const refusal = {
+  titulo: 'Solicitud inválida',
+  boton: 'Aceptar',
+  generic: 'No pudimos procesar la solicitud. Revise los datos e intente nuevamente.',
+  internal: 'Ocurrió un error inesperado. Intente nuevamente más tarde.',
+  formulario: 'La solicitud debe enviarse como formulario.',
+  archivo: 'La solicitud no admite archivos.',
+  demasiado: 'La solicitud es demasiado grande.',
+  faltaCampo: (campo: string) => `Falta el dato "${campo}".`,
+  campoInvalido: (campo: string) => `El dato "${campo}" no es válido.`,
+  noEncontrado: 'El servicio solicitado no existe.',
+  metodo: 'Este servicio solo admite envíos de formulario (POST).',
+};
+
+export const login = {
+  bienvenidaAlt: 'Programa TEVAL de salud y bienestar',
+  descripcion:
+    '<h2>¡Hola!</h2><p>Te damos la bienvenida al <b>programa TEVAL de salud y bienestar</b>.</p>' +
+    '<p>Registrá tu peso, tus comidas y tu actividad física, y sumá logros semana a semana.</p>',
+  boton: 'Ingresar',
+  actualizarAlt: 'Nueva versión disponible',
+  actualizar:
+    '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualizala desde la tienda de aplicaciones.</p>',
+  incorrecto: 'E-mail o contraseña incorrectos.',
+  limite: 'Demasiados intentos. Espere un minuto e intente nuevamente.',
+  reseteoTitulo: 'Contraseña restablecida',
+  reseteoMensaje: 'Tu nueva contraseña es tu DNI (sin puntos). Podés cambiarla desde Mi Usuario.',
+  reseteoBoton: 'Aceptar',
+  reseteoRechazo: 'Los datos ingresados no corresponden a ningún usuario.',
+};
+
+export function categoriaImc(imc: number): string {
+  if (imc < 18.5) return 'Bajo peso';
+  if (imc < 25) return 'Peso normal';
+  if (imc < 30) return 'Sobrepeso';
+  return 'Obesidad';
+}
+
+export const salud = {
+  saludo: (nickname: string) => `<h3>¡Hola, ${escapeHtml(nickname)}!</h3><p>Este es tu resumen de salud.</p>`,
+  campoPeso: (peso: number | null) => (peso === null ? 'Peso actual: sin registro' : `Peso actual: ${numero(peso)} kg`),
+  campoAltura: (altura: number | null) => (altura === null ? 'Altura: sin registro' : `Altura: ${altura} cm`),
+  campoImc: (imc: number | null) => (imc === null ? 'IMC: sin datos' : `IMC: ${numero(imc, 1)} (${categoriaImc(imc)})`),
+  campoFecha: (fecha: string | null) => (fecha === null ? 'Último registro: sin registro' : `Último registro: ${dmy(fecha)}`),
+  editar: 'Cargar peso',
+  curva: 'Curva de peso',
+  semana: (n: number) => `Sem ${n}`,
+  sinPesoTitulo: '<h3>¡Empecemos!</h3>',
+  sinPesoTexto: '<p>Todavía no registraste tu peso. Cargalo para ver tu resumen de salud y tu curva de peso.</p>',
+  actividad: (minutos: number, meta: number) => `Esta semana: ${minutos} de ${meta} minutos`,
+  bienvenida: (unidad: string) => `<p>Programa de bienestar · <b>${escapeHtml(unidad)}</b></p>`,
+  tituloModal: '<h2>¡Te damos la bienvenida!</h2><p>Mirá este breve video de presentación del programa.</p>',
+  botones: [
+    { nombre: 'Mis Comidas', nombrePagina: 'MiscomidasPage' },
+    { nombre: 'Actividad Física', nombrePagina: 'ActividadfisicaPage' },
+  ],
+  pesoInvalido: 'El peso debe estar entre 35 y 181 kg.',
+  alturaInvalida: 'La altura debe estar entre 100 y 215 cm.',
+  fechaInvalida: 'La fecha no es válida.',
+  fechaFutura: 'La fecha no puede ser posterior a hoy.',
+  fechaAntesDelPlan: (alta: string) => `La fecha no puede ser anterior al inicio del plan (${dmy(alta)}).`,
+  sinPlan: 'Primero registrá tu peso inicial.',
+  pesoRegistradoTitulo: '¡Peso registrado!',
+  pesoBoton: 'Aceptar',
+  cambioPeso: (actual: number, anterior: number | null) => {
+    if (anterior === null) return `Registraste ${numero(actual)} kg.`;
+    const d = Math.round((actual - anterior) * 1000) / 1000;
+    if (d < 0) return `Bajaste ${numero(-d)} kg desde tu registro anterior (${numero(anterior)} kg). ¡Seguí así!`;
+    if (d > 0) return `Subiste ${numero(d)} kg desde tu registro anterior (${numero(anterior)} kg).`;
+    return `Mantuviste tu peso de ${numero(actual)} kg.`;
+  },
+  eliminarTitulo: 'Eliminar peso',
+  eliminarNoExiste: 'El registro de peso no existe.',
+  eliminarUltimo: 'No podés eliminar tu único registro de peso.',
+  boton: 'Aceptar',
+};
+
+export const comidas = {
+  comentario: 'Descripción',
+  sinRegistroTitulo: 'Agregar comida',
+  nada: 'Ingrese algún alimento, bebida o descripción.',
+  comidaInexistente: 'La comida elegida no existe.',
+  alimentoInvalido: 'Alguno de los alimentos elegidos no corresponde a esta comida.',
+  detalleLargo: (max: number) => `La descripción no puede superar los ${max} caracteres.`,
+  fechaInvalida: 'La fecha no es válida.',
+  fechaFutura: 'No se pueden registrar comidas de días futuros.',
+  registrada: 'Comida registrada.',
+  volver: 'Volver a Mis Comidas',
+  verLogros: 'Ver mis logros',
+  boton: 'Aceptar',
+  eliminarTitulo: 'Eliminar comida',
+  eliminarDetalleTitulo: 'Eliminar detalle',
+  noExiste: 'El registro no existe.',
+};
+
+export const diasSemana = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+export const diasAbreviados = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
+
+export const actividad = {
+  semana: (lunes: string, domingo: string) => `Semana del ${dm(lunes)} al ${dm(domingo)}`,
+  total: (minutos: number) => `Total: ${minutos} minutos`,
+  tip: 'Todavía no registraste actividad física esta semana. Tocá un día para cargar tus actividades: ¡la meta es 150 minutos por semana!',
+  sinActividad: 'Sin actividad registrada',
+  duracion: (minutos: number) => `${minutos} minutos`,
+  registrada: 'Actividad registrada.',
+  nada: 'No se registró ninguna actividad.',
+  volver: 'Volver a Actividad Física',
+  verLogros: 'Ver mis logros',
+  fechaInvalida: 'La fecha no es válida.',
+  fechaFutura: 'No se pueden registrar actividades de días futuros.',
+  filasInvalidas: 'Las actividades enviadas no son válidas.',
+  minutosInvalidos: 'Los minutos deben ser un número entero entre 5 y 600.',
+  actividadInvalida: 'La actividad elegida no existe.',
+  detalleLargo: (max: number) => `La descripción no puede superar los ${max} caracteres.`,
+  eliminarTitulo: 'Eliminar actividad',
+  noExiste: 'El registro no existe.',
+  boton: 'Aceptar',
+};
+
+export const logros = {
+  destrabado: (descripciones: string[]) =>
+    `<h2>¡Felicitaciones!</h2><p>Obtuviste ${descripciones.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
+    `<b>${descripciones.map(escapeHtml).join('</b>, <b>')}</b>.</p>`,
+  semanaPlan: (n: number) => `Semana ${n}`,
+  semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
+};
