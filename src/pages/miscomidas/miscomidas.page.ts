@@ -1,0 +1,105 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonThumbnail, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
+import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** A meal of the day as the list shows it. */
+export interface ComidaDelDia {
+  idComida: unknown;
+  nombreComida: string;
+  alimentos: string;
+  nombreArchivo: string;
+  detalleComida: string;
+}
+
+@Component({
+  selector: 'page-miscomidas',
+  standalone: true,
+  imports: [CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  templateUrl: './miscomidas.page.html',
+  styleUrl: './miscomidas.page.scss',
+})
+export class MiscomidasPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private clock = inject(Clock);
+
+  navParams = new Params();
+  fecha = '';
+  mostrarFecha = '';
+  tipoComidas_items: ComidaDelDia[] = [];
+  errorConexion = false;
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  ngOnInit(): void {
+    const dada = text(this.navParams.get('fecha'));
+    this.cambiarFecha(dada !== '' ? dada : localYmd(this.clock.now()));
+  }
+
+  ionViewWillEnter(): Promise<LoadOutcome> {
+    return this.mostrarMisComidas();
+  }
+
+  private cambiarFecha(fecha: string): void {
+    this.fecha = fecha;
+    this.mostrarFecha = 'Día ' + fecha.substring(8, 10) + '/' + fecha.substring(5, 7);
+  }
+
+  mostrarMisComidas(): Promise<LoadOutcome> {
+    this.tipoComidas_items = [];
+    return this.cycle.run(this, {
+      texto: 'Obteniendo Mis Comidas...',
+      call: () => this.service.misComidas(this.fecha),
+      apply: (reply) => this.formatMisComidas(reply),
+    });
+  }
+
+  formatMisComidas(reply: Reply): void {
+    this.tipoComidas_items = asList(reply).map((item) => {
+      const r = asRecord(item);
+      return {
+        idComida: r['idComida'],
+        nombreComida: text(r['nombreComida']),
+        alimentos: text(r['alimentos']),
+        nombreArchivo: text(r['nombreArchivo']),
+        detalleComida: text(r['detalleComida']),
+      };
+    });
+  }
+
+  diaAnterior(): Promise<LoadOutcome> {
+    this.cambiarFecha(addDays(this.fecha, -1));
+    return this.mostrarMisComidas();
+  }
+
+  /** Steps forward only once the next day has begun at UTC-3; otherwise does nothing. */
+  async diaProximo(): Promise<LoadOutcome | undefined> {
+    const proximo = addDays(this.fecha, 1);
+    if (!hasBegunAtUtcMinus3(proximo, this.clock.now())) return undefined;
+    this.cambiarFecha(proximo);
+    return this.mostrarMisComidas();
+  }
+
+  verMes(): Promise<boolean> {
+    return this.navigation.push('MensualPage', { mes: this.fecha.substring(0, 7) });
+  }
+
+  agregarComida(item: ComidaDelDia): Promise<boolean> {
+    return this.navigation.push('AgregarcomidaPage', {
+      idComida: item.idComida,
+      nombreComida: item.nombreComida,
+      fechaComida: this.fecha,
+    });
+  }
+}
