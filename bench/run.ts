@@ -1,0 +1,164 @@
+// npm run bench: initial JavaScript of the web build, cold start to the login screen in
+// headless Chromium, the meal entry's save-to-screen time, and service throughput ratios.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { BASES, buildApp } from '../server/app';
+import { chromiumPath } from '../e2e/chromium';
+
+const WWW = join(import.meta.dirname, '..', 'www');
+const RUNS = 5;
+const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
+const CONCURRENCY = 16;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+function initialJs(): { raw: number; gzip: number; files: number } {
+  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const names = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) names.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const n of names) {
+    const buf = readFileSync(join(WWW, n));
+    raw += buf.length;
+    gzip += gzipSync(buf, { level: 9 }).length;
+  }
+  return { raw, gzip, files: names.size };
+}
+
+/** Milliseconds from navigation start until the login screen's welcome button is really visible. */
+async function coldStart(browser: Browser, url: string, throttled: boolean): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await page.waitForFunction(() => {
+    const el = document.querySelector('page-login ion-content ion-button, page-login ion-content form');
+    if (!el) return false;
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const s = getComputedStyle(n);
+      if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return false;
+      if (n.classList.contains('ion-page-invisible')) return false;
+    }
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 ? performance.now() : false;
+  }, undefined, { polling: 'raf', timeout: 60_000 });
+  const value = (await ms.jsonValue()) as number;
+  await context.close();
+  return value;
+}
+
+async function signIn(page: Page, mail: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: /ingresar/i }).click();
+  await page.getByLabel('E-mail').fill(mail);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await page.locator('ion-title', { hasText: 'Mi Salud' }).first().waitFor();
+}
+
+/** Milliseconds from tapping "Aceptar" in the meal entry until the next screen shows. */
+async function mealSave(browser: Browser, base: string): Promise<number[]> {
+  const times: number[] = [];
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await signIn(page, 'martin.perez@demo.teval', 'salud2026');
+  for (let i = 0; i < RUNS; i++) {
+    await page.goto('/');
+    await page.locator('ion-title', { hasText: 'Mi Salud' }).first().waitFor();
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu').getByText('Mis Comidas').click();
+    const top = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await top.locator('ion-item').first().click();
+    const entry = page.locator('page-agregarcomida');
+    await entry.getByRole('button', { name: 'Aceptar' }).waitFor();
+    await entry.locator('textarea').fill(`Medición ${i + 1}`);
+    const t0 = Date.now();
+    await entry.getByRole('button', { name: 'Aceptar' }).click();
+    await page.locator('page-logroadquirido, page-miscomidas ion-item').first().waitFor({ state: 'visible' });
+    await page.waitForFunction(() => !document.querySelector('page-agregarcomida'));
+    times.push(Date.now() - t0);
+  }
+  await context.close();
+  return times;
+}
+
+/** Completed requests per second on a route under a fixed concurrency, for a bounded time. */
+async function throughput(url: string, fields: Record<string, string>): Promise<number> {
+  const end = Date.now() + LOAD_SECONDS * 1000;
+  let done = 0;
+  const worker = async () => {
+    while (Date.now() < end) {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      const r = await fetch(url, { method: 'POST', body });
+      await r.text();
+      if (r.ok) done++;
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return done / LOAD_SECONDS;
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'tevalapp-bench-'));
+  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), staticDir: WWW, rateLimit: { max: 1000, windowMs: 60_000 } });
+  app.post('/bench/trivial', async () => ({}));
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
+  try {
+    const js = initialJs();
+    console.log(`initial JavaScript: ${js.raw} bytes raw, ${js.gzip} bytes gzip (${js.files} files)`);
+
+    for (const throttled of [false, true]) {
+      const runs: number[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, base + '/', throttled));
+      const label = throttled ? 'cold start, 4x CPU + 150 ms / 1.6 Mbps / 750 kbps' : 'cold start, unthrottled';
+      console.log(`${label}: median ${median(runs).toFixed(0)} ms (runs: ${runs.map((r) => r.toFixed(0)).join(', ')})`);
+    }
+
+    const saves = await mealSave(browser, base);
+    console.log(`meal entry "Aceptar" to next screen: median ${median(saves)} ms (runs: ${saves.join(', ')})`);
+
+    const login = await fetch(`${base}${BASES.main}/login.php`, {
+      method: 'POST',
+      body: (() => {
+        const f = new FormData();
+        f.append('m', 'martin.perez@demo.teval');
+        f.append('p', createHash('sha1').update('salud2026').digest('hex'));
+        f.append('fcmToken', 'null');
+        f.append('versionApp', '3.0');
+        return f;
+      })(),
+    }).then((r) => r.json() as Promise<{ token: string }>);
+    const env = { token: login.token, versionApp: '3.0' };
+    const today = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
+    const trivial = await throughput(`${base}/bench/trivial`, env);
+    console.log(`trivial route: ${trivial.toFixed(0)} req/s (${CONCURRENCY} concurrent, ${LOAD_SECONDS} s)`);
+    const routes: Array<[string, Record<string, string>]> = [
+      ['misalud.php', env],
+      ['miscomidas.php', { ...env, fecha: today }],
+      ['agregarcomida.php', { ...env, idComida: '1', idAlimento: '[]', detalleComida: 'Medición de carga', fechaComida: today }],
+    ];
+    for (const [file, fields] of routes) {
+      const rate = await throughput(`${base}${BASES.main}/${file}`, fields);
+      console.log(`${file}: ${rate.toFixed(0)} req/s = ${(rate / trivial).toFixed(2)} of the trivial route`);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

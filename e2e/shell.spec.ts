@@ -1,0 +1,61 @@
+import { expect, test } from '@playwright/test';
+import { VETERANO, openLoginForm, shot, signIn, topScreen } from './helpers';
+
+test('a wrong password shows the service message and empties the password', async ({ page }, info) => {
+  await openLoginForm(page);
+  await page.getByLabel('E-mail').fill(VETERANO.mail);
+  await page.getByLabel('Contraseña').fill('incorrecta');
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await expect(page.getByRole('alert')).toContainText(/incorrect/i);
+  await expect(page.getByLabel('Contraseña')).toHaveValue('');
+  await expect(page.getByLabel('E-mail')).toHaveValue(VETERANO.mail);
+  await shot(page, 'login-error', info.project.name);
+});
+
+test('the local checks come before any request', async ({ page }) => {
+  await openLoginForm(page);
+  await page.getByRole('button', { name: /^login$/i }).click();
+  await expect(page.getByRole('alert')).toHaveText('Ingrese su Mail');
+  await page.getByLabel('E-mail').fill('x@y.z');
+  await page.getByLabel('Contraseña').fill('abc');
+  await page.getByLabel('Contraseña').press('Enter');
+  await expect(page.getByRole('alert')).toHaveText('La contraseña debe tener entre 4 y 16 caracteres');
+});
+
+test('a returning member reaches the dashboard; the menu slides in at a phone size', async ({ page }, info) => {
+  await signIn(page, VETERANO);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+  const menu = page.locator('ion-menu');
+  await expect(menu).not.toBeInViewport();
+  await topScreen(page).locator('ion-menu-button').click();
+  await expect(menu.getByText('Mis Comidas')).toBeVisible();
+  await shot(page, 'menu-open', info.project.name);
+  await menu.getByText('Mi Salud').click();
+  await expect(topScreen(page).getByText('Atrás', { exact: false })).toBeVisible();
+});
+
+test('a session the service no longer accepts ends on the login screen', async ({ page }) => {
+  await signIn(page, VETERANO);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', 'caducado'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+});
+
+test('@wide the menu stays beside the content and signs out after confirming', async ({ page }, info) => {
+  await signIn(page, VETERANO);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Mis Comidas')).toBeInViewport();
+  await expect(topScreen(page).locator('ion-menu-button')).toBeHidden();
+  await shot(page, 'dashboard', info.project.name);
+  await menu.getByText('Cerrar Sesión').click();
+  await expect(page.locator('ion-alert')).toContainText('¿Desea cerrar sesión?');
+  await page.locator('ion-alert').getByRole('button', { name: /cancelar/i }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+  await menu.getByText('Cerrar Sesión').click();
+  await page.locator('ion-alert').getByRole('button', { name: /aceptar/i }).click();
+  await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+});
