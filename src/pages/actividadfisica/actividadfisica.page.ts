@@ -1,0 +1,190 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular';
+import type { ChartConfiguration } from 'chart.js';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { GraficoComponent } from '../../components/grafico/grafico.component';
+import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
+import { LoadCycle } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+export const VERDE = 'rgba(0, 192, 0, 0.6)';
+export const AMARILLO = 'rgba(255,255,0,0.6)';
+export const ROJO = 'rgba(255, 25, 25, 0.6)';
+
+/** A day's minutes as the integer the chart draws; NaN when it is not a number. */
+export function minutosEnteros(v: unknown): number {
+  return typeof v === 'number' ? Math.trunc(v) : parseInt(text(v), 10);
+}
+
+/** Traffic-light colour of a day's minutes: green from 35, yellow from 20, red below or not a number. */
+export function colorMinutos(v: unknown): string {
+  const n = minutosEnteros(v);
+  if (Number.isNaN(n)) return ROJO;
+  if (n >= 35) return VERDE;
+  if (n >= 20) return AMARILLO;
+  return ROJO;
+}
+
+export interface MinutoOpcion {
+  minutos: unknown;
+  idMinutos: number;
+}
+
+@Component({
+  selector: 'page-actividadfisica',
+  standalone: true,
+  imports: [CabeceraComponent, ErrorConexionComponent, GraficoComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  templateUrl: './actividadfisica.page.html',
+  styleUrl: './actividadfisica.page.scss',
+})
+export class ActividadfisicaPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private clock = inject(Clock);
+
+  navParams = new Params();
+
+  fecha = '';
+  listaActividades: Reply[] = [];
+  minutosActividadFisica: MinutoOpcion[] | undefined;
+  info_items: Reply[] = [];
+  info_campos: Record<string, Reply> = {};
+  info_minutosActividad: Reply[] = [];
+  dias_items: Reply[][] = [];
+  flag = true;
+  errorConexion = false;
+
+  valores: number[] = [0];
+  etiquetas: string[] = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
+  colores: string[] = [VERDE];
+  chartConfig: ChartConfiguration<'bar'> = this.configurar();
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  ngOnInit(): void {
+    const f = text(this.navParams.get('fecha'));
+    this.fecha = f !== '' ? f : localYmd(this.clock.now());
+  }
+
+  ionViewWillEnter(): Promise<unknown> {
+    return this.mostrarDatos();
+  }
+
+  get semana(): string {
+    return text(this.info_campos['semana']);
+  }
+
+  get subtitulo(): string {
+    return text(this.info_campos['subtitulo']);
+  }
+
+  get tip(): string {
+    return text(this.info_campos['tipActividadFisica']);
+  }
+
+  /** The chart's text alternative: each day with its minutes. */
+  get descripcionGrafico(): string {
+    const dias = this.etiquetas.map((e, i) => `${e}: ${this.valores[i] ?? 0} minutos`);
+    return `Minutos de actividad física por día. ${dias.join(', ')}.`;
+  }
+
+  mostrarDatos(): Promise<unknown> {
+    this.info_items = [];
+    this.info_campos = {};
+    this.info_minutosActividad = [];
+    this.dias_items = [];
+    this.errorConexion = false;
+    this.flag = true;
+    return this.cycle.run(this, {
+      texto: 'Obteniendo actividad física...',
+      call: () => this.service.obtenerActividadFisica(this.fecha),
+      apply: (reply) => this.formatActividadFisica(reply),
+    });
+  }
+
+  formatActividadFisica(reply: Reply): void {
+    const r = asRecord(reply);
+    this.listaActividades = asList(r['actividadFisica']);
+    this.minutosActividadFisica = asList(r['minutos']).map((m, i) => ({ minutos: asRecord(m)['minutosActividadFisica'], idMinutos: i }));
+    this.info_items = asList(r['actividadFisicaUsuario']).map(asRecord);
+    this.info_campos = asRecord(asList(r['campos'])[0]);
+    this.info_minutosActividad = asList(r['minutosActividad']).map(asRecord);
+
+    const colores = this.info_items.map((d) => colorMinutos(d['minutosTotales']));
+    this.flag = !this.info_items.some((d) => minutosEnteros(d['minutosTotales']) > 0);
+    this.dias_items = agruparPorDia(this.info_minutosActividad);
+
+    // The chart always shows this week's totals, also when the week has no day entries.
+    this.valores = this.info_items.map((d) => {
+      const n = minutosEnteros(d['minutosTotales']);
+      return Number.isNaN(n) ? 0 : n;
+    });
+    this.etiquetas = this.info_items.map((d) => text(d['nombreAbreviado']));
+    this.colores = colores;
+    this.chartConfig = this.configurar();
+  }
+
+  semanaAnterior(): Promise<unknown> {
+    this.fecha = addDays(this.fecha, -7);
+    return this.mostrarDatos();
+  }
+
+  async semanaProxima(): Promise<unknown> {
+    const candidata = addDays(this.fecha, 7);
+    if (!hasBegunAtUtcMinus3(candidata, this.clock.now())) return;
+    this.fecha = candidata;
+    return this.mostrarDatos();
+  }
+
+  agregarActFisica(grupo: Reply[]): Promise<boolean> {
+    return this.navigation.push('AgregaractividadfisicaPage', {
+      listaActividades: this.listaActividades,
+      minutos: this.minutosActividadFisica,
+      fecha: text(asRecord(grupo[0])['fecha']),
+    });
+  }
+
+  private configurar(): ChartConfiguration<'bar'> {
+    return {
+      type: 'bar',
+      data: {
+        labels: [...this.etiquetas],
+        datasets: [{ label: 'Minutos', data: [...this.valores], backgroundColor: [...this.colores] }],
+      },
+      options: {
+        responsive: true,
+        events: [],
+        plugins: { legend: { display: false }, tooltip: { enabled: false } },
+        scales: {
+          x: { grid: { display: false } },
+          y: { type: 'linear', position: 'left', beginAtZero: true },
+        },
+      },
+    };
+  }
+}
+
+/** Groups adjacent records with the same `dia`; the same day further on starts a new group. */
+export function agruparPorDia(registros: Reply[]): Reply[][] {
+  const grupos: Reply[][] = [];
+  let actual: Reply[] | undefined;
+  let dia: string | undefined;
+  for (const r of registros) {
+    const d = text(asRecord(r)['dia']);
+    if (!actual || d !== dia) {
+      actual = [];
+      grupos.push(actual);
+      dia = d;
+    }
+    actual.push(r);
+  }
+  return grupos;
+}

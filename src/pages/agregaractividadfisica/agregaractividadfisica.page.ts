@@ -1,0 +1,170 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonFabButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, trash } from 'ionicons/icons';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { AppEvents } from '../../core/app-events';
+import { dayMonthYearHyphens } from '../../core/dates';
+import { Feedback, confirmar } from '../../core/feedback';
+import { LoadCycle } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** One row of the form: minutes (-1 while none is chosen), activity (0 while none), description. */
+export interface FilaActividad {
+  minutos: number;
+  idActividad: number;
+  detalle: string;
+}
+
+export function filaNueva(): FilaActividad {
+  return { minutos: -1, idActividad: 0, detalle: '' };
+}
+
+function entero(v: unknown): number {
+  return typeof v === 'number' ? Math.trunc(v) : parseInt(text(v), 10);
+}
+
+@Component({
+  selector: 'page-agregaractividadfisica',
+  standalone: true,
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonInput, IonFabButton],
+  templateUrl: './agregaractividadfisica.page.html',
+  styleUrl: './agregaractividadfisica.page.scss',
+})
+export class AgregaractividadfisicaPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private feedback = inject(Feedback);
+  private events = inject(AppEvents);
+
+  navParams = new Params();
+
+  fecha = '';
+  listaActividades: Reply[] = [];
+  minutosActividad: Reply[] = [];
+  actividad_items: Reply[] = [];
+  hayActividad = false;
+  userInputArray: FilaActividad[] = [filaNueva()];
+  flagAgregarAct = false;
+  mensajeError = '';
+  idActividadFisicaUsuario: unknown = '';
+  errorConexion = false;
+
+  /** Option values arrive as numbers or numeric texts; rows hold integers. */
+  readonly mismoValor = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+
+  constructor() {
+    addIcons({ add, trash });
+  }
+
+  ngOnInit(): Promise<unknown> {
+    this.fecha = text(this.navParams.get('fecha'));
+    this.listaActividades = asList(this.navParams.get('listaActividades'));
+    this.minutosActividad = asList(this.navParams.get('minutos'));
+    return this.seleccionarActividadFisica();
+  }
+
+  get fechaTitulo(): string {
+    return dayMonthYearHyphens(this.fecha);
+  }
+
+  /** Loads the day's recorded activities; the form rows are left as they are. */
+  seleccionarActividadFisica(): Promise<unknown> {
+    this.actividad_items = [];
+    this.hayActividad = false;
+    return this.cycle.run(this, {
+      texto: 'Obteniendo actividades...',
+      call: () => this.service.seleccionarActividadFisica(this.fecha),
+      apply: (reply) => {
+        const actividad = asList(asRecord(reply)['actividad']).map(asRecord);
+        this.actividad_items = actividad;
+        this.hayActividad = actividad.length > 0 && isSet(actividad[0]['hayActividad']);
+      },
+    });
+  }
+
+  guardarActividad(i: number, valor: unknown): void {
+    const fila = this.userInputArray[i];
+    if (!fila) return;
+    fila.idActividad = entero(valor);
+    if (fila.minutos >= 0) this.flagAgregarAct = true;
+  }
+
+  guardarMinutos(i: number, valor: unknown): void {
+    const fila = this.userInputArray[i];
+    if (!fila) return;
+    fila.minutos = entero(valor);
+    if (fila.idActividad !== 0 && fila.minutos >= 0) this.flagAgregarAct = true;
+  }
+
+  clickMe(): void {
+    this.userInputArray.push(filaNueva());
+    this.flagAgregarAct = false;
+  }
+
+  async agregarActividadFisica(): Promise<void> {
+    const primera = this.userInputArray[0];
+    if (!primera || !(primera.idActividad > 0) || !(primera.minutos >= 0)) {
+      this.mensajeError = 'Complete todos los campos';
+      return;
+    }
+    // Rows under 5 minutes (none chosen included) are dropped, from the form too.
+    this.userInputArray = this.userInputArray.filter((f) => f.minutos >= 5);
+    const indicator = this.feedback.loading('Agregando actividades...');
+    let reply: Reply;
+    try {
+      reply = asRecord(await this.service.agregarActividadFisica(this.userInputArray, this.fecha));
+    } catch {
+      void indicator.hide();
+      this.errorConexion = true;
+      return;
+    }
+    void indicator.hide();
+    const m = reply['mensaje'];
+    if (m === null || typeof m !== 'object' || Array.isArray(m)) {
+      if (sameNumber(reply['reloguear'], 1)) {
+        this.events.publish('user:logout');
+        return;
+      }
+      this.errorConexion = true;
+      return;
+    }
+    this.errorConexion = false;
+    if (sameNumber(m['logroDestrabado'], 1)) {
+      await this.navigation.setRoot('LogroadquiridoPage', { mensaje: m['mensaje'], boton1: m['boton1'], boton2: m['boton2'], pagina: m['pagina'] });
+    } else {
+      await this.navigation.setRoot('ActividadfisicaPage', { fecha: this.fecha });
+    }
+  }
+
+  /** Asks before deleting a recorded activity. */
+  eliminarActividad(actividad: Reply): Promise<void> {
+    this.idActividadFisicaUsuario = asRecord(actividad)['idActividadFisicaUsuario'];
+    return confirmar(this.feedback, 'eliminarActividad', () => void this.eliminarMiActividad());
+  }
+
+  async eliminarMiActividad(): Promise<void> {
+    const indicator = this.feedback.loading('Eliminando actividad...');
+    let reply: Reply;
+    try {
+      reply = asRecord(await this.service.eliminarActividad(this.idActividadFisicaUsuario as string | number));
+    } catch {
+      void indicator.hide();
+      this.errorConexion = true;
+      return;
+    }
+    this.idActividadFisicaUsuario = '';
+    void indicator.hide();
+    this.errorConexion = false;
+    if (sameNumber(reply['resultado'], 0)) {
+      await this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
+    } else {
+      await this.seleccionarActividadFisica();
+    }
+  }
+}
