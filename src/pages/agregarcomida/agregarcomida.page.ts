@@ -1,0 +1,247 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { trash } from 'ionicons/icons';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { AppEvents } from '../../core/app-events';
+import { dayMonthYearHyphens } from '../../core/dates';
+import { Feedback, confirmar } from '../../core/feedback';
+import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** An identifier as the service sends it. */
+type Id = string | number;
+
+export interface AlimentoRegistrado {
+  hayComida: boolean;
+  idUsuario_comida_alimento: Id;
+  nombreAlimento: string;
+}
+
+export interface DetalleRegistrado {
+  hayDetalle: boolean;
+  idUsuario_comida_detalle: Id;
+  detalleComida: string;
+  comentario: string;
+}
+
+export interface Opcion {
+  idAlimento: string;
+  nombreAlimento: string;
+}
+
+const SIN_SELECCION = 'Ingrese algún alimento, bebida o descripción';
+
+@Component({
+  selector: 'page-agregarcomida',
+  standalone: true,
+  imports: [
+    FormsModule,
+    CabeceraComponent,
+    ErrorConexionComponent,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+  ],
+  templateUrl: './agregarcomida.page.html',
+  styleUrl: './agregarcomida.page.scss',
+})
+export class AgregarcomidaPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private feedback = inject(Feedback);
+  private events = inject(AppEvents);
+
+  navParams = new Params();
+  idComida: Id = '';
+  nombreComida = '';
+  fechaComida = '';
+  comidaDelDia_items: AlimentoRegistrado[] = [];
+  detalleComida_items: DetalleRegistrado[] = [];
+  comida_items: Opcion[] = [];
+  bebida_items: Opcion[] = [];
+  hayComida = false;
+  hayDetalle = false;
+  idCategoriaComida: string[] = [];
+  idCategoriaBebida: string[] = [];
+  detalleComida = '';
+  mensajeError = '';
+  idUsuario_comida_alimento: Id = '';
+  idUsuario_comida_detalle: Id = '';
+  errorConexion = false;
+
+  constructor() {
+    addIcons({ trash });
+  }
+
+  ngOnInit(): Promise<LoadOutcome> {
+    this.idComida = this.navParams.get<Id>('idComida') ?? '';
+    this.nombreComida = text(this.navParams.get('nombreComida'));
+    this.fechaComida = text(this.navParams.get('fechaComida'));
+    return this.seleccionarMiComida();
+  }
+
+  /** "21-05-2019 Almuerzo". */
+  get encabezado(): string {
+    return dayMonthYearHyphens(this.fechaComida) + ' ' + this.nombreComida;
+  }
+
+  /** The recorded description shown: only the first one counts. */
+  get detalle(): DetalleRegistrado | undefined {
+    return this.detalleComida_items[0];
+  }
+
+  seleccionarMiComida(): Promise<LoadOutcome> {
+    this.comidaDelDia_items = [];
+    this.detalleComida_items = [];
+    this.comida_items = [];
+    this.bebida_items = [];
+    this.hayComida = false;
+    this.hayDetalle = false;
+    return this.cycle.run(this, {
+      texto: 'Obteniendo comidas...',
+      call: () => this.service.seleccionarComida(this.idComida, this.fechaComida),
+      apply: (reply) => this.formatSeleccionarComida(reply),
+    });
+  }
+
+  formatSeleccionarComida(reply: Reply): void {
+    const r = asRecord(reply);
+    this.comidaDelDia_items = asList(r['comidaDelDia']).map((x) => {
+      const e = asRecord(x);
+      return { hayComida: isSet(e['hayComida']), idUsuario_comida_alimento: e['idUsuario_comida_alimento'] ?? '', nombreAlimento: text(e['nombreAlimento']) };
+    });
+    this.detalleComida_items = asList(r['detalleComida']).map((x) => {
+      const e = asRecord(x);
+      return {
+        hayDetalle: isSet(e['hayDetalle']),
+        idUsuario_comida_detalle: e['idUsuario_comida_detalle'] ?? '',
+        detalleComida: text(e['detalleComida']),
+        comentario: text(e['comentario']),
+      };
+    });
+    this.comida_items = opciones(r['comidas']);
+    this.bebida_items = opciones(r['bebidas']);
+    // a missing first element means nothing is recorded
+    this.hayComida = this.comidaDelDia_items[0]?.hayComida ?? false;
+    this.hayDetalle = this.detalleComida_items[0]?.hayDetalle ?? false;
+  }
+
+  elegirComidas(valor: unknown): void {
+    this.idCategoriaComida = asList(valor).map(text);
+  }
+
+  elegirBebidas(valor: unknown): void {
+    this.idCategoriaBebida = asList(valor).map(text);
+  }
+
+  /** The chosen foods, then the chosen drinks, as integers. */
+  formatJuntarAlimentos(): number[] {
+    return [...this.idCategoriaComida, ...this.idCategoriaBebida].map((id) => Number.parseInt(id, 10)).filter((n) => !Number.isNaN(n));
+  }
+
+  async agregarMiComida(): Promise<void> {
+    if (this.idCategoriaComida.length === 0 && this.idCategoriaBebida.length === 0 && this.detalleComida === '') {
+      this.mensajeError = SIN_SELECCION;
+      return;
+    }
+    const alimentos = this.formatJuntarAlimentos();
+    const indicator = this.feedback.loading('Agregando comida...');
+    let reply: Reply;
+    try {
+      reply = asRecord(await this.service.agregarComida(this.idComida, alimentos, this.detalleComida, this.fechaComida));
+    } catch {
+      void indicator.hide();
+      this.errorConexion = true;
+      return;
+    }
+    void indicator.hide();
+    const resultado = asRecord(reply['resultado']);
+    if (resultado['resultado'] === undefined || resultado['resultado'] === null) {
+      // not confirmed: the meal may not have been recorded
+      if (sameNumber(reply['reloguear'], 1)) this.events.publish('user:logout');
+      else this.errorConexion = true;
+      return;
+    }
+    this.errorConexion = false;
+    if (sameNumber(resultado['resultado'], 0)) {
+      void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton1']);
+      return;
+    }
+    const premio = asRecord(reply['mensaje']);
+    if (sameNumber(premio['logroDestrabado'], 1)) {
+      await this.navigation.setRoot('LogroadquiridoPage', {
+        mensaje: premio['mensaje'],
+        boton1: premio['boton1'],
+        boton2: premio['boton2'],
+        pagina: premio['pagina'],
+      });
+    } else {
+      await this.navigation.setRoot('MiscomidasPage', { fecha: this.fechaComida });
+    }
+  }
+
+  preguntarEliminarAlimento(item: AlimentoRegistrado): Promise<void> {
+    this.idUsuario_comida_alimento = item.idUsuario_comida_alimento;
+    return confirmar(this.feedback, 'eliminarComida', () => void this.eliminarMisAlimentos());
+  }
+
+  preguntarEliminarDetalle(item: DetalleRegistrado): Promise<void> {
+    this.idUsuario_comida_detalle = item.idUsuario_comida_detalle;
+    return confirmar(this.feedback, 'eliminarDetalle', () => void this.eliminarMisDetalles());
+  }
+
+  eliminarMisAlimentos(): Promise<void> {
+    return this.eliminar(
+      'Eliminando comida...',
+      () => this.service.eliminarAlimento(this.idUsuario_comida_alimento),
+      () => (this.idUsuario_comida_alimento = ''),
+    );
+  }
+
+  eliminarMisDetalles(): Promise<void> {
+    return this.eliminar(
+      'Eliminando comentario...',
+      () => this.service.eliminarDetalle(this.idUsuario_comida_detalle),
+      () => (this.idUsuario_comida_detalle = ''),
+    );
+  }
+
+  private async eliminar(texto: string, call: () => Promise<Reply>, olvidar: () => void): Promise<void> {
+    const indicator = this.feedback.loading(texto);
+    let reply: Reply;
+    try {
+      reply = asRecord(await call());
+    } catch {
+      void indicator.hide();
+      this.errorConexion = true;
+      return;
+    }
+    olvidar();
+    void indicator.hide();
+    this.errorConexion = false;
+    if (sameNumber(reply['resultado'], 0)) {
+      void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
+      return;
+    }
+    await this.seleccionarMiComida();
+  }
+}
+
+function opciones(lista: unknown): Opcion[] {
+  return asList(lista).map((x) => {
+    const e = asRecord(x);
+    return { idAlimento: text(e['idAlimento']), nombreAlimento: text(e['nombreAlimento']) };
+  });
+}
