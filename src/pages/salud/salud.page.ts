@@ -1,0 +1,304 @@
+import { Component, inject } from '@angular/core';
+import { IonButton, IonCol, IonContent, IonGrid, IonRow } from '@ionic/angular';
+import type { ChartConfiguration } from 'chart.js';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { GraficoComponent } from '../../components/grafico/grafico.component';
+import { Clock, localYmd } from '../../core/dates';
+import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** One week of the weight history. */
+export interface Semana {
+  idSemana: unknown;
+  peso: unknown;
+  nombreSemana: unknown;
+}
+
+export interface BotonAtajo {
+  nombre: string;
+  nombrePagina: string;
+}
+
+/** Shortcut keys and the screens they open. */
+const ATAJOS: ReadonlyArray<string> = [
+  'MiscomidasPage',
+  'ActividadfisicaPage',
+  'NewsletterPage',
+  'DestacadosPage',
+  'TurnosPage',
+  'ZovovadudPage',
+  'DesafiosPage',
+  'ForoPage',
+  'CharlasPage',
+];
+
+/** Fields of the summary the screen keeps. */
+const CAMPOS_SALUD = [
+  'mensajeBienvenida',
+  'avatar',
+  'campoPeso',
+  'campoAltura',
+  'campoIMC',
+  'campoFecha',
+  'peso',
+  'pesoInicial',
+  'fechaAlta',
+  'balanza',
+  'editar',
+  'curvaDePeso',
+  'vioVideo',
+  'altura',
+  'IMC',
+  'fecha',
+] as const;
+
+const ACENTO = '#ffb13f';
+const ACENTO_MEDIO = 'rgba(255, 177, 63, 0.5)';
+
+const sinPeso = (v: unknown) => v === null || v === undefined;
+
+/**
+ * Copies the weekly weights and fills each week without weight, up to the last week that has
+ * one, with the weight of the week before; week 0 is never filled and later weeks stay empty.
+ */
+export function formatSaludDatos(pesoHistorico: unknown): Semana[] {
+  const semanas: Semana[] = asList(pesoHistorico).map((e) => {
+    const r = asRecord(e);
+    return { idSemana: r['idSemana'], peso: r['peso'] ?? null, nombreSemana: r['nombreSemana'] };
+  });
+  const ultima = ultimaConPeso(semanas);
+  for (let i = 1; i <= ultima; i++) {
+    if (!sameNumber(semanas[i].idSemana, 0) && sinPeso(semanas[i].peso)) semanas[i].peso = semanas[i - 1].peso;
+  }
+  return semanas;
+}
+
+/** Position of the last week with a weight, -1 when none has one. */
+function ultimaConPeso(semanas: Semana[]): number {
+  for (let i = semanas.length - 1; i >= 0; i--) if (!sinPeso(semanas[i].peso)) return i;
+  return -1;
+}
+
+function numeroOVacio(v: unknown): number | null {
+  if (sinPeso(v) || v === '') return null;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : null;
+}
+
+@Component({
+  selector: 'page-salud',
+  standalone: true,
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, CabeceraComponent, ErrorConexionComponent, GraficoComponent],
+  templateUrl: './salud.page.html',
+  styleUrl: './salud.page.scss',
+})
+export class SaludPage {
+  private service = inject(VazivedozudevivEzaviriz);
+  private load = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private clock = inject(Clock);
+
+  navParams = new Params();
+
+  datosSalud: Record<string, unknown> = {};
+  datosHistorico: Semana[] = [];
+  lineChartData: Array<number | null> = [];
+  lineChartLabels: string[] = [];
+  registroPeso: Reply[] = [];
+  bienvenida = '';
+  actualizarVersion = false;
+  linkStore = '';
+  mostrarMensaje = false;
+  mensaje1 = '';
+  mensaje2 = '';
+  botones_items: BotonAtajo[] = [];
+  mostrarBarra = false;
+  textoActividadFisica = '';
+  minutosActividadFisica = 0;
+  fechaMinima = '';
+  fechaMaxima = '';
+  videoPresentacion = '';
+  tituloModal = '';
+  errorConexion = false;
+
+  /** Chart configurations; each reply gives new objects so the charts redraw. */
+  curvaConfig: ChartConfiguration<'line'> = this.configCurva();
+  barraConfig: ChartConfiguration<'bar'> = this.configBarra();
+  /** Text alternatives of the two charts. */
+  curvaDescripcion = this.describirCurva();
+  barraDescripcion = this.describirBarra();
+
+  ionViewWillEnter(): Promise<LoadOutcome> {
+    return this.mostrarDetalleSalud();
+  }
+
+  ionViewWillLeave(): void {
+    this.datosSalud = {};
+    this.datosHistorico = [];
+    this.registroPeso = [];
+  }
+
+  mostrarDetalleSalud(): Promise<LoadOutcome> {
+    this.datosSalud = {};
+    this.datosHistorico = [];
+    this.registroPeso = [];
+    return this.load.run(this, {
+      texto: 'Obteniendo Mi Estado de Salud...',
+      call: () => this.service.salud(),
+      apply: (reply) => this.aplicar(reply),
+    });
+  }
+
+  private aplicar(reply: Reply): void {
+    const r = asRecord(reply);
+    const pagina = asRecord(r['pagina']);
+    const limites = asRecord(r['fechaminimamaxima']);
+    const actividad = asRecord(r['actividadFisica']);
+    const salud = asRecord(asList(r['salud'])[0]);
+
+    const datos: Record<string, unknown> = {};
+    for (const campo of CAMPOS_SALUD) datos[campo] = salud[campo];
+    this.datosSalud = datos;
+    this.datosHistorico = formatSaludDatos(r['pesoHistorico']);
+    this.registroPeso = asList(r['registroPeso']);
+    this.bienvenida = text(r['bienvenida']);
+    this.actualizarVersion = isSet(r['actualizarVersion']);
+    this.linkStore = text(r['linkStore']);
+    this.mostrarMensaje = isSet(pagina['mostrarMensaje']);
+    this.mensaje1 = text(pagina['mensaje1']);
+    this.mensaje2 = text(pagina['mensaje2']);
+    this.fechaMinima = text(limites['fechaMinima']);
+    this.fechaMaxima = text(limites['fechaMaxima']);
+    this.mostrarBarra = isSet(actividad['mostrarBarra']);
+    this.textoActividadFisica = text(actividad['textoActividadFisica']);
+    this.minutosActividadFisica = numeroOVacio(actividad['minutosActividadFisica']) ?? 0;
+    this.videoPresentacion = text(r['video']);
+    this.tituloModal = text(r['tituloModal']);
+    this.botones_items = asList(r['botones']).map((b) => {
+      const boton = asRecord(b);
+      return { nombre: text(boton['nombre']), nombrePagina: text(boton['nombrePagina']) };
+    });
+
+    this.armarCurva();
+    this.barraConfig = this.configBarra();
+    this.barraDescripcion = this.describirBarra();
+
+    if (sameNumber(datos['vioVideo'], 0)) {
+      void this.navigation.modal('ModalPage', { videoPresentacion: this.videoPresentacion, titulo: this.tituloModal });
+    }
+  }
+
+  /**
+   * Series and labels from the filled weeks, rebuilt from scratch. Every week up to the last
+   * one with a weight gets its label, so labels and points stay paired even when the first
+   * weeks have none.
+   */
+  private armarCurva(): void {
+    const ultima = ultimaConPeso(this.datosHistorico);
+    this.lineChartData = this.datosHistorico.map((s) => numeroOVacio(s.peso));
+    this.lineChartLabels = this.datosHistorico.slice(0, ultima + 1).map((s) => text(s.nombreSemana));
+    this.curvaConfig = this.configCurva();
+    this.curvaDescripcion = this.describirCurva();
+  }
+
+  private configCurva(): ChartConfiguration<'line'> {
+    return {
+      type: 'line',
+      data: {
+        labels: [...this.lineChartLabels],
+        datasets: [
+          {
+            data: [...this.lineChartData],
+            tension: 0.3,
+            fill: true,
+            borderColor: ACENTO,
+            backgroundColor: ACENTO_MEDIO,
+            pointBackgroundColor: ACENTO,
+            pointBorderColor: ACENTO,
+            pointHoverBackgroundColor: ACENTO,
+            pointHoverBorderColor: ACENTO,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        plugins: { legend: { display: false } },
+        scales: {
+          x: { grid: { display: true } },
+          y: { beginAtZero: false },
+        },
+      },
+    };
+  }
+
+  private configBarra(): ChartConfiguration<'bar'> {
+    return {
+      type: 'bar',
+      data: {
+        labels: [''],
+        datasets: [
+          {
+            data: [this.minutosActividadFisica],
+            barThickness: 40,
+            borderWidth: 1,
+            borderColor: ACENTO,
+            backgroundColor: ACENTO_MEDIO,
+            hoverBackgroundColor: ACENTO_MEDIO,
+          },
+        ],
+      },
+      options: {
+        indexAxis: 'y',
+        responsive: true,
+        maintainAspectRatio: false,
+        plugins: { legend: { display: false } },
+        scales: {
+          x: { min: 0, max: 150, beginAtZero: true, ticks: { stepSize: 10 } },
+          y: { ticks: { display: false }, grid: { display: false } },
+        },
+      },
+    };
+  }
+
+  private describirCurva(): string {
+    const puntos = this.lineChartLabels.map((semana, i) => {
+      const peso = this.lineChartData[i];
+      return `${semana}: ${peso === null || peso === undefined ? 'sin registro' : `${peso} kg`}`;
+    });
+    return puntos.length ? `Curva de peso por semana. ${puntos.join('; ')}.` : 'Curva de peso sin registros.';
+  }
+
+  private describirBarra(): string {
+    return `Actividad física de la semana: ${this.minutosActividadFisica} minutos, en una escala de 0 a 150.`;
+  }
+
+  /** Text of a summary field. */
+  dato(campo: (typeof CAMPOS_SALUD)[number]): string {
+    return text(this.datosSalud[campo]);
+  }
+
+  modificarPeso(): Promise<boolean> {
+    return this.navigation.push('ModificardatossaludPage', {
+      parentPage: this,
+      registroPeso: this.registroPeso,
+      'datosSalud.peso': this.datosSalud['peso'],
+      'datosSalud.fecha': localYmd(this.clock.now()),
+      primeraCarga: false,
+      fechaMinima: this.fechaMinima,
+      fechaMaxima: this.fechaMaxima,
+    });
+  }
+
+  verMiUsuario(): Promise<boolean> {
+    return this.navigation.push('MiusuarioPage');
+  }
+
+  /** Opens the shortcut's screen; a key outside the table does nothing. */
+  async irA(nombrePagina: string): Promise<boolean> {
+    const pagina = ATAJOS.find((p) => p === nombrePagina);
+    return pagina ? this.navigation.push(pagina) : false;
+  }
+}
