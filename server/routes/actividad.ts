@@ -1,9 +1,161 @@
-// Activity diary.
-import type { Subsystem } from '../contract';
-import { actividadMigrations } from '../db/actividad';
+// Activity diary: the week's activity and activity entry.
+import type { Endpoint, Subsystem } from '../contract';
+import { addDays, isDay, mondayOf } from '../dates';
+import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity } from '../db/actividad';
+import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
+import { Input } from '../replies';
+import { awardAchievements } from '../rules/logros';
+import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
+
+export const MINUTOS_MIN = 5;
+export const MINUTOS_MAX = 600;
+export const DETALLE_MAX = 500;
+const MAX_FILAS = 30;
+/** Durations offered by the entry screen. */
+const OPCIONES_MINUTOS = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
+
+const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
+
+const actividadfisicasemanal: Endpoint = {
+  file: 'actividadfisicasemanal.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const fecha = new Input(fields).matching('fecha', isDay);
+    const hoy = ctx.today();
+    const lunes = mondayOf(fecha);
+    const domingo = addDays(lunes, 6);
+    const records = activitiesBetween(ctx.db, who!.id, lunes, domingo);
+    const week = Array.from({ length: 7 }, (_, i) => addDays(lunes, i));
+    const totals = week.map((d) => records.filter((r) => r.fecha === d).reduce((s, r) => s + r.minutos, 0));
+    const total = totals.reduce((a, b) => a + b, 0);
+    const minutosActividad = week
+      .filter((d) => d <= hoy)
+      .flatMap((d, i) => {
+        const base = { dia: diasSemana[i]!, fecha: d, diaMes: d.slice(8, 10) };
+        const ofDay = records.filter((r) => r.fecha === d);
+        if (ofDay.length === 0) {
+          return [{ ...base, idActividadFisicaUsuario: 0, nombreActividadFisica: t.sinActividad, duracionActividadFisica: '', detalleActividadFisica: '' }];
+        }
+        return ofDay.map((r) => ({
+          ...base,
+          idActividadFisicaUsuario: r.id,
+          nombreActividadFisica: r.nombre,
+          duracionActividadFisica: t.duracion(r.minutos),
+          detalleActividadFisica: r.detalle,
+        }));
+      });
+    return {
+      actividadFisica: activityTypes(ctx.db).map((a) => ({ idActividadFisica: a.id, nombreActividadFisica: a.nombre })),
+      minutos: OPCIONES_MINUTOS.map((m) => ({ minutosActividadFisica: m })),
+      actividadFisicaUsuario: week.map((d, i) => ({ nombreAbreviado: diasAbreviados[i]!, fecha: d, minutosTotales: totals[i]! })),
+      campos: [{ semana: t.semana(lunes, domingo), subtitulo: t.total(total), tipActividadFisica: t.tip }],
+      minutosActividad,
+    };
+  },
+};
+
+const seleccionaractividadfisica: Endpoint = {
+  file: 'seleccionaractividadfisica.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const fecha = new Input(fields).matching('fecha', isDay);
+    const records = activitiesBetween(ctx.db, who!.id, fecha, fecha);
+    return {
+      actividad: records.length
+        ? records.map((r) => ({
+            hayActividad: 1,
+            idActividadFisicaUsuario: r.id,
+            nombreActividadFisica: r.nombre,
+            duracionActividadFisica: t.duracion(r.minutos),
+            detalleActividadFisica: r.detalle,
+          }))
+        : [{ hayActividad: 0, idActividadFisicaUsuario: 0, nombreActividadFisica: '', duracionActividadFisica: '', detalleActividadFisica: '' }],
+    };
+  },
+};
+
+export type Fila = { minutos: number; idActividad: number; detalle: string };
+
+/**
+ * The rows of `userInput`: null when malformed, [] for the app's "nothing to record" ([{}]),
+ * else every row checked (the message says what is wrong).
+ */
+export function parseRows(text: string, known: Set<number>): { filas: Fila[] } | { error: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { error: t.filasInvalidas };
+  }
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_FILAS) return { error: t.filasInvalidas };
+  if (value.length === 1 && isPlainObject(value[0]) && Object.keys(value[0]).length === 0) return { filas: [] };
+  const filas: Fila[] = [];
+  for (const row of value) {
+    if (!isPlainObject(row) || Object.keys(row).some((k) => !['minutos', 'idActividad', 'detalle'].includes(k))) {
+      return { error: t.filasInvalidas };
+    }
+    const { minutos, idActividad, detalle } = row as Record<string, unknown>;
+    if (typeof minutos !== 'number' || !Number.isInteger(minutos) || minutos < MINUTOS_MIN || minutos > MINUTOS_MAX) {
+      return { error: t.minutosInvalidos };
+    }
+    if (typeof idActividad !== 'number' || !known.has(idActividad)) return { error: t.actividadInvalida };
+    if (typeof detalle !== 'string') return { error: t.filasInvalidas };
+    if (detalle.length > DETALLE_MAX) return { error: t.detalleLargo(DETALLE_MAX) };
+    filas.push({ minutos, idActividad, detalle: detalle.trim() });
+  }
+  return { filas };
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const agregaractividadfisica: Endpoint = {
+  file: 'agregaractividadfisica.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const input = new Input(fields);
+    const fecha = input.matching('fecha', isDay, t.fechaInvalida);
+    const hoy = ctx.today();
+    if (fecha > hoy) input.refuse(t.fechaFutura);
+    const known = new Set(activityTypes(ctx.db).map((a) => a.id));
+    const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
+    const filas = 'error' in parsed ? input.refuse(parsed.error) : parsed.filas;
+    for (const f of filas) {
+      insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
+    }
+    const won = filas.length ? awardAchievements(ctx.db, who!.id, 'actividad', fecha, hoy) : [];
+    return {
+      mensaje: {
+        logroDestrabado: won.length ? 1 : 0,
+        mensaje: won.length ? logroTexts.destrabado(won) : filas.length ? t.registrada : t.nada,
+        boton1: t.volver,
+        boton2: t.verLogros,
+        pagina: 2,
+      },
+    };
+  },
+};
+
+const eliminaractividad: Endpoint = {
+  file: 'eliminaractividad.php',
+  session: true,
+  refusal: deleteRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
+    if (deleteActivity(ctx.db, input.id('idActividadFisicaUsuario'), who!.id) === 0) input.refuse(t.noExiste);
+    return { resultado: 1 };
+  },
+};
 
 export const actividad: Subsystem = {
   name: 'actividad',
   migrations: actividadMigrations,
-  endpoints: [],
+  seed(ctx, demo) {
+    seedActivityTypes(ctx.db);
+    seedVeteranActivities(ctx.db, demo, ctx.today(), (fecha) =>
+      awardAchievements(ctx.db, demo.veterano, 'actividad', fecha, fecha),
+    );
+  },
+  endpoints: [actividadfisicasemanal, seleccionaractividadfisica, agregaractividadfisica, eliminaractividad],
 };

@@ -1,0 +1,171 @@
+// Meal diary: meals of a day, meal entry, month overview.
+import type { Ctx, Endpoint, Subsystem } from '../contract';
+import { daysOfMonth, isDay, isMonth, weekday } from '../dates';
+import {
+  addDetail,
+  catalogue,
+  comidaMigrations,
+  deleteDetail,
+  deleteFood,
+  detailsOfDay,
+  foodsOfDay,
+  mealById,
+  meals,
+  mealsRecordedBetween,
+  recordFood,
+} from '../db/comidas';
+import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
+import { Input } from '../replies';
+import { awardAchievements } from '../rules/logros';
+import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
+
+/** Longest description kept for one meal entry. */
+export const DETALLE_MAX = 1000;
+const MAX_ALIMENTOS = 60;
+
+const mealPicture = (ctx: Ctx, archivo: string) => ctx.url(`/imagenes/comidas/${archivo}`);
+const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
+const addRefusal = (titulo: string, mensaje: string) => ({ resultado: { resultado: 0 }, titulo, mensaje, boton1: t.boton });
+
+const miscomidas: Endpoint = {
+  file: 'miscomidas.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const fecha = new Input(fields).matching('fecha', isDay);
+    const foods = foodsOfDay(ctx.db, who!.id, fecha);
+    const details = detailsOfDay(ctx.db, who!.id, fecha);
+    return meals(ctx.db).map((m) => ({
+      idComida: m.id,
+      nombreComida: m.nombre,
+      alimentos: foods
+        .filter((f) => f.comida_id === m.id)
+        .map((f) => f.nombre)
+        .join(', '),
+      nombreArchivo: mealPicture(ctx, m.archivo),
+      detalleComida: details.find((d) => d.comida_id === m.id)?.texto ?? '',
+    }));
+  },
+};
+
+const seleccionarcomida: Endpoint = {
+  file: 'seleccionarcomida.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const input = new Input(fields);
+    const meal = mealById(ctx.db, input.id('idComida')) ?? input.refuse(t.comidaInexistente);
+    const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
+    const foods = foodsOfDay(ctx.db, who!.id, fecha).filter((f) => f.comida_id === meal.id);
+    const detail = detailsOfDay(ctx.db, who!.id, fecha).find((d) => d.comida_id === meal.id);
+    const options = catalogue(ctx.db, meal.id);
+    const option = (o: { id: number; nombre: string }) => ({ idAlimento: o.id, nombreAlimento: o.nombre });
+    return {
+      comidaDelDia: foods.length
+        ? foods.map((f) => ({ hayComida: 1, idUsuario_comida_alimento: f.id, nombreAlimento: f.nombre }))
+        : [{ hayComida: 0, idUsuario_comida_alimento: 0, nombreAlimento: '' }],
+      detalleComida: [
+        detail
+          ? { hayDetalle: 1, idUsuario_comida_detalle: detail.id, detalleComida: detail.texto, comentario: t.comentario }
+          : { hayDetalle: 0, idUsuario_comida_detalle: 0, detalleComida: '', comentario: t.comentario },
+      ],
+      comidas: options.filter((o) => o.tipo === 'comida').map(option),
+      bebidas: options.filter((o) => o.tipo === 'bebida').map(option),
+    };
+  },
+};
+
+/** A JSON list of distinct whole-number ids, or null. */
+export function parseIdList(text: string, max: number): number[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value.length > max) return null;
+  if (!value.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0)) return null;
+  return [...new Set(value as number[])];
+}
+
+const agregarcomida: Endpoint = {
+  file: 'agregarcomida.php',
+  session: true,
+  refusal: addRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, addRefusal);
+    const meal = mealById(ctx.db, input.id('idComida')) ?? input.refuse(t.comidaInexistente);
+    const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
+    const detalle = input.text('detalleComida', { optional: true }).trim();
+    if (detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX));
+    const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
+    const hoy = ctx.today();
+    if (fecha > hoy) input.refuse(t.fechaFutura);
+    if (ids.length === 0 && !detalle) input.refuse(t.nada);
+    const allowed = new Set(catalogue(ctx.db, meal.id).map((o) => o.id));
+    if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);
+
+    for (const id of ids) recordFood(ctx.db, who!.id, meal.id, id, fecha);
+    if (detalle) addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
+    const won = awardAchievements(ctx.db, who!.id, 'comida', fecha, hoy);
+    return {
+      resultado: { resultado: 1 },
+      mensaje: {
+        logroDestrabado: won.length ? 1 : 0,
+        mensaje: won.length ? logroTexts.destrabado(won) : t.registrada,
+        boton1: t.volver,
+        boton2: t.verLogros,
+        pagina: 1,
+      },
+    };
+  },
+};
+
+const eliminaralimento: Endpoint = {
+  file: 'eliminaralimento.php',
+  session: true,
+  refusal: deleteRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
+    if (deleteFood(ctx.db, input.id('idUsuario_comida_alimento'), who!.id) === 0) input.refuse(t.noExiste);
+    return { resultado: 1 };
+  },
+};
+
+const eliminardetalle: Endpoint = {
+  file: 'eliminardetalle.php',
+  session: true,
+  refusal: deleteRefusal,
+  handle(fields, ctx, who) {
+    const input = new Input(fields, deleteRefusal, t.eliminarDetalleTitulo);
+    if (deleteDetail(ctx.db, input.id('idUsuario_comida_detalle'), who!.id) === 0) input.refuse(t.noExiste);
+    return { resultado: 1 };
+  },
+};
+
+const mensual: Endpoint = {
+  file: 'mensual.php',
+  session: true,
+  handle(fields, ctx, who) {
+    const mes = new Input(fields).matching('mes', isMonth);
+    const days = daysOfMonth(mes);
+    const hoy = ctx.today();
+    const pictures = new Map(meals(ctx.db).map((m) => [m.id, mealPicture(ctx, m.archivo)]));
+    const recorded = mealsRecordedBetween(ctx.db, who!.id, days[0]!, days.at(-1)!);
+    const empty = ctx.url('/imagenes/comidas/sin-registro.svg');
+    return days.flatMap((fecha) => {
+      const base = { fecha, diaSemana: diasSemana[weekday(fecha)]!, habilitado: fecha <= hoy ? 1 : 0 };
+      const ofDay = recorded.filter((r) => r.fecha === fecha);
+      if (ofDay.length === 0) return [{ ...base, nombreArchivo: empty }];
+      return ofDay.map((r) => ({ ...base, nombreArchivo: pictures.get(r.comida_id)! }));
+    });
+  },
+};
+
+export const comidas: Subsystem = {
+  name: 'comidas',
+  migrations: comidaMigrations,
+  seed(ctx, demo) {
+    seedMealCatalogue(ctx.db);
+    seedVeteranMeals(ctx.db, demo, ctx.today(), (fecha) => awardAchievements(ctx.db, demo.veterano, 'comida', fecha, fecha));
+  },
+  endpoints: [miscomidas, seleccionarcomida, agregarcomida, eliminaralimento, eliminardetalle, mensual],
+};

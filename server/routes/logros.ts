@@ -1,0 +1,44 @@
+// Achievement album.
+import type { Endpoint, Subsystem } from '../contract';
+import { dmy, mondayOf } from '../dates';
+import { memberById } from '../db/cuenta';
+import { achievements, logroMigrations, obtained } from '../db/logros';
+import { seedAchievements } from '../db/seed';
+import { planWeek } from '../rules/salud';
+import { logros as t } from '../texts';
+
+const mislogros: Endpoint = {
+  file: 'mislogros.php',
+  session: true,
+  handle(_fields, ctx, who) {
+    const alta = memberById(ctx.db, who!.id)!.fecha_alta;
+    const mine = obtained(ctx.db, who!.id);
+    const sticker = (codigo: string) => ctx.url(`/imagenes/logros/${codigo}.svg`);
+    const have = new Set(mine.map((l) => l.id));
+    return {
+      logrosSemanas: mine.map((l) => {
+        const semana = planWeek(alta, l.fecha);
+        return {
+          nombreSemana: semana === null ? t.semanaDel(mondayOf(l.fecha)) : t.semanaPlan(semana),
+          fechaLogro: dmy(l.fecha),
+          descripcion: l.descripcion,
+          sticker: sticker(l.codigo),
+        };
+      }),
+      logrosTodos: achievements(ctx.db).map((l) => ({
+        descripcion: l.descripcion,
+        sticker: sticker(have.has(l.id) ? l.codigo : 'bloqueado'),
+        obtenido: have.has(l.id) ? 1 : 0,
+      })),
+    };
+  },
+};
+
+export const logros: Subsystem = {
+  name: 'logros',
+  migrations: logroMigrations,
+  seed(ctx) {
+    seedAchievements(ctx.db);
+  },
+  endpoints: [mislogros],
+};
