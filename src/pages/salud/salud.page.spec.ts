@@ -310,3 +310,59 @@ describe('SaludPage', () => {
     expect(h.navigation.calls).toEqual([]);
   });
 });
+
+describe('SaludPage rendered', () => {
+  async function render(reply: unknown) {
+    const h = setUpScreen({ replies: { salud: reply } });
+    const fixture = TestBed.createComponent(SaludPage);
+    fixture.detectChanges();
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    return { h, el: fixture.nativeElement as HTMLElement, fixture };
+  }
+
+  it('shows the health block under the greeting and shortcuts, two shortcuts per row', async () => {
+    const { el, fixture } = await render(respuesta({ actualizarVersion: 1 }));
+    expect(el.querySelector('.bienvenida b')?.textContent).toBe('Hola');
+    expect(el.querySelector('.actualizar')?.textContent).toBe('Nueva versión');
+    expect(el.querySelector('.mensaje-bienvenida')?.textContent).toBe('Hola Ana');
+    expect(el.querySelector('.avatar img')?.getAttribute('alt')).toBeTruthy();
+    const atajos = [...el.querySelectorAll('.atajos ion-col')];
+    expect(atajos.map((c) => c.getAttribute('size'))).toEqual(['6', '6', '6']);
+    expect(atajos.map((c) => c.textContent?.trim())).toEqual(['Mis Comidas', 'Foro', 'Otro']);
+    const bloque = el.querySelector('.bloque-salud')!;
+    expect(bloque.querySelector('app-grafico.barra')).not.toBeNull();
+    expect(bloque.querySelector('app-grafico.curva')).not.toBeNull();
+    expect([...bloque.querySelectorAll('.linea')].map((p) => p.textContent?.trim())).toEqual([
+      'Peso: 80,9 kg',
+      'Altura: 170 cm',
+      'IMC: 28',
+      'Fecha: 20/05/2019',
+      'Peso Inicial (kg): 85',
+      'Fecha Inicial: 01/01/2019',
+    ]);
+    expect(bloque.textContent).toContain('Inicio del plan');
+    expect(bloque.querySelector('.editar')?.textContent?.trim()).toBe('Cargar peso');
+    expect(el.querySelector('.mensaje1')).toBeNull();
+    fixture.destroy();
+  });
+
+  it('replaces the health block by the message view when mostrarMensaje is set, keeping greeting, notice and shortcuts', async () => {
+    const { el, fixture } = await render(respuesta({ actualizarVersion: '0', pagina: { mostrarMensaje: '0', mensaje1: '<b>Aviso</b>', mensaje2: 'Detalle' } }));
+    expect(el.querySelector('.bloque-salud')).toBeNull();
+    expect(el.querySelector('app-grafico')).toBeNull();
+    expect(el.querySelector('.mensaje1')?.textContent).toBe('Aviso');
+    expect(el.querySelector('.mensaje2')?.textContent).toBe('Detalle');
+    expect(el.querySelector('.mensaje-bienvenida')?.textContent).toBe('Hola Ana');
+    expect(el.querySelector('.actualizar')).not.toBeNull();
+    expect(el.querySelectorAll('.atajos ion-col').length).toBe(3);
+    fixture.destroy();
+  });
+
+  it('shows only the error block after a failed load', async () => {
+    const { el, fixture } = await render(new Error('offline'));
+    expect(el.querySelector('app-error-conexion')?.textContent).toContain('Error en la conexión a Internet.');
+    expect(el.querySelector('.contenido')).toBeNull();
+    fixture.destroy();
+  });
+});
