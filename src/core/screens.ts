@@ -6,6 +6,9 @@ type Loader = () => Promise<Type<unknown>>;
 /** The screen registry: registry name -> lazily loaded screen. */
 const screens: Record<string, Loader> = {
   LoginPage: async () => LoginPage,
+  MiscomidasPage: () => import('../pages/miscomidas/miscomidas.page').then((m) => m.MiscomidasPage),
+  AgregarcomidaPage: () => import('../pages/agregarcomida/agregarcomida.page').then((m) => m.AgregarcomidaPage),
+  MensualPage: () => import('../pages/mensual/mensual.page').then((m) => m.MensualPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 

@@ -1,0 +1,123 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton, IonButtons, IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { Clock, addMonths, utcMonth } from '../../core/dates';
+import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { SessionStore } from '../../core/session-store';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** One record of the month: a day and one of its meal pictures. */
+export interface RegistroDia {
+  fecha: string;
+  diaSemana: string;
+  nombreArchivo: string;
+  habilitado: unknown;
+}
+
+@Component({
+  selector: 'page-mensual',
+  standalone: true,
+  imports: [NgTemplateOutlet, CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  templateUrl: './mensual.page.html',
+  styleUrl: './mensual.page.scss',
+})
+export class MensualPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private store = inject(SessionStore);
+  private clock = inject(Clock);
+
+  navParams = new Params();
+  mes = '';
+  dias_items: RegistroDia[][] = [];
+  errorConexion = false;
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  ngOnInit(): Promise<LoadOutcome> {
+    const dado = text(this.navParams.get('mes'));
+    this.mes = dado !== '' ? dado : utcMonth(this.clock.now());
+    return this.mostrarMes();
+  }
+
+  /** "Mes 05/2019". */
+  get titulo(): string {
+    return 'Mes ' + this.mes.substring(5, 7) + '/' + this.mes.substring(0, 4);
+  }
+
+  mostrarMes(): Promise<LoadOutcome> {
+    this.dias_items = [];
+    return this.cycle.run(this, {
+      texto: 'Obteniendo información...',
+      limpiarError: true,
+      call: () => this.service.mensual(this.mes),
+      antes: (reply) => this.finDeSesion(reply),
+      apply: (reply) => this.formatDias(reply),
+    });
+  }
+
+  /** A reply carrying `error` wipes the stored state and leaves the login alone on the stack. */
+  private async finDeSesion(reply: Reply): Promise<boolean> {
+    if (!isSet(asRecord(reply)['error'])) return false;
+    try {
+      await this.store.clear();
+    } finally {
+      await this.navigation.setRoot('LoginPage');
+    }
+    return true;
+  }
+
+  /** Groups runs of consecutive records with the same `fecha`. */
+  formatDias(reply: Reply): void {
+    const grupos: RegistroDia[][] = [];
+    let actual: RegistroDia[] | undefined;
+    for (const x of asList(reply)) {
+      const r = asRecord(x);
+      const registro: RegistroDia = {
+        fecha: text(r['fecha']),
+        diaSemana: text(r['diaSemana']),
+        nombreArchivo: text(r['nombreArchivo']),
+        habilitado: r['habilitado'],
+      };
+      if (!actual || actual[0].fecha !== registro.fecha) {
+        actual = [];
+        grupos.push(actual);
+      }
+      actual.push(registro);
+    }
+    this.dias_items = grupos;
+  }
+
+  habilitado(dia: RegistroDia[]): boolean {
+    return sameNumber(dia[0]?.habilitado, 1);
+  }
+
+  /** "Lunes 06". */
+  nombreDia(dia: RegistroDia[]): string {
+    return dia[0].diaSemana + ' ' + dia[0].fecha.substring(8, 10);
+  }
+
+  mesAnterior(): Promise<LoadOutcome> {
+    this.mes = addMonths(this.mes, -1);
+    return this.mostrarMes();
+  }
+
+  mesProximo(): Promise<LoadOutcome> {
+    this.mes = addMonths(this.mes, 1);
+    return this.mostrarMes();
+  }
+
+  async verMisComidas(dia: RegistroDia[]): Promise<void> {
+    if (!this.habilitado(dia)) return;
+    await this.navigation.setRoot('MiscomidasPage', { fecha: dia[0].fecha });
+  }
+}
