@@ -185,7 +185,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setNotFoundHandler(async (req, reply) => {
     const index = www && path.join(www, 'index.html');
-    if (index && (req.method === 'GET' || req.method === 'HEAD') && !req.url.startsWith('/apps/') && fs.existsSync(index)) {
+    const ownPath = /^\/(apps|imagenes|videos)\//.test(req.url);
+    if (index && (req.method === 'GET' || req.method === 'HEAD') && !ownPath && fs.existsSync(index)) {
       return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
     }
     return sendJson(reply.code(404), { error: t.noEncontrado });

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
@@ -174,5 +177,26 @@ describe('restart', () => {
     expect(r.registroPeso.filter((x: { fecha: string }) => x.fecha === HOY)).toHaveLength(1);
     expect((await signIn(second.app, NUEVO)).activo).toBe('I');
     await second.app.close();
+  });
+});
+
+describe('the built app', () => {
+  it('serves its files, falls back to index.html for app paths, and never for service paths', async () => {
+    const www = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(www, 'main.js'), 'console.log(1)');
+    const { app: own } = await makeApp({ staticDir: www });
+    expect((await own.inject({ method: 'GET', url: '/main.js' })).body).toBe('console.log(1)');
+    for (const url of ['/', '/salud', '/pages/logros']) {
+      const res = await own.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('<title>app</title>');
+    }
+    for (const url of [`${MAIN}/nada.php`, '/imagenes/nada.svg']) {
+      const res = await own.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(404);
+      expect(res.json().error).toBeTruthy();
+    }
+    await own.close();
   });
 });
