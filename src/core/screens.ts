@@ -9,6 +9,10 @@ const screens: Record<string, Loader> = {
   MiscomidasPage: () => import('../pages/miscomidas/miscomidas.page').then((m) => m.MiscomidasPage),
   AgregarcomidaPage: () => import('../pages/agregarcomida/agregarcomida.page').then((m) => m.AgregarcomidaPage),
   MensualPage: () => import('../pages/mensual/mensual.page').then((m) => m.MensualPage),
+  ActividadfisicaPage: () => import('../pages/actividadfisica/actividadfisica.page').then((m) => m.ActividadfisicaPage),
+  AgregaractividadfisicaPage: () => import('../pages/agregaractividadfisica/agregaractividadfisica.page').then((m) => m.AgregaractividadfisicaPage),
+  LogrosPage: () => import('../pages/logros/logros.page').then((m) => m.LogrosPage),
+  LogroadquiridoPage: () => import('../pages/logroadquirido/logroadquirido.page').then((m) => m.LogroadquiridoPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 

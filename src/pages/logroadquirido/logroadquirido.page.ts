@@ -1,0 +1,39 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonButton, IonContent } from '@ionic/angular';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { Navigation, Params } from '../../core/navigation';
+import { sameNumber, text } from '../../core/reply';
+
+/** The award screen: the service's congratulation, back to the diary or on to the album. */
+@Component({
+  selector: 'page-logroadquirido',
+  standalone: true,
+  imports: [CabeceraComponent, IonContent, IonButton],
+  templateUrl: './logroadquirido.page.html',
+  styleUrl: './logroadquirido.page.scss',
+})
+export class LogroadquiridoPage implements OnInit {
+  private navigation = inject(Navigation);
+
+  navParams = new Params();
+
+  mensaje = '';
+  boton1 = '';
+  boton2 = '';
+  pagina: unknown;
+
+  ngOnInit(): void {
+    this.mensaje = text(this.navParams.get('mensaje'));
+    this.boton1 = text(this.navParams.get('boton1'));
+    this.boton2 = text(this.navParams.get('boton2'));
+    this.pagina = this.navParams.get('pagina');
+  }
+
+  verActividadFisica(): Promise<boolean> {
+    return this.navigation.setRoot(sameNumber(this.pagina, 1) ? 'MiscomidasPage' : 'ActividadfisicaPage');
+  }
+
+  verLogros(): Promise<boolean> {
+    return this.navigation.setRoot('LogrosPage');
+  }
+}

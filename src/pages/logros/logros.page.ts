@@ -1,0 +1,102 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonCol, IonContent, IonGrid, IonLabel, IonRow, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { LoadCycle } from '../../core/load-cycle';
+import { Params } from '../../core/navigation';
+import { Reply, asList, asRecord, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+export interface LogroSemana {
+  nombreSemana: string;
+  fechaLogro: string;
+  descripcion: string;
+  sticker: string;
+}
+
+export interface Logro {
+  descripcion: string;
+  sticker: string;
+}
+
+export const SIN_LOGROS = 'Todavía no obtuviste ningún logro';
+
+/**
+ * Groups records by runs of equal week names. A record with an empty week name opens a group
+ * that also takes the run after it, whatever that run's name.
+ */
+export function agruparSemanas(registros: LogroSemana[]): LogroSemana[][] {
+  const grupos: LogroSemana[][] = [];
+  let semana = '';
+  let grupo: LogroSemana[] = [];
+  for (const r of registros) {
+    if (semana === '') semana = r.nombreSemana;
+    if (r.nombreSemana !== semana) {
+      grupos.push(grupo);
+      semana = r.nombreSemana;
+      grupo = [];
+    }
+    grupo.push(r);
+  }
+  grupos.push(grupo);
+  return grupos;
+}
+
+@Component({
+  selector: 'page-logros',
+  standalone: true,
+  imports: [CabeceraComponent, ErrorConexionComponent, IonContent, IonSegment, IonSegmentButton, IonLabel, IonGrid, IonRow, IonCol],
+  templateUrl: './logros.page.html',
+  styleUrl: './logros.page.scss',
+})
+export class LogrosPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+
+  navParams = new Params();
+
+  tabSeleccionada = 'todos';
+  logrosTodos_items: Logro[] = [];
+  logrosSemanas_items: LogroSemana[] = [];
+  semanas_items: LogroSemana[][] = [];
+  errorConexion = false;
+
+  ngOnInit(): Promise<unknown> {
+    return this.mostrarLogros();
+  }
+
+  mostrarLogros(): Promise<unknown> {
+    this.logrosSemanas_items = [];
+    return this.cycle.run(this, {
+      texto: 'Obteniendo logros...',
+      call: () => this.service.logros(),
+      apply: (reply) => {
+        const r = asRecord(reply);
+        this.formatLogrosSemanas(r['logrosSemanas']);
+        this.formatLogrosTodos(r['logrosTodos']);
+        if (this.logrosSemanas_items.length === 0) {
+          this.logrosSemanas_items.push({ nombreSemana: SIN_LOGROS, fechaLogro: '', descripcion: '', sticker: '' });
+        }
+        this.semanas_items = agruparSemanas(this.logrosSemanas_items);
+      },
+    });
+  }
+
+  formatLogrosSemanas(lista: Reply): void {
+    this.logrosSemanas_items = asList(lista)
+      .map(asRecord)
+      .filter((l) => text(l['descripcion']) !== '')
+      .map((l) => ({ nombreSemana: text(l['nombreSemana']), fechaLogro: text(l['fechaLogro']), descripcion: text(l['descripcion']), sticker: text(l['sticker']) }));
+  }
+
+  formatLogrosTodos(lista: Reply): void {
+    this.logrosTodos_items = asList(lista)
+      .map(asRecord)
+      .filter((l) => text(l['descripcion']) !== '')
+      .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']) }));
+  }
+
+  cambiarTab(valor: unknown): void {
+    if (valor === 'todos' || valor === 'semanas') this.tabSeleccionada = valor;
+  }
+}
