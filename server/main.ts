@@ -15,6 +15,8 @@ const app = await buildApp({
   staticDir: path.resolve(process.env.WWW_DIR ?? 'www'),
   publicUrl: process.env.PUBLIC_URL || undefined,
   logger: process.env.LOG !== '0',
+  corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
+  minVersion: process.env.MIN_VERSION || undefined,
 });
 
 const address = await app.listen({ port, host });
