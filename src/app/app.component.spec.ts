@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { Device } from '../core/device';
 import { setUpScreen, settle } from '../test/fakes';
 import { MyApp } from './app.component';

@@ -1,14 +1,38 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { APP_INITIALIZER, EnvironmentProviders, LOCALE_ID, NgModule, makeEnvironmentProviders, provideZoneChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEsAr from '@angular/common/locales/es-AR';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { IonicConfig, initialize } from '@ionic/core/components';
 import { Feedback } from '../core/feedback';
 import { DevicePushClient, NoopPushClient, PushClient, PushSdk } from '../core/push-client';
-import { HttpTransport, Transport } from '../providers/servicetevalapp/transport';
+import { FetchTransport, Transport } from '../providers/servicetevalapp/transport';
 
 registerLocaleData(localeEsAr);
+
+/**
+ * Ionic's providers for an app that navigates with ion-nav only. The toolkit's own
+ * provider also installs router input binding, which pulls the Angular router into the
+ * first chunk although this app has no routes.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      useFactory: () => () => {
+        document.documentElement.classList.add('ion-ce');
+        initialize(config);
+      },
+    },
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+  ]);
+}
 
 function pushClientFactory(feedback: Feedback): PushClient {
   if (!Capacitor.isNativePlatform()) return new NoopPushClient();
@@ -20,10 +44,9 @@ function pushClientFactory(feedback: Feedback): PushClient {
 @NgModule({
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(withFetch()),
-    provideIonicAngular({ backButtonText: 'Atrás', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
+    provideIonic({ backButtonText: 'Atrás', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     { provide: LOCALE_ID, useValue: 'es-AR' },
-    { provide: Transport, useClass: HttpTransport },
+    { provide: Transport, useClass: FetchTransport },
     { provide: PushClient, useFactory: pushClientFactory, deps: [Feedback] },
   ],
 })

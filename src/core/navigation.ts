@@ -1,5 +1,5 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { loadScreen } from './screens';
 
 /** Parameters handed to a screen by name; objects pass by reference, keys may contain a point. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
-import { LoginPage, sha1Hex } from './login.page';
+import { sha1Hex } from '../../core/sha1';
+import { LoginPage } from './login.page';
 
 function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
   const h = setUpScreen(opts);

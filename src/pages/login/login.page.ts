@@ -1,8 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
-import { IonButton, IonContent, IonInput } from '@ionic/angular';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { sha1 } from '@noble/hashes/legacy.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { AppEvents } from '../../core/app-events';
 import { Device } from '../../core/device';
 import { Feedback } from '../../core/feedback';
@@ -12,18 +10,14 @@ import { Reply, asRecord, isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
-
-/** SHA-1 of the text's UTF-8 bytes as 40 lowercase hexadecimal digits. */
-export function sha1Hex(value: string): string {
-  return bytesToHex(sha1(utf8ToBytes(value)));
-}
+import { LoginFormulariosComponent } from './login-formularios.component';
 
 const CONEXION = 'Error en la conexión a Internet.';
 
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [FormsModule, IonContent, IonInput, IonButton],
+  imports: [IonContent, IonButton, LoginFormulariosComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -101,6 +95,7 @@ export class LoginPage implements OnInit {
     }
     this.mensajeError = '';
     const indicator = this.feedback.loading('Validando usuario...');
+    const { sha1Hex } = await import('../../core/sha1');
     this.loginData.password = sha1Hex(this.passwordLimpio);
     let reply: Reply;
     try {

@@ -1,6 +1,4 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable } from '@angular/core';
 
 /** One form field: name and text value, sent in order. */
 export type Field = readonly [name: string, value: string];
@@ -10,13 +8,15 @@ export abstract class Transport {
   abstract post(url: string, fields: readonly Field[]): Promise<string>;
 }
 
+/** The browser's fetch: no session header of its own, the body as FormData (multipart). */
 @Injectable()
-export class HttpTransport extends Transport {
-  private http = inject(HttpClient);
-
-  post(url: string, fields: readonly Field[]): Promise<string> {
+export class FetchTransport extends Transport {
+  async post(url: string, fields: readonly Field[]): Promise<string> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
-    return firstValueFrom(this.http.post(url, body, { responseType: 'text' }));
+    const reply = await fetch(url, { method: 'POST', body, credentials: 'omit' });
+    const text = await reply.text();
+    if (!reply.ok) throw new Error(`HTTP ${reply.status}: ${text}`);
+    return text;
   }
 }
