@@ -77,8 +77,8 @@ const seleccionaractividadfisica: Endpoint = {
 export type Fila = { minutos: number; idActividad: number; detalle: string };
 
 /**
- * The rows of `userInput`: null when malformed, [] for the app's "nothing to record" ([{}]),
- * else every row checked (the message says what is wrong).
+ * The rows of `userInput`: an error when malformed, [] for the app's "nothing to record" ([{}]),
+ * else every row checked (the message says what is wrong); rows without an activity (0) are left out.
  */
 export function parseRows(text: string, known: Set<number>): { filas: Fila[] } | { error: string } {
   let value: unknown;
@@ -98,9 +98,11 @@ export function parseRows(text: string, known: Set<number>): { filas: Fila[] } |
     if (typeof minutos !== 'number' || !Number.isInteger(minutos) || minutos < MINUTOS_MIN || minutos > MINUTOS_MAX) {
       return { error: t.minutosInvalidos };
     }
-    if (typeof idActividad !== 'number' || !known.has(idActividad)) return { error: t.actividadInvalida };
+    if (typeof idActividad !== 'number' || (idActividad !== 0 && !known.has(idActividad))) return { error: t.actividadInvalida };
     if (typeof detalle !== 'string') return { error: t.filasInvalidas };
     if (detalle.length > DETALLE_MAX) return { error: t.detalleLargo(DETALLE_MAX) };
+    // The app sends later rows without a chosen activity as 0: there is nothing to record for them.
+    if (idActividad === 0) continue;
     filas.push({ minutos, idActividad, detalle: detalle.trim() });
   }
   return { filas };

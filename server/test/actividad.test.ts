@@ -74,6 +74,15 @@ describe('activity entry', () => {
     expect((await week(ana, HOY)).campos[0].subtitulo).toBe('Total: 0 minutos');
   });
 
+  it('records the complete rows and leaves out later rows without an activity', async () => {
+    const r = await add(ana, HOY, [row(30, 1), row(45, 0), row(15, 3)]);
+    expect(r.mensaje).toMatchObject({ pagina: 2 });
+    expect((await week(ana, HOY)).campos[0].subtitulo).toBe('Total: 45 minutos');
+    const none = await add(ana, HOY, [row(45, 0)]);
+    expect(none.mensaje).toMatchObject({ logroDestrabado: 0 });
+    expect((await week(ana, HOY)).campos[0].subtitulo).toBe('Total: 45 minutos');
+  });
+
   it('refuses malformed rows as a whole, recording none of them', async () => {
     const cases: unknown[] = [
       'no es json',
@@ -83,7 +92,6 @@ describe('activity entry', () => {
       [row(30, 1), row(601, 1)],
       [row(30.5, 1)],
       [{ minutos: '30', idActividad: 1, detalle: '' }],
-      [row(30, 0)],
       [row(30, 999)],
       [{ minutos: 30, idActividad: 1 }],
       [{ ...row(30, 1), extra: 1 }],
