@@ -13,6 +13,9 @@ const screens: Record<string, Loader> = {
   AgregaractividadfisicaPage: () => import('../pages/agregaractividadfisica/agregaractividadfisica.page').then((m) => m.AgregaractividadfisicaPage),
   LogrosPage: () => import('../pages/logros/logros.page').then((m) => m.LogrosPage),
   LogroadquiridoPage: () => import('../pages/logroadquirido/logroadquirido.page').then((m) => m.LogroadquiridoPage),
+  SaludPage: () => import('../pages/salud/salud.page').then((m) => m.SaludPage),
+  ModalPage: () => import('../pages/modal/modal.page').then((m) => m.ModalPage),
+  ModificardatossaludPage: () => import('../pages/modificardatossalud/modificardatossalud.page').then((m) => m.ModificardatossaludPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 
