@@ -36,6 +36,9 @@ async function create(replies: Record<string, unknown> = {}) {
 
 const enviados = (h: ReturnType<typeof setUpScreen>, op: string) => h.service.calls.filter((c) => c.op === op).map((c) => c.args);
 
+/** The name a screen reader announces for an Ionic button (its inner native button carries it). */
+const etiqueta = (b: Element) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? b.getAttribute('aria-label');
+
 describe('AgregarcomidaPage loading', () => {
   it('loads the meal of the day once and reduces each list to the fields it uses', async () => {
     const { h, page } = await create();
@@ -233,5 +236,48 @@ describe('AgregarcomidaPage deleting', () => {
     await page.seleccionarMiComida();
     expect(page.errorConexion).toBe(false);
     expect(enviados(h, 'eliminarAlimento').length).toBe(1);
+  });
+});
+
+describe('AgregarcomidaPage view', () => {
+  async function render(reply: unknown) {
+    const h = setUpScreen({ replies: { seleccionarComida: reply } });
+    const fixture = TestBed.createComponent(AgregarcomidaPage);
+    const page = fixture.componentInstance;
+    page.navParams = new Params({ idComida: 3, nombreComida: 'Almuerzo', fechaComida: '2019-05-21' }, true);
+    // the first pass starts the load, whose reply lands while that pass ends
+    fixture.detectChanges(false);
+    await settle();
+    fixture.detectChanges();
+    return { h, fixture, page, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('shows the heading, the recorded foods, only the first description and the form', async () => {
+    const { el } = await render(SELECCION);
+    expect(el.querySelector('.encabezado')?.textContent?.trim()).toBe('21-05-2019 Almuerzo');
+    expect(Array.from(el.querySelectorAll('h3')).map((x) => x.textContent?.trim())).toEqual(['Alimento del día', 'Tu comentario', 'Nuevo alimento']);
+    expect(el.textContent).toContain('Sin sal');
+    expect(el.textContent).not.toContain('Otro');
+    expect(Array.from(el.querySelectorAll('ion-button[color="danger"]')).map(etiqueta)).toEqual([
+      'Eliminar Pollo',
+      'Eliminar Arroz',
+      'Eliminar descripción',
+    ]);
+    expect(el.querySelectorAll('ion-select-option').length).toBe(3);
+  });
+
+  it('hides both sections when nothing is recorded and shows the validation message in the warning line', async () => {
+    const { el, page, fixture } = await render(NADA);
+    expect(Array.from(el.querySelectorAll('h3')).map((x) => x.textContent?.trim())).toEqual(['Nuevo alimento']);
+    expect(el.querySelector('.mensaje-error')).toBeNull();
+    await page.agregarMiComida();
+    fixture.detectChanges();
+    expect(el.querySelector('.mensaje-error')?.textContent?.trim()).toBe('Ingrese algún alimento, bebida o descripción');
+  });
+
+  it('replaces the whole content, form included, with the error block', async () => {
+    const { el } = await render(new Error('offline'));
+    expect(el.querySelector('app-error-conexion')).not.toBeNull();
+    expect(el.querySelector('ion-select')).toBeNull();
   });
 });

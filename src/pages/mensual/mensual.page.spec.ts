@@ -20,6 +20,9 @@ async function create(mes: string | undefined, opts: Parameters<typeof setUpScre
 
 const meses = (h: ReturnType<typeof setUpScreen>) => h.service.calls.filter((c) => c.op === 'mensual').map((c) => c.args[0]);
 
+/** The name a screen reader announces for an Ionic button (its inner native button carries it). */
+const etiqueta = (b: Element) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? b.getAttribute('aria-label');
+
 describe('MensualPage', () => {
   it('asks for the given month and titles it', async () => {
     const { h, page } = await create('2019-05');
@@ -123,5 +126,42 @@ describe('MensualPage', () => {
     expect(h.logouts).toBe(1);
     expect(h.navigation.calls).toEqual([]);
     expect(page.dias_items).toEqual([]);
+  });
+});
+
+describe('MensualPage view', () => {
+  async function render(reply: unknown = MAYO) {
+    const h = setUpScreen({ replies: { mensual: reply } });
+    const fixture = TestBed.createComponent(MensualPage);
+    fixture.componentInstance.navParams = new Params({ mes: '2019-05' }, true);
+    // the first pass starts the load, whose reply lands while that pass ends
+    fixture.detectChanges(false);
+    await settle();
+    fixture.detectChanges();
+    return { h, fixture, el: fixture.nativeElement as HTMLElement };
+  }
+
+  it('shows one row per day with its round pictures; only openable days react to a tap', async () => {
+    const { h, el } = await render();
+    const filas = Array.from(el.querySelectorAll('ion-item'));
+    expect(filas.map((f) => f.querySelector('h2')?.textContent?.trim())).toEqual(['Lunes 06', 'Martes 07']);
+    expect(Array.from(filas[0].querySelectorAll('img')).map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
+      ['a.svg', 'Comida 1 de 3 del Lunes 06'],
+      ['b.svg', 'Comida 2 de 3 del Lunes 06'],
+      ['c.svg', 'Comida 3 de 3 del Lunes 06'],
+    ]);
+    expect([filas[0].classList.contains('deshabilitado'), filas[1].classList.contains('deshabilitado')]).toEqual([false, true]);
+    (filas[1] as HTMLElement).click();
+    await settle();
+    expect(h.navigation.calls).toEqual([]);
+    (filas[0] as HTMLElement).click();
+    await settle();
+    expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'MiscomidasPage', params: { fecha: '2019-05-06' } }]);
+  });
+
+  it('keeps the month steps in the footer beside the error block', async () => {
+    const { el } = await render(new Error('offline'));
+    expect(el.querySelector('app-error-conexion')?.textContent).toContain('Error en la conexión a Internet.');
+    expect(Array.from(el.querySelectorAll('ion-footer ion-button')).map(etiqueta)).toEqual(['Mes anterior', 'Mes siguiente']);
   });
 });

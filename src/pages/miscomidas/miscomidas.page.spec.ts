@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen } from '../../test/fakes';
+import { setUpScreen, settle } from '../../test/fakes';
 import { MiscomidasPage } from './miscomidas.page';
 
 const COMIDAS = [
@@ -166,5 +166,26 @@ describe('MiscomidasPage', () => {
     expect(h.logouts).toBe(1);
     expect(page.errorConexion).toBe(true);
     expect(h.navigation.calls).toEqual([]);
+  });
+});
+
+describe('MiscomidasPage view', () => {
+  it('shows each meal with its picture named by the meal, its foods and its description, and opens it on a tap', async () => {
+    const h = setUpScreen({ replies: { misComidas: COMIDAS } });
+    const fixture = TestBed.createComponent(MiscomidasPage);
+    fixture.componentInstance.navParams = new Params({ fecha: '2019-05-21' }, false);
+    fixture.componentInstance.ngOnInit();
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const filas = Array.from(el.querySelectorAll('ion-content ion-item'));
+    expect(filas.map((f) => [f.querySelector('img')?.getAttribute('alt'), Array.from(f.querySelectorAll('h2, p')).map((p) => p.textContent?.trim())])).toEqual([
+      ['Almuerzo', ['Almuerzo', 'Pollo, Ensalada', 'Con limón']],
+      ['Merienda', ['Merienda']],
+    ]);
+    expect(el.querySelector('ion-footer')?.textContent).toContain('Ver Mes');
+    (filas[1] as HTMLElement).click();
+    await settle();
+    expect(h.navigation.last()).toEqual({ op: 'push', name: 'AgregarcomidaPage', params: { idComida: '4', nombreComida: 'Merienda', fechaComida: '2019-05-21' } });
   });
 });
