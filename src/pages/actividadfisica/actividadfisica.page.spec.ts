@@ -224,4 +224,27 @@ describe('ActividadfisicaPage', () => {
     expect(page.dias_items).toEqual([]);
     expect(page.listaActividades).toEqual([]);
   });
+
+  it('renders the tip in place of the chart while no day has minutes, and only non-empty descriptions', async () => {
+    const reply = semana([0, 0, 0, 0, 0, 0, 0], [registro('Lunes', '2019-05-13', 'Caminar', ''), registro('Lunes', '2019-05-13', 'Correr', 'en la plaza')]);
+    setUpScreen({ replies: { obtenerActividadFisica: reply } });
+    const fixture = TestBed.createComponent(ActividadfisicaPage);
+    fixture.componentInstance.ngOnInit();
+    await fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(true);
+    expect(el.querySelector('app-grafico')).not.toBeNull();
+    const tip = el.querySelector('.tip')!;
+    expect(tip.textContent).toBe('Moverse hace bien');
+    expect(tip.classList).toContain('texto-primario');
+    expect(el.querySelector('.dia')?.textContent).toBe('Lunes 13');
+    expect([...el.querySelectorAll('.detalle')].map((d) => d.textContent)).toEqual(['en la plaza']);
+
+    fixture.componentInstance.formatActividadFisica(semana([0, 25, 0, 0, 0, 0, 0], [registro('Martes', '2019-05-14')]));
+    fixture.detectChanges();
+    expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(false);
+    expect(el.querySelector('.tip')).toBeNull();
+    expect(el.querySelector('canvas')?.getAttribute('aria-label')).toContain('Ma: 25 minutos');
+  });
 });

@@ -221,4 +221,37 @@ describe('AgregaractividadfisicaPage', () => {
     expect(page.errorConexion).toBe(true);
     expect(h.feedback.open).toBe(0);
   });
+
+  it('renders the day, the recorded section only when there is one, and the form rows with the add button', async () => {
+    // answered in a later task, as the network does, so the first check sees the screen before the reply
+    const tarde = () => new Promise((r) => setTimeout(() => r(DIA_CON_ACTIVIDAD), 0));
+    setUpScreen({ replies: { seleccionarActividadFisica: tarde, agregarActividadFisica: new Error('offline') } });
+    const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
+    const page = fixture.componentInstance;
+    page.navParams = new Params({ listaActividades: ACTIVIDADES, minutos: MINUTOS, fecha: '2019-05-14' }, true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('h2.fecha')?.textContent).toBe('14-05-2019');
+    expect(el.querySelector('#titulo-registradas')?.textContent).toBe('Actividades del día');
+    expect([...el.querySelectorAll('ion-button[color=danger]')].map((b) => b.getAttribute('aria-label'))).toEqual(['Eliminar Caminar', 'Eliminar Correr']);
+    expect(el.querySelectorAll('.fila').length).toBe(1);
+    expect(el.querySelector('ion-fab-button')).toBeNull();
+    page.guardarActividad(0, '4');
+    page.guardarMinutos(0, '30');
+    fixture.detectChanges();
+    expect(el.querySelector('ion-fab-button')?.getAttribute('aria-label')).toBe('Agregar otra actividad');
+    page.clickMe();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.fila').length).toBe(2);
+    expect(el.querySelector('ion-fab-button')).toBeNull();
+    const input = el.querySelector('ion-input')!;
+    expect([input.getAttribute('label'), input.getAttribute('placeholder')]).toEqual(['Descripción:', 'Escribir acá...']);
+
+    page.userInputArray = [];
+    await page.agregarActividadFisica();
+    fixture.detectChanges();
+    expect(el.querySelector('.mensaje-error')?.textContent).toBe('Complete todos los campos');
+  });
 });

@@ -16,7 +16,8 @@ async function create(reply: unknown) {
 async function render(reply: unknown, tab = 'todos') {
   setUpScreen({ replies: { logros: reply } });
   const fixture = TestBed.createComponent(LogrosPage);
-  await fixture.componentInstance.ngOnInit();
+  fixture.detectChanges();
+  await fixture.whenStable();
   fixture.componentInstance.cambiarTab(tab);
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
