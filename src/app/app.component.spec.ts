@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuDrawer } from '../core/ionic';
 import { Device } from '../core/device';
 import { setUpScreen, settle } from '../test/fakes';
 import { MyApp } from './app.component';
@@ -16,7 +16,7 @@ function create(opts: Parameters<typeof setUpScreen>[0] & { native?: boolean } =
     ...opts,
     providers: [
       { provide: Device, useValue: device },
-      { provide: MenuController, useValue: { close: async () => true } },
+      { provide: MenuDrawer, useValue: { close: async () => true } },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());

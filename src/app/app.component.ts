@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,14 +8,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
@@ -31,7 +30,8 @@ export const SPLIT_WHEN = '(min-width: 992px)';
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonButton, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonMenuToggle, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -43,7 +43,10 @@ export class MyApp implements AfterViewInit {
   private feedback = inject(Feedback);
   private device = inject(Device);
   private push = inject(PushClient);
-  private menuCtrl = inject(MenuController, { optional: true });
+  private menuCtrl = inject(MenuDrawer);
+  private delegate = inject(AngularDelegate, { optional: true });
+  private env = inject(EnvironmentInjector);
+  private injector = inject(Injector);
 
   readonly splitWhen = SPLIT_WHEN;
   rootPage = LoginPage;
@@ -55,7 +58,7 @@ export class MyApp implements AfterViewInit {
   /** Settles when the start sequence is done (tests wait on it). */
   readonly started: Promise<void>;
 
-  @ViewChild(IonNav) nav?: IonNav;
+  @ViewChild('nav') navRef?: ElementRef<NavElement>;
 
   constructor() {
     this.events.subscribe('user:menu', () => void this.setearMenu());
@@ -65,7 +68,19 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    if (this.nav) this.navigation.attach(this.nav);
+    const nav = this.navRef?.nativeElement;
+    if (!nav || !this.delegate) return;
+    attachNavDelegate(nav, this.delegate, this.env, this.injector);
+    nav.swipeGesture = false;
+    nav.rootParams = this.rootParams;
+    nav.root = this.rootPage;
+    this.navigation.attach(nav);
+    // the device's back key goes back like "Atrás"
+    document.addEventListener('ionBackButton', (ev) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, async () => {
+        if (await nav.canGoBack()) await nav.pop();
+      });
+    });
   }
 
   async initializeApp(): Promise<void> {
@@ -119,7 +134,7 @@ export class MyApp implements AfterViewInit {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    void this.menuCtrl?.close();
+    void this.menuCtrl.close();
     if (entry.id === SIGN_OUT_ID) {
       await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
       return;

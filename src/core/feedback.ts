@@ -1,6 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
+import { alertController, ensureAlert, loadingController } from './ionic';
 
 /** A shown loading indicator. */
 export interface Indicator {
@@ -10,8 +9,8 @@ export interface Indicator {
 /** Loading indicator, information alert, confirmation and acknowledgement. */
 @Injectable({ providedIn: 'root' })
 export class Feedback {
-  private loadingCtrl = inject(LoadingController);
-  private alertCtrl = inject(AlertController);
+  private loadingCtrl = loadingController;
+  private alertCtrl = alertController;
 
   /** Shows a full-app overlay with a spinner and one line; it takes all input until hidden. */
   loading(message: string): Indicator {
@@ -29,6 +28,7 @@ export class Feedback {
 
   /** Information alert: title, text and one button that only closes it. */
   async alert(titulo: unknown, mensaje: unknown, boton: unknown): Promise<void> {
+    await ensureAlert();
     const a = await this.alertCtrl.create({
       header: str(titulo),
       message: str(mensaje),
@@ -40,6 +40,7 @@ export class Feedback {
 
   /** Confirmation: the first button only closes, the second closes and runs the action. */
   async confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
+    await ensureAlert();
     const a = await this.alertCtrl.create({
       header: titulo,
       message: mensaje || undefined,
@@ -53,6 +54,7 @@ export class Feedback {
 
   /** Acknowledgement: one button that closes the alert and then acts. */
   async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void): Promise<void> {
+    await ensureAlert();
     const a = await this.alertCtrl.create({
       header: str(titulo),
       message: str(mensaje),

@@ -1,5 +1,5 @@
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { AngularDelegate, dismissModal, presentModal } from './ionic';
 import { loadScreen } from './screens';
 
 /** Parameters handed to a screen by name; objects pass by reference, keys may contain a point. */
@@ -26,7 +26,9 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private stack?: NavStack;
-  private modalCtrl = inject(ModalController);
+  private delegate = inject(AngularDelegate);
+  private env = inject(EnvironmentInjector);
+  private injector = inject(Injector);
 
   attach(stack: NavStack): void {
     this.stack = stack;
@@ -56,12 +58,11 @@ export class Navigation {
   async modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
     const component = await loadScreen(name);
     if (!component) return false;
-    const m = await this.modalCtrl.create({ component, componentProps: { navParams: new Params(params, false) } });
-    await m.present();
+    await presentModal(this.delegate, this.env, this.injector, component, { navParams: new Params(params, false) });
     return true;
   }
 
   async closeModal(): Promise<void> {
-    await this.modalCtrl.dismiss();
+    await dismissModal();
   }
 }

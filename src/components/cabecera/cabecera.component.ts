@@ -1,11 +1,14 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Component, Input, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Params } from '../../core/navigation';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+import { Navigation, Params } from '../../core/navigation';
 
 /**
  * A screen's header bar: "Atrás" when the screen was pushed, the menu button when it is
@@ -14,15 +17,17 @@ import { Params } from '../../core/navigation';
 @Component({
   selector: 'app-cabecera',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
-  changeDetection: ChangeDetectionStrategy.Default,
-  styles: [':host { display: contents; }'],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle],
+  styles: [':host { display: contents; } .atras { text-transform: none; }'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           @if (muestraAtras) {
-            <ion-back-button text="Atrás"></ion-back-button>
+            <ion-button class="atras" (click)="atras()">
+              <ion-icon slot="start" name="chevron-back" aria-hidden="true"></ion-icon>
+              Atrás
+            </ion-button>
           }
           @if (muestraMenu) {
             <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
@@ -34,11 +39,17 @@ import { Params } from '../../core/navigation';
   `,
 })
 export class CabeceraComponent {
+  private navigation = inject(Navigation);
+
   @Input() titulo = '';
   /** Whether the screen's layout has a menu button. */
   @Input() menu = true;
   @Input() siempreMenu = false;
   @Input() params?: Params;
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
 
   get muestraAtras(): boolean {
     return !this.siempreMenu && !!this.params?.pushed;
@@ -46,5 +57,9 @@ export class CabeceraComponent {
 
   get muestraMenu(): boolean {
     return this.siempreMenu || (this.menu && !this.params?.pushed);
+  }
+
+  atras(): void {
+    void this.navigation.pop();
   }
 }

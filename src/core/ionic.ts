@@ -1,0 +1,73 @@
+// The toolkit pieces the first screen needs, taken from their own modules: the toolkit's
+// entry points re-export its router and form integrations, which would otherwise be
+// pulled into the first chunk.
+import { APP_INITIALIZER, EnvironmentInjector, EnvironmentProviders, Injectable, Injector, Type, makeEnvironmentProviders } from '@angular/core';
+import { AngularDelegate } from '#ionic/angular-delegate';
+import { ConfigToken } from '#ionic/config';
+import { IonicConfig, alertController, initialize, loadingController, menuController, modalController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+
+export { AngularDelegate, alertController, loadingController, menuController };
+
+export function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    {
+      provide: APP_INITIALIZER,
+      multi: true,
+      useFactory: () => () => {
+        document.documentElement.classList.add('ion-ce');
+        initialize(config);
+        defineLoading();
+        defineNav();
+      },
+    },
+    AngularDelegate,
+  ]);
+}
+
+/** The slice of the ion-nav element the app drives. */
+export interface NavElement extends HTMLElement {
+  delegate: unknown;
+  swipeGesture: boolean;
+  root: unknown;
+  rootParams: unknown;
+  push(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
+  pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+}
+
+/** Lets ion-nav create Angular screens. */
+export function attachNavDelegate(el: NavElement, delegate: AngularDelegate, env: EnvironmentInjector, injector: Injector): void {
+  el.delegate = delegate.create(env, injector);
+}
+
+let alertDefined: Promise<void> | undefined;
+
+/** Alerts are defined on first use, outside the first chunk. */
+export function ensureAlert(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  return alertDefined;
+}
+
+/** Presents an Angular screen as a modal. */
+export async function presentModal(delegate: AngularDelegate, env: EnvironmentInjector, injector: Injector, component: Type<unknown>, componentProps: Record<string, unknown>) {
+  (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
+  const m = await modalController.create({ component, componentProps, delegate: delegate.create(env, injector, 'modal') });
+  await m.present();
+  return m;
+}
+
+export function dismissModal(): Promise<boolean> {
+  return modalController.dismiss();
+}
+
+/** The side menu's drawer. */
+@Injectable({ providedIn: 'root' })
+export class MenuDrawer {
+  close(): Promise<boolean> {
+    return menuController.close();
+  }
+}
