@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber, text } from '../../core/reply';
