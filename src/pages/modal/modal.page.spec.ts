@@ -80,6 +80,18 @@ describe('ModalPage', () => {
       fixture.destroy();
     });
 
+    it('keeps the modal that holds it from closing by backdrop, Escape or back button', () => {
+      const fixture = render('');
+      const modal = document.createElement('ion-modal') as HTMLElement & { backdropDismiss?: boolean };
+      modal.backdropDismiss = true;
+      document.body.appendChild(modal);
+      modal.appendChild(fixture.nativeElement);
+      fixture.componentInstance.ionViewWillEnter();
+      expect(modal.backdropDismiss).toBe(false);
+      fixture.destroy();
+      modal.remove();
+    });
+
     it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('shows no frame for %j', (video) => {
       const fixture = render(video);
       fixture.componentInstance.verVideo();

@@ -1,5 +1,6 @@
-import { Component, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Navigation, Params } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { Sanitizarvideo } from '../../pipes/sanitizarvideo/sanitizarvideo.pipe';
@@ -16,8 +17,9 @@ export const ESPERA_COMENZAR = 7000;
   // the rules are scoped by `page-modal` and also size the modal that holds it
   encapsulation: ViewEncapsulation.None,
 })
-export class ModalPage implements OnInit, OnDestroy {
+export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
   private navigation = inject(Navigation);
+  private host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   navParams = new Params();
 
@@ -31,6 +33,20 @@ export class ModalPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.videoPresentacion = text(this.navParams.get('videoPresentacion'));
     this.titulo = text(this.navParams.get('titulo'));
+  }
+
+  ngAfterViewInit(): void {
+    this.soloComenzarCierra();
+  }
+
+  ionViewWillEnter(): void {
+    this.soloComenzarCierra();
+  }
+
+  /** "Comenzar" is the only way out: no backdrop tap, Escape or back button closes the modal. */
+  private soloComenzarCierra(): void {
+    const modal = this.host?.nativeElement.closest('ion-modal') as (HTMLElement & { backdropDismiss?: boolean }) | null | undefined;
+    if (modal) modal.backdropDismiss = false;
   }
 
   verVideo(): void {
