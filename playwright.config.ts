@@ -18,6 +18,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     locale: 'es-AR',
+    timezoneId: 'America/Argentina/Buenos_Aires',
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
   },
@@ -31,6 +32,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: process.env['E2E_DB'], LOG: '0' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: process.env['E2E_DB'], LOG: '0', LOGIN_LIMIT: '200' },
   },
 });

@@ -27,3 +27,46 @@ export async function shot(page: Page, name: string, project: string): Promise<v
   await page.waitForTimeout(400);
   await page.screenshot({ path: `e2e/screens/${name}-${project}.png`, animations: 'disabled' });
 }
+
+/** Chooses options of an ion-select through its alert, then presses OK. */
+export async function choose(page: Page, select: string | RegExp, options: string[]): Promise<void> {
+  // a select labelled by aria-label is found by its button's name (the toolkit moves the label inside)
+  const target = typeof select === 'string' ? page.locator(select) : topScreen(page).locator('ion-select', { has: page.getByRole('button', { name: select }) });
+  await target.last().click();
+  const alert = page.locator('ion-alert.select-alert').last();
+  await expect(alert).toBeVisible();
+  const handle = await alert.elementHandle();
+  for (const o of options) {
+    await alert.locator('button.alert-radio-button, button.alert-checkbox-button', { hasText: new RegExp(`^\\s*${o}\\s*$`) }).first().click();
+  }
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await handle!.waitForElementState('hidden');
+}
+
+/** Presses a button of the open alert. */
+export async function answerAlert(page: Page, button: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(alert).toBeVisible();
+  const handle = await alert.elementHandle();
+  await alert.getByRole('button', { name: button }).click();
+  await handle!.waitForElementState('hidden');
+}
+
+/** Which of the traffic-light colours the activity chart's bars are drawn in. */
+export async function barColours(page: Page): Promise<string[]> {
+  await page.waitForTimeout(1200);
+  return page.evaluate(() => {
+    const canvas = [...document.querySelectorAll('page-actividadfisica canvas')].pop() as HTMLCanvasElement | undefined;
+    if (!canvas || canvas.width === 0) return [];
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    const found = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+      if (a < 100) continue;
+      if (r < 40 && g > 170 && b < 40) found.add('verde');
+      else if (r > 230 && g > 230 && b < 40) found.add('amarillo');
+      else if (r > 230 && g < 60 && b < 60) found.add('rojo');
+    }
+    return [...found].sort();
+  });
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { VETERANO, openLoginForm, shot, signIn, topScreen } from './helpers';
+import { VETERANO, answerAlert, openLoginForm, shot, signIn, topScreen } from './helpers';
 
 test('a wrong password shows the service message and empties the password', async ({ page }, info) => {
   await openLoginForm(page);
@@ -30,8 +30,11 @@ test('a returning member reaches the dashboard; the menu slides in at a phone si
   await topScreen(page).locator('ion-menu-button').click();
   await expect(menu.getByText('Mis Comidas')).toBeVisible();
   await shot(page, 'menu-open', info.project.name);
-  await menu.getByText('Mi Salud').click();
-  await expect(topScreen(page).getByText('Atrás', { exact: false })).toBeVisible();
+  await menu.getByText('Mis Comidas').click();
+  await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expect(topScreen(page).locator('ion-menu-button')).toBeHidden();
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
 });
 
 test('a session the service no longer accepts ends on the login screen', async ({ page }) => {
@@ -52,10 +55,10 @@ test('@wide the menu stays beside the content and signs out after confirming', a
   await shot(page, 'dashboard', info.project.name);
   await menu.getByText('Cerrar Sesión').click();
   await expect(page.locator('ion-alert')).toContainText('¿Desea cerrar sesión?');
-  await page.locator('ion-alert').getByRole('button', { name: /cancelar/i }).click();
+  await answerAlert(page, /cancelar/i);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
   await menu.getByText('Cerrar Sesión').click();
-  await page.locator('ion-alert').getByRole('button', { name: /aceptar/i }).click();
+  await answerAlert(page, /aceptar/i);
   await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });

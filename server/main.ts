@@ -7,6 +7,8 @@ const port = Number(process.env.PORT ?? 8100);
 const host = process.env.HOST ?? '127.0.0.1';
 const dbFile = process.env.DB_FILE ?? 'data/programa.sqlite';
 const sessionDays = Number(process.env.SESSION_DAYS ?? 30);
+// sign-in attempts per client address and minute
+const loginLimit = Number(process.env.LOGIN_LIMIT ?? 10);
 
 async function main(): Promise<void> {
 const app = await buildApp({
@@ -17,6 +19,7 @@ const app = await buildApp({
   logger: process.env.LOG !== '0',
   corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
   minVersion: process.env.MIN_VERSION || undefined,
+  rateLimit: { max: loginLimit, windowMs: 60_000 },
 });
 
 const address = await app.listen({ port, host });
