@@ -54,7 +54,7 @@ export async function answerAlert(page: Page, button: string | RegExp): Promise<
 
 /** Which of the traffic-light colours the activity chart's bars are drawn in. */
 export async function barColours(page: Page): Promise<string[]> {
-  await page.waitForTimeout(1200);
+  await page.waitForTimeout(400);
   return page.evaluate(() => {
     const canvas = [...document.querySelectorAll('page-actividadfisica canvas')].pop() as HTMLCanvasElement | undefined;
     if (!canvas || canvas.width === 0) return [];

@@ -181,7 +181,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'imagenes'), prefix: '/imagenes/' });
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'videos'), prefix: '/videos/', decorateReply: false });
   const www = options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null;
-  if (www) await app.register(fastifyStatic, { root: www, prefix: '/', decorateReply: false, wildcard: true });
+  if (www) {
+    await app.register(fastifyStatic, {
+      root: www,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // the build writes .br/.gz beside its files
+      preCompressed: true,
+      setHeaders(reply, file) {
+        // file names with a content hash never change; the rest is revalidated
+        reply.header('cache-control', /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
 
   app.setNotFoundHandler(async (req, reply) => {
     const index = www && path.join(www, 'index.html');

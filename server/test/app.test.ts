@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -197,6 +198,25 @@ describe('the built app', () => {
       expect(res.statusCode).toBe(404);
       expect(res.json().error).toBeTruthy();
     }
+    await own.close();
+  });
+
+  it('sends the precompressed files to clients that accept them, caching only hashed names for good', async () => {
+    const www = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
+    fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>app</title>');
+    const js = 'console.log("hola");'.repeat(10);
+    fs.writeFileSync(path.join(www, 'main-AB12CD34.js'), js);
+    fs.writeFileSync(path.join(www, 'main-AB12CD34.js.br'), zlib.brotliCompressSync(js));
+    const { app: own } = await makeApp({ staticDir: www });
+    const br = await own.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(br.rawPayload).toString()).toBe(js);
+    expect(br.headers['cache-control']).toContain('immutable');
+    const plain = await own.inject({ method: 'GET', url: '/main-AB12CD34.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(js);
+    const index = await own.inject({ method: 'GET', url: '/' });
+    expect(index.headers['cache-control']).toBe('no-cache');
     await own.close();
   });
 });

@@ -37,7 +37,7 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
   ngOnChanges(): void {
     if (this.chart) {
       this.chart.data = this.config.data;
-      if (this.config.options) this.chart.options = this.config.options;
+      if (this.config.options) this.chart.options = this.withMotionPreference(this.config).options!;
       this.chart.update();
     }
   }
@@ -45,7 +45,13 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
   private async draw(): Promise<void> {
     const { Chart } = await loadChartJs();
     if (this.destroyed || !this.lienzo) return;
-    this.chart = new Chart(this.lienzo.nativeElement, this.config);
+    this.chart = new Chart(this.lienzo.nativeElement, this.withMotionPreference(this.config));
+  }
+
+  /** No animation for people who ask the system for reduced motion. */
+  private withMotionPreference(config: ChartConfiguration): ChartConfiguration {
+    const reduce = typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+    return reduce ? { ...config, options: { ...config.options, animation: false } } : config;
   }
 
   ngOnDestroy(): void {
