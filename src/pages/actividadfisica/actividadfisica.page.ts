@@ -14,6 +14,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
+import { groupRuns } from '../../core/grouping';
 import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
@@ -182,17 +183,5 @@ export class ActividadfisicaPage implements OnInit {
 
 /** Groups adjacent records with the same `dia`; the same day further on starts a new group. */
 export function agruparPorDia(registros: Reply[]): Reply[][] {
-  const grupos: Reply[][] = [];
-  let actual: Reply[] | undefined;
-  let dia: string | undefined;
-  for (const r of registros) {
-    const d = text(asRecord(r)['dia']);
-    if (!actual || d !== dia) {
-      actual = [];
-      grupos.push(actual);
-      dia = d;
-    }
-    actual.push(r);
-  }
-  return grupos;
+  return groupRuns(registros, (r) => text(asRecord(r)['dia']));
 }

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { groupRuns } from '../../core/grouping';
 import { Clock, addMonths, utcMonth } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
@@ -86,23 +87,11 @@ export class MensualPage implements OnInit {
 
   /** Groups runs of consecutive records with the same `fecha`. */
   formatDias(reply: Reply): void {
-    const grupos: RegistroDia[][] = [];
-    let actual: RegistroDia[] | undefined;
-    for (const x of asList(reply)) {
+    const registros = asList(reply).map((x): RegistroDia => {
       const r = asRecord(x);
-      const registro: RegistroDia = {
-        fecha: text(r['fecha']),
-        diaSemana: text(r['diaSemana']),
-        nombreArchivo: text(r['nombreArchivo']),
-        habilitado: r['habilitado'],
-      };
-      if (!actual || actual[0].fecha !== registro.fecha) {
-        actual = [];
-        grupos.push(actual);
-      }
-      actual.push(registro);
-    }
-    this.dias_items = grupos;
+      return { fecha: text(r['fecha']), diaSemana: text(r['diaSemana']), nombreArchivo: text(r['nombreArchivo']), habilitado: r['habilitado'] };
+    });
+    this.dias_items = groupRuns(registros, (r) => r.fecha);
   }
 
   habilitado(dia: RegistroDia[]): boolean {
