@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Device } from './device';
 import { Feedback } from './feedback';
-import { Reply, sameNumber } from './reply';
+import { Reply, asRecord, sameNumber } from './reply';
 
 export interface LoadOptions {
   /** Text of the loading indicator; null shows none. */
@@ -55,5 +55,20 @@ export class LoadCycle {
     o.apply(reply);
     screen.errorConexion = false;
     return 'ok';
+  }
+
+  /**
+   * The call of an action (saving, deleting, sending): its indicator is shown while the call
+   * runs; yields the reply as a record, or undefined when the call failed.
+   */
+  async accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
+    const indicator = this.feedback.loading(texto);
+    try {
+      return asRecord(await call());
+    } catch {
+      return undefined;
+    } finally {
+      void indicator.hide();
+    }
   }
 }

@@ -124,16 +124,11 @@ export class AgregaractividadfisicaPage implements OnInit {
     }
     // Rows under 5 minutes (none chosen included) are dropped, from the form too.
     this.userInputArray = this.userInputArray.filter((f) => f.minutos >= 5);
-    const indicator = this.feedback.loading('Agregando actividades...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.agregarActividadFisica(this.userInputArray, this.fecha));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Agregando actividades...', () => this.service.agregarActividadFisica(this.userInputArray, this.fecha));
+    if (!reply) {
       this.errorConexion = true;
       return;
     }
-    void indicator.hide();
     const m = reply['mensaje'];
     if (m === null || typeof m !== 'object' || Array.isArray(m)) {
       if (sameNumber(reply['reloguear'], 1)) {
@@ -158,17 +153,12 @@ export class AgregaractividadfisicaPage implements OnInit {
   }
 
   async eliminarMiActividad(): Promise<void> {
-    const indicator = this.feedback.loading('Eliminando actividad...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.eliminarActividad(this.idActividadFisicaUsuario as string | number));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Eliminando actividad...', () => this.service.eliminarActividad(this.idActividadFisicaUsuario as string | number));
+    if (!reply) {
       this.errorConexion = true;
       return;
     }
     this.idActividadFisicaUsuario = '';
-    void indicator.hide();
     this.errorConexion = false;
     if (sameNumber(reply['resultado'], 0)) {
       await this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);

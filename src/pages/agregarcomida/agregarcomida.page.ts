@@ -165,16 +165,11 @@ export class AgregarcomidaPage implements OnInit {
       return;
     }
     const alimentos = this.formatJuntarAlimentos();
-    const indicator = this.feedback.loading('Agregando comida...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.agregarComida(this.idComida, alimentos, this.detalleComida, this.fechaComida));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Agregando comida...', () => this.service.agregarComida(this.idComida, alimentos, this.detalleComida, this.fechaComida));
+    if (!reply) {
       this.errorConexion = true;
       return;
     }
-    void indicator.hide();
     const resultado = asRecord(reply['resultado']);
     if (resultado['resultado'] === undefined || resultado['resultado'] === null) {
       // not confirmed: the meal may not have been recorded
@@ -227,17 +222,12 @@ export class AgregarcomidaPage implements OnInit {
   }
 
   private async eliminar(texto: string, call: () => Promise<Reply>, olvidar: () => void): Promise<void> {
-    const indicator = this.feedback.loading(texto);
-    let reply: Reply;
-    try {
-      reply = asRecord(await call());
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion(texto, call);
+    if (!reply) {
       this.errorConexion = true;
       return;
     }
     olvidar();
-    void indicator.hide();
     this.errorConexion = false;
     if (sameNumber(reply['resultado'], 0)) {
       void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);

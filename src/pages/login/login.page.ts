@@ -3,10 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppEvents } from '../../core/app-events';
 import { Device } from '../../core/device';
+import { LoadCycle } from '../../core/load-cycle';
 import { Feedback } from '../../core/feedback';
 import { Navigation } from '../../core/navigation';
 import { PushClient } from '../../core/push-client';
-import { Reply, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
@@ -28,6 +29,7 @@ export class LoginPage implements OnInit {
   private events = inject(AppEvents);
   private navigation = inject(Navigation);
   private feedback = inject(Feedback);
+  private cycle = inject(LoadCycle);
   private push = inject(PushClient);
   private device = inject(Device);
 
@@ -63,17 +65,12 @@ export class LoginPage implements OnInit {
   }
 
   async mostrarLogin(): Promise<void> {
-    const indicator = this.feedback.loading('Bienvenido...');
-    try {
-      const r = asRecord(await this.service.inicio());
-      void indicator.hide();
-      this.imagen = text(r['imagen']);
-      this.descripcion = text(r['descripcion']);
-      this.boton = text(r['boton']);
-      this.forzarUpdate = r['forzarUpdate'] ?? '';
-    } catch {
-      void indicator.hide();
-    }
+    const r = await this.cycle.accion('Bienvenido...', () => this.service.inicio());
+    if (!r) return;
+    this.imagen = text(r['imagen']);
+    this.descripcion = text(r['descripcion']);
+    this.boton = text(r['boton']);
+    this.forzarUpdate = r['forzarUpdate'] ?? '';
   }
 
   mostrar(): void {
@@ -94,18 +91,15 @@ export class LoginPage implements OnInit {
       return;
     }
     this.mensajeError = '';
-    const indicator = this.feedback.loading('Validando usuario...');
-    const { sha1Hex } = await import('../../core/sha1');
-    this.loginData.password = sha1Hex(this.passwordLimpio);
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.auth.login(this.loginData));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Validando usuario...', async () => {
+      const { sha1Hex } = await import('../../core/sha1');
+      this.loginData.password = sha1Hex(this.passwordLimpio);
+      return this.auth.login(this.loginData);
+    });
+    if (!reply) {
       this.mensajeError = CONEXION;
       return;
     }
-    void indicator.hide();
     if (!isSet(reply['idUsuario'])) {
       this.passwordLimpio = '';
       this.mensajeError = text(reply['message']);
@@ -132,16 +126,11 @@ export class LoginPage implements OnInit {
       return;
     }
     this.mensajeResetearError = '';
-    const indicator = this.feedback.loading('Validando usuario...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.auth.resetearPassword(d));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Validando usuario...', () => this.auth.resetearPassword(d));
+    if (!reply) {
       this.mensajeResetearError = CONEXION;
       return;
     }
-    void indicator.hide();
     if (sameNumber(reply['resultado'], 1)) {
       void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
       this.cambiarLoguearse(true);

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { removeCircle } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Clock, dayMonthYearSlashes, localYmd } from '../../core/dates';
+import { LoadCycle } from '../../core/load-cycle';
 import { Feedback, confirmar } from '../../core/feedback';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
@@ -51,6 +52,7 @@ export class ModificardatossaludPage implements OnInit {
   private service = inject(VazivedozudevivEzaviriz);
   private navigation = inject(Navigation);
   private feedback = inject(Feedback);
+  private cycle = inject(LoadCycle);
   private clock = inject(Clock);
 
   navParams = new Params();
@@ -129,16 +131,11 @@ export class ModificardatossaludPage implements OnInit {
       this.mensajeError = 'Complete todos los campos';
       return;
     }
-    const indicator = this.feedback.loading('Actualizando...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.ingresoPesoInicial(this.pesoTotal(), this.altura as number, this.fecha));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Actualizando...', () => this.service.ingresoPesoInicial(this.pesoTotal(), this.altura as number, this.fecha));
+    if (!reply) {
       this.mensajeError = CONEXION;
       return;
     }
-    void indicator.hide();
     if (sameNumber(reply['resultado'], 0)) {
       this.mensajeError = text(reply['mensaje']);
       return;
@@ -152,16 +149,11 @@ export class ModificardatossaludPage implements OnInit {
       this.mensajeError = 'El valor de los gramos debe estar entre 1 y 999';
       return;
     }
-    const indicator = this.feedback.loading('Actualizando...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.saludUpdate(this.pesoTotal(), this.fecha));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Actualizando...', () => this.service.saludUpdate(this.pesoTotal(), this.fecha));
+    if (!reply) {
       this.mensajeError = CONEXION;
       return;
     }
-    void indicator.hide();
     if (sameNumber(reply['resultado'], 0)) {
       this.mensajeError = text(reply['mensaje']);
       return;
@@ -181,16 +173,11 @@ export class ModificardatossaludPage implements OnInit {
   }
 
   async eliminarPeso(): Promise<void> {
-    const indicator = this.feedback.loading('Eliminando peso...');
-    let reply: Reply;
-    try {
-      reply = asRecord(await this.service.eliminarRegistroPeso(this.idUsuarioPeso ?? ''));
-    } catch {
-      void indicator.hide();
+    const reply = await this.cycle.accion('Eliminando peso...', () => this.service.eliminarRegistroPeso(this.idUsuarioPeso ?? ''));
+    if (!reply) {
       return;
     }
     this.idUsuarioPeso = null;
-    void indicator.hide();
     if (sameNumber(reply['resultado'], 0)) {
       void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
       return;
