@@ -18,6 +18,15 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await shot(page, 'peso-inicial', info.project.name);
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(title(page)).toHaveText('Mi Salud');
+    // the presentation video opens over the first dashboard
+    const modal = page.locator('ion-modal page-modal');
+    await expect(modal.getByRole('button', { name: 'Ver video' })).toBeVisible();
+    await shot(page, 'presentacion', info.project.name);
+    await modal.getByRole('button', { name: 'Ver video' }).click();
+    await expect(modal.locator('iframe')).toBeVisible();
+    await expect(modal.getByRole('button', { name: 'Ver video' })).toHaveCount(0);
+    await modal.getByRole('button', { name: 'Comenzar' }).click({ timeout: 12_000 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     const curva = topScreen(page).locator('app-grafico.curva canvas');
     await expect(curva).toBeVisible();
     await expect(curva).toHaveAttribute('aria-label', /68[.,]5/);
