@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { BASES, buildApp } from '../server/app';
 import { chromiumPath } from '../e2e/chromium';
+// @ts-expect-error plain script module shared with the build
+import { initialChunks } from '../scripts/initial-chunks.mjs';
 
 const WWW = join(import.meta.dirname, '..', 'www');
 const RUNS = 5;
@@ -17,10 +19,7 @@ const CONCURRENCY = 16;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 function initialJs(): { raw: number; gzip: number; files: number } {
-  const html = readFileSync(join(WWW, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const m of html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) names.add(m[1]);
+  const names = initialChunks(WWW);
   let raw = 0;
   let gzip = 0;
   for (const n of names) {
@@ -28,7 +27,7 @@ function initialJs(): { raw: number; gzip: number; files: number } {
     raw += buf.length;
     gzip += gzipSync(buf, { level: 9 }).length;
   }
-  return { raw, gzip, files: names.size };
+  return { raw, gzip, files: names.length };
 }
 
 /** Milliseconds from navigation start until the login screen's welcome button is really visible. */
