@@ -38,7 +38,7 @@ describe('MyApp', () => {
     const { h, app } = create({ native: true, stored: { token: 'tk' }, replies: { obtenerMenu: [1] } });
     await app.started;
     await settle();
-    expect(h.push.calls.map((c) => c[0])).toEqual(['startInit', 'inFocusDisplaying', 'handleNotificationReceived', 'handleNotificationOpened', 'endInit']);
+    expect(h.push.calls.map((c) => c[0])).toEqual(['start', 'displayInForeground', 'onReceived', 'onOpened', 'completeStart']);
     expect(h.push.calls[0][1]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     expect(h.push.calls[0][2]).toMatch(/^\d{12}$/);
     expect(h.push.calls[1][1]).toBe('alert');

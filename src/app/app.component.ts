@@ -92,11 +92,11 @@ export class MyApp implements AfterViewInit {
   }
 
   iniciarPush(): void {
-    this.push.startInit(environment.pushAppId, environment.pushSenderId);
-    this.push.inFocusDisplaying('alert');
-    this.push.handleNotificationReceived(() => undefined);
-    this.push.handleNotificationOpened((n) => void this.abrirNotificacion(n));
-    this.push.endInit();
+    this.push.start(environment.pushAppId, environment.pushSenderId);
+    this.push.displayInForeground('alert');
+    this.push.onReceived(() => undefined);
+    this.push.onOpened((n) => void this.abrirNotificacion(n));
+    this.push.completeStart();
   }
 
   /** Opens the menu-table screen a notification names, as the only screen of the stack. */

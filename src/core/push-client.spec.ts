@@ -15,17 +15,17 @@ function fakeSdk() {
 }
 
 describe('DevicePushClient', () => {
-  it('wires the handlers at endInit and delivers opened notifications with their data', () => {
+  it('wires the handlers at completeStart and delivers opened notifications with their data', () => {
     const { sdk, listeners, log } = fakeSdk();
     const alerts: string[][] = [];
     const c = new DevicePushClient(sdk, (t, b) => alerts.push([t, b]));
     const opened: PushNotification[] = [];
-    c.startInit('app-id', '123456789012');
-    c.inFocusDisplaying('alert');
-    c.handleNotificationReceived(() => undefined);
-    c.handleNotificationOpened((n) => opened.push(n));
+    c.start('app-id', '123456789012');
+    c.displayInForeground('alert');
+    c.onReceived(() => undefined);
+    c.onOpened((n) => opened.push(n));
     expect(log).toEqual([]);
-    c.endInit();
+    c.completeStart();
     expect(log).toEqual([['initialize', 'app-id']]);
     listeners['click']({ notification: { additionalData: { pagina: 'SaludPage' } } });
     expect(opened).toEqual([{ additionalData: { pagina: 'SaludPage' } }]);
@@ -43,7 +43,7 @@ describe('DevicePushClient', () => {
     c.sendTag('idUsuario', '7');
     expect(log).toEqual([]);
     const none = new DevicePushClient(undefined, () => undefined);
-    none.endInit();
+    none.completeStart();
     expect(() => none.sendTag('a', 'b')).not.toThrow();
   });
 });

@@ -5,22 +5,22 @@ export interface PushNotification {
 
 /** The push operations the app relies on, in the order of the start. */
 export abstract class PushClient {
-  abstract startInit(appId: string, senderId: string): void;
+  abstract start(appId: string, senderId: string): void;
   /** Notifications arriving in the foreground are shown as an alert inside the app. */
-  abstract inFocusDisplaying(mode: 'alert'): void;
-  abstract handleNotificationReceived(handler: (n: PushNotification) => void): void;
-  abstract handleNotificationOpened(handler: (n: PushNotification) => void): void;
-  abstract endInit(): void;
+  abstract displayInForeground(mode: 'alert'): void;
+  abstract onReceived(handler: (n: PushNotification) => void): void;
+  abstract onOpened(handler: (n: PushNotification) => void): void;
+  abstract completeStart(): void;
   abstract sendTag(key: string, value: string): void;
 }
 
 /** The browser's client: nothing to register with; tags have no effect. */
 export class NoopPushClient extends PushClient {
-  startInit(): void {}
-  inFocusDisplaying(): void {}
-  handleNotificationReceived(): void {}
-  handleNotificationOpened(): void {}
-  endInit(): void {}
+  start(): void {}
+  displayInForeground(): void {}
+  onReceived(): void {}
+  onOpened(): void {}
+  completeStart(): void {}
   sendTag(): void {}
 }
 
@@ -39,7 +39,7 @@ export type InAppAlert = (title: string, body: string) => void;
 
 /**
  * Device adapter over the push SDK installed with the native build. Handlers and the
- * display mode are collected between startInit and endInit, then wired at once.
+ * display mode are collected between start and completeStart, then wired at once.
  * The sender number is carried by the native project's own configuration.
  */
 export class DevicePushClient extends PushClient {
@@ -56,23 +56,23 @@ export class DevicePushClient extends PushClient {
     super();
   }
 
-  startInit(appId: string, _senderId: string): void {
+  start(appId: string, _senderId: string): void {
     this.appId = appId;
   }
 
-  inFocusDisplaying(mode: 'alert'): void {
+  displayInForeground(mode: 'alert'): void {
     this.foregroundAlert = mode === 'alert';
   }
 
-  handleNotificationReceived(handler: (n: PushNotification) => void): void {
+  onReceived(handler: (n: PushNotification) => void): void {
     this.received = handler;
   }
 
-  handleNotificationOpened(handler: (n: PushNotification) => void): void {
+  onOpened(handler: (n: PushNotification) => void): void {
     this.opened = handler;
   }
 
-  endInit(): void {
+  completeStart(): void {
     const sdk = this.sdk;
     if (!sdk || this.started) return;
     try {

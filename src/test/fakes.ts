@@ -105,21 +105,21 @@ export class FixedClock {
 export class FakePush extends PushClient {
   calls: Array<[string, ...unknown[]]> = [];
   opened?: (n: { additionalData?: Record<string, unknown> | null }) => void;
-  startInit(appId: string, senderId: string) {
-    this.calls.push(['startInit', appId, senderId]);
+  start(appId: string, senderId: string) {
+    this.calls.push(['start', appId, senderId]);
   }
-  inFocusDisplaying(mode: string) {
-    this.calls.push(['inFocusDisplaying', mode]);
+  displayInForeground(mode: string) {
+    this.calls.push(['displayInForeground', mode]);
   }
-  handleNotificationReceived() {
-    this.calls.push(['handleNotificationReceived']);
+  onReceived() {
+    this.calls.push(['onReceived']);
   }
-  handleNotificationOpened(h: (n: { additionalData?: Record<string, unknown> | null }) => void) {
+  onOpened(h: (n: { additionalData?: Record<string, unknown> | null }) => void) {
     this.opened = h;
-    this.calls.push(['handleNotificationOpened']);
+    this.calls.push(['onOpened']);
   }
-  endInit() {
-    this.calls.push(['endInit']);
+  completeStart() {
+    this.calls.push(['completeStart']);
   }
   sendTag(key: string, value: string) {
     this.calls.push(['sendTag', key, value]);
