@@ -1,4 +1,5 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { Feedback } from './feedback';
 import { AngularDelegate, dismissModal, presentModal } from './ionic';
 import { loadScreen } from './screens';
 
@@ -29,14 +30,27 @@ export class Navigation {
   private delegate = inject(AngularDelegate);
   private env = inject(EnvironmentInjector);
   private injector = inject(Injector);
+  private feedback = inject(Feedback);
+  /** Where screens come from (the registry). */
+  loader: (name: string) => Promise<Type<unknown> | undefined> = loadScreen;
 
   attach(stack: NavStack): void {
     this.stack = stack;
   }
 
+  /** The screen of a name; a screen whose code cannot be fetched (no connection) says so and opens nothing. */
+  private async screen(name: string): Promise<Type<unknown> | undefined> {
+    try {
+      return await this.loader(name);
+    } catch {
+      void this.feedback.alert('Error en la conexión a Internet.', 'No se pudo abrir la pantalla. Intente nuevamente.', 'OK');
+      return undefined;
+    }
+  }
+
   /** Pushes a screen; an unknown name opens nothing and yields false. */
   async push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await loadScreen(name);
+    const component = await this.screen(name);
     if (!component || !this.stack) return false;
     await this.stack.push(component, { navParams: new Params(params, true) });
     return true;
@@ -44,7 +58,7 @@ export class Navigation {
 
   /** Replaces the whole stack with one screen. */
   async setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await loadScreen(name);
+    const component = await this.screen(name);
     if (!component || !this.stack) return false;
     await this.stack.setRoot(component, { navParams: new Params(params, false) });
     return true;
@@ -56,7 +70,7 @@ export class Navigation {
 
   /** Presents a screen as a modal over everything; it closes itself with `closeModal`. */
   async modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await loadScreen(name);
+    const component = await this.screen(name);
     if (!component) return false;
     await presentModal(this.delegate, this.env, this.injector, component, { navParams: new Params(params, false) });
     return true;
