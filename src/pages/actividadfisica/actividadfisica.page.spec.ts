@@ -130,6 +130,15 @@ describe('ActividadfisicaPage', () => {
     ]);
   });
 
+  it('hands on only records as activity choices', async () => {
+    const { h, page } = create({
+      replies: { obtenerActividadFisica: semana([0, 30], [registro('Lunes', '2019-05-13')], { actividadFisica: [null, { nombreActividadFisica: 'Caminar', idActividadFisica: '4' }, 'x'] }) },
+    });
+    await page.ionViewWillEnter();
+    await page.agregarActFisica(page.dias_items[0]);
+    expect(h.navigation.last().params?.['listaActividades']).toEqual([{}, { nombreActividadFisica: 'Caminar', idActividadFisica: '4' }, {}]);
+  });
+
   it('has no day rows when the reply lacks day entries, and survives a reply without campos', async () => {
     const reply = semana([0, 0, 0, 0, 0, 0, 0]) as Record<string, unknown>;
     delete reply['minutosActividad'];

@@ -121,7 +121,7 @@ export class ActividadfisicaPage implements OnInit {
 
   formatActividadFisica(reply: Reply): void {
     const r = asRecord(reply);
-    this.listaActividades = asList(r['actividadFisica']);
+    this.listaActividades = asList(r['actividadFisica']).map(asRecord);
     this.minutosActividadFisica = asList(r['minutos']).map((m, i) => ({ minutos: asRecord(m)['minutosActividadFisica'], idMinutos: i }));
     this.info_items = asList(r['actividadFisicaUsuario']).map(asRecord);
     this.info_campos = asRecord(asList(r['campos'])[0]);

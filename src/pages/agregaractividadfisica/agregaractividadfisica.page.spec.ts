@@ -49,7 +49,7 @@ describe('AgregaractividadfisicaPage', () => {
     expect(page.actividad_items.map((a) => a['idActividadFisicaUsuario'])).toEqual(['71', '72']);
     expect(page.userInputArray).toEqual([{ minutos: -1, idActividad: 0, detalle: '' }]);
     expect(page.flagAgregarAct).toBe(false);
-    expect(page.minutosActividad).toBe(MINUTOS);
+    expect(page.minutosActividad).toEqual(MINUTOS);
   });
 
   it.each([
@@ -220,6 +220,20 @@ describe('AgregaractividadfisicaPage', () => {
     await page.eliminarMiActividad();
     expect(page.errorConexion).toBe(true);
     expect(h.feedback.open).toBe(0);
+  });
+
+  it('renders choice lists holding elements that are not records', async () => {
+    setUpScreen({ replies: { seleccionarActividadFisica: { actividad: [null, 'x'] } } });
+    const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
+    fixture.componentInstance.navParams = new Params({ listaActividades: [null, ACTIVIDADES[0], 7], minutos: ['15', null, MINUTOS[1]], fecha: '2019-05-14' }, true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const [actividades, minutos] = [...el.querySelectorAll('ion-select')].map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()));
+    expect(actividades).toEqual(['', 'Caminar', '']);
+    expect(minutos).toEqual(['', '', '15']);
+    expect(fixture.componentInstance.hayActividad).toBe(false);
   });
 
   it('renders the day, the recorded section only when there is one, and the form rows with the add button', async () => {

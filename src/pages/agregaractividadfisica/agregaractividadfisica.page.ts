@@ -73,8 +73,8 @@ export class AgregaractividadfisicaPage implements OnInit {
 
   ngOnInit(): Promise<unknown> {
     this.fecha = text(this.navParams.get('fecha'));
-    this.listaActividades = asList(this.navParams.get('listaActividades'));
-    this.minutosActividad = asList(this.navParams.get('minutos'));
+    this.listaActividades = asList(this.navParams.get('listaActividades')).map(asRecord);
+    this.minutosActividad = asList(this.navParams.get('minutos')).map(asRecord);
     return this.seleccionarActividadFisica();
   }
 
