@@ -328,6 +328,18 @@ describe('ModificardatossaludPage', () => {
       fixture.destroy();
     });
 
+    it.each([
+      ['first-weight', {}, 'Fecha inicio plan'],
+      ['edit', desdeTablero(), 'Fecha'],
+    ])('names the date button of the %s form for screen readers', (_forma, params, etiqueta) => {
+      const { fixture, el } = render(params);
+      const boton = el.querySelectorAll('ion-datetime-button');
+      expect(boton.length).toBe(1);
+      expect(boton[0].getAttribute('role')).toBe('group');
+      expect(boton[0].getAttribute('aria-label')).toBe(etiqueta);
+      fixture.destroy();
+    });
+
     it('shows the first-weight form with its labels and placeholders', () => {
       const { fixture, el } = render({});
       expect(el.textContent).toContain('Peso (kg):');

@@ -359,6 +359,18 @@ describe('SaludPage rendered', () => {
     fixture.destroy();
   });
 
+  it.each([
+    ['with its label from the reply', 'Cargar peso', 'Cargar peso', null],
+    ['without a label in the reply', undefined, 'Cargar Peso', 'Cargar Peso'],
+  ])('keeps the weight button named for screen readers %s', async (_caso, editar, nombre, oculto) => {
+    const salud = { ...respuesta().salud[0], editar };
+    const { el, fixture } = await render(respuesta({ salud: [salud] }));
+    const boton = el.querySelector('.bloque-salud .editar')!;
+    expect(boton.textContent?.trim()).toBe(nombre);
+    expect(boton.querySelector('.oculto')?.textContent ?? null).toBe(oculto);
+    fixture.destroy();
+  });
+
   it('shows only the error block after a failed load', async () => {
     const { el, fixture } = await render(new Error('offline'));
     expect(el.querySelector('app-error-conexion')?.textContent).toContain('Error en la conexión a Internet.');
