@@ -11,7 +11,7 @@ registerLocaleData(localeEsAr);
 
 function pushClientFactory(feedback: Feedback): PushClient {
   if (!Capacitor.isNativePlatform()) return new NoopPushClient();
-  const sdk = (globalThis as { plugins?: { OneSignal?: PushSdk } }).plugins?.OneSignal;
+  const sdk = () => (globalThis as { plugins?: { OneSignal?: PushSdk } }).plugins?.OneSignal;
   return new DevicePushClient(sdk, (title, body) => void feedback.alert(title, body, 'OK'));
 }
 

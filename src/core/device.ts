@@ -4,10 +4,17 @@ import { Capacitor } from '@capacitor/core';
 /** The device platform: ready signal, whether the app runs on the device, status bar and splash screen. */
 @Injectable({ providedIn: 'root' })
 export class Device {
-  private readyPromise = Promise.resolve();
+  private readyPromise?: Promise<void>;
 
-  /** Resolves once the platform is ready (at once after start). */
+  /**
+   * Resolves once the platform is ready: on the device, when its native plugins have
+   * loaded (`deviceready`, which also reaches late listeners); elsewhere at once.
+   */
   ready(): Promise<void> {
+    this.readyPromise ??= new Promise<void>((resolve) => {
+      if (this.isNative() && (globalThis as { cordova?: unknown }).cordova) document.addEventListener('deviceready', () => resolve(), { once: true });
+      else resolve();
+    });
     return this.readyPromise;
   }
 

@@ -46,4 +46,15 @@ describe('DevicePushClient', () => {
     none.completeStart();
     expect(() => none.sendTag('a', 'b')).not.toThrow();
   });
+
+  it('looks the SDK up when the start completes, since the plugin loads with the device', () => {
+    const { sdk, log } = fakeSdk();
+    let installed: PushSdk | undefined;
+    const c = new DevicePushClient(() => installed, () => undefined);
+    c.start('app-id', '123456789012');
+    installed = sdk;
+    c.completeStart();
+    c.sendTag('unidadGestion', 'Planta');
+    expect(log).toEqual([['initialize', 'app-id'], ['addTag', 'unidadGestion', 'Planta']]);
+  });
 });

@@ -48,9 +48,14 @@ export class DevicePushClient extends PushClient {
   private received?: (n: PushNotification) => void;
   private opened?: (n: PushNotification) => void;
   private started = false;
+  private plugin?: PushSdk;
 
+  /**
+   * `sdk` may be a lookup: the native plugin is only in place once the device is ready,
+   * so it is looked up when the start completes.
+   */
   constructor(
-    private readonly sdk: PushSdk | undefined,
+    private readonly sdk: PushSdk | undefined | (() => PushSdk | undefined),
     private readonly showAlert: InAppAlert,
   ) {
     super();
@@ -73,9 +78,11 @@ export class DevicePushClient extends PushClient {
   }
 
   completeStart(): void {
-    const sdk = this.sdk;
-    if (!sdk || this.started) return;
+    if (this.started) return;
     try {
+      const sdk = typeof this.sdk === 'function' ? this.sdk() : this.sdk;
+      if (!sdk) return;
+      this.plugin = sdk;
       sdk.initialize(this.appId);
       sdk.Notifications.addEventListener('foregroundWillDisplay', (e) => {
         const n = e?.getNotification?.() ?? e?.notification ?? {};
@@ -99,7 +106,7 @@ export class DevicePushClient extends PushClient {
   sendTag(key: string, value: string): void {
     if (!this.started) return;
     try {
-      this.sdk?.User.addTag(key, value);
+      this.plugin?.User.addTag(key, value);
     } catch {
       // tags are best effort
     }
