@@ -124,4 +124,26 @@ describe('MyApp', () => {
     expect(roots).toEqual(screen ? [screen] : []);
     expect(h.storeData.get('token')).toBe('t');
   });
+
+  it.each(['ion-loading', 'ion-alert', 'ion-modal'])('the device back key goes back, but not while an %s is shown', async (tag) => {
+    const { app } = create();
+    const pops: string[] = [];
+    const nav = { canGoBack: async () => true, pop: async () => !!pops.push('pop') };
+    const overlay = document.createElement(tag) as HTMLElement & { overlayIndex?: number };
+    overlay.overlayIndex = 1;
+    document.body.appendChild(overlay);
+    await app.atrasDelDispositivo(nav);
+    expect(pops).toEqual([]);
+    overlay.classList.add('overlay-hidden');
+    await app.atrasDelDispositivo(nav);
+    expect(pops).toEqual(['pop']);
+    overlay.remove();
+  });
+
+  it('the device back key does nothing on the first screen of the stack', async () => {
+    const { app } = create();
+    const pops: string[] = [];
+    await app.atrasDelDispositivo({ canGoBack: async () => false, pop: async () => !!pops.push('pop') });
+    expect(pops).toEqual([]);
+  });
 });

@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
-import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate } from '../core/ionic';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
@@ -75,12 +75,15 @@ export class MyApp implements AfterViewInit {
     nav.rootParams = this.rootParams;
     nav.root = this.rootPage;
     this.navigation.attach(nav);
-    // the device's back key goes back like "Atrás"
     document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, async () => {
-        if (await nav.canGoBack()) await nav.pop();
-      });
+      (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.atrasDelDispositivo(nav));
     });
+  }
+
+  /** The device's back key goes back like "Atrás", but not while an indicator, alert or modal takes the input. */
+  async atrasDelDispositivo(nav: Pick<NavElement, 'canGoBack' | 'pop'>): Promise<void> {
+    if (await overlayShown()) return;
+    if (await nav.canGoBack()) await nav.pop();
   }
 
   async initializeApp(): Promise<void> {

@@ -55,13 +55,20 @@ export function ensureAlert(): Promise<void> {
 /** Presents an Angular screen as a modal. */
 export async function presentModal(delegate: AngularDelegate, env: EnvironmentInjector, injector: Injector, component: Type<unknown>, componentProps: Record<string, unknown>) {
   (await import('@ionic/core/components/ion-modal.js')).defineCustomElement();
-  const m = await modalController.create({ component, componentProps, delegate: delegate.create(env, injector, 'modal') });
+  // closed by the screen itself only: no backdrop tap, Escape or back key
+  const m = await modalController.create({ component, componentProps, backdropDismiss: false, delegate: delegate.create(env, injector, 'modal') });
   await m.present();
   return m;
 }
 
 export function dismissModal(): Promise<boolean> {
   return modalController.dismiss();
+}
+
+/** Whether a loading indicator, an alert or a modal is shown over the screens. */
+export async function overlayShown(): Promise<boolean> {
+  const tops = await Promise.all([loadingController.getTop(), alertController.getTop(), modalController.getTop()]);
+  return tops.some((t) => !!t);
 }
 
 /** The side menu's drawer. */
