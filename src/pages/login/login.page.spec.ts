@@ -55,6 +55,7 @@ describe('LoginPage', () => {
     ['a@b.c', '', 'Ingrese su Contraseña'],
     ['a@b.c', 'abc', 'La contraseña debe tener entre 4 y 16 caracteres'],
     ['a@b.c', 'a'.repeat(17), 'La contraseña debe tener entre 4 y 16 caracteres'],
+    ['a@b.c', '😀😀', 'La contraseña debe tener entre 4 y 16 caracteres'],
   ])('validates mail %j and password %j before sending', async (mail, pass, message) => {
     const { h, page } = create();
     page.loginData.mail = mail;
@@ -64,15 +65,19 @@ describe('LoginPage', () => {
     expect(h.auth.calls).toEqual([]);
   });
 
-  it.each([4, 16])('sends a %i-character password as its SHA-1 digest, never the password itself', async (len) => {
+  it.each([
+    ['ñ'.repeat(4)],
+    ['ñ'.repeat(16)],
+    ['😀'.repeat(16)],
+  ])('sends the password %j as its SHA-1 digest, never the password itself', async (password) => {
     const { h, page } = create({ replies: { login: { message: 'no' } } });
     page.loginData.mail = ' Ana@X.com ';
-    page.passwordLimpio = 'ñ'.repeat(len);
+    page.passwordLimpio = password;
     await page.doLogin();
     const sent = h.auth.calls[0].args[0] as { mail: string; password: string };
     expect(sent.mail).toBe(' Ana@X.com ');
     expect(sent.password).toMatch(/^[0-9a-f]{40}$/);
-    expect(sent.password).toBe(sha1Hex('ñ'.repeat(len)));
+    expect(sent.password).toBe(sha1Hex(password));
   });
 
   it('computes the FIPS 180-4 digest', () => {

@@ -86,7 +86,8 @@ export class LoginPage implements OnInit {
       this.mensajeError = !this.loginData.mail ? 'Ingrese su Mail' : 'Ingrese su Contraseña';
       return;
     }
-    if (this.passwordLimpio.length < 4 || this.passwordLimpio.length > 16) {
+    const caracteres = Array.from(this.passwordLimpio).length;
+    if (caracteres < 4 || caracteres > 16) {
       this.mensajeError = 'La contraseña debe tener entre 4 y 16 caracteres';
       return;
     }
