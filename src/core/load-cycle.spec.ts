@@ -1,0 +1,79 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpScreen } from '../test/fakes';
+import { Device } from './device';
+import { LoadCycle } from './load-cycle';
+
+function setUp() {
+  const steps: string[] = [];
+  const h = setUpScreen({ providers: [{ provide: Device, useValue: { ready: async () => void steps.push('ready') } }] });
+  const cycle = TestBed.inject(LoadCycle);
+  return { h, cycle, steps };
+}
+
+describe('LoadCycle.run', () => {
+  it('an empty reply is data: applied, error block cleared, indicator shown and hidden', async () => {
+    const { h, cycle, steps } = setUp();
+    const screen = { errorConexion: true };
+    const applied: unknown[] = [];
+    const outcome = await cycle.run(screen, { texto: 'Obteniendo...', call: async () => ({}), apply: (r) => applied.push(r) });
+    expect(outcome).toBe('ok');
+    expect(applied).toEqual([{}]);
+    expect(screen.errorConexion).toBe(false);
+    expect(steps).toEqual(['ready']);
+    expect(h.feedback.events).toEqual([{ kind: 'loading', text: 'Obteniendo...' }, { kind: 'hide', text: 'Obteniendo...' }]);
+  });
+
+  it.each([
+    [{ reloguear: 1 }, true, 'logout'],
+    [{ reloguear: '1' }, true, 'logout'],
+    [{ reloguear: 0 }, true, 'ok'],
+    [{ reloguear: '' }, true, 'ok'],
+    [[1, 2], true, 'ok'],
+    [{ reloguear: 1 }, false, 'ok'],
+  ])('reply %j with the session tested: %s -> %s', async (reply, sesion, expected) => {
+    const { h, cycle } = setUp();
+    const screen = { errorConexion: true };
+    let applied = false;
+    const outcome = await cycle.run(screen, { texto: 'x', call: async () => reply, apply: () => (applied = true), sesion });
+    expect(outcome).toBe(expected);
+    expect(h.logouts).toBe(expected === 'logout' ? 1 : 0);
+    expect(applied).toBe(expected === 'ok');
+    // an expired session leaves the screen as it was
+    expect(screen.errorConexion).toBe(expected !== 'ok');
+    expect(h.feedback.open).toBe(0);
+  });
+
+  it('a failure sets the error block and hides the indicator; limpiarError hides the block while loading', async () => {
+    const { h, cycle } = setUp();
+    const screen = { errorConexion: true };
+    const during: boolean[] = [];
+    const fail = async () => {
+      during.push(screen.errorConexion);
+      throw new Error('offline');
+    };
+    expect(await cycle.run(screen, { texto: 'x', call: fail, apply: () => undefined })).toBe('error');
+    expect(await cycle.run(screen, { texto: 'x', call: fail, apply: () => undefined, limpiarError: true })).toBe('error');
+    expect(during).toEqual([true, false]);
+    expect(screen.errorConexion).toBe(true);
+    expect(h.feedback.open).toBe(0);
+  });
+
+  it('without a text shows no indicator; esperar false does not wait for the device', async () => {
+    const { h, cycle, steps } = setUp();
+    await cycle.run({ errorConexion: false }, { texto: null, call: async () => ({}), apply: () => undefined, esperar: false });
+    expect(h.feedback.events).toEqual([]);
+    expect(steps).toEqual([]);
+  });
+});
+
+describe('LoadCycle.accion', () => {
+  it.each([
+    [async () => ({ resultado: 0 }), { resultado: 0 }],
+    [async () => [1], {}],
+    [async () => Promise.reject(new Error('offline')), undefined],
+  ])('yields the reply as a record, or undefined on failure, with the indicator hidden (%#)', async (call, expected) => {
+    const { h, cycle } = setUp();
+    expect(await cycle.accion('Guardando...', call)).toEqual(expected);
+    expect(h.feedback.events).toEqual([{ kind: 'loading', text: 'Guardando...' }, { kind: 'hide', text: 'Guardando...' }]);
+  });
+});
