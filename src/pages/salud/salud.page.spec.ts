@@ -137,6 +137,12 @@ describe('SaludPage', () => {
     expect(page.curvaDescripcion).toContain('Semana 4: 78 kg');
   });
 
+  it('writes the decimal weights of the curve\'s text alternative as in Spanish', async () => {
+    const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(85.6, null, 107.25) }) } });
+    await page.ionViewWillEnter();
+    expect(page.curvaDescripcion).toBe('Curva de peso por semana. Semana 1: 85,6 kg; Semana 2: 85,6 kg; Semana 3: 107,25 kg.');
+  });
+
   it('gives an empty curve and no labels when no week has a weight', async () => {
     const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(null, null) }) } });
     await page.ionViewWillEnter();

@@ -270,7 +270,7 @@ export class SaludPage {
   private describirCurva(): string {
     const puntos = this.lineChartLabels.map((semana, i) => {
       const peso = this.lineChartData[i];
-      return `${semana}: ${peso === null || peso === undefined ? 'sin registro' : `${peso} kg`}`;
+      return `${semana}: ${peso === null || peso === undefined ? 'sin registro' : `${peso.toLocaleString('es-AR')} kg`}`;
     });
     return puntos.length ? `Curva de peso por semana. ${puntos.join('; ')}.` : 'Curva de peso sin registros.';
   }
