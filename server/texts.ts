@@ -72,6 +72,7 @@ export const salud = {
   fechaInvalida: 'La fecha no es válida.',
   fechaFutura: 'La fecha no puede ser posterior a hoy.',
   fechaAntesDelPlan: (alta: string) => `La fecha no puede ser anterior al inicio del plan (${dmy(alta)}).`,
+  inicioMuyAntiguo: (desde: string) => `La fecha de inicio del plan no puede ser anterior al ${dmy(desde)}.`,
   sinPlan: 'Primero registrá tu peso inicial.',
   pesoRegistradoTitulo: '¡Peso registrado!',
   pesoBoton: 'Aceptar',

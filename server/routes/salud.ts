@@ -7,7 +7,10 @@ import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, we
 import { seedWeights } from '../db/seed';
 import { Input } from '../replies';
 import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
-import { salud as t } from '../texts';
+import { numero, salud as t } from '../texts';
+
+/** A plan starts at most a year back: the limit the dashboard hands to the first-weight form. */
+const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
 
 const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
@@ -36,7 +39,7 @@ const misalud: Endpoint = {
           campoIMC: t.campoImc(indice),
           campoFecha: t.campoFecha(last?.fecha ?? null),
           peso: peso ?? 0,
-          pesoInicial: m.peso_inicial ?? '',
+          pesoInicial: m.peso_inicial === null ? '' : numero(m.peso_inicial),
           fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : '',
           balanza: ctx.url('/imagenes/balanza.svg'),
           editar: t.editar,
@@ -48,8 +51,8 @@ const misalud: Endpoint = {
         },
       ],
       pesoHistorico: m.fecha_alta ? weeklyHistory(m.fecha_alta, hoy, records) : [],
-      registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: r.peso })),
-      fechaminimamaxima: { fechaMinima: m.fecha_alta ?? addDays(hoy, -365), fechaMaxima: hoy },
+      registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: numero(r.peso) })),
+      fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
       pagina: sinPeso
         ? { mostrarMensaje: 1, mensaje1: t.sinPesoTitulo, mensaje2: t.sinPesoTexto }
         : { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
@@ -68,10 +71,11 @@ const misalud: Endpoint = {
   },
 };
 
-function readDay(input: Input, name: string, hoy: string, desde: string | null): string {
+/** A day from `desde` (the plan start, or the earliest one a plan may have) to today. */
+function readDay(input: Input, name: string, hoy: string, desde: string | null, antes: (desde: string) => string): string {
   const fecha = input.matching(name, isDay, t.fechaInvalida);
   if (fecha > hoy) input.refuse(t.fechaFutura);
-  if (desde && fecha < desde) input.refuse(t.fechaAntesDelPlan(desde));
+  if (desde && fecha < desde) input.refuse(antes(desde));
   return fecha;
 }
 
@@ -84,7 +88,7 @@ const saludupdate: Endpoint = {
     const m = memberById(ctx.db, who!.id)!;
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     if (!m.fecha_alta) input.refuse(t.sinPlan);
-    const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta);
+    const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta, t.fechaAntesDelPlan);
     const anterior = weightBefore(ctx.db, m.id, fecha);
     putWeight(ctx.db, m.id, fecha, peso);
     return {
@@ -105,7 +109,8 @@ const ingresopesoinicial: Endpoint = {
     const input = new Input(fields, actionRefusal);
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     const altura = parseHeight(input.text('altura', { max: 10 }).trim()) ?? input.refuse(t.alturaInvalida);
-    const fecha = readDay(input, 'fecha', ctx.today(), null);
+    const hoy = ctx.today();
+    const fecha = readDay(input, 'fecha', hoy, earliestPlanStart(hoy), t.inicioMuyAntiguo);
     setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
     putWeight(ctx.db, who!.id, fecha, peso);
     return { resultado: 1, mensaje: '' };

@@ -33,13 +33,14 @@ describe('dashboard of the veteran member', () => {
     const fechas = records.map((x: { fecha: string }) => x.fecha);
     expect(fechas).toEqual([...fechas].sort());
     const s = r.salud[0];
-    expect(s.peso).toBe(records.at(-1).peso);
+    expect(typeof s.peso).toBe('number');
+    expect(records.at(-1).peso).toBe(String(s.peso).replace('.', ','));
     expect(s.fecha).toBe(HOY);
     expect(s.campoPeso).toBe(`Peso actual: ${String(s.peso).replace('.', ',')} kg`);
     expect(s.campoAltura).toBe('Altura: 176 cm');
     expect(s.campoIMC).toMatch(/^IMC: \d+,\d \((Peso normal|Sobrepeso)\)$/);
     expect(s.fechaAlta).toBe(addDays(HOY, -118).split('-').reverse().join('/'));
-    expect(s.pesoInicial).toBe(86);
+    expect(s.pesoInicial).toBe('86');
     expect(r.fechaminimamaxima).toEqual({ fechaMinima: addDays(HOY, -118), fechaMaxima: HOY });
     expect(r.pagina.mostrarMensaje).toBe(0);
     expect(s.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/imagenes\/avatares\/.+\.svg$/);
@@ -88,12 +89,23 @@ describe('first sign-in', () => {
     expect(await call(own, token, 'ingresopesoinicial.php', { peso: '80.5', altura: '165', fecha })).toMatchObject({ resultado: 1 });
     const after = await call(own, token, 'misalud.php');
     expect(after.pagina.mostrarMensaje).toBe(0);
-    expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: 80.5, altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)' });
+    expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: '80,5', altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)' });
+    expect(after.registroPeso).toEqual([{ idUsuarioPeso: expect.any(Number), fecha, peso: '80,5' }]);
     expect(after.pesoHistorico).toEqual([
       { idSemana: 0, peso: 80.5, nombreSemana: 'Sem 1' },
       { idSemana: 1, peso: null, nombreSemana: 'Sem 2' },
     ]);
     expect((await signIn(own, NUEVO)).activo).toBe('A');
+    await own.close();
+  });
+
+  it('accepts a plan start as early as the date limit the dashboard gives the first-weight form', async () => {
+    const { app: own } = await makeApp();
+    const token = await tokenOf(own, NUEVO);
+    const { fechaMinima } = (await call(own, token, 'misalud.php')).fechaminimamaxima;
+    expect(fechaMinima).toBe(addDays(HOY, -365));
+    expect(await call(own, token, 'ingresopesoinicial.php', { peso: '70', altura: '160', fecha: fechaMinima })).toMatchObject({ resultado: 1 });
+    expect((await call(own, token, 'misalud.php')).pesoHistorico).toHaveLength(53);
     await own.close();
   });
 
@@ -108,6 +120,7 @@ describe('first sign-in', () => {
     [{ peso: '80', altura: '170', fecha: '2026-02-30' }],
     [{ peso: '80', altura: '170', fecha: '18/03/2026' }],
     [{ peso: '80', altura: '170', fecha: addDays(HOY, 1) }],
+    [{ peso: '80', altura: '170', fecha: addDays(HOY, -366) }],
     [{ altura: '170', fecha: HOY }],
   ])('refuses the first weight %j', async (fields) => {
     const token = await tokenOf(app, NUEVO);
@@ -127,11 +140,11 @@ describe('recording weights', () => {
     const r = await call(own, token, 'saludupdate.php', { peso: '78.55000000000001', fecha: HOY });
     expect(r).toMatchObject({ resultado: 1, habilitarMensaje: 1, boton: 'Aceptar' });
     expect(r.titulo).toBeTruthy();
-    const diff = Math.round((previous.peso - 78.55) * 1000) / 1000;
+    const diff = Math.round((Number(previous.peso.replace(',', '.')) - 78.55) * 1000) / 1000;
     expect(r.mensaje).toContain(`${String(diff).replace('.', ',')} kg`);
     const after = (await call(own, token, 'misalud.php')).registroPeso;
     expect(after).toHaveLength(before.length);
-    expect(after.at(-1)).toMatchObject({ fecha: HOY, peso: 78.55 });
+    expect(after.at(-1)).toMatchObject({ fecha: HOY, peso: '78,55' });
     await own.close();
   });
 
@@ -178,7 +191,7 @@ describe('deleting weight records', () => {
     expect(r.resultado).toBe(1);
     const after = await call(own, vet, 'misalud.php');
     expect(after.registroPeso).toEqual(before.slice(0, -1));
-    expect(after.salud[0].peso).toBe(before.at(-2).peso);
+    expect(String(after.salud[0].peso).replace('.', ',')).toBe(before.at(-2).peso);
     await own.close();
   });
 });
