@@ -124,6 +124,7 @@ export const actividad = {
   fechaFutura: 'No se pueden registrar actividades de días futuros.',
   filasInvalidas: 'Las actividades enviadas no son válidas.',
   minutosInvalidos: 'Los minutos deben ser un número entero entre 5 y 600.',
+  diaExcedido: 'Las actividades de un día no pueden sumar más de 24 horas.',
   actividadInvalida: 'La actividad elegida no existe.',
   detalleLargo: (max: number) => `La descripción no puede superar los ${max} caracteres.`,
   eliminarTitulo: 'Eliminar actividad',

@@ -1,7 +1,7 @@
 // Activity diary: the week's activity and activity entry.
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, isDay, mondayOf } from '../dates';
-import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity } from '../db/actividad';
+import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
 import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
@@ -10,6 +10,8 @@ import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from
 export const MINUTOS_MIN = 5;
 export const MINUTOS_MAX = 600;
 export const DETALLE_MAX = 500;
+/** A day holds at most 24 hours of activity. */
+export const MINUTOS_DIA = 1440;
 const MAX_FILAS = 30;
 /** Durations offered by the entry screen. */
 const OPCIONES_MINUTOS = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
@@ -123,6 +125,8 @@ const agregaractividadfisica: Endpoint = {
     const known = new Set(activityTypes(ctx.db).map((a) => a.id));
     const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
     const filas = 'error' in parsed ? input.refuse(parsed.error) : parsed.filas;
+    const delDia = minutesBetween(ctx.db, who!.id, fecha, fecha) + filas.reduce((s, f) => s + f.minutos, 0);
+    if (delDia > MINUTOS_DIA) input.refuse(t.diaExcedido);
     for (const f of filas) {
       insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
     }

@@ -102,6 +102,9 @@ const agregarcomida: Endpoint = {
     if (ids.length === 0 && !detalle) input.refuse(t.nada);
     const allowed = new Set(catalogue(ctx.db, meal.id).map((o) => o.id));
     if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);
+    // a new description goes below the one already recorded: the whole text keeps the limit
+    const earlier = detalle ? detailsOfDay(ctx.db, who!.id, fecha).find((d) => d.comida_id === meal.id) : undefined;
+    if (earlier && earlier.texto.length + 1 + detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX));
 
     for (const id of ids) recordFood(ctx.db, who!.id, meal.id, id, fecha);
     if (detalle) addDetail(ctx.db, who!.id, meal.id, fecha, detalle);

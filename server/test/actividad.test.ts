@@ -108,6 +108,16 @@ describe('activity entry', () => {
     expect((await week(ana, HOY)).actividadFisicaUsuario.every((d: Json) => d.minutosTotales === 0)).toBe(true);
   });
 
+  it('refuses rows that would take the day past 24 hours, counting what the day already holds', async () => {
+    expect((await add(ana, LUNES, [row(600, 1), row(600, 2)])).mensaje).toMatchObject({ pagina: 2 });
+    const over = await add(ana, LUNES, [row(200, 3), row(45, 4)]);
+    expect(over.resultado).toBe(0);
+    expect(over.mensaje).toBe('Las actividades de un día no pueden sumar más de 24 horas.');
+    expect((await add(ana, LUNES, [row(240, 3)])).mensaje).toMatchObject({ pagina: 2 });
+    expect((await add(ana, LUNES, [row(5, 3)])).resultado).toBe(0);
+    expect((await week(ana, LUNES)).actividadFisicaUsuario[0].minutosTotales).toBe(1440);
+  });
+
   it('deletes only the member’s own activities', async () => {
     const vet = await tokenOf(app, VETERANO);
     await add(ana, HOY, [row(30, 1)]);

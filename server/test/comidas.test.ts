@@ -67,6 +67,16 @@ describe('meal entry', () => {
     expect((await call(app, ana, 'miscomidas.php', { fecha: HOY }))[0].detalleComida).toBe('Primero\nDespués');
   });
 
+  it('keeps the whole description of a meal within its limit when more text is added below', async () => {
+    await add(ana, DESAYUNO, [], 'a'.repeat(600));
+    expect((await add(ana, DESAYUNO, [], 'b'.repeat(399))).resultado).toEqual({ resultado: 1 });
+    const over = await add(ana, DESAYUNO, [], 'c');
+    expect(over).toMatchObject({ resultado: { resultado: 0 }, mensaje: 'La descripción no puede superar los 1000 caracteres.' });
+    expect((await call(app, ana, 'miscomidas.php', { fecha: HOY }))[0].detalleComida).toBe(`${'a'.repeat(600)}\n${'b'.repeat(399)}`);
+    const { comidas } = await choices(ana, DESAYUNO);
+    expect((await add(ana, DESAYUNO, [comidas[0].idAlimento])).resultado).toEqual({ resultado: 1 });
+  });
+
   it('refuses bad entries in the shape the screen reads and records nothing', async () => {
     const { comidas } = await choices(ana, DESAYUNO);
     const cena = await choices(ana, '5');
