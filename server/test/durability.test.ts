@@ -52,7 +52,7 @@ describe('durability', () => {
     const second = await start(dbFile);
     try {
       const r = await send(second.base, 'misalud.php', { token: login.token, versionApp: '3.0' });
-      expect(r.registroPeso.at(-1)).toMatchObject({ fecha: hoy, peso: 79.3 });
+      expect(r.salud[0]).toMatchObject({ fecha: hoy, peso: 79.3 });
     } finally {
       await kill9(second.child);
     }
