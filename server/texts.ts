@@ -62,6 +62,7 @@ export const salud = {
   sinPesoTexto: '<p>Todavía no registraste tu peso. Cargalo para ver tu resumen de salud y tu curva de peso.</p>',
   actividad: (minutos: number, meta: number) => `Esta semana: ${minutos} de ${meta} minutos`,
   bienvenida: (unidad: string) => `<p>Programa de bienestar · <b>${escapeHtml(unidad)}</b></p>`,
+  actualizar: '<p><b>Hay una nueva versión de la aplicación.</b> Actualizala desde la tienda de aplicaciones.</p>',
   tituloModal: '<h2>¡Te damos la bienvenida!</h2><p>Mirá este breve video de presentación del programa.</p>',
   botones: [
     { nombre: 'Mis Comidas', nombrePagina: 'MiscomidasPage' },

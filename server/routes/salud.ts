@@ -6,6 +6,7 @@ import { memberById, setPlan, setVideoSeen } from '../db/cuenta';
 import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { Input } from '../replies';
+import { compareVersions } from './cuenta';
 import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
 import { numero, salud as t } from '../texts';
 
@@ -17,8 +18,10 @@ const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titu
 const misalud: Endpoint = {
   file: 'misalud.php',
   session: true,
-  handle(_fields, ctx, who) {
+  handle(fields, ctx, who) {
     const m = memberById(ctx.db, who!.id)!;
+    // a stored session skips the welcome content, so an old app hears of the update here
+    const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
     const records = weightsOf(ctx.db, m.id);
     const last = records.at(-1) ?? null;
@@ -62,8 +65,8 @@ const misalud: Endpoint = {
         textoActividadFisica: t.actividad(minutos, META_SEMANAL),
       },
       bienvenida: t.bienvenida(m.unidad),
-      actualizarVersion: 0,
-      linkStore: '',
+      actualizarVersion: desactualizada ? 1 : 0,
+      linkStore: desactualizada ? t.actualizar : '',
       video: ctx.url('/videos/presentacion.html'),
       tituloModal: t.tituloModal,
       botones: t.botones,

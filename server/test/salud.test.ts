@@ -49,6 +49,18 @@ describe('dashboard of the veteran member', () => {
   });
 });
 
+describe('update notice', () => {
+  it.each([
+    ['2.9', 1, /nueva versión/],
+    ['3.0', 0, /^$/],
+    ['', 0, /^$/],
+  ])('an app of version "%s" gets actualizarVersion %s', async (versionApp, flag, notice) => {
+    const r = await call(app, veterano, 'misalud.php', { versionApp });
+    expect(r.actualizarVersion).toBe(flag);
+    expect(r.linkStore).toMatch(notice);
+  });
+});
+
 describe('body-mass index', () => {
   it.each([
     [50, 170, 'IMC: 17,3 (Bajo peso)'],
