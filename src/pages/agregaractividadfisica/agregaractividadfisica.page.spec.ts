@@ -167,6 +167,17 @@ describe('AgregaractividadfisicaPage', () => {
     expect(page.userInputArray.length).toBe(2);
   });
 
+  it('shows a refusal worded by the service as its alert and keeps the rows', async () => {
+    const refusal = { resultado: 0, titulo: 'Actividad física', mensaje: 'La fecha no puede ser posterior a hoy.', boton: 'Aceptar' };
+    const { h, page } = await create({ agregarActividadFisica: refusal });
+    llenar(page, [['4', '30']]);
+    await page.agregarActividadFisica();
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Actividad física', mensaje: 'La fecha no puede ser posterior a hoy.', boton: 'Aceptar' }]);
+    expect(page.errorConexion).toBe(false);
+    expect(h.navigation.calls).toEqual([]);
+    expect(page.userInputArray.length).toBe(1);
+  });
+
   it('signs out when the recording reply only reports an expired session', async () => {
     const { h, page } = await create({ agregarActividadFisica: { reloguear: '1' } });
     llenar(page, [['4', '30']]);

@@ -135,6 +135,11 @@ export class AgregaractividadfisicaPage implements OnInit {
         this.events.publish('user:logout');
         return;
       }
+      // a refusal worded by the service: its alert, and the rows stay for another try
+      if (sameNumber(reply['resultado'], 0) && typeof m === 'string' && m !== '') {
+        void this.feedback.alert(reply['titulo'], m, reply['boton']);
+        return;
+      }
       this.errorConexion = true;
       return;
     }
