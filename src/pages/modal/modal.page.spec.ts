@@ -80,7 +80,7 @@ describe('ModalPage', () => {
       fixture.destroy();
     });
 
-    it('keeps the modal that holds it from closing by backdrop, Escape or back button', () => {
+    it('keeps the modal that holds it from closing by backdrop, Escape or back button, and names the dialog', () => {
       const fixture = render('');
       const modal = document.createElement('ion-modal') as HTMLElement & { backdropDismiss?: boolean };
       modal.backdropDismiss = true;
@@ -88,6 +88,7 @@ describe('ModalPage', () => {
       modal.appendChild(fixture.nativeElement);
       fixture.componentInstance.ionViewWillEnter();
       expect(modal.backdropDismiss).toBe(false);
+      expect(modal.getAttribute('aria-label')).toBe('Video de presentación');
       fixture.destroy();
       modal.remove();
     });

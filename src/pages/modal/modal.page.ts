@@ -43,10 +43,12 @@ export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
     this.soloComenzarCierra();
   }
 
-  /** "Comenzar" is the only way out: no backdrop tap, Escape or back button closes the modal. */
+  /** "Comenzar" is the only way out (the shared modal call already refuses backdrop, Escape and back key); the dialog is named for screen readers. */
   private soloComenzarCierra(): void {
     const modal = this.host?.nativeElement.closest('ion-modal') as (HTMLElement & { backdropDismiss?: boolean }) | null | undefined;
-    if (modal) modal.backdropDismiss = false;
+    if (!modal) return;
+    modal.backdropDismiss = false;
+    modal.setAttribute('aria-label', 'Video de presentación');
   }
 
   verVideo(): void {
