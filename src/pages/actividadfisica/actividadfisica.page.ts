@@ -1,17 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ChartConfiguration } from 'chart.js';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
 import { groupRuns } from '../../core/grouping';
@@ -47,7 +41,7 @@ export interface MinutoOpcion {
 @Component({
   selector: 'page-actividadfisica',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, GraficoComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, GraficoComponent, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './actividadfisica.page.html',
   styleUrl: './actividadfisica.page.scss',
 })
@@ -73,10 +67,6 @@ export class ActividadfisicaPage implements OnInit {
   etiquetas: string[] = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
   colores: string[] = [VERDE];
   chartConfig: ChartConfiguration<'bar'> = this.configurar();
-
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   ngOnInit(): void {
     const f = text(this.navParams.get('fecha'));

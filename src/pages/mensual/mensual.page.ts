@@ -1,17 +1,11 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { groupRuns } from '../../core/grouping';
 import { Clock, addMonths, utcMonth } from '../../core/dates';
@@ -32,7 +26,7 @@ export interface RegistroDia {
 @Component({
   selector: 'page-mensual',
   standalone: true,
-  imports: [NgTemplateOutlet, CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [NgTemplateOutlet, CabeceraComponent, PasosComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './mensual.page.html',
   styleUrl: './mensual.page.scss',
 })
@@ -47,10 +41,6 @@ export class MensualPage implements OnInit {
   mes = '';
   dias_items: RegistroDia[][] = [];
   errorConexion = false;
-
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   ngOnInit(): Promise<LoadOutcome> {
     const dado = text(this.navParams.get('mes'));

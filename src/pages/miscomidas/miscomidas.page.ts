@@ -1,17 +1,12 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
@@ -31,7 +26,7 @@ export interface ComidaDelDia {
 @Component({
   selector: 'page-miscomidas',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonButton],
   templateUrl: './miscomidas.page.html',
   styleUrl: './miscomidas.page.scss',
 })
@@ -46,10 +41,6 @@ export class MiscomidasPage implements OnInit {
   mostrarFecha = '';
   tipoComidas_items: ComidaDelDia[] = [];
   errorConexion = false;
-
-  constructor() {
-    addIcons({ arrowBack, arrowForward });
-  }
 
   ngOnInit(): void {
     const dada = text(this.navParams.get('fecha'));

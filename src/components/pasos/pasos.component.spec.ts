@@ -1,0 +1,28 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { PasosComponent } from './pasos.component';
+
+@Component({
+  standalone: true,
+  imports: [PasosComponent],
+  template: `<app-pasos anterior="Mes anterior" siguiente="Mes siguiente" (atras)="pasos.push(-1)" (adelante)="pasos.push(1)"><span class="medio">Ver Mes</span></app-pasos>`,
+})
+class Host {
+  pasos: number[] = [];
+}
+
+describe('PasosComponent', () => {
+  it('names both arrows, reports each step and keeps the projected middle', () => {
+    TestBed.resetTestingModule();
+    const fixture = TestBed.createComponent(Host);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const [atras, adelante] = Array.from(el.querySelectorAll('ion-button'));
+    expect([atras.getAttribute('aria-label'), adelante.getAttribute('aria-label')]).toEqual(['Mes anterior', 'Mes siguiente']);
+    atras.click();
+    adelante.click();
+    adelante.click();
+    expect(fixture.componentInstance.pasos).toEqual([-1, 1, 1]);
+    expect(el.querySelector('ion-toolbar .medio')?.textContent).toBe('Ver Mes');
+  });
+});
