@@ -231,7 +231,7 @@ export class SaludPage {
         responsive: true,
         plugins: { legend: { display: false } },
         scales: {
-          x: { grid: { display: true } },
+          x: { grid: { display: true }, ticks: { maxRotation: 0, autoSkip: true } },
           y: { beginAtZero: false },
         },
       },
@@ -260,7 +260,8 @@ export class SaludPage {
         maintainAspectRatio: false,
         plugins: { legend: { display: false } },
         scales: {
-          x: { min: 0, max: 150, beginAtZero: true, ticks: { stepSize: 10 } },
+          // on narrow screens some numbers are skipped rather than drawn tilted
+          x: { min: 0, max: 150, beginAtZero: true, ticks: { stepSize: 10, maxRotation: 0, autoSkip: true } },
           y: { ticks: { display: false }, grid: { display: false } },
         },
       },
