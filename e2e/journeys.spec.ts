@@ -132,6 +132,35 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await expect(topScreen(page).locator('app-grafico canvas')).toHaveAttribute('aria-label', /20 minutos/);
     expect(await barColours(page)).toEqual(['amarillo']);
   });
+
+  test('deleting a food already deleted on another screen is refused with the service alert', async ({ context }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await signIn(a, NUEVA);
+    // a page in the background gets no animation frames: act on the one in front
+    for (const page of [a, b]) {
+      await page.bringToFront();
+      if (page === b) await page.goto('/');
+      await expect(title(page)).toHaveText('Mi Salud');
+      await topScreen(page).getByRole('button', { name: 'Mis Comidas' }).click();
+      await topScreen(page).locator('ion-item', { hasText: 'Desayuno' }).click();
+      await expect(title(page)).toHaveText('Agregar Comida');
+      await expect(topScreen(page).getByRole('button', { name: 'Eliminar Fruta' })).toBeVisible();
+    }
+    await b.bringToFront();
+    await topScreen(b).getByRole('button', { name: 'Eliminar Fruta' }).click();
+    await answerAlert(b, 'Sí');
+    await expect(topScreen(b).getByRole('button', { name: 'Eliminar Fruta' })).toHaveCount(0);
+
+    await a.bringToFront();
+    await topScreen(a).getByRole('button', { name: 'Eliminar Fruta' }).click();
+    await expect(a.locator('ion-alert')).toContainText('Eliminar comida');
+    await answerAlert(a, 'Sí');
+    const refusal = a.locator('ion-alert:not(.overlay-hidden)').last();
+    await expect(refusal).toBeVisible();
+    await expect(refusal).not.toContainText('¿Estás seguro/a?');
+    await answerAlert(a, /.+/);
+    await expect(title(a)).toHaveText('Agregar Comida');
+  });
 });
 
 test('a returning member records a weight and deletes it', async ({ page }, info) => {
