@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { alertController, ensureAlert, loadingController } from './ionic';
+import { text } from './reply';
 
 /** A shown loading indicator. */
 export interface Indicator {
@@ -30,9 +31,9 @@ export class Feedback {
   async alert(titulo: unknown, mensaje: unknown, boton: unknown): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
-      header: str(titulo),
-      message: str(mensaje),
-      buttons: [str(boton)],
+      header: text(titulo),
+      message: text(mensaje),
+      buttons: [text(boton)],
       backdropDismiss: false,
     });
     await a.present();
@@ -56,18 +57,15 @@ export class Feedback {
   async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
-      header: str(titulo),
-      message: str(mensaje),
-      buttons: [{ text: str(boton), handler: () => void action() }],
+      header: text(titulo),
+      message: text(mensaje),
+      buttons: [{ text: text(boton), handler: () => void action() }],
       backdropDismiss: false,
     });
     await a.present();
   }
 }
 
-function str(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The confirmations of the app: title, message, cancel and accept labels. */
 export const CONFIRMACIONES = {
