@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { RefrescarComponent } from './refrescar.component';
+
+function montar(cargar: () => unknown) {
+  TestBed.resetTestingModule();
+  const fixture = TestBed.createComponent(RefrescarComponent);
+  fixture.componentRef.setInput('cargar', cargar);
+  fixture.detectChanges();
+  const refresher = (fixture.nativeElement as HTMLElement).querySelector('ion-refresher') as HTMLElement & { complete: () => Promise<void> };
+  let cerrado = 0;
+  refresher.complete = async () => {
+    cerrado++;
+  };
+  return { refresher, cerrado: () => cerrado };
+}
+
+describe('RefrescarComponent', () => {
+  it('a pull runs the load once and closes only when its promise settles', async () => {
+    let fin!: () => void;
+    let cargas = 0;
+    const { refresher, cerrado } = montar(() => {
+      cargas++;
+      return new Promise<void>((r) => (fin = r));
+    });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await Promise.resolve();
+    expect(cargas).toBe(1);
+    expect(cerrado()).toBe(0);
+    fin();
+    await new Promise((r) => setTimeout(r));
+    expect(cerrado()).toBe(1);
+  });
+
+  it.each([
+    ['returns nothing', () => undefined],
+    ['rejects', () => Promise.reject(new Error('caída'))],
+    ['throws', () => {
+      throw new Error('caída');
+    }],
+  ])('closes when the load %s', async (_caso, cargar) => {
+    const { refresher, cerrado } = montar(cargar);
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await new Promise((r) => setTimeout(r));
+    expect(cerrado()).toBe(1);
+  });
+});
