@@ -7,6 +7,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
 import { groupRuns } from '../../core/grouping';
 import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
@@ -41,11 +42,13 @@ export interface MinutoOpcion {
 @Component({
   selector: 'page-actividadfisica',
   standalone: true,
-  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, GraficoComponent, IonContent, IonList, IonItem, IonLabel],
+  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, RefrescarComponent, GraficoComponent, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './actividadfisica.page.html',
   styleUrl: './actividadfisica.page.scss',
 })
 export class ActividadfisicaPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.mostrarDatos();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
   private navigation = inject(Navigation);

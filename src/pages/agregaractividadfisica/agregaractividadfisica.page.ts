@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
 import { Feedback, confirmar } from '../../core/feedback';
@@ -40,11 +41,13 @@ function entero(v: unknown): number {
 @Component({
   selector: 'page-agregaractividadfisica',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonInput, IonFabButton],
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonInput, IonFabButton],
   templateUrl: './agregaractividadfisica.page.html',
   styleUrl: './agregaractividadfisica.page.scss',
 })
 export class AgregaractividadfisicaPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.seleccionarActividadFisica();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
   private navigation = inject(Navigation);

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { trash } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
 import { Feedback, confirmar } from '../../core/feedback';
@@ -50,7 +51,7 @@ const SIN_SELECCION = 'Ingrese algún alimento, bebida o descripción';
   imports: [
     FormsModule,
     CabeceraComponent,
-    ErrorConexionComponent,
+    ErrorConexionComponent, RefrescarComponent,
     IonContent,
     IonList,
     IonItem,
@@ -65,6 +66,8 @@ const SIN_SELECCION = 'Ingrese algún alimento, bebida o descripción';
   styleUrl: './agregarcomida.page.scss',
 })
 export class AgregarcomidaPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.seleccionarMiComida();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
   private navigation = inject(Navigation);

@@ -8,6 +8,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
 import { Reply, asList, asRecord, text } from '../../core/reply';
@@ -51,11 +52,13 @@ export function agruparSemanas(registros: LogroSemana[]): LogroSemana[][] {
 @Component({
   selector: 'page-logros',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, IonContent, IonSegment, IonSegmentButton, IonLabel, IonGrid, IonRow, IonCol],
+  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonSegment, IonSegmentButton, IonLabel, IonGrid, IonRow, IonCol],
   templateUrl: './logros.page.html',
   styleUrl: './logros.page.scss',
 })
 export class LogrosPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.mostrarLogros();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
 

@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { groupRuns } from '../../core/grouping';
 import { Clock, addMonths, utcMonth } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
@@ -26,11 +27,13 @@ export interface RegistroDia {
 @Component({
   selector: 'page-mensual',
   standalone: true,
-  imports: [NgTemplateOutlet, CabeceraComponent, PasosComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel],
+  imports: [NgTemplateOutlet, CabeceraComponent, PasosComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './mensual.page.html',
   styleUrl: './mensual.page.scss',
 })
 export class MensualPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.mostrarMes();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
   private navigation = inject(Navigation);

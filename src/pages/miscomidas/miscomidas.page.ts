@@ -8,6 +8,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
@@ -26,11 +27,13 @@ export interface ComidaDelDia {
 @Component({
   selector: 'page-miscomidas',
   standalone: true,
-  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonButton],
+  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonButton],
   templateUrl: './miscomidas.page.html',
   styleUrl: './miscomidas.page.scss',
 })
 export class MiscomidasPage implements OnInit {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.mostrarMisComidas();
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
   private navigation = inject(Navigation);

@@ -7,6 +7,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import type { ChartConfiguration } from 'chart.js';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
 import { Clock, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
@@ -95,11 +96,13 @@ function numeroOVacio(v: unknown): number | null {
 @Component({
   selector: 'page-salud',
   standalone: true,
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, CabeceraComponent, ErrorConexionComponent, GraficoComponent],
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, GraficoComponent],
   templateUrl: './salud.page.html',
   styleUrl: './salud.page.scss',
 })
 export class SaludPage {
+  /** Pull-to-refresh runs the screen's own load. */
+  recargar = () => this.mostrarDetalleSalud();
   private service = inject(VazivedozudevivEzaviriz);
   private load = inject(LoadCycle);
   private navigation = inject(Navigation);
