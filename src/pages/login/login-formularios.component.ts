@@ -1,13 +1,14 @@
 import { Component, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import type { LoginPage } from './login.page';
 
 /** The login and password-reset forms; loaded after the welcome step so they stay out of the first chunk. */
 @Component({
   selector: 'app-login-formularios',
   standalone: true,
-  imports: [IonInput, IonButton],
+  imports: [IonInput, IonButton, TextoRicoDirective],
   styleUrl: './login.page.scss',
   templateUrl: './login-formularios.component.html',
 })

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { AppEvents } from '../../core/app-events';
 import { Device } from '../../core/device';
 import { LoadCycle } from '../../core/load-cycle';
@@ -18,7 +19,7 @@ const CONEXION = 'Error en la conexión a Internet.';
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [IonContent, IonButton, LoginFormulariosComponent],
+  imports: [IonContent, IonButton, LoginFormulariosComponent, TextoRicoDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber, text } from '../../core/reply';
 
@@ -9,7 +10,7 @@ import { sameNumber, text } from '../../core/reply';
 @Component({
   selector: 'page-logroadquirido',
   standalone: true,
-  imports: [CabeceraComponent, IonContent, IonButton],
+  imports: [CabeceraComponent, IonContent, IonButton, TextoRicoDirective],
   templateUrl: './logroadquirido.page.html',
   styleUrl: './logroadquirido.page.scss',
 })

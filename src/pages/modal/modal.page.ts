@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { Navigation, Params } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { Sanitizarvideo } from '../../pipes/sanitizarvideo/sanitizarvideo.pipe';
@@ -11,7 +12,7 @@ export const ESPERA_COMENZAR = 7000;
 @Component({
   selector: 'page-modal',
   standalone: true,
-  imports: [IonContent, IonButton, Sanitizarvideo],
+  imports: [IonContent, IonButton, Sanitizarvideo, TextoRicoDirective],
   templateUrl: './modal.page.html',
   styleUrl: './modal.page.scss',
   // the rules are scoped by `page-modal` and also size the modal that holds it

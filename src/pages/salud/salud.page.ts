@@ -9,6 +9,7 @@ import { CabeceraComponent } from '../../components/cabecera/cabecera.component'
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
+import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { Clock, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
@@ -96,7 +97,7 @@ function numeroOVacio(v: unknown): number | null {
 @Component({
   selector: 'page-salud',
   standalone: true,
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, GraficoComponent],
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, GraficoComponent, TextoRicoDirective],
   templateUrl: './salud.page.html',
   styleUrl: './salud.page.scss',
 })
