@@ -27,12 +27,12 @@ export class Feedback {
     };
   }
 
-  /** Information alert: title, text and one button that only closes it. */
-  async alert(titulo: unknown, mensaje: unknown, boton: unknown): Promise<void> {
+  /** Information alert: title, text (or subtitle) and one button that only closes it. */
+  async alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      message: text(mensaje),
+      ...segundaLinea(mensaje, subtitulo),
       buttons: [text(boton)],
       backdropDismiss: false,
     });
@@ -54,11 +54,11 @@ export class Feedback {
   }
 
   /** Acknowledgement: one button that closes the alert and then acts. */
-  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void): Promise<void> {
+  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      message: text(mensaje),
+      ...segundaLinea(mensaje, subtitulo),
       buttons: [{ text: text(boton), handler: () => void action() }],
       backdropDismiss: false,
     });
@@ -66,6 +66,10 @@ export class Feedback {
   }
 }
 
+/** The line under an alert's title: its text, or a subtitle. */
+function segundaLinea(mensaje: unknown, subtitulo: boolean): { message?: string; subHeader?: string } {
+  return subtitulo ? { subHeader: text(mensaje) } : { message: text(mensaje) };
+}
 
 /** The confirmations of the app: title, message, cancel and accept labels. */
 export const CONFIRMACIONES = {

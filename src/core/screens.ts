@@ -16,6 +16,11 @@ const screens: Record<string, Loader> = {
   SaludPage: () => import('../pages/salud/salud.page').then((m) => m.SaludPage),
   ModalPage: () => import('../pages/modal/modal.page').then((m) => m.ModalPage),
   ModificardatossaludPage: () => import('../pages/modificardatossalud/modificardatossalud.page').then((m) => m.ModificardatossaludPage),
+  TurnosPage: () => import('../pages/turnos/turnos.page').then((m) => m.TurnosPage),
+  TurnosautogestionPage: () => import('../pages/turnosautogestion/turnosautogestion.page').then((m) => m.TurnosautogestionPage),
+  EncuestaPage: () => import('../pages/encuesta/encuesta.page').then((m) => m.EncuestaPage),
+  TestimoniosPage: () => import('../pages/testimonios/testimonios.page').then((m) => m.TestimoniosPage),
+  PropuestasPage: () => import('../pages/propuestas/propuestas.page').then((m) => m.PropuestasPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 

@@ -14,9 +14,9 @@ import { ServiceauthenticationProvider } from '../providers/serviceauthenticatio
 export type FeedbackEvent =
   | { kind: 'loading'; text: string }
   | { kind: 'hide'; text: string }
-  | { kind: 'alert'; titulo: unknown; mensaje: unknown; boton: unknown }
+  | { kind: 'alert'; titulo: unknown; mensaje: unknown; boton: unknown; subtitulo?: true }
   | { kind: 'confirm'; titulo: string; mensaje: string; cancelar: string; aceptar: string }
-  | { kind: 'ack'; titulo: unknown; mensaje: unknown; boton: unknown };
+  | { kind: 'ack'; titulo: unknown; mensaje: unknown; boton: unknown; subtitulo?: true };
 
 export class FakeFeedback {
   events: FeedbackEvent[] = [];
@@ -39,15 +39,15 @@ export class FakeFeedback {
       },
     };
   }
-  async alert(titulo: unknown, mensaje: unknown, boton: unknown) {
-    this.events.push({ kind: 'alert', titulo, mensaje, boton });
+  async alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false) {
+    this.events.push({ kind: 'alert', titulo, mensaje, boton, ...(subtitulo ? { subtitulo: true as const } : {}) });
   }
   async confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void) {
     this.events.push({ kind: 'confirm', titulo, mensaje, cancelar, aceptar });
     this.actions.push(action);
   }
-  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void) {
-    this.events.push({ kind: 'ack', titulo, mensaje, boton });
+  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false) {
+    this.events.push({ kind: 'ack', titulo, mensaje, boton, ...(subtitulo ? { subtitulo: true as const } : {}) });
     this.actions.push(action);
   }
   /** Presses the accept button of the latest confirmation. */

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpScreen } from '../../test/fakes';
+import { MENSAJES, PropuestasPage, validarPropuesta } from './propuestas.page';
+
+function create(reply: unknown = {}) {
+  const h = setUpScreen({ replies: { enviarComentario: reply } });
+  const page = TestBed.runInInjectionContext(() => new PropuestasPage());
+  return { h, page };
+}
+
+describe('PropuestasPage', () => {
+  it.each([
+    ['220 allowed characters', 'a'.repeat(220), 'Texto', null],
+    ['a title of 221', 'a'.repeat(221), 'Texto', MENSAJES.largo],
+    ['a text of 990', 'Titulo', 'b'.repeat(990), null],
+    ['a text of 991', 'Titulo', 'b'.repeat(991), MENSAJES.largo],
+    ['several lines of allowed characters', 'Tip', 'Primera linea.\nSegunda, con numeros 123!\nTercera?', null],
+    ['a title of spaces', '   ', 'Hola', null],
+    ['an accented letter, even when the text is too long', 'Nutrición', 'b'.repeat(991), MENSAJES.caracteres],
+    ['an apostrophe', "Martin's tip", 'Hola', MENSAJES.caracteres],
+    ['a hyphen', 'Tip', 'bien-estar', MENSAJES.caracteres],
+    ['the opening question mark', 'Tip', '¿Sirve?', MENSAJES.caracteres],
+    ['an ñ', 'Manana', 'Otoño', MENSAJES.caracteres],
+    ['a carriage return', 'Tip', 'uno\r\ndos', MENSAJES.caracteres],
+    ['an empty title with forbidden text', '', '¡¡¡', MENSAJES.vacio],
+    ['an empty text', 'Tip', '', MENSAJES.vacio],
+  ])('%s gives %j', (_c, titulo, texto, esperado) => {
+    expect(validarPropuesta(titulo, texto)).toBe(esperado);
+  });
+
+  it('shows the first failing test in the message line, which a key press empties while the line stays', async () => {
+    const { h, page } = create();
+    page.tituloComentario = 'Canción';
+    page.textoComentario = 'Hola';
+    await page.enviarComentario();
+    expect(page.errorInput).toBe(true);
+    expect(page.errorMensaje).toBe(MENSAJES.caracteres);
+    expect(h.service.calls).toEqual([]);
+    page.teclaPulsada();
+    expect(page.errorMensaje).toBe('');
+    expect(page.errorInput).toBe(true);
+  });
+
+  it('sends the text before the title, thanks, and makes the dashboard the only screen', async () => {
+    const { h, page } = create({ resultado: 1 });
+    page.tituloComentario = 'Mi tip';
+    page.textoComentario = 'Tomar agua.\nCaminar.';
+    await page.enviarComentario();
+    expect(h.service.calls).toEqual([{ op: 'enviarComentario', args: ['Mi tip', 'Tomar agua.\nCaminar.'] }]);
+    expect(h.feedback.texts()).toEqual(['Enviando tu mensaje...']);
+    expect(h.feedback.open).toBe(0);
+    expect(h.feedback.events.at(-1)).toEqual({ kind: 'ack', titulo: 'Muchas gracias por tu comentario!', mensaje: '', boton: 'Aceptar' });
+    expect(h.navigation.calls).toEqual([]);
+    h.feedback.accept();
+    await Promise.resolve();
+    expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
+    expect(page.tituloComentario).toBe('Mi tip');
+  });
+
+  it.each([
+    ['reloguear', { reloguear: '1' }, 1, false],
+    ['a failure', new Error('offline'), 0, false],
+    ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true],
+  ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta) => {
+    const { h, page } = create(reply);
+    page.tituloComentario = 'Tip';
+    page.textoComentario = 'Texto';
+    await page.enviarComentario();
+    expect(h.logouts).toBe(logouts);
+    expect(h.feedback.events.some((e) => e.kind === 'ack')).toBe(false);
+    expect(h.feedback.alerts().length).toBe(alerta ? 1 : 0);
+    expect(h.feedback.open).toBe(0);
+    expect([page.tituloComentario, page.textoComentario]).toEqual(['Tip', 'Texto']);
+    expect(h.navigation.calls).toEqual([]);
+  });
+
+  it('renders the heading, both labelled fields, the red line only after a failed test, and the button', async () => {
+    setUpScreen();
+    const fixture = TestBed.createComponent(PropuestasPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('h2')?.textContent).toBe('Todos aprendimos algo en este proceso, te invitamos a que nos compartas tu aprendizaje o tip!');
+    expect(el.querySelector('ion-input')?.getAttribute('label')).toBe('Título');
+    expect(el.querySelector('ion-textarea')?.getAttribute('label')).toBe('Comentario');
+    expect(el.querySelector('.mensaje-error')).toBeNull();
+    await fixture.componentInstance.enviarComentario();
+    fixture.detectChanges();
+    expect(el.querySelector('.mensaje-error')?.textContent).toBe(MENSAJES.vacio);
+    expect(el.querySelector('ion-button.enviar')?.textContent?.trim()).toBe('Enviar comentario!');
+  });
+});

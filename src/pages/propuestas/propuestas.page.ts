@@ -1,0 +1,86 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { AppEvents } from '../../core/app-events';
+import { Feedback } from '../../core/feedback';
+import { LoadCycle } from '../../core/load-cycle';
+import { Navigation, Params } from '../../core/navigation';
+import { sameNumber } from '../../core/reply';
+import { restantes } from '../../core/text-limits';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+export const LIMITE_TITULO = 220;
+export const LIMITE_TEXTO = 990;
+
+export const MENSAJES = {
+  vacio: 'Por favor, complete ambos campos.',
+  caracteres: 'Por favor, utilice únicamente letras y números.',
+  largo: 'El mensaje es demasiado largo.',
+} as const;
+
+/** Letters without accents, digits, comma, full stop, ! ? space and line feed. */
+const PERMITIDOS = /^[A-Za-z0-9,.!? \n]*$/;
+
+/** The first failing test of a proposal, in order, or null when it may be sent. */
+export function validarPropuesta(titulo: string, texto: string): string | null {
+  if (titulo === '' || texto === '') return MENSAJES.vacio;
+  if (!PERMITIDOS.test(titulo) || !PERMITIDOS.test(texto)) return MENSAJES.caracteres;
+  if (titulo.length > LIMITE_TITULO || texto.length > LIMITE_TEXTO) return MENSAJES.largo;
+  return null;
+}
+
+@Component({
+  selector: 'page-propuestas',
+  standalone: true,
+  imports: [FormsModule, CabeceraComponent, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  templateUrl: './propuestas.page.html',
+  styleUrl: './propuestas.page.scss',
+})
+export class PropuestasPage {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+  private navigation = inject(Navigation);
+  private feedback = inject(Feedback);
+  private events = inject(AppEvents);
+
+  readonly limiteTitulo = LIMITE_TITULO;
+  readonly limiteTexto = LIMITE_TEXTO;
+  readonly restantes = restantes;
+
+  navParams = new Params();
+  tituloComentario = '';
+  textoComentario = '';
+  errorMensaje = '';
+  errorInput = false;
+
+  teclaPulsada(): void {
+    this.errorMensaje = '';
+  }
+
+  async enviarComentario(): Promise<void> {
+    const problema = validarPropuesta(this.tituloComentario, this.textoComentario);
+    if (problema) {
+      this.errorInput = true;
+      this.errorMensaje = problema;
+      return;
+    }
+    const reply = await this.cycle.accion('Enviando tu mensaje...', () => this.service.enviarComentario(this.tituloComentario, this.textoComentario));
+    // lost in transit: the fields keep their text for another try
+    if (reply === undefined) return;
+    if (sameNumber(reply['reloguear'], 1)) {
+      this.events.publish('user:logout');
+      return;
+    }
+    if (sameNumber(reply['resultado'], 0)) {
+      void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
+      return;
+    }
+    void this.feedback.acknowledge('Muchas gracias por tu comentario!', '', 'Aceptar', () => void this.navigation.setRoot('SaludPage'));
+  }
+}

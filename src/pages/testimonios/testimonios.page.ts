@@ -1,0 +1,74 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
+import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
+import { Params } from '../../core/navigation';
+import { Reply, asList, asRecord, isSet, text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+export interface Testimonio {
+  titulo: string;
+  descripcion: string;
+  nombreArchivo: string;
+}
+
+/** Shown when the reply carries no message record. */
+export const SIN_TESTIMONIOS = 'Todavía no hay testimonios para mostrar.';
+
+@Component({
+  selector: 'page-testimonios',
+  standalone: true,
+  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  templateUrl: './testimonios.page.html',
+  styleUrl: './testimonios.page.scss',
+})
+export class TestimoniosPage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private cycle = inject(LoadCycle);
+
+  navParams = new Params();
+  testimonios_items: Testimonio[] = [];
+  mostrarTestimonios = false;
+  mensaje = '';
+  errorConexion = false;
+
+  recargar = () => this.mostrarTestimonio();
+
+  ngOnInit(): Promise<LoadOutcome> {
+    return this.mostrarTestimonio();
+  }
+
+  mostrarTestimonio(): Promise<LoadOutcome> {
+    this.testimonios_items = [];
+    return this.cycle.run(this, {
+      texto: 'Obteniendo testimonios...',
+      call: () => this.service.testimonios(),
+      apply: (reply) => this.formatTestimonios(reply),
+    });
+  }
+
+  formatTestimonios(reply: Reply): void {
+    const r = asRecord(reply);
+    const m = r['mensaje'];
+    if (m === null || typeof m !== 'object' || Array.isArray(m)) {
+      this.mostrarTestimonios = false;
+      this.mensaje = SIN_TESTIMONIOS;
+      this.testimonios_items = [];
+      return;
+    }
+    this.mostrarTestimonios = isSet(m['mostrarTestimonios']);
+    this.mensaje = text(m['mensaje']);
+    this.testimonios_items = this.mostrarTestimonios
+      ? asList(r['testimonios']).map((x) => {
+          const t = asRecord(x);
+          return { titulo: text(t['titulo']), descripcion: text(t['descripcion']), nombreArchivo: text(t['nombreArchivo']) };
+        })
+      : [];
+  }
+}
