@@ -21,6 +21,12 @@ const screens: Record<string, Loader> = {
   EncuestaPage: () => import('../pages/encuesta/encuesta.page').then((m) => m.EncuestaPage),
   TestimoniosPage: () => import('../pages/testimonios/testimonios.page').then((m) => m.TestimoniosPage),
   PropuestasPage: () => import('../pages/propuestas/propuestas.page').then((m) => m.PropuestasPage),
+  NewsletterPage: () => import('../pages/newsletter/newsletter.page').then((m) => m.NewsletterPage),
+  NewsletterdetallePage: () => import('../pages/newsletterdetalle/newsletterdetalle.page').then((m) => m.NewsletterdetallePage),
+  ForoPage: () => import('../pages/foro/foro.page').then((m) => m.ForoPage),
+  PostDetallePage: () => import('../pages/post-detalle/post-detalle.page').then((m) => m.PostDetallePage),
+  CharlasPage: () => import('../pages/charlas/charlas.page').then((m) => m.CharlasPage),
+  ZovovadudPage: () => import('../pages/zovovadud/zovovadud.page').then((m) => m.ZovovadudPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 

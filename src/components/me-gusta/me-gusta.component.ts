@@ -1,0 +1,64 @@
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { sameNumber } from '../../core/reply';
+
+export const FLECHA = 'assets/icon/arrow-up-circle.jpeg';
+export const FLECHA_GRIS = 'assets/icon/arrow-up-circle-grey.jpeg';
+
+/** A post or comment as far as likes go. */
+export interface Votable {
+  puntos?: unknown;
+  miLike?: unknown;
+}
+
+/** The number of likes of a record; a numeric text counts as its number. */
+export function puntosDe(r: Votable): number {
+  const n = Number(typeof r.puntos === 'string' ? r.puntos.trim() : r.puntos);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+export function leGusta(r: Votable): boolean {
+  return sameNumber(r.miLike, 1);
+}
+
+/** Toggles the member's like on the record itself (count and flag); yields the new state. */
+export function alternarMeGusta(r: Votable): boolean {
+  const antes = leGusta(r);
+  r.miLike = antes ? 0 : 1;
+  r.puntos = puntosDe(r) + (antes ? -1 : 1);
+  return !antes;
+}
+
+/** The like control of a post or comment: the arrow picture and the count, coloured when liked. */
+@Component({
+  selector: 'app-me-gusta',
+  standalone: true,
+  styles: [
+    `
+      :host { display: inline-block; }
+      button {
+        display: inline-flex; align-items: center; gap: 6px;
+        min-height: 44px; min-width: 44px; padding: 4px 12px 4px 4px;
+        border: 0; border-radius: 22px; cursor: pointer;
+        /* a dark pill keeps both count colours readable */
+        background: #2b2b2b; font: inherit; font-weight: bold;
+      }
+      button:disabled { cursor: default; opacity: 0.75; }
+      img { width: 32px; height: 32px; border-radius: 50%; }
+      .si { color: #ffb13f; }
+      .no { color: #b9b9b9; }
+    `,
+  ],
+  template: `
+    <button type="button" [disabled]="deshabilitado" [attr.aria-pressed]="votoBool" [attr.aria-label]="'Me gusta, ' + puntos" (click)="alternar.emit()">
+      <img [src]="flecha" alt="" />
+      <span [class.si]="votoBool" [class.no]="!votoBool">{{ puntos }}</span>
+    </button>
+  `,
+})
+export class MeGustaComponent {
+  @Input() votoBool = false;
+  @Input() flecha = FLECHA_GRIS;
+  @Input() puntos: unknown = 0;
+  @Input() deshabilitado = false;
+  @Output() alternar = new EventEmitter<void>();
+}

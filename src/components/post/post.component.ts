@@ -1,0 +1,55 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { Navigation } from '../../core/navigation';
+import { text } from '../../core/reply';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+import { FLECHA, FLECHA_GRIS, MeGustaComponent, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+
+/** A post of the forum, as the service sends it. */
+export interface Post extends Votable {
+  idPost?: unknown;
+  nickname?: unknown;
+  fecha?: unknown;
+  titulo?: unknown;
+  copete?: unknown;
+  nombreArchivo?: unknown;
+}
+
+/** The card of a post: in the list it opens the post; at the top of the post screen it does not. */
+@Component({
+  selector: 'app-post',
+  standalone: true,
+  imports: [IonCard, MeGustaComponent, NgTemplateOutlet],
+  templateUrl: './post.component.html',
+  styleUrl: './post.component.scss',
+})
+export class PostComponent implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private navigation = inject(Navigation);
+
+  @Input({ required: true }) post!: Post;
+  @Input() esDetalle?: boolean;
+
+  votoBool = false;
+  flecha = FLECHA_GRIS;
+
+  protected readonly text = text;
+
+  ngOnInit(): void {
+    this.votoBool = leGusta(this.post);
+    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+  }
+
+  /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
+  sumarPunto(): void {
+    this.votoBool = alternarMeGusta(this.post);
+    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+    this.service.enviarPuntuacionPost(this.post.idPost as string | number).catch(() => undefined);
+  }
+
+  irAlPost(): void {
+    if (this.esDetalle === true) return;
+    void this.navigation.push('PostDetallePage', { post: this.post });
+  }
+}

@@ -1,0 +1,82 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
+import { Comentario, ComentarioComponent } from '../../components/comentario/comentario.component';
+import { Post, PostComponent } from '../../components/post/post.component';
+import { Feedback } from '../../core/feedback';
+import { Params } from '../../core/navigation';
+import { asList, asRecord, text } from '../../core/reply';
+import { restantes } from '../../core/text-limits';
+import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
+
+/** The longest answer the service stores. */
+export const LIMITE_RESPUESTA = 1000;
+
+@Component({
+  selector: 'page-post-detalle',
+  standalone: true,
+  imports: [CabeceraComponent, PostComponent, ComentarioComponent, IonContent, IonInput, FormsModule],
+  templateUrl: './post-detalle.page.html',
+  styleUrl: './post-detalle.page.scss',
+})
+export class PostDetallePage implements OnInit {
+  private service = inject(VazivedozudevivEzaviriz);
+  private feedback = inject(Feedback);
+
+  navParams = new Params();
+  postData: Post = {};
+  comentariosArr: Comentario[] = [];
+  comentariosPadre: Comentario[] = [];
+  textoRespuesta = '';
+  envioRespuesta = false;
+  comentarioPropio?: Comentario;
+  /** An answer is on its way: a second tap sends nothing. */
+  private enviando = false;
+
+  readonly limite = LIMITE_RESPUESTA;
+  readonly restantes = restantes;
+  protected readonly text = text;
+  protected readonly respuestas = (c: Comentario) => asList(c.respuesta).map((r) => asRecord(r) as Comentario);
+
+  ngOnInit(): Promise<void> {
+    this.postData = asRecord(this.navParams.get('post')) as Post;
+    return this.obtenerComentarios();
+  }
+
+  /** Loads the comments without waiting for the device and without an indicator; a failure leaves the list empty. */
+  async obtenerComentarios(): Promise<void> {
+    this.comentariosArr = [];
+    this.comentariosPadre = [];
+    let lista: Comentario[] = [];
+    try {
+      const reply = await this.service.obtenercomentarios(this.postData.idPost as string | number);
+      lista = asList(asRecord(reply)['comentarios']).map((c) => asRecord(c) as Comentario);
+    } catch {
+      return;
+    }
+    this.comentariosArr = lista;
+    this.comentariosPadre = lista;
+  }
+
+  async enviarRespuestaPost(): Promise<void> {
+    if (this.enviando) return;
+    const texto = this.textoRespuesta;
+    if (texto === '') {
+      await this.feedback.alert('Escribe una respuesta más larga.', '', 'Ok');
+      return;
+    }
+    this.enviando = true;
+    try {
+      await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
+    } catch {
+      return;
+    } finally {
+      this.enviando = false;
+    }
+    this.comentarioPropio = { idPost: this.postData.idPost, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 } as Comentario;
+    this.textoRespuesta = '';
+    this.envioRespuesta = true;
+  }
+}
