@@ -1,4 +1,4 @@
-import { FetchTransport } from './transport';
+import { FetchTransport, TimeLimitExceeded } from './transport';
 
 describe('FetchTransport', () => {
   afterEach(() => vi.unstubAllGlobals());
@@ -40,5 +40,35 @@ describe('FetchTransport', () => {
   it('a 2xx status other than 200 is a reply', async () => {
     stubFetch(299, '[]');
     await expect(new FetchTransport().post('/s/x.php', [])).resolves.toBe('[]');
+  });
+
+  describe('time limit', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['a reply that never comes', () => new Promise<Response>(() => undefined)],
+      ['a body that never ends', async () => ({ ok: true, status: 200, text: () => new Promise<string>(() => undefined) }) as unknown as Response],
+    ])('%s fails once the limit has passed, and the request is aborted', async (_case, stalled) => {
+      vi.useFakeTimers();
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return stalled();
+      });
+      const transport = new FetchTransport();
+      transport.tiempoLimite = 5000;
+      const result = transport.post('/s/x.php', []);
+      const settled = vi.fn();
+      result.then(settled, settled);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toBeInstanceOf(TimeLimitExceeded);
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('defaults to 20 seconds', () => {
+      expect(new FetchTransport().tiempoLimite).toBe(20_000);
+    });
   });
 });
