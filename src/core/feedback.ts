@@ -13,15 +13,36 @@ export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
 
-  /** Shows a full-app overlay with a spinner and one line; it takes all input until hidden. */
+  /** The one overlay shown for every indicator open, with the text of the latest. */
+  private overlay?: Promise<HTMLIonLoadingElement>;
+  private open: Array<{ message: string }> = [];
+
+  /**
+   * Shows a full-app overlay with a spinner and one line; it takes all input until hidden.
+   * Indicators open at the same time share one overlay, which shows the latest text and
+   * closes with the last of them.
+   */
   loading(message: string): Indicator {
-    const shown = this.loadingCtrl.create({ message }).then(async (l) => {
-      await l.present();
-      return l;
-    });
+    const mine = { message };
+    this.open.push(mine);
+    if (this.overlay) void this.overlay.then((l) => (l.message = message));
+    else
+      this.overlay = this.loadingCtrl.create({ message }).then(async (l) => {
+        await l.present();
+        return l;
+      });
+    const shown = this.overlay;
     return {
       hide: async () => {
+        const at = this.open.indexOf(mine);
+        if (at < 0) return;
+        this.open.splice(at, 1);
         const l = await shown;
+        if (this.open.length && this.overlay === shown) {
+          l.message = this.open[this.open.length - 1].message;
+          return;
+        }
+        if (this.overlay === shown) this.overlay = undefined;
         await l.dismiss();
       },
     };

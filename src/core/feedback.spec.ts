@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { Feedback } from './feedback';
+
+/** A loading controller whose overlays record what they showed. */
+function fakeLoadings() {
+  const shown: Array<{ message: string; presented: boolean; dismissed: boolean }> = [];
+  const ctrl = {
+    create: async ({ message }: { message: string }) => {
+      const l = { message, presented: false, dismissed: false, present: async () => void (l.presented = true), dismiss: async () => void (l.dismissed = true) };
+      shown.push(l);
+      return l;
+    },
+  };
+  return { ctrl, shown };
+}
+
+describe('Feedback.loading', () => {
+  function setUp() {
+    TestBed.resetTestingModule();
+    const feedback = TestBed.inject(Feedback);
+    const { ctrl, shown } = fakeLoadings();
+    (feedback as unknown as { loadingCtrl: unknown }).loadingCtrl = ctrl;
+    return { feedback, shown };
+  }
+  const flush = () => new Promise((r) => setTimeout(r));
+
+  it('indicators open at once share one overlay with the latest text; it closes with the last one', async () => {
+    const { feedback, shown } = setUp();
+    const login = feedback.loading('Validando usuario...');
+    const menu = feedback.loading('Cargando menú...');
+    await flush();
+    expect(shown.length).toBe(1);
+    expect(shown[0].message).toBe('Cargando menú...');
+    await menu.hide();
+    expect(shown[0]).toMatchObject({ message: 'Validando usuario...', dismissed: false });
+    await login.hide();
+    await login.hide();
+    expect(shown[0].dismissed).toBe(true);
+    // a later indicator gets an overlay of its own
+    const next = feedback.loading('Obteniendo Mi Estado de Salud...');
+    await flush();
+    expect(shown.length).toBe(2);
+    expect(shown[1]).toMatchObject({ message: 'Obteniendo Mi Estado de Salud...', presented: true });
+    await next.hide();
+    expect(shown[1].dismissed).toBe(true);
+  });
+});
