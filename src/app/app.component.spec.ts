@@ -88,7 +88,22 @@ describe('MyApp', () => {
     await settle();
     expect(h.storeData.size).toBe(0);
     expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
-    expect(titles(app)).toEqual(['Mi Salud']);
+    // the next person on this phone finds no menu of the previous member
+    expect(titles(app)).toEqual([]);
+    expect(app.sesionIniciada).toBe(false);
+  });
+
+  it('the menu (and its column on wide screens) is there only while someone is signed in', async () => {
+    const { h, app } = create({ replies: { obtenerMenu: new Error('offline') } });
+    await app.started;
+    expect(app.sesionIniciada).toBe(false);
+    await app.setearMenu();
+    expect(app.sesionIniciada).toBe(true);
+    // a sign-out of a screen's own (the profile, the month overview) ends on the login screen as root
+    await h.navigation.setRoot('LoginPage');
+    expect([app.sesionIniciada, app.errorConexion, titles(app)]).toEqual([false, false, []]);
+    await h.navigation.setRoot('SaludPage');
+    expect(app.sesionIniciada).toBe(false);
   });
 
   it('entries push their screen each time; sign-out asks first and Cancelar changes nothing', async () => {
@@ -126,9 +141,9 @@ describe('MyApp', () => {
   });
 
   it.each(['ion-loading', 'ion-alert', 'ion-modal'])('the device back key goes back, but not while an %s is shown', async (tag) => {
-    const { app } = create();
-    const pops: string[] = [];
-    const nav = { canGoBack: async () => true, pop: async () => !!pops.push('pop') };
+    const { h, app } = create();
+    const nav = { canGoBack: async () => true };
+    const pops = h.navigation.calls;
     const overlay = document.createElement(tag) as HTMLElement & { overlayIndex?: number };
     overlay.overlayIndex = 1;
     document.body.appendChild(overlay);
@@ -136,14 +151,13 @@ describe('MyApp', () => {
     expect(pops).toEqual([]);
     overlay.classList.add('overlay-hidden');
     await app.atrasDelDispositivo(nav);
-    expect(pops).toEqual(['pop']);
+    expect(pops).toEqual([{ op: 'pop' }]);
     overlay.remove();
   });
 
   it('the device back key does nothing on the first screen of the stack', async () => {
-    const { app } = create();
-    const pops: string[] = [];
-    await app.atrasDelDispositivo({ canGoBack: async () => false, pop: async () => !!pops.push('pop') });
-    expect(pops).toEqual([]);
+    const { h, app } = create();
+    await app.atrasDelDispositivo({ canGoBack: async () => false });
+    expect(h.navigation.calls).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
-import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, overlayShown } from '../core/ionic';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
@@ -52,6 +52,8 @@ export class MyApp implements AfterViewInit {
   arrayIndices: unknown[] = [];
   pagesMenu: MenuEntry[] = [];
   errorConexion = false;
+  /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
+  sesionIniciada = false;
   /** Settles when the start sequence is done (tests wait on it). */
   readonly started: Promise<void>;
 
@@ -60,6 +62,9 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.events.subscribe('user:menu', () => void this.setearMenu());
     this.events.subscribe('user:logout', () => void this.desloguear());
+    this.navigation.onRoot((name) => {
+      if (name === 'LoginPage') this.vaciarMenu();
+    });
     this.pagesArr = buildPagesArr();
     this.started = this.initializeApp();
   }
@@ -72,21 +77,25 @@ export class MyApp implements AfterViewInit {
     nav.rootParams = this.rootParams;
     nav.root = this.rootPage;
     this.navigation.attach(nav);
+    // in a browser, Back goes back in the stack; the device's back key is handled below
+    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window);
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.atrasDelDispositivo(nav));
     });
   }
 
   /** The device's back key goes back like "Atrás", but not while an indicator, alert or modal takes the input. */
-  async atrasDelDispositivo(nav: Pick<NavElement, 'canGoBack' | 'pop'>): Promise<void> {
+  async atrasDelDispositivo(nav: Pick<NavElement, 'canGoBack'>): Promise<void> {
     if (await overlayShown()) return;
-    if (await nav.canGoBack()) await nav.pop();
+    if (await nav.canGoBack()) await this.navigation.pop();
   }
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
     if (this.device.isNative()) this.iniciarPush();
     if (await this.store.has('token')) void this.setearMenu();
+    // alerts are fetched ahead, so that a lost connection can still be reported
+    void ensureAlert().catch(() => undefined);
     await this.device.statusBarDefault();
     await this.device.hideSplash();
   }
@@ -108,6 +117,7 @@ export class MyApp implements AfterViewInit {
   }
 
   async setearMenu(): Promise<void> {
+    this.sesionIniciada = true;
     this.arrayIndices = [];
     this.pagesMenu = [];
     const indicator = this.feedback.loading('Cargando menú...');
@@ -139,10 +149,20 @@ export class MyApp implements AfterViewInit {
       await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
       return;
     }
-    await this.navigation.push(entry.component);
+    // each tap of an entry pushes once more, even while the previous push is under way
+    await this.navigation.push(entry.component, {}, { encolar: true });
+  }
+
+  /** The signed-out state: no entries, no error block, no menu. */
+  vaciarMenu(): void {
+    this.sesionIniciada = false;
+    this.arrayIndices = [];
+    this.pagesMenu = [];
+    this.errorConexion = false;
   }
 
   async desloguear(): Promise<void> {
+    this.vaciarMenu();
     await this.store.clear();
     await this.navigation.setRoot('LoginPage');
   }

@@ -48,7 +48,14 @@ let alertDefined: Promise<void> | undefined;
 
 /** Alerts are defined on first use, outside the first chunk. */
 export function ensureAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then(
+    (m) => m.defineCustomElement(),
+    (e: unknown) => {
+      // not fetched (no connection): the next alert tries again
+      alertDefined = undefined;
+      throw e;
+    },
+  );
   return alertDefined;
 }
 
@@ -69,6 +76,22 @@ export function dismissModal(): Promise<boolean> {
 export async function overlayShown(): Promise<boolean> {
   const tops = await Promise.all([loadingController.getTop(), alertController.getTop(), modalController.getTop()]);
   return tops.some((t) => !!t);
+}
+
+/**
+ * Closes the topmost alert or modal; a loading indicator on top is left alone ('bloqueada').
+ * Yields what was on top: 'cerrada', 'bloqueada' or 'ninguna'.
+ */
+export async function closeTopOverlay(): Promise<'cerrada' | 'bloqueada' | 'ninguna'> {
+  const shown = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-loading, ion-alert, ion-modal')].filter(
+    (o) => !o.classList.contains('overlay-hidden') && !o.hasAttribute('data-cerrando'),
+  );
+  const top = shown.at(-1);
+  if (!top) return 'ninguna';
+  if (top.tagName === 'ION-LOADING') return 'bloqueada';
+  top.setAttribute('data-cerrando', '');
+  await top.dismiss();
+  return 'cerrada';
 }
 
 /** The side menu's drawer. */

@@ -77,3 +77,43 @@ describe('LoadCycle.accion', () => {
     expect(h.feedback.events).toEqual([{ kind: 'loading', text: 'Guardando...' }, { kind: 'hide', text: 'Guardando...' }]);
   });
 });
+
+describe('a repeated tap', () => {
+  function gate() {
+    let open!: (v: unknown) => void;
+    const p = new Promise((r) => (open = r));
+    return { p, open };
+  }
+
+  it('while an action is in flight sends nothing and never completes; the next tap after it runs', async () => {
+    const { h, cycle } = setUp();
+    const g = gate();
+    let sent = 0;
+    const call = async () => {
+      sent++;
+      await g.p;
+      return { resultado: 1 };
+    };
+    const first = cycle.accion('Agregando comida...', call);
+    const second = cycle.accion('Agregando comida...', call);
+    let secondSettled = false;
+    void second.then(() => (secondSettled = true));
+    g.open(undefined);
+    expect(await first).toEqual({ resultado: 1 });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toBe(1);
+    expect(secondSettled).toBe(false);
+    expect(h.feedback.texts()).toEqual(['Agregando comida...']);
+    expect(await cycle.accion('Agregando comida...', call)).toEqual({ resultado: 1 });
+    expect(sent).toBe(2);
+  });
+
+  it('while a screen transition is under way sends nothing', async () => {
+    const { h, cycle } = setUp();
+    (h.navigation as unknown as { ocupada: boolean }).ocupada = true;
+    let sent = 0;
+    void cycle.accion('x', async () => ++sent);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(sent).toBe(0);
+  });
+});

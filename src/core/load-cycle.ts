@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Device } from './device';
 import { Feedback } from './feedback';
+import { Navigation } from './navigation';
 import { Reply, asRecord, sameNumber } from './reply';
 
 export interface LoadOptions {
@@ -28,6 +29,8 @@ export class LoadCycle {
   private feedback = inject(Feedback);
   private events = inject(AppEvents);
   private device = inject(Device);
+  private navigation = inject(Navigation);
+  private accionEnCurso = false;
 
   async run(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
     if (o.esperar !== false) await this.device.ready();
@@ -59,16 +62,24 @@ export class LoadCycle {
 
   /**
    * The call of an action (saving, deleting, sending): its indicator is shown while the call
-   * runs; yields the reply as a record, or undefined when the call failed.
+   * runs; yields the reply as a record, or undefined when the call failed. While another action's
+   * call or a screen transition is under way, the tap is a repeat of that one: nothing is sent
+   * and the returned promise never settles, so the repeat has no effect of its own.
    */
-  async accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
+  accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
+    if (this.accionEnCurso || this.navigation.ocupada) return new Promise(() => undefined);
+    this.accionEnCurso = true;
     const indicator = this.feedback.loading(texto);
-    try {
-      return asRecord(await call());
-    } catch {
-      return undefined;
-    } finally {
-      void indicator.hide();
-    }
+    return (async () => {
+      try {
+        return asRecord(await call());
+      } catch {
+        return undefined;
+      } finally {
+        // the caller goes on at once, within this task, to the transition that usually follows
+        this.accionEnCurso = false;
+        void indicator.hide();
+      }
+    })();
   }
 }

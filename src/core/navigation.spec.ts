@@ -2,13 +2,13 @@ import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
 import { AngularDelegate } from './ionic';
-import { Navigation, NavStack, Params } from './navigation';
+import { BrowserHistory, Navigation, NavStack, Overlay, Params } from './navigation';
 import { FakeFeedback } from '../test/fakes';
 
 @Component({ selector: 'test-screen', standalone: true, template: '' })
 class ScreenA {}
 
-function setUp(loader: (name: string) => Promise<Type<unknown> | undefined>) {
+function setUp(loader: (name: string) => Promise<Type<unknown> | undefined>, transition: () => Promise<unknown> = async () => undefined) {
   const feedback = new FakeFeedback();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ providers: [{ provide: Feedback, useValue: feedback }, { provide: AngularDelegate, useValue: {} }] });
@@ -16,9 +16,9 @@ function setUp(loader: (name: string) => Promise<Type<unknown> | undefined>) {
   nav.loader = loader;
   const calls: Array<[string, unknown, Record<string, unknown> | undefined]> = [];
   const stack: NavStack = {
-    push: async (c, p) => calls.push(['push', c, p]),
-    setRoot: async (c, p) => calls.push(['setRoot', c, p]),
-    pop: async () => calls.push(['pop', undefined, undefined]),
+    push: async (c, p) => (calls.push(['push', c, p]), transition()),
+    setRoot: async (c, p) => (calls.push(['setRoot', c, p]), transition()),
+    pop: async () => (calls.push(['pop', undefined, undefined]), transition()),
   };
   nav.attach(stack);
   return { nav, calls, feedback };
@@ -57,5 +57,160 @@ describe('Navigation', () => {
     expect(feedback.alerts()).toEqual([
       { kind: 'alert', titulo: 'Error en la conexión a Internet.', mensaje: 'No se pudo abrir la pantalla. Intente nuevamente.', boton: 'OK' },
     ]);
+  });
+
+  it('a screen whose code does not arrive within the time limit opens nothing and says why', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, calls, feedback } = setUp(() => new Promise(() => undefined));
+      nav.tiempoLimite = 3000;
+      const pushed = nav.push('A');
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await pushed).toBe(false);
+      expect(calls).toEqual([]);
+      expect(feedback.alerts().length).toBe(1);
+      // nothing is left in flight
+      expect(nav.ocupada).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('Navigation, repeated taps', () => {
+  const slow = () => new Promise((r) => setTimeout(r, 20));
+  const ops = (calls: Array<[string, unknown, unknown]>) => calls.map((c) => c[0]);
+
+  it('a second push or pop while a transition is under way is dropped; the next one after it runs', async () => {
+    const { nav, calls } = setUp(async () => ScreenA, slow);
+    const first = nav.push('A');
+    expect(await nav.push('A')).toBe(false);
+    expect(await first).toBe(true);
+    const popped = nav.pop();
+    await nav.pop();
+    await popped;
+    expect(ops(calls)).toEqual(['push', 'pop']);
+    expect(await nav.push('A')).toBe(true);
+    expect(ops(calls)).toEqual(['push', 'pop', 'push']);
+  });
+
+  it('queued pushes (the side menu) all run, in order; a replacement waits for the transition under way', async () => {
+    const { nav, calls } = setUp(async () => ScreenA, slow);
+    const all = [nav.push('A', {}, { encolar: true }), nav.push('A', {}, { encolar: true }), nav.setRoot('A')];
+    expect(await Promise.all(all)).toEqual([true, true, true]);
+    expect(ops(calls)).toEqual(['push', 'push', 'setRoot']);
+  });
+
+  it('pop on the first screen of the stack does nothing', async () => {
+    const { nav, calls } = setUp(async () => ScreenA);
+    await nav.pop();
+    expect(calls).toEqual([]);
+  });
+});
+
+/** Browser history with same-document entries: go() moves and fires popstate later, as browsers do. */
+class FakeHistory implements BrowserHistory {
+  entries: unknown[] = [null];
+  index = 0;
+  listeners: Array<(ev: Event) => void> = [];
+  left = false;
+  get state() {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown) {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  replaceState(data: unknown) {
+    this.entries[this.index] = data;
+  }
+  go(delta: number) {
+    const to = this.index + delta;
+    if (to < 0) {
+      this.left = true;
+      return;
+    }
+    if (to >= this.entries.length) return;
+    setTimeout(() => {
+      this.index = to;
+      const ev = Object.assign(new Event('popstate'), { state: this.state });
+      for (const l of this.listeners) l(ev);
+    });
+  }
+  addEventListener(_type: string, l: (ev: Event) => void) {
+    this.listeners.push(l);
+  }
+  /** The browser's Back, and the wait for the app to settle. */
+  async back() {
+    this.go(-1);
+    await settle();
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+function withHistory(overlay: Overlay = 'ninguna') {
+  const r = setUp(async () => ScreenA);
+  const history = new FakeHistory();
+  const overlays: Overlay[] = [overlay];
+  r.nav.attachHistory(history, history, async () => overlays.shift() ?? 'ninguna');
+  return { ...r, history, overlays };
+}
+
+describe('Navigation and the browser history', () => {
+  const ops = (calls: Array<[string, unknown, unknown]>) => calls.map((c) => c[0]);
+
+  it('each push adds an entry; Back pops one screen at a time and leaves the app only from the first screen', async () => {
+    const { nav, calls, history } = withHistory();
+    await nav.push('A');
+    await nav.push('A');
+    await settle();
+    expect(history.entries.length).toBe(3);
+    await history.back();
+    expect(ops(calls)).toEqual(['push', 'push', 'pop']);
+    await history.back();
+    expect(ops(calls)).toEqual(['push', 'push', 'pop', 'pop']);
+    expect(history.left).toBe(false);
+    await history.back();
+    expect(history.left).toBe(true);
+    expect(ops(calls)).toEqual(['push', 'push', 'pop', 'pop']);
+  });
+
+  it('"Atrás" in the app steps the history back too', async () => {
+    const { nav, history } = withHistory();
+    await nav.push('A');
+    await settle();
+    await nav.pop();
+    await settle();
+    expect(history.index).toBe(0);
+  });
+
+  it('Back with an alert or modal open closes it and keeps the screen; so does a loading indicator', async () => {
+    const { nav, calls, history, overlays } = withHistory('cerrada');
+    overlays.push('bloqueada');
+    await nav.push('A');
+    await settle();
+    await history.back();
+    await history.back();
+    expect(ops(calls)).toEqual(['push']);
+    expect(history.index).toBe(1);
+    await history.back();
+    expect(ops(calls)).toEqual(['push', 'pop']);
+  });
+
+  it('replacing the stack leaves no way back into the old one', async () => {
+    const { nav, calls, history } = withHistory();
+    await nav.push('A');
+    await nav.push('A');
+    await nav.setRoot('A');
+    await settle();
+    expect(history.index).toBe(0);
+    // Forward into the dropped screens comes straight back
+    history.go(1);
+    await settle();
+    expect(history.index).toBe(0);
+    await history.back();
+    expect(history.left).toBe(true);
+    expect(ops(calls)).toEqual(['push', 'push', 'setRoot']);
   });
 });

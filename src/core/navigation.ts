@@ -1,7 +1,9 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
+import { environment } from '../environments/environment';
 import { Feedback } from './feedback';
-import { AngularDelegate, dismissModal, presentModal } from './ionic';
+import { AngularDelegate, closeTopOverlay, dismissModal, presentModal } from './ionic';
 import { loadScreen } from './screens';
+import { withTimeLimit } from './time-limit';
 
 /** Parameters handed to a screen by name; objects pass by reference, keys may contain a point. */
 export class Params {
@@ -23,6 +25,19 @@ export interface NavStack {
   pop(): Promise<unknown>;
 }
 
+/** What was on top when the browser went back: an alert or modal closed, a loading indicator, or nothing. */
+export type Overlay = 'cerrada' | 'bloqueada' | 'ninguna';
+
+/** The part of the browser's history the facade keeps in step with the stack. */
+export interface BrowserHistory {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+const KEY = 'pantallas';
+
 /** Push, pop, replace the whole stack and present modals, by registry name. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -33,50 +48,180 @@ export class Navigation {
   private feedback = inject(Feedback);
   /** Where screens come from (the registry). */
   loader: (name: string) => Promise<Type<unknown> | undefined> = loadScreen;
+  /** Milliseconds a screen's code may take to arrive. */
+  tiempoLimite = environment.tiempoLimite;
+
+  /** Screens above the first one of the stack. */
+  private depth = 0;
+  /** Transitions run one after another; `enCurso` counts those started and not finished. */
+  private ultima: Promise<unknown> = Promise.resolve();
+  private enCurso = 0;
+  private modalEnCurso = false;
+
+  private history?: BrowserHistory;
+  private closeOverlay: () => Promise<Overlay> = closeTopOverlay;
+  /** This run's entries of the browser's history above the first screen's. */
+  private entries = 0;
+  private sesion = '';
+  /** History moves of our own whose popstate is still to come. */
+  private moves: Array<() => void> = [];
+  private rootListeners: Array<(name: string) => void> = [];
 
   attach(stack: NavStack): void {
     this.stack = stack;
   }
 
+  /** Runs `listener` with the name of every screen that replaces the whole stack. */
+  onRoot(listener: (name: string) => void): void {
+    this.rootListeners.push(listener);
+  }
+
+  /** Whether a push, pop or replacement is under way (taps meanwhile are not new actions). */
+  get ocupada(): boolean {
+    return this.enCurso > 0;
+  }
+
+  /**
+   * Keeps the browser's history in step with the stack: one entry per pushed screen, so the
+   * browser's Back pops a screen (closing an open alert or modal first) and leaves only from the first one.
+   */
+  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, closeOverlay?: () => Promise<Overlay>): void {
+    this.history = history;
+    if (closeOverlay) this.closeOverlay = closeOverlay;
+    this.sesion = Math.random().toString(36).slice(2);
+    history.replaceState({ [KEY]: 0, sesion: this.sesion }, '');
+    target.addEventListener('popstate', (ev) => void this.onPopState((ev as PopStateEvent).state));
+  }
+
   /** The screen of a name; a screen whose code cannot be fetched (no connection) says so and opens nothing. */
   private async screen(name: string): Promise<Type<unknown> | undefined> {
     try {
-      return await this.loader(name);
+      return await withTimeLimit(this.tiempoLimite, () => this.loader(name));
     } catch {
       void this.feedback.alert('Error en la conexión a Internet.', 'No se pudo abrir la pantalla. Intente nuevamente.', 'OK');
       return undefined;
     }
   }
 
-  /** Pushes a screen; an unknown name opens nothing and yields false. */
-  async push(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await this.screen(name);
-    if (!component || !this.stack) return false;
-    await this.stack.push(component, { navParams: new Params(params, true) });
-    return true;
+  private transition<T>(run: () => Promise<T>): Promise<T> {
+    this.enCurso++;
+    const done = this.ultima.then(run).finally(() => this.enCurso--);
+    this.ultima = done.then(
+      () => this.alignHistory(),
+      () => this.alignHistory(),
+    );
+    return done;
   }
 
-  /** Replaces the whole stack with one screen. */
+  /**
+   * Pushes a screen; an unknown name opens nothing and yields false. While another transition
+   * is under way the push is a second tap of the same thing and is dropped, unless `encolar`
+   * asks for it to follow (the side menu: each tap of an entry pushes once more).
+   */
+  async push(name: string, params: Record<string, unknown> = {}, opciones: { encolar?: boolean } = {}): Promise<boolean> {
+    if (this.ocupada && !opciones.encolar) return false;
+    return this.transition(async () => {
+      const component = await this.screen(name);
+      if (!component || !this.stack) return false;
+      await this.stack.push(component, { navParams: new Params(params, true) });
+      this.depth++;
+      return true;
+    });
+  }
+
+  /** Replaces the whole stack with one screen (after any transition under way); no way back is left. */
   async setRoot(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await this.screen(name);
-    if (!component || !this.stack) return false;
-    await this.stack.setRoot(component, { navParams: new Params(params, false) });
-    return true;
+    return this.transition(async () => {
+      const component = await this.screen(name);
+      if (!component || !this.stack) return false;
+      await this.stack.setRoot(component, { navParams: new Params(params, false) });
+      this.depth = 0;
+      for (const l of this.rootListeners) l(name);
+      return true;
+    });
   }
 
+  /** Closes the top screen; a second tap while a transition is under way does nothing. */
   async pop(): Promise<void> {
-    await this.stack?.pop();
+    if (this.ocupada || this.depth === 0) return;
+    await this.transition(() => this.popOne());
+  }
+
+  private async popOne(): Promise<void> {
+    if (this.depth === 0 || !this.stack) return;
+    await this.stack.pop();
+    this.depth--;
   }
 
   /** Presents a screen as a modal over everything; it closes itself with `closeModal`. */
   async modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    const component = await this.screen(name);
-    if (!component) return false;
-    await presentModal(this.delegate, this.env, this.injector, component, { navParams: new Params(params, false) });
-    return true;
+    if (this.modalEnCurso) return false;
+    this.modalEnCurso = true;
+    try {
+      const component = await this.screen(name);
+      if (!component) return false;
+      await presentModal(this.delegate, this.env, this.injector, component, { navParams: new Params(params, false) });
+      return true;
+    } finally {
+      this.modalEnCurso = false;
+    }
   }
 
   async closeModal(): Promise<void> {
     await dismissModal();
+  }
+
+  /** Adds or drops history entries so that they match the stack. */
+  private async alignHistory(): Promise<void> {
+    const h = this.history;
+    if (!h) return;
+    while (this.entries < this.depth) h.pushState({ [KEY]: ++this.entries, sesion: this.sesion }, '');
+    if (this.entries > this.depth) {
+      const delta = this.depth - this.entries;
+      this.entries = this.depth;
+      await this.ownMove(delta);
+    }
+  }
+
+  /** A move through history of our own, waiting for its popstate (or a short while, should none come). */
+  private ownMove(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => settle(), 1000);
+      const settle = () => {
+        clearTimeout(timer);
+        this.moves = this.moves.filter((m) => m !== settle);
+        resolve();
+      };
+      this.moves.push(settle);
+      this.history!.go(delta);
+    });
+  }
+
+  private async onPopState(state: unknown): Promise<void> {
+    const own = this.moves.shift();
+    if (own) return own();
+    const s = (state ?? {}) as { [KEY]?: unknown; sesion?: unknown };
+    if (s.sesion !== this.sesion || typeof s[KEY] !== 'number') {
+      // an entry from before this run: the user is leaving the app
+      this.history!.go(-1);
+      return;
+    }
+    const at = s[KEY];
+    if (at > this.entries) {
+      // forward into screens that were closed or replaced: there is no way back into them
+      await this.ownMove(this.entries - at);
+      return;
+    }
+    if (at === this.entries) return;
+    const steps = this.entries - at;
+    this.entries = at;
+    if ((await this.closeOverlay()) !== 'ninguna') {
+      // Back closed an alert or modal (or met a loading indicator): the screen stays
+      await this.alignHistory();
+      return;
+    }
+    await this.transition(async () => {
+      for (let i = 0; i < steps; i++) await this.popOne();
+    });
   }
 }

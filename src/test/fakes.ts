@@ -72,12 +72,17 @@ export interface NavCall {
 
 export class FakeNavigation {
   calls: NavCall[] = [];
+  private rootListeners: Array<(name: string) => void> = [];
+  onRoot(listener: (name: string) => void) {
+    this.rootListeners.push(listener);
+  }
   async push(name: string, params: Record<string, unknown> = {}) {
     this.calls.push({ op: 'push', name, params });
     return true;
   }
   async setRoot(name: string, params: Record<string, unknown> = {}) {
     this.calls.push({ op: 'setRoot', name, params });
+    for (const l of this.rootListeners) l(name);
     return true;
   }
   async pop() {
