@@ -60,6 +60,13 @@ export class LoadCycle {
     return 'ok';
   }
 
+  /** Whether an action's reply says the session expired; if so, signs out. */
+  reloguear(reply: Reply): boolean {
+    if (!sameNumber(asRecord(reply)['reloguear'], 1)) return false;
+    this.events.publish('user:logout');
+    return true;
+  }
+
   /**
    * The call of an action (saving, deleting, sending): its indicator is shown while the call
    * runs; yields the reply as a record, or undefined when the call failed. While another action's

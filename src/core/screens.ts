@@ -27,6 +27,13 @@ const screens: Record<string, Loader> = {
   PostDetallePage: () => import('../pages/post-detalle/post-detalle.page').then((m) => m.PostDetallePage),
   CharlasPage: () => import('../pages/charlas/charlas.page').then((m) => m.CharlasPage),
   ZovovadudPage: () => import('../pages/zovovadud/zovovadud.page').then((m) => m.ZovovadudPage),
+  MiusuarioPage: () => import('../pages/miusuario/miusuario.page').then((m) => m.MiusuarioPage),
+  AvatarPage: () => import('../pages/avatar/avatar.page').then((m) => m.AvatarPage),
+  DesafiosPage: () => import('../pages/desafios/desafios.page').then((m) => m.DesafiosPage),
+  DesafiodetallePage: () => import('../pages/desafiodetalle/desafiodetalle.page').then((m) => m.DesafiodetallePage),
+  InformacionPage: () => import('../pages/informacion/informacion.page').then((m) => m.InformacionPage),
+  ChallengePage: () => import('../pages/challenge/challenge.page').then((m) => m.ChallengePage),
+  DestacadosPage: () => import('../pages/destacados/destacados.page').then((m) => m.DestacadosPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
 

@@ -1,7 +1,7 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-/** The connection-error block: heading and a refresh button. */
+/** The connection-error block: heading, any extra buttons the screen puts inside, and a refresh button. */
 @Component({
   selector: 'app-error-conexion',
   standalone: true,
@@ -14,6 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   ],
   template: `
     <h2 role="alert">{{ punto ? 'Error en la conexión a Internet.' : 'Error en la conexión a Internet' }}</h2>
+    <ng-content></ng-content>
     <ion-button shape="round" (click)="refrescar.emit()">{{ boton }}</ion-button>
   `,
 })
