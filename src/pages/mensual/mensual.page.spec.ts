@@ -159,6 +159,41 @@ describe('MensualPage view', () => {
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'MiscomidasPage', params: { fecha: '2019-05-06' } }]);
   });
 
+  it('marks today, reads a day without meals as such, and brings today into view', async () => {
+    const dias = [
+      { fecha: '2019-05-20', diaSemana: 'Lunes', nombreArchivo: 'http://x/imagenes/comidas/sin-registro.svg', habilitado: 1 },
+      { fecha: '2019-05-21', diaSemana: 'Martes', nombreArchivo: 'http://x/imagenes/comidas/desayuno.svg', habilitado: 1 },
+      { fecha: '2019-05-22', diaSemana: 'Miércoles', nombreArchivo: 'http://x/imagenes/comidas/sin-registro.svg', habilitado: 0 },
+    ];
+    const vistas: Element[] = [];
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = function (this: Element) {
+      vistas.push(this);
+    };
+    try {
+      const h = setUpScreen({ replies: { mensual: dias }, now: new Date('2019-05-21T15:00:00Z') });
+      const fixture = TestBed.createComponent(MensualPage);
+      fixture.componentInstance.navParams = new Params({ mes: '2019-05' }, true);
+      fixture.detectChanges(false);
+      await settle();
+      fixture.detectChanges();
+      await new Promise((r) => setTimeout(r));
+      const filas = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'));
+      expect(h.service.calls.length).toBe(1);
+      expect(filas.map((f) => [f.getAttribute('aria-current'), f.classList.contains('hoy')])).toEqual([
+        [null, false],
+        ['date', true],
+        [null, false],
+      ]);
+      expect(filas[1].querySelector('h2')?.textContent).toContain('Hoy');
+      expect(filas.map((f) => Array.from(f.querySelectorAll('img')).map((i) => i.getAttribute('alt')))).toEqual([[''], ['Comida 1 de 1 del Martes 21'], ['']]);
+      expect(filas.map((f) => f.querySelector('.sin-comidas')?.textContent ?? null)).toEqual(['Sin comidas registradas', null, 'Sin comidas registradas']);
+      expect(vistas).toEqual([filas[1]]);
+    } finally {
+      Element.prototype.scrollIntoView = original;
+    }
+  });
+
   it('keeps the month steps in the footer beside the error block', async () => {
     const { el } = await render(new Error('offline'));
     expect(el.querySelector('app-error-conexion')?.textContent).toContain('Error en la conexión a Internet.');

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, afterNextRender, inject } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,7 +9,7 @@ import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { groupRuns } from '../../core/grouping';
-import { Clock, addMonths, utcMonth } from '../../core/dates';
+import { Clock, addMonths, localYmd, utcMonth } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
@@ -22,6 +22,11 @@ export interface RegistroDia {
   diaSemana: string;
   nombreArchivo: string;
   habilitado: unknown;
+}
+
+/** The picture the service lists for a day without meals. */
+export function esSinRegistro(nombreArchivo: string): boolean {
+  return /(^|\/)sin-registro\.[a-z]+$/i.test(nombreArchivo);
 }
 
 @Component({
@@ -39,6 +44,8 @@ export class MensualPage implements OnInit {
   private navigation = inject(Navigation);
   private store = inject(SessionStore);
   private clock = inject(Clock);
+  private host = inject(ElementRef, { optional: true });
+  private injector = inject(Injector);
 
   navParams = new Params();
   mes = '';
@@ -85,6 +92,29 @@ export class MensualPage implements OnInit {
       return { fecha: text(r['fecha']), diaSemana: text(r['diaSemana']), nombreArchivo: text(r['nombreArchivo']), habilitado: r['habilitado'] };
     });
     this.dias_items = groupRuns(registros, (r) => r.fecha);
+    this.mostrarHoy();
+  }
+
+  /** Whether a row is today's (device calendar). */
+  esHoy(dia: RegistroDia[]): boolean {
+    return dia[0]?.fecha === localYmd(this.clock.now());
+  }
+
+  /** The pictures of real meals of a row (a day without meals lists one placeholder). */
+  comidas(dia: RegistroDia[]): RegistroDia[] {
+    return dia.filter((r) => !esSinRegistro(r.nombreArchivo));
+  }
+
+  /** Brings today's row into view once it is drawn. */
+  private mostrarHoy(): void {
+    if (!this.dias_items.some((d) => this.esHoy(d))) return;
+    afterNextRender(
+      () => {
+        const fila = (this.host?.nativeElement as HTMLElement | undefined)?.querySelector?.('.hoy');
+        fila?.scrollIntoView?.({ block: 'center' });
+      },
+      { injector: this.injector },
+    );
   }
 
   habilitado(dia: RegistroDia[]): boolean {
