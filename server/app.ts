@@ -3,14 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import type { Database as Db } from 'better-sqlite3';
-import { memberOfToken } from './auth';
+import { attemptAllowed, memberOfToken } from './auth';
 import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Member, Settings, Subsystem } from './contract';
 import { Refusal } from './contract';
 import { dayAt } from './dates';
-import { isEmpty, migrate, openDatabase } from './db/database';
+import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
 import { subsystems as allSubsystems } from './subsystems';
@@ -21,12 +19,14 @@ export const BASES = {
   turnos: '/apps/tevalapp/apiturnosv1_1/servicios',
 } as const;
 
-/** Endpoints whose calls are limited per client address. */
+/** Endpoints whose calls are limited per client address (counted in the database, across instances). */
 const RATE_LIMITED = new Set(['login.php', 'resetearpassword.php']);
 
 export interface AppOptions {
-  /** An open database, or a file to open (closed again with the app). */
+  /** An open database (the caller closes it), or one to open and close with the app. */
   db?: Db;
+  database?: DatabaseConfig;
+  /** Shorthand for an SQLite `database`. */
   dbFile?: string;
   clock?: Clock;
   sessionDays?: number;
@@ -55,7 +55,7 @@ const systemClock: Clock = { now: () => new Date() };
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const ownDb = !options.db;
-  const db = options.db ?? openDatabase(options.dbFile ?? ':memory:');
+  const db = options.db ?? openDatabase(options.database ?? { engine: 'sqlite', file: options.dbFile ?? ':memory:' });
   const subsystems = options.subsystems ?? allSubsystems;
   const settings: Settings = {
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
@@ -64,11 +64,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const limits = { fields: 40, fieldSize: 32 * 1024, bodyBytes: 128 * 1024, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS);
 
-  migrate(db, subsystems, clock.now());
-  if (options.seed !== false && isEmpty(db)) seedDemo(db, subsystems, clock);
+  const loginLimit = { max: options.rateLimit?.max ?? 10, windowMs: options.rateLimit?.windowMs ?? 60_000 };
+
+  try {
+    await migrate(db, subsystems, clock.now(), async (trx) => {
+      if (options.seed !== false && (await isEmpty(trx))) await seedDemo(trx, subsystems, clock);
+    });
+  } catch (err) {
+    if (ownDb) await db.destroy();
+    throw err;
+  }
 
   const app = Fastify({ logger: options.logger ? { level: 'info' } : false, bodyLimit: limits.bodyBytes });
-  if (ownDb) app.addHook('onClose', async () => db.close());
+  if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   // Only multipart forms reach the handlers; anything else is refused by them, unread.
   app.removeAllContentTypeParsers();
@@ -76,11 +84,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(multipart, {
     limits: { fields: limits.fields, fieldSize: limits.fieldSize, fieldNameSize: 100, files: 0, parts: limits.fields + 1 },
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => Object.assign(new Error('rate limited'), { statusCode: 429, rateLimited: true }),
-  });
-
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (origin && corsOrigins.has(origin)) {
@@ -89,8 +92,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; rateLimited?: boolean }, req, reply) => {
-    if (err.rateLimited) return sendJson(reply, { message: loginTexts.limite });
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, 'request failed');
     if (req.url.startsWith('/apps/')) return sendJson(reply, genericRefusal(t.titulo, status >= 500 ? t.internal : t.generic));
@@ -103,23 +105,25 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     return `${req.protocol}://${host}`;
   };
 
-  const ctxFor = (req: FastifyRequest): Ctx => {
-    const base = baseUrlOf(req);
-    return { db, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings };
-  };
-
   const refusalOf = (ep: Endpoint, mensaje: string) => (ep.refusal ?? genericRefusal)(t.titulo, mensaje);
 
-  const run = (ep: Endpoint, fields: Fields, ctx: Ctx, req: FastifyRequest): unknown => {
+  // One transaction per request: the session check and the handler's reads and writes.
+  const run = async (ep: Endpoint, fields: Fields, req: FastifyRequest): Promise<unknown> => {
+    const base = baseUrlOf(req);
     try {
-      return db.transaction(() => {
-        let member: Member | null = null;
-        if (ep.session) {
-          member = memberOfToken(db, fields.token, clock.now());
-          if (!member) return { reloguear: 1 };
-        }
-        return ep.handle(fields, ctx, member) ?? {};
-      })();
+      return await runTransaction(
+        db,
+        async (trx) => {
+          let member: Member | null = null;
+          if (ep.session) {
+            member = await memberOfToken(trx, fields.token, clock.now());
+            if (!member) return { reloguear: 1 };
+          }
+          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings };
+          return (await ep.handle(fields, ctx, member)) ?? {};
+        },
+        { serializable: ep.serializable },
+      );
     } catch (err) {
       if (err instanceof Refusal) return err.reply;
       req.log.error({ err, endpoint: ep.file }, 'handler failed');
@@ -152,17 +156,18 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   for (const sub of subsystems) {
     for (const ep of sub.endpoints) {
       const url = `${BASES[ep.base ?? 'main']}/${ep.file}`;
-      const config: { rateLimit?: { max: number; timeWindow: number } } = RATE_LIMITED.has(ep.file)
-        ? { rateLimit: { max: options.rateLimit?.max ?? 10, timeWindow: options.rateLimit?.windowMs ?? 60_000 } }
-        : {};
-      app.post(url, { config }, async (req, reply) => {
+      const limited = RATE_LIMITED.has(ep.file);
+      app.post(url, async (req, reply) => {
+        if (limited && !(await attemptAllowed(db, `${ep.file} ${req.ip}`, clock.now(), loginLimit))) {
+          return sendJson(reply, { message: loginTexts.limite });
+        }
         let fields: Fields;
         try {
           fields = await readFields(req);
         } catch (err) {
           return sendJson(reply, refusalOf(ep, err instanceof BadBody ? err.message : t.generic));
         }
-        return sendJson(reply, run(ep, fields, ctxFor(req), req));
+        return sendJson(reply, await run(ep, fields, req));
       });
       app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url, handler: notAllowed });
     }
@@ -212,8 +217,8 @@ function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
   return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
-/** Units and members first, then every subsystem's demo data; one transaction. */
-export function seedDemo(db: Db, subsystems: Subsystem[], clock: Clock): DemoMembers {
+/** Units and members first, then every subsystem's demo data; runs in the caller's transaction. */
+export async function seedDemo(db: Db, subsystems: Subsystem[], clock: Clock): Promise<DemoMembers> {
   const ctx: Ctx = {
     db,
     clock,
@@ -221,9 +226,7 @@ export function seedDemo(db: Db, subsystems: Subsystem[], clock: Clock): DemoMem
     url: (p) => p,
     settings: { sessionMs: 0, minVersion: '3.0' },
   };
-  return db.transaction(() => {
-    const demo = seedMembers(db, ctx.today());
-    for (const sub of subsystems) sub.seed?.(ctx, demo);
-    return demo;
-  })();
+  const demo = await seedMembers(db, ctx.today());
+  for (const sub of subsystems) await sub.seed?.(ctx, demo);
+  return demo;
 }

@@ -1,8 +1,8 @@
-// Session tokens, password hashes and the sign-in rate limit.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Database as Db } from 'better-sqlite3';
+// Session tokens, password hashes and the sign-in attempt limit.
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Member } from './contract';
-import { deleteExpiredSessions, insertSession, sessionMember } from './db/cuenta';
+import type { Db } from './db/database';
+import { countAttempt, deleteExpiredSessions, deleteOldAttempts, insertSession, sessionMember } from './db/cuenta';
 
 const KEY_LEN = 32;
 
@@ -14,22 +14,30 @@ function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
-/** The app sends the SHA-1 hex digest of the password; only a salted scrypt of that digest is kept. */
-export function hashDigest(digest: string): { sal: string; hash: string } {
-  const sal = randomBytes(16).toString('hex');
-  return { sal, hash: scryptSync(digest.toLowerCase(), Buffer.from(sal, 'hex'), KEY_LEN).toString('hex') };
+function scryptHex(digest: string, sal: string): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(digest.toLowerCase(), Buffer.from(sal, 'hex'), KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function digestMatches(digest: string, sal: string, hash: string): boolean {
+/** The app sends the SHA-1 hex digest of the password; only a salted scrypt of that digest is kept. */
+export async function hashDigest(digest: string): Promise<{ sal: string; hash: string }> {
+  const sal = randomBytes(16).toString('hex');
+  return { sal, hash: (await scryptHex(digest, sal)).toString('hex') };
+}
+
+export async function digestMatches(digest: string, sal: string, hash: string): Promise<boolean> {
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(digest.toLowerCase(), Buffer.from(sal, 'hex'), KEY_LEN);
+  const actual = await scryptHex(digest, sal);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 /** Spends the same work as a real comparison, so unknown e-mails answer in the same time. */
-const DUMMY = hashDigest(sha1Hex('dummy'));
-export function burnComparison(digest: string): void {
-  digestMatches(digest, DUMMY.sal, DUMMY.hash);
+let dummy: Promise<{ sal: string; hash: string }> | undefined;
+export async function burnComparison(digest: string): Promise<void> {
+  dummy ??= hashDigest(sha1Hex('dummy'));
+  const d = await dummy;
+  await digestMatches(digest, d.sal, d.hash);
 }
 
 export function isDigest(text: string): boolean {
@@ -37,16 +45,28 @@ export function isDigest(text: string): boolean {
 }
 
 /** A new session for a member; only the token's hash is stored. */
-export function openSession(db: Db, miembroId: number, now: Date, lifetimeMs: number): string {
+export async function openSession(db: Db, miembroId: number, now: Date, lifetimeMs: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const t = now.getTime();
-  deleteExpiredSessions(db, t);
-  insertSession(db, { tokenHash: sha256Hex(token), miembroId, creada: t, expira: t + lifetimeMs });
+  await deleteExpiredSessions(db, t);
+  await insertSession(db, { tokenHash: sha256Hex(token), miembroId, creada: t, expira: t + lifetimeMs });
   return token;
 }
 
 /** The member of a live session, or null for a missing, unknown or expired token. */
-export function memberOfToken(db: Db, token: string | undefined, now: Date): Member | null {
+export async function memberOfToken(db: Db, token: string | undefined, now: Date): Promise<Member | null> {
   if (!token || token === 'null' || !/^[0-9a-f]{64}$/.test(token)) return null;
-  return sessionMember(db, sha256Hex(token), now.getTime()) ?? null;
+  return (await sessionMember(db, sha256Hex(token), now.getTime())) ?? null;
+}
+
+/**
+ * Counts an attempt of `key` in the current fixed window, in the database so that
+ * every instance counts together; true while the window's attempts are within `max`.
+ */
+export async function attemptAllowed(db: Db, key: string, now: Date, limit: { max: number; windowMs: number }): Promise<boolean> {
+  const t = now.getTime();
+  const ventana = t - (t % limit.windowMs);
+  const n = await countAttempt(db, key, ventana);
+  if (n === 1) await deleteOldAttempts(db, ventana - limit.windowMs);
+  return n <= limit.max;
 }

@@ -1,5 +1,7 @@
 // Shared shapes of the programme service: every subsystem module speaks these.
-import type { Database } from 'better-sqlite3';
+import type { Db, Migration } from './db/database';
+
+export type { Db, Migration };
 
 /** The form of one request: text fields by name (last value wins). */
 export type Fields = Record<string, string>;
@@ -11,7 +13,8 @@ export interface Clock {
 
 /** What a handler may use. */
 export interface Ctx {
-  db: Database;
+  /** The request's transaction: pass it to the repositories in `db/`. */
+  db: Db;
   clock: Clock;
   /** Today in the programme's time zone (UTC-3), YYYY-MM-DD. */
   today(): string;
@@ -44,13 +47,20 @@ export class Refusal extends Error {
 /**
  * One endpoint file. `session: true` handlers run only for a valid token;
  * an unknown or expired one is answered `{ reloguear: 1 }` before the handler.
- * Handlers run inside one database transaction: a throw rolls everything back.
+ * Handlers are async and run inside one database transaction (`ctx.db`): a throw
+ * rolls everything back. Keep slow work that needs no data (hashing) before the
+ * first query where you can: on SQLite the transaction holds the one connection.
  */
 export interface Endpoint {
   file: string;
   base?: 'main' | 'turnos';
   session: boolean;
-  handle(fields: Fields, ctx: Ctx, member: Member | null): unknown;
+  handle(fields: Fields, ctx: Ctx, member: Member | null): Promise<unknown>;
+  /**
+   * Run at SERIALIZABLE on PostgreSQL, rerun on a serialization failure
+   * (see `runTransaction`): for rules no constraint or row lock holds.
+   */
+  serializable?: boolean;
   /**
    * The refusal this endpoint's screen reads, for input rejected before the
    * handler runs (bad body) or an unexpected failure. Defaults to the generic one.
@@ -58,13 +68,13 @@ export interface Endpoint {
   refusal?(titulo: string, mensaje: string): Record<string, unknown>;
 }
 
-/** A subsystem: its tables (idempotent SQL run in order at start), its demo data and its endpoints. */
+/** A subsystem: its tables (migrations run in order at start), its demo data and its endpoints. */
 export interface Subsystem {
   name: string;
-  /** Ordered migrations; each runs once, tracked by name. */
-  migrations: { id: string; sql: string }[];
-  /** Fills demo data; called once on an empty database, after the members exist. */
-  seed?(ctx: Ctx, demo: DemoMembers): void;
+  /** Ordered migrations, written with the schema builder for both engines; each runs once, tracked by name. */
+  migrations: Migration[];
+  /** Fills demo data; called once on an empty database, after the members exist (one transaction). */
+  seed?(ctx: Ctx, demo: DemoMembers): Promise<void>;
   endpoints: Endpoint[];
 }
 

@@ -1,25 +1,40 @@
 // Activity catalogue and the members' activity diary.
-import type { Database as Db } from 'better-sqlite3';
+import { sql, type Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
 
-export const actividadMigrations = [
+export interface ActividadTables {
+  actividades: { id: Generated<number>; nombre: string; orden: number };
+  registros_actividad: {
+    id: Generated<number>;
+    miembro_id: number;
+    actividad_id: number;
+    fecha: string;
+    minutos: number;
+    detalle: Generated<string>;
+  };
+}
+
+export const actividadMigrations: Migration[] = [
   {
     id: '001-actividad',
-    sql: `
-      CREATE TABLE actividades (
-        id INTEGER PRIMARY KEY,
-        nombre TEXT NOT NULL,
-        orden INTEGER NOT NULL
-      );
-      CREATE TABLE registros_actividad (
-        id INTEGER PRIMARY KEY,
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        actividad_id INTEGER NOT NULL REFERENCES actividades(id),
-        fecha TEXT NOT NULL,
-        minutos INTEGER NOT NULL CHECK (minutos > 0),
-        detalle TEXT NOT NULL DEFAULT ''
-      );
-      CREATE INDEX registros_actividad_dia ON registros_actividad(miembro_id, fecha);
-    `,
+    async up(db, engine) {
+      await db.schema
+        .createTable('actividades')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('registros_actividad')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('actividad_id', 'integer', (c) => c.notNull().references('actividades.id'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('minutos', 'integer', (c) => c.notNull().check(sql`minutos > 0`))
+        .addColumn('detalle', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.createIndex('registros_actividad_dia').on('registros_actividad').columns(['miembro_id', 'fecha']).execute();
+    },
   },
 ];
 
@@ -36,54 +51,73 @@ export interface RegistroActividadRow {
   nombre: string;
 }
 
-export function insertActivityType(db: Db, nombre: string, orden: number): number {
-  return Number(db.prepare('INSERT INTO actividades (nombre, orden) VALUES (?, ?)').run(nombre, orden).lastInsertRowid);
+export async function insertActivityType(db: Db, nombre: string, orden: number): Promise<number> {
+  const { id } = await db.insertInto('actividades').values({ nombre, orden }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-export function activityTypes(db: Db): ActividadRow[] {
-  return db.prepare('SELECT id, nombre FROM actividades ORDER BY orden, id').all() as ActividadRow[];
+export async function activityTypes(db: Db): Promise<ActividadRow[]> {
+  return db.selectFrom('actividades').select(['id', 'nombre']).orderBy('orden').orderBy('id').execute();
 }
 
-export function insertActivity(
+export async function insertActivity(
   db: Db,
   r: { miembroId: number; actividadId: number; fecha: string; minutos: number; detalle: string },
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO registros_actividad (miembro_id, actividad_id, fecha, minutos, detalle) VALUES (?, ?, ?, ?, ?)')
-      .run(r.miembroId, r.actividadId, r.fecha, r.minutos, r.detalle).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('registros_actividad')
+    .values({ miembro_id: r.miembroId, actividad_id: r.actividadId, fecha: r.fecha, minutos: r.minutos, detalle: r.detalle })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Recorded activities between two days (inclusive), by date then recording order. */
-export function activitiesBetween(db: Db, miembroId: number, desde: string, hasta: string): RegistroActividadRow[] {
+export async function activitiesBetween(db: Db, miembroId: number, desde: string, hasta: string): Promise<RegistroActividadRow[]> {
   return db
-    .prepare(
-      `SELECT r.id, r.fecha, r.minutos, r.detalle, a.nombre FROM registros_actividad r
-       JOIN actividades a ON a.id = r.actividad_id
-       WHERE r.miembro_id = ? AND r.fecha BETWEEN ? AND ? ORDER BY r.fecha, r.id`,
-    )
-    .all(miembroId, desde, hasta) as RegistroActividadRow[];
+    .selectFrom('registros_actividad as r')
+    .innerJoin('actividades as a', 'a.id', 'r.actividad_id')
+    .select(['r.id', 'r.fecha', 'r.minutos', 'r.detalle', 'a.nombre'])
+    .where('r.miembro_id', '=', miembroId)
+    .where('r.fecha', '>=', desde)
+    .where('r.fecha', '<=', hasta)
+    .orderBy('r.fecha')
+    .orderBy('r.id')
+    .execute();
 }
 
-export function minutesBetween(db: Db, miembroId: number, desde: string, hasta: string): number {
-  return db
-    .prepare('SELECT COALESCE(SUM(minutos), 0) FROM registros_actividad WHERE miembro_id = ? AND fecha BETWEEN ? AND ?')
-    .pluck()
-    .get(miembroId, desde, hasta) as number;
+export async function minutesBetween(db: Db, miembroId: number, desde: string, hasta: string): Promise<number> {
+  const r = await db
+    .selectFrom('registros_actividad')
+    .select(sql<number>`COALESCE(SUM(minutos), 0)`.as('n'))
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
-export function activeDaysBetween(db: Db, miembroId: number, desde: string, hasta: string): number {
-  return db
-    .prepare('SELECT COUNT(DISTINCT fecha) FROM registros_actividad WHERE miembro_id = ? AND fecha BETWEEN ? AND ?')
-    .pluck()
-    .get(miembroId, desde, hasta) as number;
+export async function activeDaysBetween(db: Db, miembroId: number, desde: string, hasta: string): Promise<number> {
+  const r = await db
+    .selectFrom('registros_actividad')
+    .select(sql<number>`COUNT(DISTINCT fecha)`.as('n'))
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
-export function countActivities(db: Db, miembroId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM registros_actividad WHERE miembro_id = ?').pluck().get(miembroId) as number;
+export async function countActivities(db: Db, miembroId: number): Promise<number> {
+  const r = await db
+    .selectFrom('registros_actividad')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('miembro_id', '=', miembroId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
-export function deleteActivity(db: Db, id: number, miembroId: number): number {
-  return db.prepare('DELETE FROM registros_actividad WHERE id = ? AND miembro_id = ?').run(id, miembroId).changes;
+export async function deleteActivity(db: Db, id: number, miembroId: number): Promise<number> {
+  const r = await db.deleteFrom('registros_actividad').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,45 +1,59 @@
 // Meals of the day, their food and drink catalogues, and the members' meal diary.
-import type { Database as Db } from 'better-sqlite3';
+import { sql, type Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
 
-export const comidaMigrations = [
+export interface ComidaTables {
+  comidas: { id: Generated<number>; nombre: string; orden: number; archivo: string; principal: Generated<number> };
+  alimentos: { id: Generated<number>; nombre: string; tipo: 'comida' | 'bebida' };
+  comida_alimento: { comida_id: number; alimento_id: number; orden: number };
+  registros_alimento: { id: Generated<number>; miembro_id: number; comida_id: number; alimento_id: number; fecha: string };
+  registros_detalle: { id: Generated<number>; miembro_id: number; comida_id: number; fecha: string; texto: string };
+}
+
+export const comidaMigrations: Migration[] = [
   {
     id: '001-comidas',
-    sql: `
-      CREATE TABLE comidas (
-        id INTEGER PRIMARY KEY,
-        nombre TEXT NOT NULL,
-        orden INTEGER NOT NULL,
-        archivo TEXT NOT NULL,
-        principal INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE alimentos (
-        id INTEGER PRIMARY KEY,
-        nombre TEXT NOT NULL,
-        tipo TEXT NOT NULL CHECK (tipo IN ('comida', 'bebida'))
-      );
-      CREATE TABLE comida_alimento (
-        comida_id INTEGER NOT NULL REFERENCES comidas(id) ON DELETE CASCADE,
-        alimento_id INTEGER NOT NULL REFERENCES alimentos(id) ON DELETE CASCADE,
-        orden INTEGER NOT NULL,
-        PRIMARY KEY (comida_id, alimento_id)
-      );
-      CREATE TABLE registros_alimento (
-        id INTEGER PRIMARY KEY,
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        comida_id INTEGER NOT NULL REFERENCES comidas(id),
-        alimento_id INTEGER NOT NULL REFERENCES alimentos(id),
-        fecha TEXT NOT NULL,
-        UNIQUE (miembro_id, fecha, comida_id, alimento_id)
-      );
-      CREATE TABLE registros_detalle (
-        id INTEGER PRIMARY KEY,
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        comida_id INTEGER NOT NULL REFERENCES comidas(id),
-        fecha TEXT NOT NULL,
-        texto TEXT NOT NULL,
-        UNIQUE (miembro_id, fecha, comida_id)
-      );
-    `,
+    async up(db, engine) {
+      await db.schema
+        .createTable('comidas')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('archivo', 'text', (c) => c.notNull())
+        .addColumn('principal', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema
+        .createTable('alimentos')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('tipo', 'text', (c) => c.notNull().check(sql`tipo IN ('comida', 'bebida')`))
+        .execute();
+      await db.schema
+        .createTable('comida_alimento')
+        .addColumn('comida_id', 'integer', (c) => c.notNull().references('comidas.id').onDelete('cascade'))
+        .addColumn('alimento_id', 'integer', (c) => c.notNull().references('alimentos.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('comida_alimento_pk', ['comida_id', 'alimento_id'])
+        .execute();
+      await db.schema
+        .createTable('registros_alimento')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('comida_id', 'integer', (c) => c.notNull().references('comidas.id'))
+        .addColumn('alimento_id', 'integer', (c) => c.notNull().references('alimentos.id'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addUniqueConstraint('registros_alimento_unico', ['miembro_id', 'fecha', 'comida_id', 'alimento_id'])
+        .execute();
+      await db.schema
+        .createTable('registros_detalle')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('comida_id', 'integer', (c) => c.notNull().references('comidas.id'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('texto', 'text', (c) => c.notNull())
+        .addUniqueConstraint('registros_detalle_unico', ['miembro_id', 'fecha', 'comida_id'])
+        .execute();
+    },
   },
 ];
 
@@ -56,47 +70,49 @@ export interface AlimentoRow {
   tipo: 'comida' | 'bebida';
 }
 
-export function insertMeal(db: Db, m: { nombre: string; orden: number; archivo: string; principal: boolean }): number {
-  return Number(
-    db
-      .prepare('INSERT INTO comidas (nombre, orden, archivo, principal) VALUES (?, ?, ?, ?)')
-      .run(m.nombre, m.orden, m.archivo, m.principal ? 1 : 0).lastInsertRowid,
-  );
+export async function insertMeal(db: Db, m: { nombre: string; orden: number; archivo: string; principal: boolean }): Promise<number> {
+  const { id } = await db
+    .insertInto('comidas')
+    .values({ nombre: m.nombre, orden: m.orden, archivo: m.archivo, principal: m.principal ? 1 : 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The food or drink of that name, created when new. */
-export function foodId(db: Db, nombre: string, tipo: 'comida' | 'bebida'): number {
-  const found = db.prepare('SELECT id FROM alimentos WHERE nombre = ? AND tipo = ?').pluck().get(nombre, tipo) as
-    | number
-    | undefined;
-  if (found !== undefined) return found;
-  return Number(db.prepare('INSERT INTO alimentos (nombre, tipo) VALUES (?, ?)').run(nombre, tipo).lastInsertRowid);
+export async function foodId(db: Db, nombre: string, tipo: 'comida' | 'bebida'): Promise<number> {
+  const found = await db.selectFrom('alimentos').select('id').where('nombre', '=', nombre).where('tipo', '=', tipo).executeTakeFirst();
+  if (found) return found.id;
+  const { id } = await db.insertInto('alimentos').values({ nombre, tipo }).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-export function linkFood(db: Db, comidaId: number, alimentoId: number, orden: number): void {
-  db.prepare('INSERT OR IGNORE INTO comida_alimento (comida_id, alimento_id, orden) VALUES (?, ?, ?)').run(
-    comidaId,
-    alimentoId,
-    orden,
-  );
+export async function linkFood(db: Db, comidaId: number, alimentoId: number, orden: number): Promise<void> {
+  await db
+    .insertInto('comida_alimento')
+    .values({ comida_id: comidaId, alimento_id: alimentoId, orden })
+    .onConflict((oc) => oc.columns(['comida_id', 'alimento_id']).doNothing())
+    .execute();
 }
 
-export function meals(db: Db): ComidaRow[] {
-  return db.prepare('SELECT id, nombre, archivo, principal FROM comidas ORDER BY orden, id').all() as ComidaRow[];
+export async function meals(db: Db): Promise<ComidaRow[]> {
+  return db.selectFrom('comidas').select(['id', 'nombre', 'archivo', 'principal']).orderBy('orden').orderBy('id').execute();
 }
 
-export function mealById(db: Db, id: number): ComidaRow | undefined {
-  return db.prepare('SELECT id, nombre, archivo, principal FROM comidas WHERE id = ?').get(id) as ComidaRow | undefined;
+export async function mealById(db: Db, id: number): Promise<ComidaRow | undefined> {
+  return db.selectFrom('comidas').select(['id', 'nombre', 'archivo', 'principal']).where('id', '=', id).executeTakeFirst();
 }
 
 /** The foods and drinks that can be chosen for a meal. */
-export function catalogue(db: Db, comidaId: number): AlimentoRow[] {
+export async function catalogue(db: Db, comidaId: number): Promise<AlimentoRow[]> {
   return db
-    .prepare(
-      `SELECT a.id, a.nombre, a.tipo FROM comida_alimento ca JOIN alimentos a ON a.id = ca.alimento_id
-       WHERE ca.comida_id = ? ORDER BY ca.orden, a.id`,
-    )
-    .all(comidaId) as AlimentoRow[];
+    .selectFrom('comida_alimento as ca')
+    .innerJoin('alimentos as a', 'a.id', 'ca.alimento_id')
+    .select(['a.id', 'a.nombre', 'a.tipo'])
+    .where('ca.comida_id', '=', comidaId)
+    .orderBy('ca.orden')
+    .orderBy('a.id')
+    .execute();
 }
 
 export interface RegistroAlimentoRow {
@@ -105,13 +121,16 @@ export interface RegistroAlimentoRow {
   nombre: string;
 }
 
-export function foodsOfDay(db: Db, miembroId: number, fecha: string): RegistroAlimentoRow[] {
+export async function foodsOfDay(db: Db, miembroId: number, fecha: string): Promise<RegistroAlimentoRow[]> {
   return db
-    .prepare(
-      `SELECT r.id, r.comida_id, a.nombre FROM registros_alimento r JOIN alimentos a ON a.id = r.alimento_id
-       WHERE r.miembro_id = ? AND r.fecha = ? ORDER BY r.comida_id, r.id`,
-    )
-    .all(miembroId, fecha) as RegistroAlimentoRow[];
+    .selectFrom('registros_alimento as r')
+    .innerJoin('alimentos as a', 'a.id', 'r.alimento_id')
+    .select(['r.id', 'r.comida_id', 'a.nombre'])
+    .where('r.miembro_id', '=', miembroId)
+    .where('r.fecha', '=', fecha)
+    .orderBy('r.comida_id')
+    .orderBy('r.id')
+    .execute();
 }
 
 export interface DetalleRow {
@@ -120,67 +139,91 @@ export interface DetalleRow {
   texto: string;
 }
 
-export function detailsOfDay(db: Db, miembroId: number, fecha: string): DetalleRow[] {
+export async function detailsOfDay(db: Db, miembroId: number, fecha: string): Promise<DetalleRow[]> {
   return db
-    .prepare('SELECT id, comida_id, texto FROM registros_detalle WHERE miembro_id = ? AND fecha = ? ORDER BY comida_id')
-    .all(miembroId, fecha) as DetalleRow[];
+    .selectFrom('registros_detalle')
+    .select(['id', 'comida_id', 'texto'])
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '=', fecha)
+    .orderBy('comida_id')
+    .execute();
 }
 
 /** Records a food once per meal and day; returns whether it was new. */
-export function recordFood(db: Db, miembroId: number, comidaId: number, alimentoId: number, fecha: string): boolean {
-  return (
-    db
-      .prepare('INSERT OR IGNORE INTO registros_alimento (miembro_id, comida_id, alimento_id, fecha) VALUES (?, ?, ?, ?)')
-      .run(miembroId, comidaId, alimentoId, fecha).changes > 0
-  );
+export async function recordFood(db: Db, miembroId: number, comidaId: number, alimentoId: number, fecha: string): Promise<boolean> {
+  const r = await db
+    .insertInto('registros_alimento')
+    .values({ miembro_id: miembroId, comida_id: comidaId, alimento_id: alimentoId, fecha })
+    .onConflict((oc) => oc.columns(['miembro_id', 'fecha', 'comida_id', 'alimento_id']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** One description per meal and day: a new text is added below the one already there. */
-export function addDetail(db: Db, miembroId: number, comidaId: number, fecha: string, texto: string): void {
-  db.prepare(
-    `INSERT INTO registros_detalle (miembro_id, comida_id, fecha, texto) VALUES (?, ?, ?, ?)
-     ON CONFLICT (miembro_id, fecha, comida_id) DO UPDATE SET texto = texto || char(10) || excluded.texto`,
-  ).run(miembroId, comidaId, fecha, texto);
+export async function addDetail(db: Db, miembroId: number, comidaId: number, fecha: string, texto: string): Promise<void> {
+  await db
+    .insertInto('registros_detalle')
+    .values({ miembro_id: miembroId, comida_id: comidaId, fecha, texto })
+    .onConflict((oc) =>
+      oc
+        .columns(['miembro_id', 'fecha', 'comida_id'])
+        .doUpdateSet({ texto: sql<string>`registros_detalle.texto || ${'\n'} || excluded.texto` }),
+    )
+    .execute();
 }
 
-export function deleteFood(db: Db, id: number, miembroId: number): number {
-  return db.prepare('DELETE FROM registros_alimento WHERE id = ? AND miembro_id = ?').run(id, miembroId).changes;
+export async function deleteFood(db: Db, id: number, miembroId: number): Promise<number> {
+  const r = await db.deleteFrom('registros_alimento').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
-export function deleteDetail(db: Db, id: number, miembroId: number): number {
-  return db.prepare('DELETE FROM registros_detalle WHERE id = ? AND miembro_id = ?').run(id, miembroId).changes;
+export async function deleteDetail(db: Db, id: number, miembroId: number): Promise<number> {
+  const r = await db.deleteFrom('registros_detalle').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }
 
 /** Distinct (day, meal) pairs with anything recorded between two days, by day then meal order. */
-export function mealsRecordedBetween(
+export async function mealsRecordedBetween(
   db: Db,
   miembroId: number,
   desde: string,
   hasta: string,
-): { fecha: string; comida_id: number }[] {
+): Promise<{ fecha: string; comida_id: number }[]> {
+  const foods = db
+    .selectFrom('registros_alimento')
+    .select(['fecha', 'comida_id'])
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta);
+  const details = db
+    .selectFrom('registros_detalle')
+    .select(['fecha', 'comida_id'])
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '>=', desde)
+    .where('fecha', '<=', hasta);
   return db
-    .prepare(
-      `SELECT x.fecha, x.comida_id FROM (
-         SELECT fecha, comida_id FROM registros_alimento WHERE miembro_id = ? AND fecha BETWEEN ? AND ?
-         UNION
-         SELECT fecha, comida_id FROM registros_detalle WHERE miembro_id = ? AND fecha BETWEEN ? AND ?
-       ) x JOIN comidas c ON c.id = x.comida_id ORDER BY x.fecha, c.orden`,
-    )
-    .all(miembroId, desde, hasta, miembroId, desde, hasta) as { fecha: string; comida_id: number }[];
+    .selectFrom(foods.union(details).as('x'))
+    .innerJoin('comidas as c', 'c.id', 'x.comida_id')
+    .select(['x.fecha', 'x.comida_id'])
+    .orderBy('x.fecha')
+    .orderBy('c.orden')
+    .execute();
 }
 
-export function daysWithMeals(db: Db, miembroId: number): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM (
-         SELECT fecha FROM registros_alimento WHERE miembro_id = ?
-         UNION SELECT fecha FROM registros_detalle WHERE miembro_id = ?
-       )`,
-    )
-    .pluck()
-    .get(miembroId, miembroId) as number;
+export async function daysWithMeals(db: Db, miembroId: number): Promise<number> {
+  const days = db
+    .selectFrom('registros_alimento')
+    .select('fecha')
+    .where('miembro_id', '=', miembroId)
+    .union(db.selectFrom('registros_detalle').select('fecha').where('miembro_id', '=', miembroId));
+  const r = await db
+    .selectFrom(days.as('d'))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
-export function mainMealIds(db: Db): number[] {
-  return db.prepare('SELECT id FROM comidas WHERE principal = 1 ORDER BY orden').pluck().all() as number[];
+export async function mainMealIds(db: Db): Promise<number[]> {
+  const rows = await db.selectFrom('comidas').select('id').where('principal', '=', 1).orderBy('orden').execute();
+  return rows.map((r) => r.id);
 }

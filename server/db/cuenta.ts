@@ -1,44 +1,85 @@
-// Management units, members, sessions and menus.
-import type { Database as Db } from 'better-sqlite3';
+// Management units, members, sessions, menus and the sign-in attempt counters.
+import { sql, type Generated } from 'kysely';
+import { forUpdate, idType, type Db, type Migration } from './database';
 
-export const cuentaMigrations = [
+export interface CuentaTables {
+  unidades: { id: Generated<number>; nombre: string };
+  menu_unidad: { unidad_id: number; posicion: number; id_menu: number };
+  miembros: {
+    id: Generated<number>;
+    unidad_id: number;
+    email: string;
+    email_clave: string;
+    dni: string;
+    nickname: string;
+    clave_sal: string;
+    clave_hash: string;
+    activo: Generated<'I' | 'A'>;
+    altura: number | null;
+    fecha_alta: string | null;
+    peso_inicial: number | null;
+    vio_video: Generated<number>;
+    avatar: Generated<string>;
+  };
+  sesiones: { token_hash: string; miembro_id: number; creada: number; expira: number };
+  intentos: { clave: string; ventana: number; cuenta: number };
+}
+
+export const cuentaMigrations: Migration[] = [
   {
     id: '001-cuentas',
-    sql: `
-      CREATE TABLE unidades (
-        id INTEGER PRIMARY KEY,
-        nombre TEXT NOT NULL UNIQUE
-      );
-      CREATE TABLE menu_unidad (
-        unidad_id INTEGER NOT NULL REFERENCES unidades(id) ON DELETE CASCADE,
-        posicion INTEGER NOT NULL,
-        id_menu INTEGER NOT NULL,
-        PRIMARY KEY (unidad_id, posicion)
-      );
-      CREATE TABLE miembros (
-        id INTEGER PRIMARY KEY,
-        unidad_id INTEGER NOT NULL REFERENCES unidades(id),
-        email TEXT NOT NULL,
-        email_clave TEXT NOT NULL UNIQUE,
-        dni TEXT NOT NULL,
-        nickname TEXT NOT NULL,
-        clave_sal TEXT NOT NULL,
-        clave_hash TEXT NOT NULL,
-        activo TEXT NOT NULL DEFAULT 'I' CHECK (activo IN ('I', 'A')),
-        altura INTEGER,
-        fecha_alta TEXT,
-        peso_inicial REAL,
-        vio_video INTEGER NOT NULL DEFAULT 0,
-        avatar TEXT NOT NULL DEFAULT 'avatar1.svg'
-      );
-      CREATE TABLE sesiones (
-        token_hash TEXT PRIMARY KEY,
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        creada INTEGER NOT NULL,
-        expira INTEGER NOT NULL
-      );
-      CREATE INDEX sesiones_miembro ON sesiones(miembro_id);
-    `,
+    async up(db, engine) {
+      await db.schema
+        .createTable('unidades')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull().unique())
+        .execute();
+      await db.schema
+        .createTable('menu_unidad')
+        .addColumn('unidad_id', 'integer', (c) => c.notNull().references('unidades.id').onDelete('cascade'))
+        .addColumn('posicion', 'integer', (c) => c.notNull())
+        .addColumn('id_menu', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('menu_unidad_pk', ['unidad_id', 'posicion'])
+        .execute();
+      await db.schema
+        .createTable('miembros')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('unidad_id', 'integer', (c) => c.notNull().references('unidades.id'))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('email_clave', 'text', (c) => c.notNull().unique())
+        .addColumn('dni', 'text', (c) => c.notNull())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('clave_sal', 'text', (c) => c.notNull())
+        .addColumn('clave_hash', 'text', (c) => c.notNull())
+        .addColumn('activo', 'text', (c) => c.notNull().defaultTo('I').check(sql`activo IN ('I', 'A')`))
+        .addColumn('altura', 'integer')
+        .addColumn('fecha_alta', 'text')
+        .addColumn('peso_inicial', 'double precision')
+        .addColumn('vio_video', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('avatar', 'text', (c) => c.notNull().defaultTo('avatar1.svg'))
+        .execute();
+      await db.schema
+        .createTable('sesiones')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('creada', 'bigint', (c) => c.notNull())
+        .addColumn('expira', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sesiones_miembro').on('sesiones').column('miembro_id').execute();
+    },
+  },
+  {
+    id: '002-intentos',
+    async up(db) {
+      // attempts per key (endpoint and client address) and fixed time window
+      await db.schema
+        .createTable('intentos')
+        .addColumn('clave', 'text', (c) => c.notNull())
+        .addColumn('ventana', 'bigint', (c) => c.notNull())
+        .addColumn('cuenta', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('intentos_pk', ['clave', 'ventana'])
+        .execute();
+    },
   },
 ];
 
@@ -64,88 +105,140 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-const MEMBER_SELECT = `SELECT m.*, u.nombre AS unidad FROM miembros m JOIN unidades u ON u.id = m.unidad_id`;
+const memberSelect = (db: Db) =>
+  db
+    .selectFrom('miembros as m')
+    .innerJoin('unidades as u', 'u.id', 'm.unidad_id')
+    .select([
+      'm.id',
+      'm.unidad_id',
+      'm.email',
+      'm.dni',
+      'm.nickname',
+      'm.clave_sal',
+      'm.clave_hash',
+      'm.activo',
+      'm.altura',
+      'm.fecha_alta',
+      'm.peso_inicial',
+      'm.vio_video',
+      'm.avatar',
+      'u.nombre as unidad',
+    ]);
 
-export function insertUnit(db: Db, nombre: string, menu: number[]): number {
-  const id = Number(db.prepare('INSERT INTO unidades (nombre) VALUES (?)').run(nombre).lastInsertRowid);
-  setMenu(db, id, menu);
+export async function insertUnit(db: Db, nombre: string, menu: number[]): Promise<number> {
+  const { id } = await db.insertInto('unidades').values({ nombre }).returning('id').executeTakeFirstOrThrow();
+  await setMenu(db, id, menu);
   return id;
 }
 
-export function setMenu(db: Db, unidadId: number, menu: number[]): void {
-  db.prepare('DELETE FROM menu_unidad WHERE unidad_id = ?').run(unidadId);
-  const add = db.prepare('INSERT INTO menu_unidad (unidad_id, posicion, id_menu) VALUES (?, ?, ?)');
-  menu.forEach((idMenu, i) => add.run(unidadId, i, idMenu));
+export async function setMenu(db: Db, unidadId: number, menu: number[]): Promise<void> {
+  await db.deleteFrom('menu_unidad').where('unidad_id', '=', unidadId).execute();
+  if (menu.length === 0) return;
+  await db
+    .insertInto('menu_unidad')
+    .values(menu.map((id_menu, posicion) => ({ unidad_id: unidadId, posicion, id_menu })))
+    .execute();
 }
 
-export function menuOf(db: Db, unidadId: number): number[] {
-  return db
-    .prepare('SELECT id_menu FROM menu_unidad WHERE unidad_id = ? ORDER BY posicion')
-    .pluck()
-    .all(unidadId) as number[];
+export async function menuOf(db: Db, unidadId: number): Promise<number[]> {
+  const rows = await db.selectFrom('menu_unidad').select('id_menu').where('unidad_id', '=', unidadId).orderBy('posicion').execute();
+  return rows.map((r) => r.id_menu);
 }
 
-export function insertMember(
+export async function insertMember(
   db: Db,
   m: { unidadId: number; email: string; dni: string; nickname: string; sal: string; hash: string },
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO miembros (unidad_id, email, email_clave, dni, nickname, clave_sal, clave_hash)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(m.unidadId, m.email.trim(), emailKey(m.email), m.dni, m.nickname, m.sal, m.hash).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db
+    .insertInto('miembros')
+    .values({
+      unidad_id: m.unidadId,
+      email: m.email.trim(),
+      email_clave: emailKey(m.email),
+      dni: m.dni,
+      nickname: m.nickname,
+      clave_sal: m.sal,
+      clave_hash: m.hash,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export function memberByEmail(db: Db, email: string): MemberRow | undefined {
-  return db.prepare(`${MEMBER_SELECT} WHERE m.email_clave = ?`).get(emailKey(email)) as MemberRow | undefined;
+export async function memberByEmail(db: Db, email: string): Promise<MemberRow | undefined> {
+  return memberSelect(db).where('m.email_clave', '=', emailKey(email)).executeTakeFirst();
 }
 
-export function memberById(db: Db, id: number): MemberRow | undefined {
-  return db.prepare(`${MEMBER_SELECT} WHERE m.id = ?`).get(id) as MemberRow | undefined;
+export async function memberById(db: Db, id: number): Promise<MemberRow | undefined> {
+  return memberSelect(db).where('m.id', '=', id).executeTakeFirst();
 }
 
-export function setPassword(db: Db, id: number, sal: string, hash: string): void {
-  db.prepare('UPDATE miembros SET clave_sal = ?, clave_hash = ? WHERE id = ?').run(sal, hash, id);
+/**
+ * Holds the member's row until the transaction ends, so that a member's concurrent
+ * requests that check-then-write (a day's minutes, a description's length, the last
+ * weight) take turns on PostgreSQL.
+ */
+export async function lockMember(db: Db, id: number): Promise<void> {
+  await forUpdate(db, db.selectFrom('miembros').select('id').where('id', '=', id), true).execute();
 }
 
-export function setPlan(db: Db, id: number, p: { altura: number; fechaAlta: string; pesoInicial: number }): void {
-  db.prepare(`UPDATE miembros SET altura = ?, fecha_alta = ?, peso_inicial = ?, activo = 'A' WHERE id = ?`).run(
-    p.altura,
-    p.fechaAlta,
-    p.pesoInicial,
-    id,
-  );
+export async function setPassword(db: Db, id: number, sal: string, hash: string): Promise<void> {
+  await db.updateTable('miembros').set({ clave_sal: sal, clave_hash: hash }).where('id', '=', id).execute();
 }
 
-export function setVideoSeen(db: Db, id: number): void {
-  db.prepare('UPDATE miembros SET vio_video = 1 WHERE id = ?').run(id);
+export async function setPlan(db: Db, id: number, p: { altura: number; fechaAlta: string; pesoInicial: number }): Promise<void> {
+  await db
+    .updateTable('miembros')
+    .set({ altura: p.altura, fecha_alta: p.fechaAlta, peso_inicial: p.pesoInicial, activo: 'A' })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function insertSession(db: Db, s: { tokenHash: string; miembroId: number; creada: number; expira: number }): void {
-  db.prepare('INSERT INTO sesiones (token_hash, miembro_id, creada, expira) VALUES (?, ?, ?, ?)').run(
-    s.tokenHash,
-    s.miembroId,
-    s.creada,
-    s.expira,
-  );
+export async function setVideoSeen(db: Db, id: number): Promise<void> {
+  await db.updateTable('miembros').set({ vio_video: 1 }).where('id', '=', id).execute();
 }
 
-export function sessionMember(db: Db, tokenHash: string, now: number): { id: number; unidadId: number } | undefined {
+export async function setAvatar(db: Db, id: number, avatar: string): Promise<void> {
+  await db.updateTable('miembros').set({ avatar }).where('id', '=', id).execute();
+}
+
+export async function insertSession(db: Db, s: { tokenHash: string; miembroId: number; creada: number; expira: number }): Promise<void> {
+  await db
+    .insertInto('sesiones')
+    .values({ token_hash: s.tokenHash, miembro_id: s.miembroId, creada: s.creada, expira: s.expira })
+    .execute();
+}
+
+export async function sessionMember(db: Db, tokenHash: string, now: number): Promise<{ id: number; unidadId: number } | undefined> {
   return db
-    .prepare(
-      `SELECT m.id AS id, m.unidad_id AS unidadId FROM sesiones s JOIN miembros m ON m.id = s.miembro_id
-       WHERE s.token_hash = ? AND s.expira > ?`,
-    )
-    .get(tokenHash, now) as { id: number; unidadId: number } | undefined;
+    .selectFrom('sesiones as s')
+    .innerJoin('miembros as m', 'm.id', 's.miembro_id')
+    .select(['m.id as id', 'm.unidad_id as unidadId'])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.expira', '>', now)
+    .executeTakeFirst();
 }
 
-export function deleteSessions(db: Db, miembroId: number): void {
-  db.prepare('DELETE FROM sesiones WHERE miembro_id = ?').run(miembroId);
+export async function deleteSessions(db: Db, miembroId: number): Promise<void> {
+  await db.deleteFrom('sesiones').where('miembro_id', '=', miembroId).execute();
 }
 
-export function deleteExpiredSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sesiones WHERE expira <= ?').run(now);
+export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sesiones').where('expira', '<=', now).execute();
+}
+
+/** Counts one attempt under `clave` in the window starting at `ventana`; returns the window's count. */
+export async function countAttempt(db: Db, clave: string, ventana: number): Promise<number> {
+  const row = await db
+    .insertInto('intentos')
+    .values({ clave, ventana, cuenta: 1 })
+    .onConflict((oc) => oc.columns(['clave', 'ventana']).doUpdateSet({ cuenta: sql<number>`intentos.cuenta + 1` }))
+    .returning('cuenta')
+    .executeTakeFirstOrThrow();
+  return row.cuenta;
+}
+
+export async function deleteOldAttempts(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('intentos').where('ventana', '<', before).execute();
 }

@@ -1,40 +1,174 @@
-// Opening the database file and running the schema migrations.
+// The data layer: one Kysely database on SQLite (better-sqlite3) or PostgreSQL (pg),
+// one migrator for both, and the transaction helpers.
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type SelectQueryBuilder,
+  type Transaction,
+} from 'kysely';
+import pg from 'pg';
 import type { Subsystem } from '../contract';
+import type { DB } from './schema';
 
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
+export type Engine = 'sqlite' | 'postgres';
+
+/** Every repository takes this: the request's transaction, or the database itself. */
+export type Db = Kysely<DB>;
+export type Tx = Transaction<DB>;
+
+export type DatabaseConfig =
+  | { engine: 'sqlite'; file: string }
+  /** `schema` sets the search path (tests use a throwaway schema per app). */
+  | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
+
+/** `DATABASE_URL=postgres://…` selects PostgreSQL; else the SQLite file `DB_FILE`. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseConfig {
+  const url = env.DATABASE_URL?.trim();
+  if (url && /^postgres(ql)?:\/\//.test(url)) {
+    return { engine: 'postgres', url, poolSize: env.DB_POOL ? Number(env.DB_POOL) : undefined };
+  }
+  return { engine: 'sqlite', file: env.DB_FILE || 'data/programa.sqlite' };
 }
 
-/** Runs, in order, every migration not yet applied; each in its own transaction. */
-export function migrate(db: Db, subsystems: Subsystem[], now: Date): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS migraciones (id TEXT PRIMARY KEY, aplicada TEXT NOT NULL)');
-  const done = db.prepare('SELECT 1 FROM migraciones WHERE id = ?');
-  const mark = db.prepare('INSERT INTO migraciones (id, aplicada) VALUES (?, ?)');
-  const applied: string[] = [];
-  for (const sub of subsystems) {
-    for (const m of sub.migrations) {
-      const id = `${sub.name}:${m.id}`;
-      if (done.get(id)) continue;
-      db.transaction(() => {
-        db.exec(m.sql);
-        mark.run(id, now.toISOString());
-      })();
-      applied.push(id);
+/** Where a config points, for the start message (no password). */
+export function describeDatabase(config: DatabaseConfig): string {
+  if (config.engine === 'sqlite') return config.file;
+  try {
+    const u = new URL(config.url);
+    return `postgres://${u.host}${u.pathname}`;
+  } catch {
+    return 'postgres';
+  }
+}
+
+const INT8 = 20;
+
+export function openDatabase(config: DatabaseConfig): Db {
+  if (config.engine === 'sqlite') {
+    const file = config.file;
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    const conn = new SqliteDatabase(file);
+    conn.pragma('journal_mode = WAL');
+    conn.pragma('synchronous = FULL');
+    conn.pragma('foreign_keys = ON');
+    conn.pragma('busy_timeout = 5000');
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+  }
+  const pool = new pg.Pool({
+    connectionString: config.url,
+    max: config.poolSize ?? 10,
+    // counts and sums come back as int8: they fit a JS number here
+    types: { getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) } as pg.CustomTypesConfig,
+    options: config.schema ? `-c search_path=${config.schema}` : undefined,
+  });
+  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Column type of an autoincrementing id on each engine. */
+export function idType(engine: Engine): 'serial' | 'integer' {
+  return engine === 'postgres' ? 'serial' : 'integer';
+}
+
+/** One schema step, written once with the schema builder for both engines. */
+export interface Migration {
+  id: string;
+  up(db: Kysely<any>, engine: Engine): Promise<void>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+// Instances starting together on one PostgreSQL database take turns here.
+const START_LOCK = 727_001;
+
+/**
+ * Runs, in subsystem order, every migration not yet applied (tracked by name in
+ * `migraciones`), then `afterwards` (the seed), all in one transaction: several
+ * instances starting at once on PostgreSQL migrate and seed once.
+ */
+export async function migrate(
+  db: Db,
+  subsystems: Subsystem[],
+  now: Date,
+  afterwards?: (trx: Tx) => Promise<void>,
+): Promise<string[]> {
+  const engine = engineOf(db);
+  return db.transaction().execute(async (trx) => {
+    if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${START_LOCK})`.execute(trx);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const any = trx as unknown as Kysely<any>;
+    await any.schema
+      .createTable('migraciones')
+      .ifNotExists()
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('aplicada', 'text', (c) => c.notNull())
+      .execute();
+    const done = new Set((await any.selectFrom('migraciones').select('id').execute()).map((r) => r.id as string));
+    const applied: string[] = [];
+    for (const sub of subsystems) {
+      for (const m of sub.migrations) {
+        const id = `${sub.name}:${m.id}`;
+        if (done.has(id)) continue;
+        await m.up(any, engine);
+        await any.insertInto('migraciones').values({ id, aplicada: now.toISOString() }).execute();
+        applied.push(id);
+      }
+    }
+    if (afterwards) await afterwards(trx);
+    return applied;
+  });
+}
+
+export async function isEmpty(db: Db): Promise<boolean> {
+  return !(await db.selectFrom('miembros').select('id').limit(1).executeTakeFirst());
+}
+
+/**
+ * Runs `fn` in one transaction. With `serializable`, PostgreSQL runs it at the
+ * SERIALIZABLE level and reruns it (a few times) when the server reports a
+ * serialization failure or deadlock: `fn` must then be free of outside effects
+ * besides the database. Use it for a rule that reads before it writes and no
+ * constraint or row lock can hold (e.g. "this slot is still free"). SQLite already
+ * runs a process's transactions one at a time. On PostgreSQL a transaction chosen
+ * as a deadlock victim is rerun as well.
+ */
+export async function runTransaction<T>(
+  db: Db,
+  fn: (trx: Tx) => Promise<T>,
+  opts: { serializable?: boolean; attempts?: number } = {},
+): Promise<T> {
+  const postgres = engineOf(db) === 'postgres';
+  const serializable = opts.serializable && postgres;
+  // a deadlock victim is rolled back whole, so it is rerun too
+  const attempts = postgres ? (opts.attempts ?? 8) : 1;
+  for (let i = 1; ; i++) {
+    try {
+      const builder = serializable ? db.transaction().setIsolationLevel('serializable') : db.transaction();
+      return await builder.execute(fn);
+    } catch (err) {
+      const code = (err as { code?: string }).code ?? '';
+      if (i >= attempts || !(code === '40P01' || (serializable && code === '40001'))) throw err;
+      await new Promise((r) => setTimeout(r, Math.random() * 10 * i));
     }
   }
-  return applied;
 }
 
-export function isEmpty(db: Db): boolean {
-  return !db.prepare('SELECT 1 FROM miembros LIMIT 1').get();
+/**
+ * Locks the selected rows until the transaction ends (SELECT … FOR UPDATE on
+ * PostgreSQL; `noKey`: FOR NO KEY UPDATE, which lets other transactions insert
+ * rows referring to them). Take it before the transaction's first write. SQLite
+ * needs none: a process's transactions run one at a time.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function forUpdate<QB extends SelectQueryBuilder<any, any, any>>(db: Kysely<any>, qb: QB, noKey = false): QB {
+  if (engineOf(db) !== 'postgres') return qb;
+  return (noKey ? qb.forNoKeyUpdate() : qb.forUpdate()) as QB;
 }

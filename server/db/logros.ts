@@ -1,25 +1,34 @@
 // Achievement album and the achievements members obtained.
-import type { Database as Db } from 'better-sqlite3';
+import type { Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
 
-export const logroMigrations = [
+export interface LogroTables {
+  logros: { id: Generated<number>; codigo: string; descripcion: string; regla: string; umbral: number; orden: number };
+  logros_miembro: { miembro_id: number; logro_id: number; fecha: string };
+}
+
+export const logroMigrations: Migration[] = [
   {
     id: '001-logros',
-    sql: `
-      CREATE TABLE logros (
-        id INTEGER PRIMARY KEY,
-        codigo TEXT NOT NULL UNIQUE,
-        descripcion TEXT NOT NULL,
-        regla TEXT NOT NULL,
-        umbral INTEGER NOT NULL,
-        orden INTEGER NOT NULL
-      );
-      CREATE TABLE logros_miembro (
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        logro_id INTEGER NOT NULL REFERENCES logros(id) ON DELETE CASCADE,
-        fecha TEXT NOT NULL,
-        PRIMARY KEY (miembro_id, logro_id)
-      );
-    `,
+    async up(db, engine) {
+      await db.schema
+        .createTable('logros')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('codigo', 'text', (c) => c.notNull().unique())
+        .addColumn('descripcion', 'text', (c) => c.notNull())
+        .addColumn('regla', 'text', (c) => c.notNull())
+        .addColumn('umbral', 'integer', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('logros_miembro')
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('logro_id', 'integer', (c) => c.notNull().references('logros.id').onDelete('cascade'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        // an achievement is awarded once
+        .addPrimaryKeyConstraint('logros_miembro_pk', ['miembro_id', 'logro_id'])
+        .execute();
+    },
   },
 ];
 
@@ -35,48 +44,58 @@ export interface LogroObtenidoRow extends LogroRow {
   fecha: string;
 }
 
-export function insertAchievement(
+export async function insertAchievement(
   db: Db,
   l: { codigo: string; descripcion: string; regla: string; umbral: number; orden: number },
-): number {
-  return Number(
-    db
-      .prepare('INSERT INTO logros (codigo, descripcion, regla, umbral, orden) VALUES (?, ?, ?, ?, ?)')
-      .run(l.codigo, l.descripcion, l.regla, l.umbral, l.orden).lastInsertRowid,
-  );
+): Promise<number> {
+  const { id } = await db.insertInto('logros').values(l).returning('id').executeTakeFirstOrThrow();
+  return id;
 }
 
-export function achievements(db: Db): LogroRow[] {
-  return db.prepare('SELECT id, codigo, descripcion, regla, umbral FROM logros ORDER BY orden, id').all() as LogroRow[];
+export async function achievements(db: Db): Promise<LogroRow[]> {
+  return db.selectFrom('logros').select(['id', 'codigo', 'descripcion', 'regla', 'umbral']).orderBy('orden').orderBy('id').execute();
 }
 
 /** Album entries a member has not obtained yet, whose rule is one of `reglas`. */
-export function pendingAchievements(db: Db, miembroId: number, reglas: string[]): LogroRow[] {
-  const all = db
-    .prepare(
-      `SELECT id, codigo, descripcion, regla, umbral FROM logros l
-       WHERE NOT EXISTS (SELECT 1 FROM logros_miembro lm WHERE lm.logro_id = l.id AND lm.miembro_id = ?)
-       ORDER BY orden, id`,
+export async function pendingAchievements(db: Db, miembroId: number, reglas: string[]): Promise<LogroRow[]> {
+  if (reglas.length === 0) return [];
+  return db
+    .selectFrom('logros as l')
+    .select(['l.id', 'l.codigo', 'l.descripcion', 'l.regla', 'l.umbral'])
+    .where('l.regla', 'in', reglas)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('logros_miembro as lm')
+            .select('lm.logro_id')
+            .whereRef('lm.logro_id', '=', 'l.id')
+            .where('lm.miembro_id', '=', miembroId),
+        ),
+      ),
     )
-    .all(miembroId) as LogroRow[];
-  return all.filter((l) => reglas.includes(l.regla));
+    .orderBy('l.orden')
+    .orderBy('l.id')
+    .execute();
 }
 
-/** Awards once; returns whether it was new. */
-export function award(db: Db, miembroId: number, logroId: number, fecha: string): boolean {
-  return (
-    db
-      .prepare('INSERT OR IGNORE INTO logros_miembro (miembro_id, logro_id, fecha) VALUES (?, ?, ?)')
-      .run(miembroId, logroId, fecha).changes > 0
-  );
+/** Awards once (the key holds it under concurrent requests); returns whether it was new. */
+export async function award(db: Db, miembroId: number, logroId: number, fecha: string): Promise<boolean> {
+  const r = await db
+    .insertInto('logros_miembro')
+    .values({ miembro_id: miembroId, logro_id: logroId, fecha })
+    .onConflict((oc) => oc.columns(['miembro_id', 'logro_id']).doNothing())
+    .executeTakeFirst();
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** Obtained achievements, newest first. */
-export function obtained(db: Db, miembroId: number): LogroObtenidoRow[] {
+export async function obtained(db: Db, miembroId: number): Promise<LogroObtenidoRow[]> {
   return db
-    .prepare(
-      `SELECT l.id, l.codigo, l.descripcion, l.regla, l.umbral, lm.fecha FROM logros_miembro lm
-       JOIN logros l ON l.id = lm.logro_id WHERE lm.miembro_id = ? ORDER BY lm.fecha DESC, l.orden DESC`,
-    )
-    .all(miembroId) as LogroObtenidoRow[];
+    .selectFrom('logros_miembro as lm')
+    .innerJoin('logros as l', 'l.id', 'lm.logro_id')
+    .select(['l.id', 'l.codigo', 'l.descripcion', 'l.regla', 'l.umbral', 'lm.fecha'])
+    .where('lm.miembro_id', '=', miembroId)
+    .orderBy('lm.fecha', 'desc')
+    .orderBy('l.orden', 'desc')
+    .execute();
 }

@@ -1,18 +1,25 @@
 // Weight records.
-import type { Database as Db } from 'better-sqlite3';
+import type { Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
 
-export const pesoMigrations = [
+export interface PesoTables {
+  pesos: { id: Generated<number>; miembro_id: number; fecha: string; peso: number };
+}
+
+export const pesoMigrations: Migration[] = [
   {
     id: '001-pesos',
-    sql: `
-      CREATE TABLE pesos (
-        id INTEGER PRIMARY KEY,
-        miembro_id INTEGER NOT NULL REFERENCES miembros(id) ON DELETE CASCADE,
-        fecha TEXT NOT NULL,
-        peso REAL NOT NULL,
-        UNIQUE (miembro_id, fecha)
-      );
-    `,
+    async up(db, engine) {
+      await db.schema
+        .createTable('pesos')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('peso', 'double precision', (c) => c.notNull())
+        // one weight per member and day
+        .addUniqueConstraint('pesos_miembro_fecha', ['miembro_id', 'fecha'])
+        .execute();
+    },
   },
 ];
 
@@ -22,37 +29,53 @@ export interface PesoRow {
   peso: number;
 }
 
-export function weightsOf(db: Db, miembroId: number): PesoRow[] {
+export async function weightsOf(db: Db, miembroId: number): Promise<PesoRow[]> {
   return db
-    .prepare('SELECT id, fecha, peso FROM pesos WHERE miembro_id = ? ORDER BY fecha, id')
-    .all(miembroId) as PesoRow[];
+    .selectFrom('pesos')
+    .select(['id', 'fecha', 'peso'])
+    .where('miembro_id', '=', miembroId)
+    .orderBy('fecha')
+    .orderBy('id')
+    .execute();
 }
 
-/** One weight per day: a second one on the same day replaces the first. */
-export function putWeight(db: Db, miembroId: number, fecha: string, peso: number): number {
-  db.prepare(
-    `INSERT INTO pesos (miembro_id, fecha, peso) VALUES (?, ?, ?)
-     ON CONFLICT (miembro_id, fecha) DO UPDATE SET peso = excluded.peso`,
-  ).run(miembroId, fecha, peso);
-  return (db.prepare('SELECT id FROM pesos WHERE miembro_id = ? AND fecha = ?').get(miembroId, fecha) as { id: number })
-    .id;
+/** One weight per day: a second one on the same day replaces the first (an upsert, so concurrent ones too). */
+export async function putWeight(db: Db, miembroId: number, fecha: string, peso: number): Promise<number> {
+  const { id } = await db
+    .insertInto('pesos')
+    .values({ miembro_id: miembroId, fecha, peso })
+    .onConflict((oc) => oc.columns(['miembro_id', 'fecha']).doUpdateSet((eb) => ({ peso: eb.ref('excluded.peso') })))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The latest weight recorded before a day. */
-export function weightBefore(db: Db, miembroId: number, fecha: string): PesoRow | undefined {
+export async function weightBefore(db: Db, miembroId: number, fecha: string): Promise<PesoRow | undefined> {
   return db
-    .prepare('SELECT id, fecha, peso FROM pesos WHERE miembro_id = ? AND fecha < ? ORDER BY fecha DESC LIMIT 1')
-    .get(miembroId, fecha) as PesoRow | undefined;
+    .selectFrom('pesos')
+    .select(['id', 'fecha', 'peso'])
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '<', fecha)
+    .orderBy('fecha', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function weightOwner(db: Db, id: number): number | undefined {
-  return (db.prepare('SELECT miembro_id FROM pesos WHERE id = ?').pluck().get(id) as number | undefined) ?? undefined;
+export async function weightOwner(db: Db, id: number): Promise<number | undefined> {
+  return (await db.selectFrom('pesos').select('miembro_id').where('id', '=', id).executeTakeFirst())?.miembro_id;
 }
 
-export function countWeights(db: Db, miembroId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM pesos WHERE miembro_id = ?').pluck().get(miembroId) as number;
+export async function countWeights(db: Db, miembroId: number): Promise<number> {
+  const r = await db
+    .selectFrom('pesos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('miembro_id', '=', miembroId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
-export function deleteWeight(db: Db, id: number, miembroId: number): number {
-  return db.prepare('DELETE FROM pesos WHERE id = ? AND miembro_id = ?').run(id, miembroId).changes;
+export async function deleteWeight(db: Db, id: number, miembroId: number): Promise<number> {
+  const r = await db.deleteFrom('pesos').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  return Number(r.numDeletedRows);
 }

@@ -1,9 +1,9 @@
 // The demo programme: units, members and their history.
-import type { Database as Db } from 'better-sqlite3';
 import type { DemoMembers } from '../contract';
 import { hashDigest, sha1Hex } from '../auth';
 import { addDays } from '../dates';
-import { insertMember, insertUnit, setPlan } from './cuenta';
+import type { Db } from './database';
+import { insertMember, insertUnit, setAvatar, setPlan, setVideoSeen } from './cuenta';
 import { activityTypes, insertActivity, insertActivityType } from './actividad';
 import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood } from './comidas';
 import { insertAchievement } from './logros';
@@ -19,19 +19,19 @@ export const DEMO_SIGN_INS = [
 /** Days from the veteran's plan start to today. */
 const VETERANO_DIAS = 118;
 
-export function seedMembers(db: Db, hoy: string): DemoMembers {
-  const central = insertUnit(db, 'Planta Central', DEMO_MENU);
-  const norte = insertUnit(db, 'Centro de Distribución Norte', DEMO_MENU);
-  const ana = hashDigest(sha1Hex('30111222'));
-  const nuevo = insertMember(db, {
+export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
+  const central = await insertUnit(db, 'Planta Central', DEMO_MENU);
+  const norte = await insertUnit(db, 'Centro de Distribución Norte', DEMO_MENU);
+  const ana = await hashDigest(sha1Hex('30111222'));
+  const nuevo = await insertMember(db, {
     unidadId: central,
     email: 'ana.suarez@demo.teval',
     dni: '30111222',
     nickname: 'Ana',
     ...ana,
   });
-  const martin = hashDigest(sha1Hex('salud2026'));
-  const veterano = insertMember(db, {
+  const martin = await hashDigest(sha1Hex('salud2026'));
+  const veterano = await insertMember(db, {
     unidadId: norte,
     email: 'martin.perez@demo.teval',
     dni: '27333444',
@@ -39,20 +39,21 @@ export function seedMembers(db: Db, hoy: string): DemoMembers {
     ...martin,
   });
   const veteranoAlta = addDays(hoy, -VETERANO_DIAS);
-  setPlan(db, veterano, { altura: 176, fechaAlta: veteranoAlta, pesoInicial: 86 });
-  db.prepare('UPDATE miembros SET vio_video = 1, avatar = ? WHERE id = ?').run('avatar2.svg', veterano);
+  await setPlan(db, veterano, { altura: 176, fechaAlta: veteranoAlta, pesoInicial: 86 });
+  await setVideoSeen(db, veterano);
+  await setAvatar(db, veterano, 'avatar2.svg');
   return { nuevo, veterano, veteranoAlta };
 }
 
 /** Weekly-ish weights of the veteran, with a few weeks left out. */
-export function seedWeights(db: Db, demo: DemoMembers): void {
+export async function seedWeights(db: Db, demo: DemoMembers): Promise<void> {
   const semanas = Math.floor(VETERANO_DIAS / 7) + 1;
   const faltan = new Set([3, 7, 8, 12]);
   for (let w = 0; w < semanas; w++) {
     if (faltan.has(w)) continue;
     const fecha = addDays(demo.veteranoAlta, 7 * w + ((w * 3) % 7));
     const peso = Math.round((86 - w * 0.4 + ((w % 3) - 1) * 0.2) * 10) / 10;
-    putWeight(db, demo.veterano, fecha, w === 0 ? 86 : peso);
+    await putWeight(db, demo.veterano, fecha, w === 0 ? 86 : peso);
   }
 }
 
@@ -94,19 +95,19 @@ const MEALS: { nombre: string; archivo: string; principal: boolean; comidas: str
   },
 ];
 
-export function seedMealCatalogue(db: Db): void {
-  MEALS.forEach((m, i) => {
-    const comidaId = insertMeal(db, { nombre: m.nombre, orden: i + 1, archivo: m.archivo, principal: m.principal });
+export async function seedMealCatalogue(db: Db): Promise<void> {
+  for (const [i, m] of MEALS.entries()) {
+    const comidaId = await insertMeal(db, { nombre: m.nombre, orden: i + 1, archivo: m.archivo, principal: m.principal });
     let orden = 0;
-    for (const n of m.comidas) linkFood(db, comidaId, foodId(db, n, 'comida'), orden++);
-    for (const n of m.bebidas) linkFood(db, comidaId, foodId(db, n, 'bebida'), orden++);
-  });
+    for (const n of m.comidas) await linkFood(db, comidaId, await foodId(db, n, 'comida'), orden++);
+    for (const n of m.bebidas) await linkFood(db, comidaId, await foodId(db, n, 'bebida'), orden++);
+  }
 }
 
 const ACTIVITIES = ['Caminata', 'Correr', 'Bicicleta', 'Natación', 'Gimnasio', 'Yoga', 'Baile', 'Fútbol', 'Pausa activa'];
 
-export function seedActivityTypes(db: Db): void {
-  ACTIVITIES.forEach((nombre, i) => insertActivityType(db, nombre, i + 1));
+export async function seedActivityTypes(db: Db): Promise<void> {
+  for (const [i, nombre] of ACTIVITIES.entries()) await insertActivityType(db, nombre, i + 1);
 }
 
 export const ACHIEVEMENTS = [
@@ -120,41 +121,51 @@ export const ACHIEVEMENTS = [
   { codigo: 'semana-activa', descripcion: 'Cinco días activos en una semana', regla: 'dias_activos_semana', umbral: 5 },
 ];
 
-export function seedAchievements(db: Db): void {
-  ACHIEVEMENTS.forEach((l, i) => insertAchievement(db, { ...l, orden: i + 1 }));
+export async function seedAchievements(db: Db): Promise<void> {
+  for (const [i, l] of ACHIEVEMENTS.entries()) await insertAchievement(db, { ...l, orden: i + 1 });
 }
 
 /** Three weeks of the veteran's meals, some meals left out; `afterDay` runs after each day. */
-export function seedVeteranMeals(db: Db, demo: DemoMembers, hoy: string, afterDay: (fecha: string) => void): void {
-  const all = meals(db);
+export async function seedVeteranMeals(
+  db: Db,
+  demo: DemoMembers,
+  hoy: string,
+  afterDay: (fecha: string) => Promise<unknown>,
+): Promise<void> {
+  const all = await meals(db);
   for (let i = 20; i >= 1; i--) {
     const fecha = addDays(hoy, -i);
-    all.forEach((meal, j) => {
+    for (const [j, meal] of all.entries()) {
       const skip =
         (meal.nombre === 'Colación' && i % 2 === 1) ||
         (meal.nombre === 'Merienda' && i % 4 === 0) ||
         (meal.nombre === 'Cena' && i % 6 === 1);
-      if (skip) return;
-      const options = catalogue(db, meal.id);
+      if (skip) continue;
+      const options = await catalogue(db, meal.id);
       const comidas = options.filter((o) => o.tipo === 'comida');
       const bebidas = options.filter((o) => o.tipo === 'bebida');
-      recordFood(db, demo.veterano, meal.id, comidas[(i + j) % comidas.length]!.id, fecha);
-      if (i % 3 === 0) recordFood(db, demo.veterano, meal.id, comidas[(i + j + 1) % comidas.length]!.id, fecha);
-      recordFood(db, demo.veterano, meal.id, bebidas[(i * 2 + j) % bebidas.length]!.id, fecha);
-      if ((i + j) % 5 === 0) addDetail(db, demo.veterano, meal.id, fecha, 'Porción chica, sin sal agregada.');
-    });
-    afterDay(fecha);
+      await recordFood(db, demo.veterano, meal.id, comidas[(i + j) % comidas.length]!.id, fecha);
+      if (i % 3 === 0) await recordFood(db, demo.veterano, meal.id, comidas[(i + j + 1) % comidas.length]!.id, fecha);
+      await recordFood(db, demo.veterano, meal.id, bebidas[(i * 2 + j) % bebidas.length]!.id, fecha);
+      if ((i + j) % 5 === 0) await addDetail(db, demo.veterano, meal.id, fecha, 'Porción chica, sin sal agregada.');
+    }
+    await afterDay(fecha);
   }
 }
 
 /** Four weeks of the veteran's activities, this week included. */
-export function seedVeteranActivities(db: Db, demo: DemoMembers, hoy: string, afterDay: (fecha: string) => void): void {
-  const types = activityTypes(db);
+export async function seedVeteranActivities(
+  db: Db,
+  demo: DemoMembers,
+  hoy: string,
+  afterDay: (fecha: string) => Promise<unknown>,
+): Promise<void> {
+  const types = await activityTypes(db);
   for (let i = 27; i >= 0; i--) {
     if (![0, 2, 3, 5].includes(i % 7)) continue;
     const fecha = addDays(hoy, -i);
     const tipo = types[i % types.length]!;
-    insertActivity(db, {
+    await insertActivity(db, {
       miembroId: demo.veterano,
       actividadId: tipo.id,
       fecha,
@@ -162,8 +173,8 @@ export function seedVeteranActivities(db: Db, demo: DemoMembers, hoy: string, af
       detalle: i % 4 === 0 ? 'Con compañeros del trabajo' : '',
     });
     if (i % 9 === 0) {
-      insertActivity(db, { miembroId: demo.veterano, actividadId: types[0]!.id, fecha, minutos: 20, detalle: 'Vuelta a casa caminando' });
+      await insertActivity(db, { miembroId: demo.veterano, actividadId: types[0]!.id, fecha, minutos: 20, detalle: 'Vuelta a casa caminando' });
     }
-    afterDay(fecha);
+    await afterDay(fecha);
   }
 }

@@ -2,6 +2,7 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
+import { lockMember } from '../db/cuenta';
 import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
@@ -21,12 +22,13 @@ const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titu
 const actividadfisicasemanal: Endpoint = {
   file: 'actividadfisicasemanal.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
     const hoy = ctx.today();
     const lunes = mondayOf(fecha);
     const domingo = addDays(lunes, 6);
-    const records = activitiesBetween(ctx.db, who!.id, lunes, domingo);
+    const types = await activityTypes(ctx.db);
+    const records = await activitiesBetween(ctx.db, who!.id, lunes, domingo);
     const week = Array.from({ length: 7 }, (_, i) => addDays(lunes, i));
     const totals = week.map((d) => records.filter((r) => r.fecha === d).reduce((s, r) => s + r.minutos, 0));
     const total = totals.reduce((a, b) => a + b, 0);
@@ -47,7 +49,7 @@ const actividadfisicasemanal: Endpoint = {
         }));
       });
     return {
-      actividadFisica: activityTypes(ctx.db).map((a) => ({ idActividadFisica: a.id, nombreActividadFisica: a.nombre })),
+      actividadFisica: types.map((a) => ({ idActividadFisica: a.id, nombreActividadFisica: a.nombre })),
       minutos: OPCIONES_MINUTOS.map((m) => ({ minutosActividadFisica: m })),
       actividadFisicaUsuario: week.map((d, i) => ({ nombreAbreviado: diasAbreviados[i]!, fecha: d, minutosTotales: totals[i]! })),
       campos: [{ semana: t.semana(lunes, domingo), subtitulo: t.total(total), tipActividadFisica: t.tip }],
@@ -59,9 +61,9 @@ const actividadfisicasemanal: Endpoint = {
 const seleccionaractividadfisica: Endpoint = {
   file: 'seleccionaractividadfisica.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
-    const records = activitiesBetween(ctx.db, who!.id, fecha, fecha);
+    const records = await activitiesBetween(ctx.db, who!.id, fecha, fecha);
     return {
       actividad: records.length
         ? records.map((r) => ({
@@ -117,20 +119,22 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 const agregaractividadfisica: Endpoint = {
   file: 'agregaractividadfisica.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields);
     const fecha = input.matching('fecha', isDay, t.fechaInvalida);
     const hoy = ctx.today();
     if (fecha > hoy) input.refuse(t.fechaFutura);
-    const known = new Set(activityTypes(ctx.db).map((a) => a.id));
+    const known = new Set((await activityTypes(ctx.db)).map((a) => a.id));
     const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
     const filas = 'error' in parsed ? input.refuse(parsed.error) : parsed.filas;
-    const delDia = minutesBetween(ctx.db, who!.id, fecha, fecha) + filas.reduce((s, f) => s + f.minutos, 0);
+    // the member's concurrent entries take turns: the day's sum holds
+    await lockMember(ctx.db, who!.id);
+    const delDia = (await minutesBetween(ctx.db, who!.id, fecha, fecha)) + filas.reduce((s, f) => s + f.minutos, 0);
     if (delDia > MINUTOS_DIA) input.refuse(t.diaExcedido);
     for (const f of filas) {
-      insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
+      await insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
     }
-    const won = filas.length ? awardAchievements(ctx.db, who!.id, 'actividad', fecha, hoy) : [];
+    const won = filas.length ? await awardAchievements(ctx.db, who!.id, 'actividad', fecha, hoy) : [];
     return {
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
@@ -147,9 +151,9 @@ const eliminaractividad: Endpoint = {
   file: 'eliminaractividad.php',
   session: true,
   refusal: deleteRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
-    if (deleteActivity(ctx.db, input.id('idActividadFisicaUsuario'), who!.id) === 0) input.refuse(t.noExiste);
+    if ((await deleteActivity(ctx.db, input.id('idActividadFisicaUsuario'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
 };
@@ -157,9 +161,9 @@ const eliminaractividad: Endpoint = {
 export const actividad: Subsystem = {
   name: 'actividad',
   migrations: actividadMigrations,
-  seed(ctx, demo) {
-    seedActivityTypes(ctx.db);
-    seedVeteranActivities(ctx.db, demo, ctx.today(), (fecha) =>
+  async seed(ctx, demo) {
+    await seedActivityTypes(ctx.db);
+    await seedVeteranActivities(ctx.db, demo, ctx.today(), (fecha) =>
       awardAchievements(ctx.db, demo.veterano, 'actividad', fecha, fecha),
     );
   },

@@ -14,6 +14,7 @@ import {
   mealsRecordedBetween,
   recordFood,
 } from '../db/comidas';
+import { lockMember } from '../db/cuenta';
 import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
@@ -30,11 +31,11 @@ const addRefusal = (titulo: string, mensaje: string) => ({ resultado: { resultad
 const miscomidas: Endpoint = {
   file: 'miscomidas.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
-    const foods = foodsOfDay(ctx.db, who!.id, fecha);
-    const details = detailsOfDay(ctx.db, who!.id, fecha);
-    return meals(ctx.db).map((m) => ({
+    const foods = await foodsOfDay(ctx.db, who!.id, fecha);
+    const details = await detailsOfDay(ctx.db, who!.id, fecha);
+    return (await meals(ctx.db)).map((m) => ({
       idComida: m.id,
       nombreComida: m.nombre,
       alimentos: foods
@@ -50,13 +51,13 @@ const miscomidas: Endpoint = {
 const seleccionarcomida: Endpoint = {
   file: 'seleccionarcomida.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields);
-    const meal = mealById(ctx.db, input.id('idComida')) ?? input.refuse(t.comidaInexistente);
+    const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
     const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
-    const foods = foodsOfDay(ctx.db, who!.id, fecha).filter((f) => f.comida_id === meal.id);
-    const detail = detailsOfDay(ctx.db, who!.id, fecha).find((d) => d.comida_id === meal.id);
-    const options = catalogue(ctx.db, meal.id);
+    const foods = (await foodsOfDay(ctx.db, who!.id, fecha)).filter((f) => f.comida_id === meal.id);
+    const detail = (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id);
+    const options = await catalogue(ctx.db, meal.id);
     const option = (o: { id: number; nombre: string }) => ({ idAlimento: o.id, nombreAlimento: o.nombre });
     return {
       comidaDelDia: foods.length
@@ -90,9 +91,9 @@ const agregarcomida: Endpoint = {
   file: 'agregarcomida.php',
   session: true,
   refusal: addRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, addRefusal);
-    const meal = mealById(ctx.db, input.id('idComida')) ?? input.refuse(t.comidaInexistente);
+    const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
     const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
     const detalle = input.text('detalleComida', { optional: true }).trim();
     if (detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX));
@@ -100,15 +101,17 @@ const agregarcomida: Endpoint = {
     const hoy = ctx.today();
     if (fecha > hoy) input.refuse(t.fechaFutura);
     if (ids.length === 0 && !detalle) input.refuse(t.nada);
-    const allowed = new Set(catalogue(ctx.db, meal.id).map((o) => o.id));
+    const allowed = new Set((await catalogue(ctx.db, meal.id)).map((o) => o.id));
     if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);
     // a new description goes below the one already recorded: the whole text keeps the limit
-    const earlier = detalle ? detailsOfDay(ctx.db, who!.id, fecha).find((d) => d.comida_id === meal.id) : undefined;
+    // (the member's concurrent entries take turns from here on)
+    if (detalle) await lockMember(ctx.db, who!.id);
+    const earlier = detalle ? (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id) : undefined;
     if (earlier && earlier.texto.length + 1 + detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX));
 
-    for (const id of ids) recordFood(ctx.db, who!.id, meal.id, id, fecha);
-    if (detalle) addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
-    const won = awardAchievements(ctx.db, who!.id, 'comida', fecha, hoy);
+    for (const id of ids) await recordFood(ctx.db, who!.id, meal.id, id, fecha);
+    if (detalle) await addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
+    const won = await awardAchievements(ctx.db, who!.id, 'comida', fecha, hoy);
     return {
       resultado: { resultado: 1 },
       mensaje: {
@@ -126,9 +129,9 @@ const eliminaralimento: Endpoint = {
   file: 'eliminaralimento.php',
   session: true,
   refusal: deleteRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
-    if (deleteFood(ctx.db, input.id('idUsuario_comida_alimento'), who!.id) === 0) input.refuse(t.noExiste);
+    if ((await deleteFood(ctx.db, input.id('idUsuario_comida_alimento'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
 };
@@ -137,9 +140,9 @@ const eliminardetalle: Endpoint = {
   file: 'eliminardetalle.php',
   session: true,
   refusal: deleteRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, deleteRefusal, t.eliminarDetalleTitulo);
-    if (deleteDetail(ctx.db, input.id('idUsuario_comida_detalle'), who!.id) === 0) input.refuse(t.noExiste);
+    if ((await deleteDetail(ctx.db, input.id('idUsuario_comida_detalle'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
 };
@@ -147,12 +150,12 @@ const eliminardetalle: Endpoint = {
 const mensual: Endpoint = {
   file: 'mensual.php',
   session: true,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const mes = new Input(fields).matching('mes', isMonth);
     const days = daysOfMonth(mes);
     const hoy = ctx.today();
-    const pictures = new Map(meals(ctx.db).map((m) => [m.id, mealPicture(ctx, m.archivo)]));
-    const recorded = mealsRecordedBetween(ctx.db, who!.id, days[0]!, days.at(-1)!);
+    const pictures = new Map((await meals(ctx.db)).map((m) => [m.id, mealPicture(ctx, m.archivo)]));
+    const recorded = await mealsRecordedBetween(ctx.db, who!.id, days[0]!, days.at(-1)!);
     const empty = ctx.url('/imagenes/comidas/sin-registro.svg');
     return days.flatMap((fecha) => {
       const base = { fecha, diaSemana: diasSemana[weekday(fecha)]!, habilitado: fecha <= hoy ? 1 : 0 };
@@ -166,9 +169,9 @@ const mensual: Endpoint = {
 export const comidas: Subsystem = {
   name: 'comidas',
   migrations: comidaMigrations,
-  seed(ctx, demo) {
-    seedMealCatalogue(ctx.db);
-    seedVeteranMeals(ctx.db, demo, ctx.today(), (fecha) => awardAchievements(ctx.db, demo.veterano, 'comida', fecha, fecha));
+  async seed(ctx, demo) {
+    await seedMealCatalogue(ctx.db);
+    await seedVeteranMeals(ctx.db, demo, ctx.today(), (fecha) => awardAchievements(ctx.db, demo.veterano, 'comida', fecha, fecha));
   },
   endpoints: [miscomidas, seleccionarcomida, agregarcomida, eliminaralimento, eliminardetalle, mensual],
 };

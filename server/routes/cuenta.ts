@@ -23,7 +23,7 @@ const loginRefusal = (_titulo: string, mensaje: string) => ({ message: mensaje }
 const mostrarlogin: Endpoint = {
   file: 'mostrarlogin.php',
   session: false,
-  handle(fields, ctx) {
+  async handle(fields, ctx) {
     const version = (fields.versionApp ?? '').trim();
     const forzar = compareVersions(version, ctx.settings.minVersion) === -1;
     const logo = escapeHtml(ctx.url('/imagenes/logo.svg'));
@@ -48,17 +48,17 @@ const loginEndpoint: Endpoint = {
   file: 'login.php',
   session: false,
   refusal: loginRefusal,
-  handle(fields, ctx) {
+  async handle(fields, ctx) {
     const email = fields.m ?? '';
     const digest = (fields.p ?? '').trim();
     if (!email.trim() || !isDigest(digest) || email.length > 254) throw new Refusal({ message: t.incorrecto });
-    const member = memberByEmail(ctx.db, email);
+    const member = await memberByEmail(ctx.db, email);
     if (!member) {
-      burnComparison(digest);
+      await burnComparison(digest);
       throw new Refusal({ message: t.incorrecto });
     }
-    if (!digestMatches(digest, member.clave_sal, member.clave_hash)) throw new Refusal({ message: t.incorrecto });
-    const token = openSession(ctx.db, member.id, ctx.clock.now(), ctx.settings.sessionMs);
+    if (!(await digestMatches(digest, member.clave_sal, member.clave_hash))) throw new Refusal({ message: t.incorrecto });
+    const token = await openSession(ctx.db, member.id, ctx.clock.now(), ctx.settings.sessionMs);
     return {
       idUsuario: member.id,
       nickname: member.nickname,
@@ -73,14 +73,14 @@ const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
-  handle(fields, ctx) {
+  async handle(fields, ctx) {
     const email = fields.m ?? '';
     const dni = (fields.DNI ?? '').trim();
-    const member = email.trim() && dni ? memberByEmail(ctx.db, email) : undefined;
+    const member = email.trim() && dni ? await memberByEmail(ctx.db, email) : undefined;
     if (!member || member.dni !== dni) throw new Refusal({ resultado: 0, message: t.reseteoRechazo });
-    const { sal, hash } = hashDigest(sha1Hex(member.dni));
-    setPassword(ctx.db, member.id, sal, hash);
-    deleteSessions(ctx.db, member.id);
+    const { sal, hash } = await hashDigest(sha1Hex(member.dni));
+    await setPassword(ctx.db, member.id, sal, hash);
+    await deleteSessions(ctx.db, member.id);
     return { resultado: 1, titulo: t.reseteoTitulo, mensaje: t.reseteoMensaje, boton: t.reseteoBoton };
   },
 };
@@ -88,7 +88,7 @@ const resetear: Endpoint = {
 const obtenermenu: Endpoint = {
   file: 'obtenermenu.php',
   session: true,
-  handle(_fields, ctx, member) {
+  async handle(_fields, ctx, member) {
     return menuOf(ctx.db, member!.unidadId);
   },
 };

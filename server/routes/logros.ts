@@ -10,9 +10,10 @@ import { logros as t } from '../texts';
 const mislogros: Endpoint = {
   file: 'mislogros.php',
   session: true,
-  handle(_fields, ctx, who) {
-    const alta = memberById(ctx.db, who!.id)!.fecha_alta;
-    const mine = obtained(ctx.db, who!.id);
+  async handle(_fields, ctx, who) {
+    const alta = (await memberById(ctx.db, who!.id))!.fecha_alta;
+    const mine = await obtained(ctx.db, who!.id);
+    const album = await achievements(ctx.db);
     const sticker = (codigo: string) => ctx.url(`/imagenes/logros/${codigo}.svg`);
     const have = new Set(mine.map((l) => l.id));
     return {
@@ -25,7 +26,7 @@ const mislogros: Endpoint = {
           sticker: sticker(l.codigo),
         };
       }),
-      logrosTodos: achievements(ctx.db).map((l) => ({
+      logrosTodos: album.map((l) => ({
         descripcion: l.descripcion,
         sticker: sticker(have.has(l.id) ? l.codigo : 'bloqueado'),
         obtenido: have.has(l.id) ? 1 : 0,
@@ -37,8 +38,8 @@ const mislogros: Endpoint = {
 export const logros: Subsystem = {
   name: 'logros',
   migrations: logroMigrations,
-  seed(ctx) {
-    seedAchievements(ctx.db);
+  async seed(ctx) {
+    await seedAchievements(ctx.db);
   },
   endpoints: [mislogros],
 };

@@ -2,7 +2,7 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, dmy, isDay, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
-import { memberById, setPlan, setVideoSeen } from '../db/cuenta';
+import { lockMember, memberById, setPlan, setVideoSeen } from '../db/cuenta';
 import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { Input } from '../replies';
@@ -18,20 +18,20 @@ const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titu
 const misalud: Endpoint = {
   file: 'misalud.php',
   session: true,
-  handle(fields, ctx, who) {
-    const m = memberById(ctx.db, who!.id)!;
+  async handle(fields, ctx, who) {
+    const m = (await memberById(ctx.db, who!.id))!;
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
-    const records = weightsOf(ctx.db, m.id);
+    const records = await weightsOf(ctx.db, m.id);
     const last = records.at(-1) ?? null;
     const peso = last?.peso ?? null;
     const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
     const lunes = mondayOf(hoy);
-    const minutos = minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
+    const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
     const sinPeso = records.length === 0 || !m.fecha_alta;
     const vioVideo = m.vio_video ? 1 : 0;
-    if (!vioVideo) setVideoSeen(ctx.db, m.id);
+    if (!vioVideo) await setVideoSeen(ctx.db, m.id);
     return {
       salud: [
         {
@@ -86,14 +86,14 @@ const saludupdate: Endpoint = {
   file: 'saludupdate.php',
   session: true,
   refusal: actionRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, actionRefusal);
-    const m = memberById(ctx.db, who!.id)!;
+    const m = (await memberById(ctx.db, who!.id))!;
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     if (!m.fecha_alta) input.refuse(t.sinPlan);
     const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta, t.fechaAntesDelPlan);
-    const anterior = weightBefore(ctx.db, m.id, fecha);
-    putWeight(ctx.db, m.id, fecha, peso);
+    const anterior = await weightBefore(ctx.db, m.id, fecha);
+    await putWeight(ctx.db, m.id, fecha, peso);
     return {
       resultado: 1,
       habilitarMensaje: 1,
@@ -108,14 +108,14 @@ const ingresopesoinicial: Endpoint = {
   file: 'ingresopesoinicial.php',
   session: true,
   refusal: actionRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, actionRefusal);
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     const altura = parseHeight(input.text('altura', { max: 10 }).trim()) ?? input.refuse(t.alturaInvalida);
     const hoy = ctx.today();
     const fecha = readDay(input, 'fecha', hoy, earliestPlanStart(hoy), t.inicioMuyAntiguo);
-    setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
-    putWeight(ctx.db, who!.id, fecha, peso);
+    await setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
+    await putWeight(ctx.db, who!.id, fecha, peso);
     return { resultado: 1, mensaje: '' };
   },
 };
@@ -124,12 +124,14 @@ const eliminarregistropeso: Endpoint = {
   file: 'eliminarregistropeso.php',
   session: true,
   refusal: actionRefusal,
-  handle(fields, ctx, who) {
+  async handle(fields, ctx, who) {
     const input = new Input(fields, actionRefusal, t.eliminarTitulo);
     const id = input.id('idUsuarioPeso');
-    if (weightOwner(ctx.db, id) !== who!.id) input.refuse(t.eliminarNoExiste);
-    if (countWeights(ctx.db, who!.id) <= 1) input.refuse(t.eliminarUltimo);
-    deleteWeight(ctx.db, id, who!.id);
+    // concurrent deletions of a member's weights take turns: the last one always stays
+    await lockMember(ctx.db, who!.id);
+    if ((await weightOwner(ctx.db, id)) !== who!.id) input.refuse(t.eliminarNoExiste);
+    if ((await countWeights(ctx.db, who!.id)) <= 1) input.refuse(t.eliminarUltimo);
+    await deleteWeight(ctx.db, id, who!.id);
     return { resultado: 1 };
   },
 };
@@ -137,8 +139,8 @@ const eliminarregistropeso: Endpoint = {
 export const salud: Subsystem = {
   name: 'salud',
   migrations: pesoMigrations,
-  seed(ctx, demo) {
-    seedWeights(ctx.db, demo);
+  async seed(ctx, demo) {
+    await seedWeights(ctx.db, demo);
   },
   endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
 };

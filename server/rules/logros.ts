@@ -1,22 +1,22 @@
 // When an achievement is earned. Each album entry names a rule and its threshold.
-import type { Database as Db } from 'better-sqlite3';
 import { addDays, mondayOf } from '../dates';
+import type { Db } from '../db/database';
 import { activeDaysBetween, countActivities, minutesBetween } from '../db/actividad';
 import { daysWithMeals, mainMealIds, mealsRecordedBetween } from '../db/comidas';
 import { award, pendingAchievements } from '../db/logros';
 
 export type Fuente = 'comida' | 'actividad';
 
-type Check = (db: Db, miembroId: number, fecha: string, umbral: number) => boolean;
+type Check = (db: Db, miembroId: number, fecha: string, umbral: number) => Promise<boolean>;
 
 /** A run of `n` consecutive days, containing `fecha`, on which every main meal was recorded. */
-const streakOfCompleteDays: Check = (db, miembroId, fecha, n) => {
-  const main = mainMealIds(db);
+const streakOfCompleteDays: Check = async (db, miembroId, fecha, n) => {
+  const main = await mainMealIds(db);
   if (main.length === 0 || n < 1) return false;
   const desde = addDays(fecha, -(n - 1));
   const hasta = addDays(fecha, n - 1);
   const byDay = new Map<string, Set<number>>();
-  for (const r of mealsRecordedBetween(db, miembroId, desde, hasta)) {
+  for (const r of await mealsRecordedBetween(db, miembroId, desde, hasta)) {
     if (!byDay.has(r.fecha)) byDay.set(r.fecha, new Set());
     byDay.get(r.fecha)!.add(r.comida_id);
   }
@@ -31,22 +31,22 @@ const streakOfCompleteDays: Check = (db, miembroId, fecha, n) => {
 
 export const RULES: Record<string, { fuente: Fuente; check: Check }> = {
   /** Days with any meal recorded. */
-  comidas_dias: { fuente: 'comida', check: (db, m, _f, n) => daysWithMeals(db, m) >= n },
+  comidas_dias: { fuente: 'comida', check: async (db, m, _f, n) => (await daysWithMeals(db, m)) >= n },
   /** Consecutive days with every main meal recorded. */
   dias_completos: { fuente: 'comida', check: streakOfCompleteDays },
   /** Activities recorded in all. */
-  actividades: { fuente: 'actividad', check: (db, m, _f, n) => countActivities(db, m) >= n },
+  actividades: { fuente: 'actividad', check: async (db, m, _f, n) => (await countActivities(db, m)) >= n },
   /** Minutes in the Monday–Sunday week of the recorded day. */
   minutos_semana: {
     fuente: 'actividad',
-    check: (db, m, f, n) => minutesBetween(db, m, mondayOf(f), addDays(mondayOf(f), 6)) >= n,
+    check: async (db, m, f, n) => (await minutesBetween(db, m, mondayOf(f), addDays(mondayOf(f), 6))) >= n,
   },
   /** Minutes on the recorded day. */
-  minutos_dia: { fuente: 'actividad', check: (db, m, f, n) => minutesBetween(db, m, f, f) >= n },
+  minutos_dia: { fuente: 'actividad', check: async (db, m, f, n) => (await minutesBetween(db, m, f, f)) >= n },
   /** Days with activity in the week of the recorded day. */
   dias_activos_semana: {
     fuente: 'actividad',
-    check: (db, m, f, n) => activeDaysBetween(db, m, mondayOf(f), addDays(mondayOf(f), 6)) >= n,
+    check: async (db, m, f, n) => (await activeDaysBetween(db, m, mondayOf(f), addDays(mondayOf(f), 6))) >= n,
   },
 };
 
@@ -54,11 +54,11 @@ export const RULES: Record<string, { fuente: Fuente; check: Check }> = {
  * Awards, dated `hoy`, every achievement of the recording's kind that the member now meets
  * and did not have; returns their descriptions. Runs in the recording's transaction.
  */
-export function awardAchievements(db: Db, miembroId: number, fuente: Fuente, fecha: string, hoy: string): string[] {
+export async function awardAchievements(db: Db, miembroId: number, fuente: Fuente, fecha: string, hoy: string): Promise<string[]> {
   const reglas = Object.keys(RULES).filter((r) => RULES[r]!.fuente === fuente);
   const won: string[] = [];
-  for (const l of pendingAchievements(db, miembroId, reglas)) {
-    if (RULES[l.regla]!.check(db, miembroId, fecha, l.umbral) && award(db, miembroId, l.id, hoy)) won.push(l.descripcion);
+  for (const l of await pendingAchievements(db, miembroId, reglas)) {
+    if ((await RULES[l.regla]!.check(db, miembroId, fecha, l.umbral)) && (await award(db, miembroId, l.id, hoy))) won.push(l.descripcion);
   }
   return won;
 }

@@ -4,25 +4,27 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import { buildApp } from '../app';
 import type { Subsystem } from '../contract';
 import { openDatabase } from '../db/database';
 import { subsystems } from '../subsystems';
-import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, tokenOf, tempDbFile } from './helpers';
+import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, testDatabase, tokenOf } from './helpers';
 
 const GENERIC_KEYS = ['resultado', 'titulo', 'mensaje', 'boton', 'boton1', 'message'];
 
 // A probe subsystem: echoes its fields, and writes a row before failing.
 const probe: Subsystem = {
   name: 'probe',
-  migrations: [{ id: '001', sql: 'CREATE TABLE probe (texto TEXT NOT NULL)' }],
+  migrations: [{ id: '001', up: (db) => db.schema.createTable('probe').addColumn('texto', 'text', (c) => c.notNull()).execute() }],
   endpoints: [
-    { file: 'eco.php', session: false, handle: (fields) => ({ ...fields }) },
+    { file: 'eco.php', session: false, handle: async (fields) => ({ ...fields }) },
     {
       file: 'falla.php',
       session: true,
-      handle(fields, ctx) {
-        ctx.db.prepare('INSERT INTO probe (texto) VALUES (?)').run(fields.texto ?? '');
+      async handle(fields, ctx) {
+        // eslint-disable-next-line @typescript-eslint/no-explicit-any
+        await (ctx.db as unknown as Kysely<any>).insertInto('probe').values({ texto: fields.texto ?? '' }).execute();
         throw new Error('disk on fire');
       },
     },
@@ -97,14 +99,15 @@ describe('request handling', () => {
 
 describe('rollback is visible in the database', () => {
   it('leaves no row of a failed handler', async () => {
-    const dbFile = tempDbFile();
-    const db = openDatabase(dbFile);
+    const db = openDatabase(await testDatabase());
     const own = await buildApp({ db, clock: new TestClock(START), subsystems: [...subsystems, probe] });
     const token = await tokenOf(own, VETERANO);
     await call(own, token, 'falla.php', { texto: 'a medias' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM probe').get()).toEqual({ n: 0 });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const rows = await (db as unknown as Kysely<any>).selectFrom('probe').selectAll().execute();
+    expect(rows).toEqual([]);
     await own.close();
-    db.close();
+    await db.destroy();
   });
 });
 
@@ -166,13 +169,13 @@ describe('pictures and player page', () => {
 
 describe('restart', () => {
   it('keeps committed changes and sessions across a close and reopen', async () => {
-    const dbFile = tempDbFile();
-    const first = await makeApp({ dbFile });
+    const database = await testDatabase();
+    const first = await makeApp({ database });
     const token = await tokenOf(first.app, VETERANO);
     await call(first.app, token, 'saludupdate.php', { peso: '77.7', fecha: HOY });
     await first.app.close();
 
-    const second = await makeApp({ dbFile });
+    const second = await makeApp({ database });
     const r = await call(second.app, token, 'misalud.php');
     expect(r.salud[0].peso).toBe(77.7);
     expect(r.registroPeso.filter((x: { fecha: string }) => x.fecha === HOY)).toHaveLength(1);

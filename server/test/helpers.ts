@@ -1,10 +1,18 @@
 // Shared test fixtures: a service on a temporary database, a movable clock, form posts.
+// Every test file runs once per engine (the vitest projects `sqlite` and `postgres`):
+// `testDatabase()` gives a fresh database of the project's engine.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { sha1Hex } from '../auth';
+import type { DatabaseConfig, Engine } from '../db/database';
+
+export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export const MAIN = '/apps/tevalapp/apiv3_0/servicios';
 
@@ -27,11 +35,46 @@ export function tempDbFile(): string {
   return path.join(dir, 'programa.sqlite');
 }
 
-export async function makeApp(opts: AppOptions = {}): Promise<{ app: FastifyInstance; clock: TestClock; dbFile: string }> {
+/** The address of this run's throwaway PostgreSQL database (made by the global setup). */
+export function postgresUrl(): string {
+  const url = inject('pgUrl');
+  if (!url) throw new Error('no PostgreSQL database for this run');
+  return url;
+}
+
+/**
+ * A fresh, empty database of the engine under test: a new SQLite file, or a new
+ * schema in this run's PostgreSQL database (dropped with it at the end of the run).
+ */
+export async function testDatabase(): Promise<DatabaseConfig> {
+  if (ENGINE === 'sqlite') return { engine: 'sqlite', file: tempDbFile() };
+  const url = postgresUrl();
+  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  return { engine: 'postgres', url, schema, poolSize: 4 };
+}
+
+/** Environment that points a service process at `database`. */
+export function databaseEnv(database: DatabaseConfig): Record<string, string> {
+  if (database.engine === 'sqlite') return { DB_FILE: database.file, DATABASE_URL: '' };
+  const u = new URL(database.url);
+  if (database.schema) u.searchParams.set('options', `-c search_path=${database.schema}`);
+  return { DATABASE_URL: u.toString() };
+}
+
+export async function makeApp(
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; clock: TestClock; database: DatabaseConfig }> {
   const clock = new TestClock(START);
-  const dbFile = opts.dbFile ?? tempDbFile();
-  const app = await buildApp({ clock, dbFile, rateLimit: { max: 1000, windowMs: 60_000 }, ...opts });
-  return { app, clock, dbFile };
+  const database = opts.database ?? (opts.dbFile ? { engine: 'sqlite', file: opts.dbFile } : await testDatabase());
+  const app = await buildApp({ clock, database, rateLimit: { max: 1000, windowMs: 60_000 }, ...opts });
+  return { app, clock, database };
 }
 
 /** A multipart form as a browser would send it. */
@@ -69,4 +112,10 @@ export async function tokenOf(app: FastifyInstance, who: { m: string; password: 
   const r = await signIn(app, who);
   if (!r.token) throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
   return r.token;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pgUrl: string;
+  }
 }

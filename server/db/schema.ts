@@ -1,0 +1,8 @@
+// The database's tables: each subsystem's repository exports its own; add one line per subsystem.
+import type { ActividadTables } from './actividad';
+import type { ComidaTables } from './comidas';
+import type { CuentaTables } from './cuenta';
+import type { LogroTables } from './logros';
+import type { PesoTables } from './pesos';
+
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables {}
