@@ -12,6 +12,38 @@ function loadChartJs() {
   return chartLib;
 }
 
+/** Text and grid colours of the page's theme. */
+export interface ColoresGrafico {
+  texto: string;
+  lineas: string;
+}
+
+/** The theme's colours, read from the page's style variables. */
+export function coloresDelTema(el: Element): ColoresGrafico {
+  const css = getComputedStyle(el);
+  return {
+    texto: css.getPropertyValue('--app-grafico-texto').trim() || '#595959',
+    lineas: css.getPropertyValue('--app-grafico-lineas').trim() || 'rgba(0, 0, 0, 0.12)',
+  };
+}
+
+/**
+ * A configuration drawn in the theme's colours, with room at the edges so the end points and
+ * their marks are not cut; what the configuration sets itself is kept.
+ */
+export function conTema(config: ChartConfiguration, colores: ColoresGrafico): ChartConfiguration {
+  const options = config.options ?? {};
+  return {
+    ...config,
+    options: {
+      color: colores.texto,
+      borderColor: colores.lineas,
+      layout: { padding: { top: 8, right: 12, bottom: 0, left: 4 } },
+      ...options,
+    } as ChartConfiguration['options'],
+  };
+}
+
 /**
  * A chart drawn by Chart.js from a configuration; a new configuration object redraws it.
  * `descripcion` is the chart's text alternative and should carry its values.
@@ -29,15 +61,21 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   chart?: Chart;
   private destroyed = false;
+  private tema?: MediaQueryList;
+  private cambioDeTema = () => this.redibujar();
 
   ngAfterViewInit(): void {
     void this.draw();
   }
 
   ngOnChanges(): void {
+    this.redibujar();
+  }
+
+  private redibujar(): void {
     if (this.chart) {
       this.chart.data = this.config.data;
-      if (this.config.options) this.chart.options = this.withMotionPreference(this.config).options!;
+      this.chart.options = this.configurar().options!;
       this.chart.update();
     }
   }
@@ -45,7 +83,15 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
   private async draw(): Promise<void> {
     const { Chart } = await loadChartJs();
     if (this.destroyed || !this.lienzo) return;
-    this.chart = new Chart(this.lienzo.nativeElement, this.withMotionPreference(this.config));
+    this.chart = new Chart(this.lienzo.nativeElement, this.configurar());
+    // a change of the system's light or dark setting recolours the chart
+    this.tema = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : undefined;
+    this.tema?.addEventListener?.('change', this.cambioDeTema);
+  }
+
+  private configurar(): ChartConfiguration {
+    const el = this.lienzo?.nativeElement;
+    return this.withMotionPreference(conTema(this.config, el ? coloresDelTema(el) : { texto: '#595959', lineas: 'rgba(0, 0, 0, 0.12)' }));
   }
 
   /** No animation for people who ask the system for reduced motion. */
@@ -56,6 +102,7 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.tema?.removeEventListener?.('change', this.cambioDeTema);
     this.chart?.destroy();
   }
 }
