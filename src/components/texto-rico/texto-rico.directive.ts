@@ -9,44 +9,53 @@ export type TipoEnlace = 'fuera' | 'dispositivo' | 'rechazado';
 const FUERA = new Set(['http:', 'https:']);
 const DISPOSITIVO = new Set(['mailto:', 'tel:']);
 const ESQUEMA = /^[a-z][a-z0-9+.-]*:/i;
+const RECHAZADO = { tipo: 'rechazado', url: '' } as const;
 
-/** The address a link leads to, resolved against the service's origin, and its kind. */
+/**
+ * The kind of a link and the address it leads to. Relative addresses resolve against `base` and
+ * must stay on its origin; a bare `#fragment` has no place to go (the sanitiser drops ids).
+ */
 export function clasificarEnlace(href: string | null, base: string): { tipo: TipoEnlace; url: string } {
   const crudo = (href ?? '').trim();
-  if (!crudo) return { tipo: 'rechazado', url: '' };
+  if (!crudo || crudo.startsWith('#')) return RECHAZADO;
   let url: URL;
   try {
     url = new URL(crudo, base);
   } catch {
-    return { tipo: 'rechazado', url: '' };
+    return RECHAZADO;
   }
   if (DISPOSITIVO.has(url.protocol)) return { tipo: 'dispositivo', url: url.href };
-  if (!FUERA.has(url.protocol)) return { tipo: 'rechazado', url: '' };
-  // a relative address (no scheme of its own) must stay on the service's origin
-  if (!ESQUEMA.test(crudo.replace(/[\t\n\r]/g, '')) && !crudo.startsWith('//') && url.origin !== new URL(base).origin) {
-    return { tipo: 'rechazado', url: '' };
-  }
+  if (!FUERA.has(url.protocol)) return RECHAZADO;
+  const relativo = !ESQUEMA.test(crudo.replace(/[\t\n\r]/g, '')) && !crudo.startsWith('//');
+  if (relativo && url.origin !== new URL(base).origin) return RECHAZADO;
   return { tipo: 'fuera', url: url.href };
 }
 
-/** Opens an address outside the app: a new tab on the web, the system browser on the device. */
+/**
+ * Opens an address outside the app. On the web every kind goes to a new browsing context, so the
+ * app's page never navigates (an address nobody handles cannot hang it); on the device web pages
+ * open in the system browser and mailto:/tel: go to the shell, which hands them to their apps.
+ */
 @Injectable({ providedIn: 'root' })
-export class AbrirFuera {
+export class AbrirEnlace {
   private device = inject(Device);
 
-  async abrir(url: string): Promise<void> {
-    if (this.device.isNative()) {
+  async abrir(url: string, tipo: 'fuera' | 'dispositivo'): Promise<void> {
+    if (!this.device.isNative()) {
+      window.open(url, '_blank', 'noopener');
+    } else if (tipo === 'fuera') {
       const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url });
     } else {
-      window.open(url, '_blank', 'noopener');
+      window.location.href = url;
     }
   }
 }
 
 /**
- * The service's rich text, sanitised: links the app does not follow keep their words but lose
- * their address; web links open outside the app; `mailto:` and `tel:` go to the device's handler.
+ * The service's rich text, sanitised. Links the app does not follow keep their words but lose
+ * their address; every other link is handled here, by one listener on the host, so the app's
+ * page stays where it is (Enter on a focused link arrives as the same click).
  */
 @Directive({
   selector: '[textoRico]',
@@ -58,25 +67,26 @@ export class TextoRicoDirective implements OnChanges {
 
   private host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private sanitizer = inject(DomSanitizer);
-  private fuera = inject(AbrirFuera);
+  private enlaces = inject(AbrirEnlace);
 
   ngOnChanges(): void {
     this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.textoRico ?? '') ?? '';
-    for (const enlace of Array.from(this.host.querySelectorAll<HTMLElement>('[href]'))) {
-      const { tipo } = clasificarEnlace(enlace.getAttribute('href'), base());
+    for (const enlace of Array.from(this.host.querySelectorAll('[href]'))) {
       enlace.removeAttribute('target');
-      if (tipo === 'rechazado') enlace.removeAttribute('href');
+      if (clasificarEnlace(enlace.getAttribute('href'), base()).tipo !== 'rechazado') continue;
+      // words only: no address, not reachable with the keyboard, not announced as a link
+      enlace.removeAttribute('href');
+      enlace.removeAttribute('tabindex');
+      if (/^(link|button)$/i.test(enlace.getAttribute('role') ?? '')) enlace.removeAttribute('role');
     }
   }
 
   alTocar(evento: MouseEvent): void {
     const enlace = (evento.target as Element | null)?.closest?.('a, area');
     if (!enlace || !this.host.contains(enlace)) return;
-    const { tipo, url } = clasificarEnlace(enlace.getAttribute('href'), base());
-    // the device's handler takes mailto: and tel: without the page leaving
-    if (tipo === 'dispositivo') return;
     evento.preventDefault();
-    if (tipo === 'fuera') void this.fuera.abrir(url);
+    const { tipo, url } = clasificarEnlace(enlace.getAttribute('href'), base());
+    if (tipo !== 'rechazado') void this.enlaces.abrir(url, tipo);
   }
 }
 

@@ -1,0 +1,113 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Device } from '../../core/device';
+import { AbrirEnlace, TextoRicoDirective } from './texto-rico.directive';
+
+@Component({
+  standalone: true,
+  imports: [TextoRicoDirective],
+  template: `<div [textoRico]="texto"></div>`,
+})
+class Anfitrion {
+  texto: string | null | undefined = '';
+}
+
+function render(texto: string | null | undefined) {
+  const abrir = vi.fn(async () => undefined);
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: AbrirEnlace, useValue: { abrir } }] });
+  const fixture = TestBed.createComponent(Anfitrion);
+  fixture.componentInstance.texto = texto;
+  fixture.detectChanges();
+  const host = (fixture.nativeElement as HTMLElement).querySelector('div')!;
+  return { fixture, host, abrir };
+}
+
+/** Clicks an element as a tap would, and tells whether the browser's own action was cancelled. */
+function tocar(el: Element): boolean {
+  const evento = new MouseEvent('click', { bubbles: true, cancelable: true });
+  el.dispatchEvent(evento);
+  return evento.defaultPrevented;
+}
+
+const origen = location.origin;
+
+describe('TextoRicoDirective links', () => {
+  it.each([
+    // refused: the words stay, the address goes, nothing opens
+    ['javascript:alert(1)', null],
+    [' JaVaScRiPt:alert(1)', null],
+    ['java&#x09;script:alert(1)', null],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', null],
+    ['vbscript:msgbox(1)', null],
+    ['file:///etc/passwd', null],
+    ['ftp://example.org/a', null],
+    ['intent://scan/#Intent;scheme=zxing;end', null],
+    ['', null],
+    ['#arriba', null],
+    ['\\\\otro.example/x', null],
+    // web pages open outside the app
+    ['https://example.org/a?b=1', ['https://example.org/a?b=1', 'fuera']],
+    ['HTTP://Example.org', ['http://example.org/', 'fuera']],
+    ['//example.org/x', [`${location.protocol}//example.org/x`, 'fuera']],
+    ['/ayuda/terminos.html', [`${origen}/ayuda/terminos.html`, 'fuera']],
+    // the device's own handlers
+    ['mailto:programa@example.org?subject=Hola', ['mailto:programa@example.org?subject=Hola', 'dispositivo']],
+    ['tel:+5491112345678', ['tel:+5491112345678', 'dispositivo']],
+  ])('href="%s" opens %j', (href, abre) => {
+    const { host, abrir } = render(`<p>Ver <a href="${href}" target="_blank" tabindex="0" role="link">el <b>enlace</b></a>.</p>`);
+    const enlace = host.querySelector('a')!;
+    expect(host.textContent).toBe('Ver el enlace.');
+    expect(enlace.hasAttribute('target')).toBe(false);
+    expect(enlace.hasAttribute('href')).toBe(abre !== null);
+    expect(enlace.hasAttribute('tabindex')).toBe(abre !== null);
+    expect(enlace.getAttribute('role')).toBe(abre === null ? null : 'link');
+    // a tap on a word inside the link: the page itself never follows it
+    expect(tocar(enlace.querySelector('b')!)).toBe(true);
+    if (abre === null) expect(abrir).not.toHaveBeenCalled();
+    else expect(abrir.mock.calls).toEqual([abre]);
+  });
+
+  it('leaves taps outside links alone', () => {
+    const { host, abrir } = render('<b>Hola</b> <a>sin dirección</a>');
+    expect(tocar(host.querySelector('b')!)).toBe(false);
+    expect(abrir).not.toHaveBeenCalled();
+  });
+
+  it('handles the links of a text that replaces the first one', () => {
+    const { fixture, host, abrir } = render('<a href="https://example.org/uno">uno</a>');
+    fixture.componentInstance.texto = '<a href="javascript:void(0)">dos</a> <a href="https://example.org/tres">tres</a>';
+    fixture.detectChanges();
+    const [dos, tres] = Array.from(host.querySelectorAll('a'));
+    expect(host.textContent).toBe('dos tres');
+    expect(dos.hasAttribute('href')).toBe(false);
+    tocar(dos);
+    tocar(tres);
+    expect(abrir.mock.calls).toEqual([['https://example.org/tres', 'fuera']]);
+  });
+});
+
+describe('TextoRicoDirective sanitising', () => {
+  it.each([
+    ['<b>Hola</b><img src="x.png" alt="" onerror="alert(1)"><script>alert(2)</script>', '<b>Hola</b><img src="x.png" alt="">'],
+    ['Línea uno<br>línea <i>dos</i>', 'Línea uno<br>línea <i>dos</i>'],
+    [null, ''],
+    [undefined, ''],
+  ])('%j renders as %j', (texto, html) => {
+    expect(render(texto).host.innerHTML).toBe(html);
+  });
+});
+
+describe('AbrirEnlace in a browser', () => {
+  it.each([
+    ['https://example.org/', 'fuera'],
+    ['tel:+5491112345678', 'dispositivo'],
+  ] as const)('opens %s in a new browsing context, never in the app page', async (url, tipo) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: Device, useValue: { isNative: () => false } }] });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await TestBed.inject(AbrirEnlace).abrir(url, tipo);
+    expect(open.mock.calls).toEqual([[url, '_blank', 'noopener']]);
+    open.mockRestore();
+  });
+});
