@@ -1,9 +1,34 @@
 import { defineConfig } from 'vitest/config';
+import { installedPostgres } from './test/postgres';
+
+// Every service test file runs on both engines: the `sqlite` project, and the `postgres`
+// project on a throwaway database of the machine's PostgreSQL server. Without PostgreSQL
+// the second half is skipped (said plainly); under CI it never is.
+const ci = process.env.CI === 'true';
+const withPostgres = ci || installedPostgres() !== null;
+if (!withPostgres) {
+  console.warn('\nPostgreSQL is not installed on this machine: the PostgreSQL half of the service tests is SKIPPED.\n');
+}
 
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['server/**/*.test.ts'],
     root: '.',
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['server/**/*.test.ts'], env: { TEST_ENGINE: 'sqlite' } } },
+      ...(withPostgres
+        ? [
+            {
+              extends: true,
+              test: {
+                name: 'postgres',
+                include: ['server/**/*.test.ts'],
+                env: { TEST_ENGINE: 'postgres' },
+                globalSetup: ['server/test/postgres.ts'],
+              },
+            },
+          ]
+        : []),
+    ],
   },
 });

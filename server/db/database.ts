@@ -65,7 +65,7 @@ export function openDatabase(config: DatabaseConfig): Db {
     max: config.poolSize ?? 10,
     // counts and sums come back as int8: they fit a JS number here
     types: { getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) } as pg.CustomTypesConfig,
-    options: config.schema ? `-c search_path=${config.schema}` : undefined,
+    ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
   });
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }

@@ -1,0 +1,85 @@
+// A throwaway PostgreSQL database for one test or bench run, on the machine's own server:
+// starts the Debian cluster when it is down, creates a role and a database with names
+// unique to this run, and drops both afterwards.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { TestProject } from 'vitest/node';
+
+const LIB = '/usr/lib/postgresql';
+
+/** The newest installed PostgreSQL major version, or null when none is installed. */
+export function installedPostgres(): string | null {
+  if (!fs.existsSync(LIB)) return null;
+  const versions = fs
+    .readdirSync(LIB)
+    .filter((v) => /^\d+$/.test(v) && fs.existsSync(`${LIB}/${v}/bin/postgres`))
+    .sort((a, b) => Number(b) - Number(a));
+  return versions[0] ?? null;
+}
+
+function run(cmd: string, args: string[]): string {
+  return execFileSync(cmd, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** Port of the version's `main` cluster, started first when it is down. */
+function startCluster(version: string): number {
+  const status = () => {
+    const line = run('pg_lsclusters', ['-h'])
+      .split('\n')
+      .map((l) => l.trim().split(/\s+/))
+      .find((f) => f[0] === version && f[1] === 'main');
+    return line ? { port: Number(line[2]), online: line[3]!.startsWith('online') } : null;
+  };
+  let s = status();
+  if (!s) {
+    run('pg_createcluster', [version, 'main']);
+    s = status();
+  }
+  if (s && !s.online) {
+    try {
+      run('pg_ctlcluster', ['--skip-systemctl-redirect', version, 'main', 'start']);
+    } catch (err) {
+      // another run may have started it meanwhile
+      if (!status()?.online) throw err;
+    }
+    s = status();
+  }
+  if (!s?.online) throw new Error(`PostgreSQL ${version} did not start`);
+  return s.port;
+}
+
+function psql(port: number, statements: string[]): void {
+  const args = ['-u', 'postgres', '--', 'psql', '-p', String(port), '-v', 'ON_ERROR_STOP=1', '-q'];
+  for (const s of statements) args.push('-c', s);
+  run('runuser', args);
+}
+
+export interface Throwaway {
+  url: string;
+  drop(): void;
+}
+
+/** A new role and database for this run (null when PostgreSQL is not installed). */
+export function provisionPostgres(label = 't'): Throwaway | null {
+  const version = installedPostgres();
+  if (!version) return null;
+  const port = startCluster(version);
+  const name = `tevalapp_${label}_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const password = randomBytes(18).toString('hex');
+  psql(port, [`CREATE ROLE ${name} LOGIN PASSWORD '${password}'`, `CREATE DATABASE ${name} OWNER ${name}`]);
+  return {
+    url: `postgres://${name}:${password}@127.0.0.1:${port}/${name}`,
+    drop() {
+      psql(port, [`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`, `DROP ROLE IF EXISTS ${name}`]);
+    },
+  };
+}
+
+/** Vitest global setup of the `postgres` project. */
+export default function setup(project: TestProject): () => void {
+  const db = provisionPostgres();
+  if (!db) throw new Error('PostgreSQL is not installed: the PostgreSQL half of the service tests cannot run');
+  project.provide('pgUrl', db.url);
+  return () => db.drop();
+}
