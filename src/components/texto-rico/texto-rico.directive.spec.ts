@@ -55,22 +55,26 @@ describe('TextoRicoDirective links', () => {
     ['mailto:programa@example.org?subject=Hola', ['mailto:programa@example.org?subject=Hola', 'dispositivo']],
     ['tel:+5491112345678', ['tel:+5491112345678', 'dispositivo']],
   ])('href="%s" opens %j', (href, abre) => {
-    const { host, abrir } = render(`<p>Ver <a href="${href}" target="_blank" tabindex="0" role="link">el <b>enlace</b></a>.</p>`);
-    const enlace = host.querySelector('a')!;
+    const { host, abrir } = render(`<p>Ver <a class="destacado" href="${href}" target="_blank" tabindex="0" role="link">el <b>enlace</b></a>.</p>`);
+    const enlace = host.querySelector('p')!.firstElementChild!;
     expect(host.textContent).toBe('Ver el enlace.');
-    expect(enlace.hasAttribute('target')).toBe(false);
-    expect(enlace.hasAttribute('href')).toBe(abre !== null);
-    expect(enlace.hasAttribute('tabindex')).toBe(abre !== null);
-    expect(enlace.getAttribute('role')).toBe(abre === null ? null : 'link');
-    // a tap on a word inside the link: the page itself never follows it
-    expect(tocar(enlace.querySelector('b')!)).toBe(true);
-    if (abre === null) expect(abrir).not.toHaveBeenCalled();
-    else expect(abrir.mock.calls).toEqual([abre]);
+    expect(enlace.className).toBe('destacado');
+    if (abre === null) {
+      // words only: no address, no keyboard stop, no link role
+      expect(enlace.outerHTML).toBe('<span class="destacado">el <b>enlace</b></span>');
+    } else {
+      expect(enlace.localName).toBe('a');
+      expect(enlace.hasAttribute('target')).toBe(false);
+    }
+    // a tap on a word inside the link: the page itself never follows a link
+    expect(tocar(enlace.querySelector('b')!)).toBe(abre !== null);
+    expect(abrir.mock.calls).toEqual(abre === null ? [] : [abre]);
   });
 
   it('leaves taps outside links alone', () => {
-    const { host, abrir } = render('<b>Hola</b> <a>sin dirección</a>');
+    const { host, abrir } = render('<b>Hola</b> <a href="javascript:x()">sin dirección</a>');
     expect(tocar(host.querySelector('b')!)).toBe(false);
+    expect(tocar(host.querySelector('span')!)).toBe(false);
     expect(abrir).not.toHaveBeenCalled();
   });
 
@@ -78,11 +82,9 @@ describe('TextoRicoDirective links', () => {
     const { fixture, host, abrir } = render('<a href="https://example.org/uno">uno</a>');
     fixture.componentInstance.texto = '<a href="javascript:void(0)">dos</a> <a href="https://example.org/tres">tres</a>';
     fixture.detectChanges();
-    const [dos, tres] = Array.from(host.querySelectorAll('a'));
-    expect(host.textContent).toBe('dos tres');
-    expect(dos.hasAttribute('href')).toBe(false);
-    tocar(dos);
-    tocar(tres);
+    expect(host.innerHTML).toBe('<span>dos</span> <a href="https://example.org/tres">tres</a>');
+    tocar(host.querySelector('span')!);
+    tocar(host.querySelector('a')!);
     expect(abrir.mock.calls).toEqual([['https://example.org/tres', 'fuera']]);
   });
 });

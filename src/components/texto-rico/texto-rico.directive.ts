@@ -73,11 +73,7 @@ export class TextoRicoDirective implements OnChanges {
     this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.textoRico ?? '') ?? '';
     for (const enlace of Array.from(this.host.querySelectorAll('[href]'))) {
       enlace.removeAttribute('target');
-      if (clasificarEnlace(enlace.getAttribute('href'), base()).tipo !== 'rechazado') continue;
-      // words only: no address, not reachable with the keyboard, not announced as a link
-      enlace.removeAttribute('href');
-      enlace.removeAttribute('tabindex');
-      if (/^(link|button)$/i.test(enlace.getAttribute('role') ?? '')) enlace.removeAttribute('role');
+      if (clasificarEnlace(enlace.getAttribute('href'), base()).tipo === 'rechazado') soloPalabras(enlace);
     }
   }
 
@@ -88,6 +84,18 @@ export class TextoRicoDirective implements OnChanges {
     const { tipo, url } = clasificarEnlace(enlace.getAttribute('href'), base());
     if (tipo !== 'rechazado') void this.enlaces.abrir(url, tipo);
   }
+}
+
+/** A refused link becomes its words: not a link to the eye, the keyboard or a screen reader. */
+function soloPalabras(enlace: Element): void {
+  if (enlace.localName !== 'a') {
+    enlace.remove();
+    return;
+  }
+  const palabras = enlace.ownerDocument.createElement('span');
+  if (enlace.hasAttribute('class')) palabras.className = enlace.getAttribute('class')!;
+  palabras.append(...Array.from(enlace.childNodes));
+  enlace.replaceWith(palabras);
 }
 
 /** Relative addresses in the service's texts belong to the service. */
