@@ -101,6 +101,20 @@ export function call(app: FastifyInstance, token: string, file: string, fields: 
   return post(app, file, { token, versionApp: '3.0', ...fields });
 }
 
+/** Listens on a free loopback port; resolves with the base address. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  return app.listen({ port: 0, host: '127.0.0.1' });
+}
+
+/** A real HTTP form post, as the app sends it. */
+export async function httpPost(base: string, file: string, fields: Record<string, string>): Promise<Json> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${base}${MAIN}/${file}`, { method: 'POST', body: form });
+  if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
 export const VETERANO = { m: 'martin.perez@demo.teval', password: 'salud2026' };
 export const NUEVO = { m: 'ana.suarez@demo.teval', password: '30111222' };
 
