@@ -92,15 +92,24 @@ describe('LogrosPage', () => {
     expect(page.semanas_items).toEqual([]);
   });
 
-  it('draws "Todos" two per row on phones and three from 768 px, pictures described by their text', async () => {
-    const el = await render({ logrosTodos: [{ descripcion: 'Primera comida', sticker: 'a.svg' }, { descripcion: 'Diez minutos', sticker: 'b.svg' }] });
+  it('draws "Todos" two per row on phones and three from 768 px; each cell is read once, a locked one says so', async () => {
+    const el = await render({
+      logrosTodos: [
+        { descripcion: 'Primera comida', sticker: 'a.svg', obtenido: 1 },
+        { descripcion: 'Diez minutos', sticker: 'b.svg', obtenido: '0' },
+        { descripcion: 'Sin dato', sticker: 'c.svg' },
+      ],
+    });
     const cols = [...el.querySelectorAll('ion-col')];
-    expect(cols.length).toBe(2);
+    expect(cols.length).toBe(3);
     expect(anchos(cols[0])).toEqual(['6', '4', undefined]);
+    // the picture is decorative: its text is the description beside it
     expect([...el.querySelectorAll('img')].map((i) => [i.getAttribute('src'), i.getAttribute('alt')])).toEqual([
-      ['a.svg', 'Primera comida'],
-      ['b.svg', 'Diez minutos'],
+      ['a.svg', ''],
+      ['b.svg', ''],
+      ['c.svg', ''],
     ]);
+    expect(cols.map((c) => [...c.querySelectorAll('p')].map((p) => p.textContent?.trim()))).toEqual([['Primera comida'], ['Diez minutos', 'Bloqueado'], ['Sin dato']]);
   });
 
   it('draws each week with its heading, four per row on the widest screens, and the empty cell without picture', async () => {

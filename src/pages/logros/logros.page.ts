@@ -11,7 +11,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
-import { Reply, asList, asRecord, text } from '../../core/reply';
+import { Reply, asList, asRecord, sameNumber, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export interface LogroSemana {
@@ -24,6 +24,13 @@ export interface LogroSemana {
 export interface Logro {
   descripcion: string;
   sticker: string;
+  /** Set when the service says the member has not obtained it yet (`obtenido` 0). */
+  bloqueado?: true;
+}
+
+/** An album record the member lacks: `obtenido` 0 or false (absent tells nothing). */
+function bloqueado(l: Record<string, unknown>): boolean {
+  return l['obtenido'] === false || sameNumber(l['obtenido'], 0);
 }
 
 export const SIN_LOGROS = 'Todavía no obtuviste ningún logro';
@@ -102,7 +109,7 @@ export class LogrosPage implements OnInit {
     this.logrosTodos_items = asList(lista)
       .map(asRecord)
       .filter((l) => text(l['descripcion']) !== '')
-      .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']) }));
+      .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']), ...(bloqueado(l) ? { bloqueado: true as const } : {}) }));
   }
 
   cambiarTab(valor: unknown): void {

@@ -170,7 +170,7 @@ describe('MiscomidasPage', () => {
 });
 
 describe('MiscomidasPage view', () => {
-  it('shows each meal with its picture named by the meal, its foods and its description, and opens it on a tap', async () => {
+  it('shows each meal with its picture, its foods and its description, the name read once, and opens it on a tap', async () => {
     const h = setUpScreen({ replies: { misComidas: COMIDAS } });
     const fixture = TestBed.createComponent(MiscomidasPage);
     fixture.componentInstance.navParams = new Params({ fecha: '2019-05-21' }, false);
@@ -180,8 +180,8 @@ describe('MiscomidasPage view', () => {
     const el = fixture.nativeElement as HTMLElement;
     const filas = Array.from(el.querySelectorAll('ion-content ion-item'));
     expect(filas.map((f) => [f.querySelector('img')?.getAttribute('alt'), Array.from(f.querySelectorAll('h2, p')).map((p) => p.textContent?.trim())])).toEqual([
-      ['Almuerzo', ['Almuerzo', 'Pollo, Ensalada', 'Con limón']],
-      ['Merienda', ['Merienda']],
+      ['', ['Almuerzo', 'Pollo, Ensalada', 'Con limón']],
+      ['', ['Merienda']],
     ]);
     expect(el.querySelector('ion-footer')?.textContent).toContain('Ver Mes');
     (filas[1] as HTMLElement).click();
