@@ -60,9 +60,13 @@ describe('LogrosPage', () => {
     expect(page.semanas_items.map((g) => g.map((l) => l.nombreSemana + l.descripcion))).toEqual([['A1', 'A2'], ['B3'], ['A4']]);
   });
 
-  it('lets a record without week name open a group that takes the run after it', () => {
+  it.each([
+    [['A', '', 'B', 'B', 'C'], [['A'], ['-'], ['B', 'B'], ['C']]],
+    [['', 'A', 'A'], [['-'], ['A', 'A']]],
+    [['A', '', '', 'A'], [['A'], ['-'], ['-'], ['A']]],
+  ])('a record without week name stands alone: %j', (nombres, grupos) => {
     const r = (nombreSemana: string): LogroSemana => ({ nombreSemana, fechaLogro: '', descripcion: nombreSemana || '-', sticker: '' });
-    expect(agruparSemanas([r('A'), r(''), r('B'), r('B'), r('C')]).map((g) => g.map((l) => l.descripcion))).toEqual([['A'], ['-', 'B', 'B'], ['C']]);
+    expect(agruparSemanas(nombres.map(r)).map((g) => g.map((l) => l.descripcion))).toEqual(grupos);
   });
 
   it('switches tabs without reloading', async () => {

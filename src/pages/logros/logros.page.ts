@@ -9,6 +9,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
+import { groupRuns } from '../../core/grouping';
 import { LoadCycle } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
 import { Reply, asList, asRecord, sameNumber, text } from '../../core/reply';
@@ -35,25 +36,9 @@ function bloqueado(l: Record<string, unknown>): boolean {
 
 export const SIN_LOGROS = 'Todavía no obtuviste ningún logro';
 
-/**
- * Groups records by runs of equal week names. A record with an empty week name opens a group
- * that also takes the run after it, whatever that run's name.
- */
+/** Groups records by runs of equal week names, in reply order; a record without a week name stands alone. */
 export function agruparSemanas(registros: LogroSemana[]): LogroSemana[][] {
-  const grupos: LogroSemana[][] = [];
-  let semana = '';
-  let grupo: LogroSemana[] = [];
-  for (const r of registros) {
-    if (semana === '') semana = r.nombreSemana;
-    if (r.nombreSemana !== semana) {
-      grupos.push(grupo);
-      semana = r.nombreSemana;
-      grupo = [];
-    }
-    grupo.push(r);
-  }
-  grupos.push(grupo);
-  return grupos;
+  return groupRuns(registros, (r) => r.nombreSemana, (r) => r.nombreSemana === '');
 }
 
 @Component({
