@@ -11,6 +11,7 @@ import { dayAt } from './dates';
 import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
+import { BuiltApp, sendStatic, urlPathOf } from './static-files';
 import { subsystems as allSubsystems } from './subsystems';
 import { login as loginTexts, refusal as t } from './texts';
 
@@ -185,30 +186,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'imagenes'), prefix: '/imagenes/' });
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'videos'), prefix: '/videos/', decorateReply: false });
-  const www = options.staticDir && fs.existsSync(options.staticDir) ? path.resolve(options.staticDir) : null;
-  if (www) {
-    await app.register(fastifyStatic, {
-      root: www,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      // the build writes .br/.gz beside its files
-      preCompressed: true,
-      setHeaders(reply, file) {
-        // file names with a content hash never change; the rest is revalidated
-        reply.header('cache-control', /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-
-  app.setNotFoundHandler(async (req, reply) => {
-    const index = www && path.join(www, 'index.html');
-    const ownPath = /^\/(apps|imagenes|videos)\//.test(req.url);
-    if (index && (req.method === 'GET' || req.method === 'HEAD') && !ownPath && fs.existsSync(index)) {
-      return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
-    }
+  const www = options.staticDir && fs.existsSync(options.staticDir) ? new BuiltApp(path.resolve(options.staticDir)) : null;
+  // the built app from memory; service paths never fall back to its page
+  app.get('/*', async (req, reply) => {
+    const urlPath = urlPathOf(req.url);
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    if (file) return sendStatic(req, reply, file);
     return sendJson(reply.code(404), { error: t.noEncontrado });
   });
+
+  app.setNotFoundHandler(async (_req, reply) => sendJson(reply.code(404), { error: t.noEncontrado }));
 
   return app;
 }

@@ -1,0 +1,164 @@
+// The built member app, served from memory: every file with its precompressed variants,
+// content type, ETag and cache policy, read once at start and again when a new build lands.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+};
+
+/**
+ * Whether the build named a file by its content: `<name>-<8-character hash>.<ext>` as the
+ * bundler writes it (letters of both cases, digits, `_` or `-`; at least one capital or
+ * digit), at the top of the build or in its `media/` folder. Copied assets keep their names.
+ */
+export function isHashedName(rel: string): boolean {
+  const dir = path.posix.dirname(rel);
+  if (dir !== '.' && dir !== 'media') return false;
+  const m = /-([A-Za-z0-9_-]{8})\.[a-z0-9]+$/.exec(path.posix.basename(rel));
+  return !!m && /[A-Z0-9]/.test(m[1]);
+}
+
+interface Variant {
+  body: Buffer;
+  encoding?: 'br' | 'gzip';
+}
+
+export interface StaticFile {
+  type: string;
+  etag: string;
+  cacheControl: string;
+  identity: Variant;
+  br?: Variant;
+  gzip?: Variant;
+}
+
+function readTree(root: string): Map<string, StaticFile> {
+  const files = new Map<string, StaticFile>();
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const abs = path.join(dir, entry.name);
+      if (entry.isDirectory()) {
+        walk(abs);
+        continue;
+      }
+      if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+      const rel = path.relative(root, abs).split(path.sep).join('/');
+      const body = fs.readFileSync(abs);
+      const variant = (suffix: string, encoding: 'br' | 'gzip'): Variant | undefined =>
+        fs.existsSync(abs + suffix) ? { body: fs.readFileSync(abs + suffix), encoding } : undefined;
+      files.set('/' + rel, {
+        type: TYPES[path.extname(entry.name).toLowerCase()] ?? 'application/octet-stream',
+        etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+        cacheControl: isHashedName(rel) ? IMMUTABLE : REVALIDATE,
+        identity: { body },
+        br: variant('.br', 'br'),
+        gzip: variant('.gz', 'gzip'),
+      });
+    }
+  };
+  walk(root);
+  return files;
+}
+
+/** The encodings a request accepts (q=0 refuses one). */
+function accepted(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (name && !(q && Number(q[1]) === 0)) out.add(name);
+  }
+  return out;
+}
+
+/** The files of one build directory, kept in memory; a changed index.html reloads them all. */
+export class BuiltApp {
+  private files = new Map<string, StaticFile>();
+  private stamp = -1;
+  private checked = 0;
+
+  constructor(
+    readonly root: string,
+    private readonly recheckMs = 1000,
+  ) {
+    this.refresh(true);
+  }
+
+  private refresh(force = false): void {
+    const now = Date.now();
+    if (!force && now - this.checked < this.recheckMs) return;
+    this.checked = now;
+    let stamp: number;
+    try {
+      stamp = fs.statSync(path.join(this.root, 'index.html')).mtimeMs;
+    } catch {
+      stamp = 0;
+    }
+    if (stamp === this.stamp) return;
+    this.stamp = stamp;
+    try {
+      this.files = readTree(this.root);
+    } catch {
+      // a build being written: try again at the next check
+      this.stamp = -1;
+    }
+  }
+
+  /** The file at a URL path, the index page for an app path, or undefined. */
+  find(urlPath: string): StaticFile | undefined {
+    this.refresh();
+    const file = this.files.get(urlPath);
+    if (file) return file;
+    // a missing file is not answered with the page: only addresses without an extension are app paths
+    return /\.[A-Za-z0-9]+$/.test(urlPath) ? undefined : this.files.get('/index.html');
+  }
+
+  get size(): number {
+    return this.files.size;
+  }
+}
+
+/** Sends a file: the best variant the client accepts, or 304 when its copy is current. */
+export function sendStatic(req: FastifyRequest, reply: FastifyReply, file: StaticFile): FastifyReply {
+  reply.header('content-type', file.type).header('cache-control', file.cacheControl).header('etag', file.etag);
+  if (file.br || file.gzip) reply.header('vary', 'Accept-Encoding');
+  const match = req.headers['if-none-match'];
+  if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === file.etag)) return reply.code(304).send();
+  const ok = file.br || file.gzip ? accepted(req.headers['accept-encoding']) : undefined;
+  const v = (ok?.has('br') && file.br) || (ok?.has('gzip') && file.gzip) || file.identity;
+  if (v.encoding) reply.header('content-encoding', v.encoding);
+  return reply.send(v.body);
+}
+
+/** The path part of a request's URL, decoded; undefined when it is malformed. */
+export function urlPathOf(url: string): string | undefined {
+  const raw = url.split('?')[0].split('#')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
