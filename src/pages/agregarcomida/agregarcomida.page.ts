@@ -14,6 +14,7 @@ import { trash } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
+import { enterEnBotonesDeAlerta } from '../../core/alert-keys';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
 import { Feedback, confirmar } from '../../core/feedback';
@@ -94,6 +95,8 @@ export class AgregarcomidaPage implements OnInit {
 
   constructor() {
     addIcons({ trash });
+    // "OK" of the food and drink choices answers Enter too
+    enterEnBotonesDeAlerta();
   }
 
   ngOnInit(): Promise<LoadOutcome> {
