@@ -1,6 +1,7 @@
 // Shared test fixtures: a service on a temporary database, a movable clock, form posts.
 // Every test file runs once per engine (the vitest projects `sqlite` and `postgres`):
 // `testDatabase()` gives a fresh database of the project's engine.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -113,6 +114,40 @@ export async function httpPost(base: string, file: string, fields: Record<string
   const res = await fetch(`${base}${MAIN}/${file}`, { method: 'POST', body: form });
   if (res.status !== 200) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
   return res.json();
+}
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export interface Service {
+  child: ChildProcess;
+  base: string;
+  /** SIGKILL, resolved once the process is gone. */
+  kill(): Promise<void>;
+}
+
+/** Starts the real service (`server/main.ts`) on a free port with `env`; resolves once it listens. */
+export function startService(env: Record<string, string>): Promise<Service> {
+  // node itself runs the service (the tsx command would run it in a child that a kill misses)
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', LOG: '0', WWW_DIR: '/nonexistent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    await gone;
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const m = /en (http:\/\/[^\s]+)/.exec(out);
+      if (m) resolve({ child, base: m[1]!, kill });
+    });
+    child.stderr!.on('data', (chunk) => (out += chunk));
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${out}`)));
+  });
 }
 
 export const VETERANO = { m: 'martin.perez@demo.teval', password: 'salud2026' };

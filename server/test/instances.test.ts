@@ -1,0 +1,41 @@
+// Two service processes on one PostgreSQL database serve a member interchangeably.
+import { afterAll, describe, expect, it } from 'vitest';
+import { sha1Hex } from '../auth';
+import { dayAt } from '../dates';
+import { ENGINE, NUEVO, databaseEnv, httpPost, startService, testDatabase, type Service } from './helpers';
+
+const started: Service[] = [];
+afterAll(async () => {
+  await Promise.all(started.map((s) => s.kill()));
+});
+
+describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
+  it('share sessions, records and the sign-in limit; a password reset through one ends the session on both', async () => {
+    const env = { ...databaseEnv(await testDatabase()), LOGIN_LIMIT: '4' };
+    // started together: they migrate and seed the empty database once
+    const [a, b] = await Promise.all([startService(env), startService(env)]);
+    started.push(a!, b!);
+    const login = (s: Service, password: string) =>
+      httpPost(s.base, 'login.php', { m: NUEVO.m, p: sha1Hex(password), fcmToken: 'null', versionApp: '3.0' });
+    const call = (s: Service, token: string, file: string, fields: Record<string, string> = {}) =>
+      httpPost(s.base, file, { token, versionApp: '3.0', ...fields });
+
+    const { token } = await login(a!, NUEVO.password);
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    const hoy = dayAt(new Date());
+    expect(await call(b!, token, 'ingresopesoinicial.php', { peso: '71.5', altura: '164', fecha: hoy })).toMatchObject({ resultado: 1 });
+    expect((await call(a!, token, 'misalud.php')).salud[0]).toMatchObject({ peso: 71.5, fecha: hoy });
+    expect(await call(b!, token, 'obtenermenu.php')).toEqual(await call(a!, token, 'obtenermenu.php'));
+
+    // four attempts a minute per address, counted across both
+    expect((await login(a!, 'mal')).message).toBeTruthy();
+    expect((await login(b!, 'mal')).token).toBeUndefined();
+    expect((await login(b!, NUEVO.password)).token).toBeTruthy();
+    expect(await login(a!, NUEVO.password)).toEqual({ message: 'Demasiados intentos. Espere un minuto e intente nuevamente.' });
+
+    // the reset (the member's password back to the DNI) ends every session of the member
+    expect((await httpPost(a!.base, 'resetearpassword.php', { m: NUEVO.m, DNI: NUEVO.password, versionApp: '3.0' })).resultado).toBe(1);
+    expect(await call(a!, token, 'misalud.php')).toEqual({ reloguear: 1 });
+    expect(await call(b!, token, 'misalud.php')).toEqual({ reloguear: 1 });
+  }, 60_000);
+});
