@@ -67,6 +67,10 @@ export const salud = {
   botones: [
     { nombre: 'Mis Comidas', nombrePagina: 'MiscomidasPage' },
     { nombre: 'Actividad Física', nombrePagina: 'ActividadfisicaPage' },
+    { nombre: 'TEVAL Tips', nombrePagina: 'NewsletterPage' },
+    { nombre: 'Foro TEVAL', nombrePagina: 'ForoPage' },
+    { nombre: 'Charlas', nombrePagina: 'CharlasPage' },
+    { nombre: 'Acerca de', nombrePagina: 'ZovovadudPage' },
   ],
   pesoInvalido: 'El peso debe estar entre 35 y 181 kg.',
   alturaInvalida: 'La altura debe estar entre 100 y 215 cm.',
@@ -139,4 +143,21 @@ export const logros = {
     `<b>${descripciones.map(escapeHtml).join('</b>, <b>')}</b>.</p>`,
   semanaPlan: (n: number) => `Semana ${n}`,
   semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
+};
+
+export const contenido = {
+  /** Longest answer to a post. */
+  maxRespuesta: 1000,
+  respuestaTitulo: 'Foro TEVAL',
+  respuestaVacia: 'Escribe una respuesta más larga.',
+  respuestaLarga: (max: number) => `La respuesta puede tener hasta ${max} caracteres.`,
+  postNoExiste: 'La publicación ya no está disponible.',
+  comentarioNoExiste: 'El comentario ya no está disponible.',
+  comentarioDeOtroPost: 'Solo se puede responder a un comentario de la misma publicación.',
+  numeroNoExiste: 'Ese número de TEVAL Tips no está disponible.',
+  boton: 'Ok',
+  charlas:
+    '<p>Mirá las <b>charlas grabadas</b> del programa cuando quieras. ' +
+    'Si tenés preguntas sobre alguna, escribinos en el <b>Foro TEVAL</b>.</p>',
+  sinCharlas: '<p>Pronto vas a encontrar acá las charlas grabadas del programa.</p>',
 };

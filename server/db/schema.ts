@@ -1,8 +1,11 @@
 // The database's tables: each subsystem's repository exports its own; add one line per subsystem.
 import type { ActividadTables } from './actividad';
+import type { CharlaTables } from './charlas';
 import type { ComidaTables } from './comidas';
 import type { CuentaTables } from './cuenta';
+import type { ForoTables } from './foro';
 import type { LogroTables } from './logros';
+import type { NewsletterTables } from './newsletter';
 import type { PesoTables } from './pesos';
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables {}
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables {}

@@ -9,7 +9,7 @@ import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood }
 import { insertAchievement } from './logros';
 import { putWeight } from './pesos';
 
-export const DEMO_MENU = [1, 2, 3, 4, 10];
+export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
 
 export const DEMO_SIGN_INS = [
   { email: 'ana.suarez@demo.teval', password: '30111222', note: 'primer ingreso (contraseña = DNI)' },

@@ -8,6 +8,7 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../app';
 import type { Subsystem } from '../contract';
 import { openDatabase } from '../db/database';
+import { DEMO_MENU } from '../db/seed';
 import { subsystems } from '../subsystems';
 import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, testDatabase, tokenOf } from './helpers';
 
@@ -116,7 +117,7 @@ describe('sessions', () => {
     const { app: own, clock } = await makeApp({ sessionDays: 2 });
     const token = await tokenOf(own, VETERANO);
     clock.advanceDays(1.9);
-    expect(await call(own, token, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
+    expect(await call(own, token, 'obtenermenu.php')).toEqual(DEMO_MENU);
     clock.advanceDays(0.2);
     expect(await call(own, token, 'obtenermenu.php')).toEqual({ reloguear: 1 });
     expect(await call(own, token, 'misalud.php')).toEqual({ reloguear: 1 });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sha1Hex } from '../auth';
 import { compareVersions } from '../routes/cuenta';
+import { DEMO_MENU } from '../db/seed';
 import { NUEVO, VETERANO, call, makeApp, post, signIn, tokenOf } from './helpers';
 
 let app: FastifyInstance;
@@ -71,8 +72,8 @@ describe('sign-in', () => {
     const a = await tokenOf(app, VETERANO);
     const b = await tokenOf(app, VETERANO);
     expect(a).not.toBe(b);
-    expect(await call(app, a, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
-    expect(await call(app, b, 'obtenermenu.php')).toEqual([1, 2, 3, 4, 10]);
+    expect(await call(app, a, 'obtenermenu.php')).toEqual(DEMO_MENU);
+    expect(await call(app, b, 'obtenermenu.php')).toEqual(DEMO_MENU);
   });
 });
 

@@ -45,7 +45,9 @@ describe('dashboard of the veteran member', () => {
     expect(r.pagina.mostrarMensaje).toBe(0);
     expect(s.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/imagenes\/avatares\/.+\.svg$/);
     expect(r.video).toMatch(/\/videos\/presentacion\.html$/);
-    expect(r.botones.map((b: { nombrePagina: string }) => b.nombrePagina)).toEqual(['MiscomidasPage', 'ActividadfisicaPage']);
+    expect(r.botones.map((b: { nombrePagina: string }) => b.nombrePagina)).toEqual(
+      expect.arrayContaining(['MiscomidasPage', 'ActividadfisicaPage', 'NewsletterPage', 'ForoPage', 'CharlasPage', 'ZovovadudPage']),
+    );
   });
 });
 

@@ -1,0 +1,225 @@
+// Forum: posts the programme publishes, members' comments and replies, and their likes.
+import { sql, type Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
+
+export interface ForoTables {
+  foro_avisos: { id: Generated<number>; texto: string; orden: number };
+  posts: { id: Generated<number>; nickname: string; fecha: string; titulo: string; copete: string; imagen: string; orden: number };
+  comentarios: {
+    id: Generated<number>;
+    post_id: number;
+    /** The comment answered; null for a comment on the post itself. */
+    padre_id: number | null;
+    /** The member who wrote it; null for the programme's staff, named by `autor`. */
+    miembro_id: number | null;
+    autor: string | null;
+    texto: string;
+    /** ISO instant. */
+    creado: string;
+  };
+  posts_likes: { post_id: number; miembro_id: number };
+  comentarios_likes: { comentario_id: number; miembro_id: number };
+}
+
+export const foroMigrations: Migration[] = [
+  {
+    id: '001-foro',
+    async up(db, engine) {
+      await db.schema
+        .createTable('foro_avisos')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('texto', 'text', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('posts')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nickname', 'text', (c) => c.notNull())
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('titulo', 'text', (c) => c.notNull())
+        .addColumn('copete', 'text', (c) => c.notNull())
+        .addColumn('imagen', 'text', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('comentarios')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('padre_id', 'integer', (c) => c.references('comentarios.id').onDelete('cascade'))
+        .addColumn('miembro_id', 'integer', (c) => c.references('miembros.id').onDelete('cascade'))
+        .addColumn('autor', 'text')
+        .addColumn('texto', 'text', (c) => c.notNull())
+        .addColumn('creado', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('comentarios_post').on('comentarios').columns(['post_id', 'padre_id']).execute();
+      // a like is one row per member and item: the key holds it under concurrent taps
+      await db.schema
+        .createTable('posts_likes')
+        .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('posts_likes_pk', ['post_id', 'miembro_id'])
+        .execute();
+      await db.schema
+        .createTable('comentarios_likes')
+        .addColumn('comentario_id', 'integer', (c) => c.notNull().references('comentarios.id').onDelete('cascade'))
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addPrimaryKeyConstraint('comentarios_likes_pk', ['comentario_id', 'miembro_id'])
+        .execute();
+    },
+  },
+];
+
+export interface PostRow {
+  id: number;
+  nickname: string;
+  fecha: string;
+  titulo: string;
+  copete: string;
+  imagen: string;
+  puntos: number;
+  miLike: number;
+}
+
+export interface CommentRow {
+  id: number;
+  padreId: number | null;
+  autor: string;
+  texto: string;
+  creado: string;
+  puntos: number;
+  miLike: number;
+}
+
+export async function insertNotice(db: Db, texto: string, orden: number): Promise<void> {
+  await db.insertInto('foro_avisos').values({ texto, orden }).execute();
+}
+
+export async function notices(db: Db): Promise<string[]> {
+  return (await db.selectFrom('foro_avisos').select('texto').orderBy('orden').orderBy('id').execute()).map((r) => r.texto);
+}
+
+export async function insertPost(db: Db, p: { nickname: string; fecha: string; titulo: string; copete: string; imagen: string; orden: number }): Promise<number> {
+  const { id } = await db.insertInto('posts').values(p).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertComment(
+  db: Db,
+  c: { postId: number; padreId: number | null; miembroId: number | null; autor: string | null; texto: string; creado: string },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('comentarios')
+    .values({ post_id: c.postId, padre_id: c.padreId, miembro_id: c.miembroId, autor: c.autor, texto: c.texto, creado: c.creado })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The posts, in the order to show, with their like counts and whether `miembroId` liked each. */
+export async function posts(db: Db, miembroId: number): Promise<PostRow[]> {
+  const rows = await db
+    .selectFrom('posts as p')
+    .select((eb) => [
+      'p.id',
+      'p.nickname',
+      'p.fecha',
+      'p.titulo',
+      'p.copete',
+      'p.imagen',
+      eb.selectFrom('posts_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('puntos'),
+      eb
+        .selectFrom('posts_likes as l')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('l.post_id', '=', 'p.id')
+        .where('l.miembro_id', '=', miembroId)
+        .as('miLike'),
+    ])
+    .orderBy('p.orden')
+    .orderBy('p.id')
+    .execute();
+  return rows.map((r) => ({ ...r, puntos: Number(r.puntos ?? 0), miLike: Number(r.miLike ?? 0) }));
+}
+
+export async function postExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+/** A comment's post and parent, or undefined when there is no such comment. */
+export async function commentPlace(db: Db, id: number): Promise<{ postId: number; padreId: number | null } | undefined> {
+  const r = await db.selectFrom('comentarios').select(['post_id', 'padre_id']).where('id', '=', id).executeTakeFirst();
+  return r && { postId: r.post_id, padreId: r.padre_id };
+}
+
+/** Every comment of a post with its counts; authors are members' current nicknames or the staff's names. */
+export async function comments(db: Db, postId: number, miembroId: number): Promise<CommentRow[]> {
+  const rows = await db
+    .selectFrom('comentarios as c')
+    .leftJoin('miembros as m', 'm.id', 'c.miembro_id')
+    .select((eb) => [
+      'c.id',
+      'c.padre_id as padreId',
+      sql<string>`coalesce(m.nickname, c.autor, '')`.as('autor'),
+      'c.texto',
+      'c.creado',
+      eb.selectFrom('comentarios_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.comentario_id', '=', 'c.id').as('puntos'),
+      eb
+        .selectFrom('comentarios_likes as l')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('l.comentario_id', '=', 'c.id')
+        .where('l.miembro_id', '=', miembroId)
+        .as('miLike'),
+    ])
+    .where('c.post_id', '=', postId)
+    .orderBy('c.creado', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+  return rows.map((r) => ({ ...r, puntos: Number(r.puntos ?? 0), miLike: Number(r.miLike ?? 0) }));
+}
+
+/**
+ * Toggles a member's like: adds it when absent, takes it back when present. The insert that
+ * finds the row already there (the key) is what decides, so two taps at once cancel out.
+ */
+export async function togglePostLike(db: Db, postId: number, miembroId: number): Promise<boolean> {
+  const r = await db
+    .insertInto('posts_likes')
+    .values({ post_id: postId, miembro_id: miembroId })
+    .onConflict((oc) => oc.columns(['post_id', 'miembro_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+  await db.deleteFrom('posts_likes').where('post_id', '=', postId).where('miembro_id', '=', miembroId).execute();
+  return false;
+}
+
+export async function toggleCommentLike(db: Db, comentarioId: number, miembroId: number): Promise<boolean> {
+  const r = await db
+    .insertInto('comentarios_likes')
+    .values({ comentario_id: comentarioId, miembro_id: miembroId })
+    .onConflict((oc) => oc.columns(['comentario_id', 'miembro_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(r.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+  await db.deleteFrom('comentarios_likes').where('comentario_id', '=', comentarioId).where('miembro_id', '=', miembroId).execute();
+  return false;
+}
+
+export async function postLikes(db: Db, postId: number): Promise<number> {
+  const r = await db.selectFrom('posts_likes').select((e) => e.fn.countAll<number>().as('n')).where('post_id', '=', postId).executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+export async function commentLikes(db: Db, comentarioId: number): Promise<number> {
+  const r = await db
+    .selectFrom('comentarios_likes')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('comentario_id', '=', comentarioId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+export async function likePost(db: Db, postId: number, miembroId: number): Promise<void> {
+  await db.insertInto('posts_likes').values({ post_id: postId, miembro_id: miembroId }).execute();
+}
+
+export async function likeComment(db: Db, comentarioId: number, miembroId: number): Promise<void> {
+  await db.insertInto('comentarios_likes').values({ comentario_id: comentarioId, miembro_id: miembroId }).execute();
+}

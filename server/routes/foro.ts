@@ -1,0 +1,146 @@
+// Forum: posts, comments with one level of replies, likes that toggle, members' answers.
+import type { Endpoint, Fields, Subsystem } from '../contract';
+import { dmy } from '../dates';
+import { memberById } from '../db/cuenta';
+import {
+  commentLikes,
+  commentPlace,
+  comments,
+  foroMigrations,
+  insertComment,
+  notices,
+  postExists,
+  postLikes,
+  posts,
+  toggleCommentLike,
+  togglePostLike,
+  type CommentRow,
+} from '../db/foro';
+import { seedForo } from '../db/seed-contenido';
+import { Input, genericRefusal } from '../replies';
+import { contenido as t } from '../texts';
+
+const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
+const input = (fields: Fields) => new Input(fields, refusal, t.respuestaTitulo);
+
+const obtenerposts: Endpoint = {
+  file: 'obtenerposts.php',
+  session: true,
+  async handle(_fields, ctx, who) {
+    const lista = await posts(ctx.db, who!.id);
+    return {
+      mensaje: (await notices(ctx.db)).join(''),
+      posts: lista.map((p) => ({
+        idPost: p.id,
+        nickname: p.nickname,
+        fecha: dmy(p.fecha),
+        titulo: p.titulo,
+        copete: p.copete,
+        puntos: p.puntos,
+        miLike: p.miLike,
+        nombreArchivo: p.imagen ? ctx.url(p.imagen) : '',
+      })),
+    };
+  },
+};
+
+interface ComentarioReply {
+  idComentario: number;
+  autor: string;
+  fecha: string;
+  copete: string;
+  puntos: number;
+  miLike: number;
+  respuesta?: ComentarioReply[];
+}
+
+function comentario(c: CommentRow, respuesta?: ComentarioReply[]): ComentarioReply {
+  return {
+    idComentario: c.id,
+    autor: c.autor,
+    fecha: dmy(c.creado.slice(0, 10)),
+    copete: c.texto,
+    puntos: c.puntos,
+    miLike: c.miLike,
+    ...(respuesta ? { respuesta } : {}),
+  };
+}
+
+const obtenercomentarios: Endpoint = {
+  file: 'obtenercomentarios.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const idPost = input(fields).id('idPost');
+    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
+    const todos = await comments(ctx.db, idPost, who!.id);
+    // replies read oldest first under their comment; comments newest first
+    const respuestas = new Map<number, CommentRow[]>();
+    for (const c of [...todos].reverse()) {
+      if (c.padreId !== null) respuestas.set(c.padreId, [...(respuestas.get(c.padreId) ?? []), c]);
+    }
+    return {
+      comentarios: todos.filter((c) => c.padreId === null).map((c) => comentario(c, (respuestas.get(c.id) ?? []).map((r) => comentario(r)))),
+    };
+  },
+  refusal,
+};
+
+const enviarRespuestaPost: Endpoint = {
+  file: 'enviarRespuestaPost.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const campos = input(fields);
+    const idPost = campos.id('postData');
+    const texto = campos.text('textoRespuesta');
+    // "0" answers the post itself
+    const idComentario = campos.matching('idComentario', (v) => /^(0|[1-9]\d{0,14})$/.test(v));
+    if (texto.trim() === '') campos.refuse(t.respuestaVacia);
+    if ([...texto].length > t.maxRespuesta) campos.refuse(t.respuestaLarga(t.maxRespuesta));
+    if (!(await postExists(ctx.db, idPost))) campos.refuse(t.postNoExiste);
+    let padreId: number | null = null;
+    if (idComentario !== '0') {
+      const lugar = await commentPlace(ctx.db, Number(idComentario));
+      if (!lugar) return campos.refuse(t.comentarioNoExiste);
+      // one level of replies: answering a reply answers its comment
+      if (lugar.postId !== idPost) campos.refuse(t.comentarioDeOtroPost);
+      padreId = lugar.padreId ?? Number(idComentario);
+    }
+    const yo = await memberById(ctx.db, who!.id);
+    const id = await insertComment(ctx.db, { postId: idPost, padreId, miembroId: who!.id, autor: yo?.nickname ?? null, texto, creado: ctx.clock.now().toISOString() });
+    return { resultado: 1, idComentario: id };
+  },
+  refusal,
+};
+
+const enviarpuntuacionpost: Endpoint = {
+  file: 'enviarpuntuacionpost.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const idPost = input(fields).id('idPost');
+    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
+    const miLike = (await togglePostLike(ctx.db, idPost, who!.id)) ? 1 : 0;
+    return { resultado: 1, miLike, puntos: await postLikes(ctx.db, idPost) };
+  },
+  refusal,
+};
+
+const enviarpuntuacion: Endpoint = {
+  file: 'enviarpuntuacion.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const idComentario = input(fields).id('idComentario');
+    if (!(await commentPlace(ctx.db, idComentario))) input(fields).refuse(t.comentarioNoExiste);
+    const miLike = (await toggleCommentLike(ctx.db, idComentario, who!.id)) ? 1 : 0;
+    return { resultado: 1, miLike, puntos: await commentLikes(ctx.db, idComentario) };
+  },
+  refusal,
+};
+
+export const foro: Subsystem = {
+  name: 'foro',
+  migrations: foroMigrations,
+  async seed(ctx, demo) {
+    await seedForo(ctx.db, demo, ctx.clock.now());
+  },
+  endpoints: [obtenerposts, obtenercomentarios, enviarRespuestaPost, enviarpuntuacionpost, enviarpuntuacion],
+};

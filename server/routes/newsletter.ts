@@ -1,0 +1,34 @@
+// Tips newsletter: the shelf of issues and the sections of one.
+import type { Endpoint, Subsystem } from '../contract';
+import { issueExists, issues, newsletterMigrations, sections } from '../db/newsletter';
+import { seedNewsletter } from '../db/seed-contenido';
+import { Input, genericRefusal } from '../replies';
+import { contenido as t } from '../texts';
+
+const newsletter: Endpoint = {
+  file: 'newsletter.php',
+  session: true,
+  async handle(_fields, ctx) {
+    return (await issues(ctx.db)).map((n) => ({ idNewsletter: n.id, nombreArchivo: ctx.url(n.portada), nombreNewsletter: n.titulo }));
+  },
+};
+
+const newsletterdetalle: Endpoint = {
+  file: 'newsletterdetalle.php',
+  session: true,
+  async handle(fields, ctx) {
+    const id = new Input(fields).id('idNewsletter');
+    if (!(await issueExists(ctx.db, id))) throw new Input(fields).refuse(t.numeroNoExiste);
+    return (await sections(ctx.db, id)).map((s) => ({ titulo: s.titulo, descripcionCorta: s.corta, descripcionLarga: s.larga }));
+  },
+  refusal: genericRefusal,
+};
+
+export const newsletterSubsystem: Subsystem = {
+  name: 'newsletter',
+  migrations: newsletterMigrations,
+  async seed(ctx) {
+    await seedNewsletter(ctx.db);
+  },
+  endpoints: [newsletter, newsletterdetalle],
+};

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { contenido as t } from '../texts';
+import { VETERANO, call, post, tokenOf, makeApp, type Json } from './helpers';
+
+let app: FastifyInstance;
+let token: string;
+beforeAll(async () => {
+  ({ app } = await makeApp());
+  token = await tokenOf(app, VETERANO);
+});
+afterAll(() => app.close());
+
+/** A page this service serves, checked to need nothing from outside. */
+async function localPage(address: string) {
+  const url = new URL(address);
+  const res = await app.inject({ method: 'GET', url: url.pathname });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(/text\/html/);
+  expect(res.body).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
+  return res.body;
+}
+
+describe('talks', () => {
+  it('shows the talks with their message; each local video is a player page that plays offline', async () => {
+    const r = await call(app, token, 'charlas.php', { data: '""' });
+    expect(r.mensaje).toEqual({ mostrarCharlas: 1, mensaje: t.charlas });
+    expect(r.charlas.map((c: Json) => Object.keys(c))).toEqual(r.charlas.map(() => ['nombre', 'fecha', 'urlVideo', 'descripcion']));
+    const locales = r.charlas.filter((c: Json) => c.urlVideo.startsWith('http'));
+    expect(locales.length).toBe(3);
+    for (const c of locales) {
+      expect(new URL(c.urlVideo).pathname).toMatch(/^\/videos\/charlas\/[a-z]+\.html$/);
+      expect(await localPage(c.urlVideo)).toMatch(/@keyframes/);
+    }
+    // the hostile fixture: a script address for the frame and active markup in the text
+    const hostil = r.charlas.find((c: Json) => !c.urlVideo.startsWith('http'));
+    expect(hostil.urlVideo).toMatch(/^javascript:/);
+    expect(hostil.descripcion).toMatch(/<script>/);
+  });
+
+  it.each([
+    ['missing', {}, 'Falta el dato "data".'],
+    ['not JSON', { data: '{' }, 'El dato "data" no es válido.'],
+  ])('refuses data that is %s', async (_caso, fields, mensaje) => {
+    expect(await call(app, token, 'charlas.php', fields)).toMatchObject({ resultado: 0, mensaje });
+  });
+});
+
+describe('about the programme', () => {
+  it('gives the logo, the presentation video and the headed sections', async () => {
+    const r = await call(app, token, 'zovovadud.php');
+    expect(Object.keys(r)).toEqual(['informacion', 'logo', 'video']);
+    expect(r.informacion.length).toBe(4);
+    expect(r.informacion.map((s: Json) => Object.keys(s))).toEqual(r.informacion.map(() => ['titulo', 'descripcion']));
+    expect(r.informacion[0].titulo).toBe('<b>¿Qué es TEVAL?</b>');
+    expect(new URL(r.logo).pathname).toBe('/imagenes/logo.svg');
+    await localPage(r.video);
+  });
+});
+
+describe('sessions', () => {
+  it.each(['charlas.php', 'zovovadud.php'])('%s answers reloguear without a valid token', async (file) => {
+    expect(await post(app, file, { token: 'null', versionApp: '3.0', data: '""' })).toEqual({ reloguear: 1 });
+    expect(await post(app, file, { versionApp: '3.0', data: '""' })).toEqual({ reloguear: 1 });
+  });
+});

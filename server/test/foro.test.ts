@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { contenido as t } from '../texts';
+import { NUEVO, VETERANO, call, makeApp, post, tokenOf, type Json } from './helpers';
+
+let app: FastifyInstance;
+let martin: string;
+let ana: string;
+beforeEach(async () => {
+  ({ app } = await makeApp());
+  [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+});
+afterEach(() => app.close());
+
+const posts = async (token: string) => (await call(app, token, 'obtenerposts.php')).posts as Json[];
+const comentarios = async (token: string, idPost: number) => (await call(app, token, 'obtenercomentarios.php', { idPost: String(idPost) })).comentarios as Json[];
+const responder = (token: string, idPost: number | string, textoRespuesta: string, idComentario = '0') =>
+  call(app, token, 'enviarRespuestaPost.php', { postData: String(idPost), textoRespuesta, idComentario });
+
+describe('posts', () => {
+  it('lists the posts with the message, counts computed from the likes and the member\'s own like', async () => {
+    const r = await call(app, martin, 'obtenerposts.php');
+    expect(r.mensaje).toMatch(/<b>Foro TEVAL<\/b>/);
+    expect(r.mensaje).toMatch(/<script>/);
+    expect(Object.keys(r.posts[0])).toEqual(['idPost', 'nickname', 'fecha', 'titulo', 'copete', 'puntos', 'miLike', 'nombreArchivo']);
+    expect(r.posts.map((p: Json) => [p.puntos, p.miLike])).toEqual([[7, 0], [4, 0], [2, 0], [0, 0]]);
+    expect(r.posts[0].fecha).toMatch(/^\d\d\/\d\d\/\d{4}$/);
+    expect(new URL(r.posts[0].nombreArchivo).pathname).toBe('/imagenes/foro/agua.svg');
+    expect(r.posts[3].nombreArchivo).toBe('');
+    // Ana liked the second post in the demo
+    expect((await posts(ana)).map((p) => p.miLike)).toEqual([0, 1, 0, 0]);
+  });
+
+  it('toggles a like per member: the same request likes and takes the like back', async () => {
+    const [p] = await posts(martin);
+    expect(await call(app, martin, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })).toEqual({ resultado: 1, miLike: 1, puntos: 8 });
+    expect(await call(app, ana, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })).toEqual({ resultado: 1, miLike: 1, puntos: 9 });
+    expect((await posts(martin))[0]).toMatchObject({ puntos: 9, miLike: 1 });
+    expect(await call(app, martin, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })).toEqual({ resultado: 1, miLike: 0, puntos: 8 });
+    expect((await posts(martin))[0]).toMatchObject({ puntos: 8, miLike: 0 });
+    expect((await posts(ana))[0]).toMatchObject({ puntos: 8, miLike: 1 });
+  });
+
+  it('keeps likes consistent under many toggles at once', async () => {
+    const [p] = await posts(martin);
+    await Promise.all(Array.from({ length: 9 }, () => call(app, martin, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })));
+    // an odd number of toggles leaves it liked, counted once
+    expect((await posts(martin))[0]).toMatchObject({ puntos: 8, miLike: 1 });
+  });
+});
+
+describe('comments', () => {
+  it('gives the comments newest first, each with its replies oldest first, authors by nickname', async () => {
+    const [agua] = await posts(martin);
+    const cs = await comentarios(martin, agua.idPost);
+    expect(cs.map((c) => [c.autor, c.respuesta.map((r: Json) => r.autor)])).toEqual([
+      ['Jorge', ['Nutricionista TEVAL', 'Carla']],
+      ['Lucía', []],
+    ]);
+    expect(Object.keys(cs[0])).toEqual(['idComentario', 'autor', 'fecha', 'copete', 'puntos', 'miLike', 'respuesta']);
+    expect(cs[0].respuesta[0]).not.toHaveProperty('respuesta');
+    expect(cs[1]).toMatchObject({ puntos: 3, miLike: 0 });
+  });
+
+  it('toggles a comment like, replies included', async () => {
+    const [agua] = await posts(martin);
+    const respuesta = (await comentarios(martin, agua.idPost))[0].respuesta[0];
+    expect(await call(app, martin, 'enviarpuntuacion.php', { idComentario: String(respuesta.idComentario) })).toEqual({ resultado: 1, miLike: 1, puntos: 3 });
+    expect((await comentarios(martin, agua.idPost))[0].respuesta[0]).toMatchObject({ puntos: 3, miLike: 1 });
+    expect((await comentarios(ana, agua.idPost))[0].respuesta[0]).toMatchObject({ puntos: 3, miLike: 0 });
+    await call(app, martin, 'enviarpuntuacion.php', { idComentario: String(respuesta.idComentario) });
+    expect((await comentarios(martin, agua.idPost))[0].respuesta[0]).toMatchObject({ puntos: 2, miLike: 0 });
+  });
+
+  it("stores an answer as the post's comment by the member, under the nickname, on top", async () => {
+    const [, caminata] = await posts(martin);
+    const r = await responder(martin, caminata.idPost, 'Me sumo el martes.\nLlevo agua para todos.');
+    expect(r).toMatchObject({ resultado: 1, idComentario: expect.any(Number) });
+    const [mio, ...resto] = await comentarios(ana, caminata.idPost);
+    expect(mio).toMatchObject({ idComentario: r.idComentario, autor: 'Martín', copete: 'Me sumo el martes.\nLlevo agua para todos.', puntos: 0, miLike: 0, respuesta: [] });
+    expect(resto.map((c) => c.autor)).toEqual(['Sofía']);
+  });
+
+  it('an answer to a comment, or to one of its replies, becomes a reply of that comment', async () => {
+    const [agua] = await posts(martin);
+    const jorge = (await comentarios(martin, agua.idPost))[0];
+    await responder(martin, agua.idPost, 'A mí me sirve el mate.', String(jorge.idComentario));
+    await responder(ana, agua.idPost, '¡Buen dato!', String(jorge.respuesta[0].idComentario));
+    const despues = (await comentarios(martin, agua.idPost))[0];
+    expect(despues.respuesta.map((c: Json) => [c.autor, c.copete])).toEqual([
+      ['Nutricionista TEVAL', jorge.respuesta[0].copete],
+      ['Carla', jorge.respuesta[1].copete],
+      ['Martín', 'A mí me sirve el mate.'],
+      ['Ana', '¡Buen dato!'],
+    ]);
+  });
+
+  it('counts the answer limit in characters', async () => {
+    const [p] = await posts(martin);
+    expect(await responder(martin, p.idPost, '😀'.repeat(t.maxRespuesta))).toMatchObject({ resultado: 1 });
+    expect(await responder(martin, p.idPost, 'á'.repeat(t.maxRespuesta + 1))).toMatchObject({ resultado: 0, mensaje: 'La respuesta puede tener hasta 1000 caracteres.' });
+  });
+});
+
+describe('refusals', () => {
+  const ops: Array<[string, Record<string, string>]> = [
+    ['obtenerposts.php', {}],
+    ['obtenercomentarios.php', { idPost: '1' }],
+    ['enviarRespuestaPost.php', { postData: '1', textoRespuesta: 'Hola', idComentario: '0' }],
+    ['enviarpuntuacionpost.php', { idPost: '1' }],
+    ['enviarpuntuacion.php', { idComentario: '1' }],
+  ];
+
+  it.each(ops)('%s answers reloguear without a valid session, changing nothing', async (file, fields) => {
+    expect(await post(app, file, { versionApp: '3.0', ...fields })).toEqual({ reloguear: 1 });
+    expect(await post(app, file, { token: 'null', versionApp: '3.0', ...fields })).toEqual({ reloguear: 1 });
+    expect((await posts(martin)).map((p) => p.puntos)).toEqual([7, 4, 2, 0]);
+    expect((await comentarios(martin, 1)).length).toBe(2);
+  });
+
+  it('refuses answers that are missing, malformed, blank, oversize, or for another post', async () => {
+    const [agua, caminata] = await posts(martin);
+    const deCaminata = (await comentarios(martin, caminata.idPost))[0].idComentario;
+    const casos: Array<[Record<string, string>, string]> = [
+      [{ textoRespuesta: 'Hola', idComentario: '0' }, 'Falta el dato "postData".'],
+      [{ postData: String(agua.idPost), idComentario: '0' }, 'Falta el dato "textoRespuesta".'],
+      [{ postData: String(agua.idPost), textoRespuesta: 'Hola' }, 'Falta el dato "idComentario".'],
+      [{ postData: 'x', textoRespuesta: 'Hola', idComentario: '0' }, 'El dato "postData" no es válido.'],
+      [{ postData: String(agua.idPost), textoRespuesta: 'Hola', idComentario: '-1' }, 'El dato "idComentario" no es válido.'],
+      [{ postData: String(agua.idPost), textoRespuesta: '', idComentario: '0' }, t.respuestaVacia],
+      [{ postData: String(agua.idPost), textoRespuesta: '  \n ', idComentario: '0' }, t.respuestaVacia],
+      [{ postData: String(agua.idPost), textoRespuesta: 'x'.repeat(1001), idComentario: '0' }, t.respuestaLarga(1000)],
+      [{ postData: '9999', textoRespuesta: 'Hola', idComentario: '0' }, t.postNoExiste],
+      [{ postData: String(agua.idPost), textoRespuesta: 'Hola', idComentario: '9999' }, t.comentarioNoExiste],
+      [{ postData: String(agua.idPost), textoRespuesta: 'Hola', idComentario: String(deCaminata) }, t.comentarioDeOtroPost],
+    ];
+    for (const [fields, mensaje] of casos) {
+      expect(await call(app, martin, 'enviarRespuestaPost.php', fields), mensaje).toEqual({
+        resultado: 0,
+        titulo: 'Foro TEVAL',
+        mensaje,
+        boton: 'Ok',
+        boton1: 'Aceptar',
+        message: mensaje,
+      });
+    }
+    expect((await comentarios(martin, agua.idPost)).length).toBe(2);
+  });
+
+  it.each([
+    ['enviarpuntuacionpost.php', 'idPost', t.postNoExiste],
+    ['enviarpuntuacion.php', 'idComentario', t.comentarioNoExiste],
+    ['obtenercomentarios.php', 'idPost', t.postNoExiste],
+  ])('%s refuses a missing, malformed or unknown %s', async (file, campo, noExiste) => {
+    expect(await call(app, martin, file)).toMatchObject({ resultado: 0, mensaje: `Falta el dato "${campo}".` });
+    expect(await call(app, martin, file, { [campo]: '1; DROP TABLE posts' })).toMatchObject({ resultado: 0, mensaje: `El dato "${campo}" no es válido.` });
+    expect(await call(app, martin, file, { [campo]: '9999' })).toMatchObject({ resultado: 0, mensaje: noExiste });
+    expect((await posts(martin)).length).toBe(4);
+  });
+});
