@@ -18,7 +18,8 @@ import { Navigation, Params } from '../../core/navigation';
   selector: 'app-cabecera',
   standalone: true,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle],
-  styles: [':host { display: contents; } .atras { text-transform: none; }'],
+  // the title wraps at large text sizes (the toolkit's own title box cuts it on one line)
+  styles: [':host { display: contents; } .atras { text-transform: none; } .titulo { display: block; white-space: normal; overflow-wrap: anywhere; }'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -33,7 +34,7 @@ import { Navigation, Params } from '../../core/navigation';
             <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title>{{ titulo }}</ion-title>
+        <ion-title><span class="titulo">{{ titulo }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `,

@@ -9,13 +9,24 @@ describe('chart theme', () => {
     const o = conTema(config, TEMA).options as Record<string, unknown>;
     expect([o['color'], o['borderColor'], o['responsive']]).toEqual(['#d0d0d0', 'rgba(255, 255, 255, 0.16)', true]);
     expect((o['layout'] as { padding: { right: number; top: number } }).padding.right).toBeGreaterThanOrEqual(8);
+    const ejes = o['scales'] as Record<string, { ticks: { color: string }; grid: { color: string } }>;
+    expect(Object.entries(ejes).map(([k, e]) => [k, e.ticks.color, e.grid.color])).toEqual([
+      ['x', '#d0d0d0', 'rgba(255, 255, 255, 0.16)'],
+      ['y', '#d0d0d0', 'rgba(255, 255, 255, 0.16)'],
+    ]);
     expect(config.options).toEqual({ responsive: true });
   });
 
   it("keeps what the configuration sets itself", () => {
-    const config: ChartConfiguration = { type: 'bar', data: { datasets: [] }, options: { color: 'red', layout: { padding: 0 } } };
-    const o = conTema(config, TEMA).options as Record<string, unknown>;
+    const config: ChartConfiguration = {
+      type: 'bar',
+      data: { datasets: [] },
+      options: { color: 'red', layout: { padding: 0 }, scales: { x: { min: 0, ticks: { stepSize: 10 } }, y: { grid: { display: false, color: 'blue' } } } },
+    };
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const o = conTema(config, TEMA).options as Record<string, any>;
     expect([o['color'], o['layout']]).toEqual(['red', { padding: 0 }]);
+    expect([o['scales'].x.min, o['scales'].x.ticks, o['scales'].y.grid]).toEqual([0, { color: '#d0d0d0', stepSize: 10 }, { display: false, color: 'blue' }]);
   });
 
   it('reads the colours from the page style, with readable defaults', () => {

@@ -32,7 +32,22 @@ export function coloresDelTema(el: Element): ColoresGrafico {
  * their marks are not cut; what the configuration sets itself is kept.
  */
 export function conTema(config: ChartConfiguration, colores: ColoresGrafico): ChartConfiguration {
-  const options = config.options ?? {};
+  const options = (config.options ?? {}) as Record<string, unknown>;
+  // the axes take their colours from the library's global defaults, not from the chart's: set them per axis
+  type Eje = Record<string, unknown>;
+  const ejes: Record<string, Eje> = { ...(config.type === 'line' || config.type === 'bar' ? { x: {}, y: {} } : {}), ...((options['scales'] as Record<string, Eje>) ?? {}) };
+  const scales = Object.fromEntries(
+    Object.entries(ejes).map(([k, eje]) => [
+      k,
+      {
+        ...eje,
+        ticks: { color: colores.texto, ...(eje['ticks'] as object) },
+        grid: { color: colores.lineas, ...(eje['grid'] as object) },
+        border: { color: colores.lineas, ...(eje['border'] as object) },
+        title: { color: colores.texto, ...(eje['title'] as object) },
+      },
+    ]),
+  );
   return {
     ...config,
     options: {
@@ -40,6 +55,7 @@ export function conTema(config: ChartConfiguration, colores: ColoresGrafico): Ch
       borderColor: colores.lineas,
       layout: { padding: { top: 8, right: 12, bottom: 0, left: 4 } },
       ...options,
+      scales,
     } as ChartConfiguration['options'],
   };
 }
