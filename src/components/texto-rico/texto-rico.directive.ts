@@ -43,11 +43,16 @@ export class AbrirEnlace {
   async abrir(url: string, tipo: 'fuera' | 'dispositivo'): Promise<void> {
     if (!this.device.isNative()) {
       window.open(url, '_blank', 'noopener');
-    } else if (tipo === 'fuera') {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-    } else {
+    } else if (tipo === 'dispositivo') {
       window.location.href = url;
+    } else {
+      try {
+        const { Browser } = await import('@capacitor/browser');
+        await Browser.open({ url });
+      } catch {
+        // a shell without the plugin (or a chunk that cannot load): the web view's own new window
+        window.open(url, '_blank', 'noopener');
+      }
     }
   }
 }
