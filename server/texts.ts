@@ -67,6 +67,7 @@ export const salud = {
   botones: [
     { nombre: 'Mis Comidas', nombrePagina: 'MiscomidasPage' },
     { nombre: 'Actividad Física', nombrePagina: 'ActividadfisicaPage' },
+    { nombre: 'Mis Turnos', nombrePagina: 'TurnosPage' },
     { nombre: 'TEVAL Tips', nombrePagina: 'NewsletterPage' },
     { nombre: 'Foro TEVAL', nombrePagina: 'ForoPage' },
     { nombre: 'Charlas', nombrePagina: 'CharlasPage' },
@@ -160,4 +161,66 @@ export const contenido = {
     '<p>Mirá las <b>charlas grabadas</b> del programa cuando quieras. ' +
     'Si tenés preguntas sobre alguna, escribinos en el <b>Foro TEVAL</b>.</p>',
   sinCharlas: '<p>Pronto vas a encontrar acá las charlas grabadas del programa.</p>',
+};
+
+const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+
+export const turnos = {
+  mensaje: '<p>Estos son tus turnos con los profesionales del programa. Podés cancelar un turno confirmado con el botón rojo.</p>',
+  sinTurnos: '<p>Todavía no tenés turnos. Pedí uno con <b>Nuevo turno</b>.</p>',
+  /** "<b>Jueves 26/03/2026</b> · 10:30 h" */
+  fecha: (fecha: string, hora: string, diaSemana: number) => `<b>${DIAS[diaSemana]} ${dmy(fecha)}</b> · ${hora} h`,
+  estado: { confirmado: 'Estado: confirmado', cancelado: 'Estado: cancelado', realizado: 'Estado: realizado', ausente: 'Estado: ausente' },
+  profesional: (nombre: string, especialidad: string) => `${escapeHtml(nombre)} · ${escapeHtml(especialidad)}`,
+  lugar: (lugar: string) => `Lugar: ${escapeHtml(lugar)}`,
+  comentario: (texto: string) => escapeHtml(texto),
+  comentarioDe: (profesional: string, texto: string) => `<p>${escapeHtml(texto)}</p><p><i>${escapeHtml(profesional)}</i></p>`,
+  /** "Jue 26/03 10:30" */
+  disponible: (fecha: string, hora: string, diaSemana: number) => `${DIAS[diaSemana]!.slice(0, 3)} ${dm(fecha)} ${hora}`,
+  disponibleNombre: (nombre: string, especialidad: string) => `${nombre} (${especialidad})`,
+  sinDisponibles: 'No hay turnos disponibles por el momento. Volvé a consultar en unos días.',
+  agendadoTitulo: '¡Turno agendado!',
+  agendado: (fecha: string, hora: string, diaSemana: number, profesional: string) =>
+    `Te esperamos el ${DIAS[diaSemana]!.toLowerCase()} ${dm(fecha)} a las ${hora} h con ${profesional}.`,
+  tomadoTitulo: 'Turno no disponible',
+  tomado: 'Otra persona acaba de reservar ese turno. Elegí otro de la lista.',
+  noDisponible: 'Ese turno ya no está disponible. Elegí otro de la lista.',
+  elegirTitulo: 'Elegí un turno',
+  elegir: 'Seleccioná uno de los turnos disponibles para agendarlo.',
+  invalidoTitulo: 'Solicitud inválida',
+  invalido: 'No pudimos leer el turno elegido. Intentá nuevamente.',
+  boton: 'Aceptar',
+  canceladoTitulo: 'Turno cancelado',
+  cancelado: 'Tu turno fue cancelado.',
+  noCancelableTitulo: 'Cancelar turno',
+  noExiste: 'El turno no existe.',
+  noCancelable: 'Solo se pueden cancelar turnos confirmados que todavía no pasaron.',
+};
+
+export const encuestas = {
+  cierre: '<h2>¡Gracias por responder!</h2><p>Tus respuestas nos ayudan a mejorar el programa.</p>',
+  logoAlt: 'Programa TEVAL',
+  validarTitulo: 'Falta tu respuesta',
+  validarSubtitulo: 'Elegí un puntaje o escribí un comentario para continuar.',
+  validarBoton: 'Aceptar',
+  placeholder: 'Escribí tu comentario...',
+  boton: 'Enviar respuesta',
+  /** A problem with the answer just sent, shown above the question again. */
+  aviso: (texto: string) => `<p class="aviso"><b>${escapeHtml(texto)}</b></p>`,
+  faltaPuntaje: 'Esta pregunta necesita un puntaje.',
+  faltaComentario: 'Esta pregunta necesita un comentario.',
+  faltaRespuesta: 'Elegí un puntaje o escribí un comentario.',
+  puntajeInvalido: 'Elegí uno de los puntajes ofrecidos.',
+  comentarioLargo: (max: number) => `El comentario puede tener hasta ${max} caracteres.`,
+  respuestaInvalida: 'No pudimos leer tu respuesta. Intentá nuevamente.',
+};
+
+export const opiniones = {
+  sinTestimonios: 'Todavía no hay testimonios publicados. ¡Pronto vas a poder leer las experiencias de tus compañeros!',
+  graciasTitulo: 'Muchas gracias por tu comentario!',
+  rechazoTitulo: 'No pudimos enviar tu comentario',
+  vacio: 'Por favor, complete ambos campos.',
+  caracteres: 'Por favor, utilice únicamente letras y números.',
+  largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
+  boton: 'Aceptar',
 };

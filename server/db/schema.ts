@@ -3,9 +3,12 @@ import type { ActividadTables } from './actividad';
 import type { CharlaTables } from './charlas';
 import type { ComidaTables } from './comidas';
 import type { CuentaTables } from './cuenta';
+import type { EncuestaTables } from './encuestas';
 import type { ForoTables } from './foro';
 import type { LogroTables } from './logros';
 import type { NewsletterTables } from './newsletter';
+import type { OpinionTables } from './opiniones';
 import type { PesoTables } from './pesos';
+import type { TurnoTables } from './turnos';
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables {}
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables {}

@@ -1,0 +1,268 @@
+// Professionals, their weekly agenda, the slots it opens, appointments and the professionals' comments.
+import type { Generated } from 'kysely';
+import { forUpdate, idType, type Db, type Migration } from './database';
+
+export type EstadoTurno = 'confirmado' | 'cancelado' | 'realizado' | 'ausente';
+
+export interface TurnoTables {
+  profesionales: { id: Generated<number>; nombre: string; especialidad: string; lugar: string; orden: number };
+  agenda_profesional: { profesional_id: number; dia_semana: number; hora: string };
+  turnos_disponibles: { id: Generated<number>; profesional_id: number; fecha: string; hora: string };
+  turnos: {
+    id: Generated<number>;
+    miembro_id: number;
+    /** The slot held; null once the appointment no longer holds one (cancelled). */
+    turno_disponible_id: number | null;
+    profesional_id: number;
+    fecha: string;
+    hora: string;
+    estado: EstadoTurno;
+    comentario: string;
+    creado: string;
+  };
+  comentarios_turno: { id: Generated<number>; miembro_id: number; profesional_id: number; fecha: string; comentario: string };
+}
+
+export const turnoMigrations: Migration[] = [
+  {
+    id: '001-turnos',
+    async up(db, engine) {
+      await db.schema
+        .createTable('profesionales')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('especialidad', 'text', (c) => c.notNull())
+        .addColumn('lugar', 'text', (c) => c.notNull())
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('agenda_profesional')
+        .addColumn('profesional_id', 'integer', (c) => c.notNull().references('profesionales.id').onDelete('cascade'))
+        .addColumn('dia_semana', 'integer', (c) => c.notNull())
+        .addColumn('hora', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('agenda_profesional_pk', ['profesional_id', 'dia_semana', 'hora'])
+        .execute();
+      await db.schema
+        .createTable('turnos_disponibles')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('profesional_id', 'integer', (c) => c.notNull().references('profesionales.id').onDelete('cascade'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('hora', 'text', (c) => c.notNull())
+        // a slot opens once, however many requests open it together
+        .addUniqueConstraint('turnos_disponibles_momento', ['profesional_id', 'fecha', 'hora'])
+        .execute();
+      await db.schema
+        .createTable('turnos')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        // a slot is held by one appointment at most: the booking race is settled here
+        .addColumn('turno_disponible_id', 'integer', (c) => c.unique().references('turnos_disponibles.id'))
+        .addColumn('profesional_id', 'integer', (c) => c.notNull().references('profesionales.id'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('hora', 'text', (c) => c.notNull())
+        .addColumn('estado', 'text', (c) => c.notNull())
+        .addColumn('comentario', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('creado', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('turnos_miembro').on('turnos').columns(['miembro_id', 'fecha']).execute();
+      await db.schema
+        .createTable('comentarios_turno')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('profesional_id', 'integer', (c) => c.notNull().references('profesionales.id'))
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('comentario', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('comentarios_turno_miembro').on('comentarios_turno').column('miembro_id').execute();
+    },
+  },
+];
+
+export interface ProfesionalRow {
+  id: number;
+  nombre: string;
+  especialidad: string;
+  lugar: string;
+}
+
+export interface TurnoRow {
+  id: number;
+  fecha: string;
+  hora: string;
+  estado: EstadoTurno;
+  comentario: string;
+  profesional: string;
+  especialidad: string;
+  lugar: string;
+}
+
+export interface SlotRow {
+  id: number;
+  fecha: string;
+  hora: string;
+  profesional: string;
+  especialidad: string;
+}
+
+export async function insertProfessional(db: Db, p: { nombre: string; especialidad: string; lugar: string; orden: number }): Promise<number> {
+  const { id } = await db.insertInto('profesionales').values(p).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A weekly hour of a professional; `diaSemana` 0 = Monday. */
+export async function addAgendaHour(db: Db, profesionalId: number, diaSemana: number, hora: string): Promise<void> {
+  await db.insertInto('agenda_profesional').values({ profesional_id: profesionalId, dia_semana: diaSemana, hora }).execute();
+}
+
+export async function agenda(db: Db): Promise<Array<{ profesional_id: number; dia_semana: number; hora: string }>> {
+  return db.selectFrom('agenda_profesional').select(['profesional_id', 'dia_semana', 'hora']).execute();
+}
+
+/** Opens the slots given; those already open are left as they are. */
+export async function openSlots(db: Db, slots: Array<{ profesional_id: number; fecha: string; hora: string }>): Promise<void> {
+  for (let i = 0; i < slots.length; i += 200) {
+    await db
+      .insertInto('turnos_disponibles')
+      .values(slots.slice(i, i + 200))
+      .onConflict((oc) => oc.columns(['profesional_id', 'fecha', 'hora']).doNothing())
+      .execute();
+  }
+}
+
+/** Slots not held by an appointment, from (desde, hora) up to `hasta` included, in time order. */
+export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, limite: number): Promise<SlotRow[]> {
+  return db
+    .selectFrom('turnos_disponibles as s')
+    .innerJoin('profesionales as p', 'p.id', 's.profesional_id')
+    .leftJoin('turnos as t', 't.turno_disponible_id', 's.id')
+    .select(['s.id', 's.fecha', 's.hora', 'p.nombre as profesional', 'p.especialidad'])
+    .where('t.id', 'is', null)
+    .where((eb) => eb.or([eb('s.fecha', '>', desde.fecha), eb.and([eb('s.fecha', '=', desde.fecha), eb('s.hora', '>', desde.hora)])]))
+    .where('s.fecha', '<=', hasta)
+    .orderBy('s.fecha')
+    .orderBy('s.hora')
+    .orderBy('p.orden')
+    .limit(limite)
+    .execute();
+}
+
+/** A slot with its professional, locked until the transaction ends. */
+export async function slotForBooking(db: Db, id: number): Promise<{ id: number; profesional_id: number; fecha: string; hora: string } | undefined> {
+  return forUpdate(db, db.selectFrom('turnos_disponibles').select(['id', 'profesional_id', 'fecha', 'hora']).where('id', '=', id)).executeTakeFirst();
+}
+
+/**
+ * Books a slot for a member; false when another appointment already holds it.
+ * The unique slot column decides between concurrent bookings on either engine.
+ */
+export async function bookSlot(
+  db: Db,
+  t: { miembroId: number; slot: { id: number; profesional_id: number; fecha: string; hora: string }; creado: string },
+): Promise<number | null> {
+  const r = await db
+    .insertInto('turnos')
+    .values({
+      miembro_id: t.miembroId,
+      turno_disponible_id: t.slot.id,
+      profesional_id: t.slot.profesional_id,
+      fecha: t.slot.fecha,
+      hora: t.slot.hora,
+      estado: 'confirmado',
+      comentario: '',
+      creado: t.creado,
+    })
+    .onConflict((oc) => oc.column('turno_disponible_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return r ? r.id : null;
+}
+
+/** An appointment as stored, without its slot details. */
+export async function insertAppointment(
+  db: Db,
+  t: { miembroId: number; profesionalId: number; fecha: string; hora: string; estado: EstadoTurno; comentario?: string; slotId?: number | null; creado: string },
+): Promise<number> {
+  const { id } = await db
+    .insertInto('turnos')
+    .values({
+      miembro_id: t.miembroId,
+      turno_disponible_id: t.slotId ?? null,
+      profesional_id: t.profesionalId,
+      fecha: t.fecha,
+      hora: t.hora,
+      estado: t.estado,
+      comentario: t.comentario ?? '',
+      creado: t.creado,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** A slot id by professional and time (seed and tests). */
+export async function slotAt(db: Db, profesionalId: number, fecha: string, hora: string): Promise<number | undefined> {
+  const r = await db
+    .selectFrom('turnos_disponibles')
+    .select('id')
+    .where('profesional_id', '=', profesionalId)
+    .where('fecha', '=', fecha)
+    .where('hora', '=', hora)
+    .executeTakeFirst();
+  return r?.id;
+}
+
+/** A member's appointments with their professional. */
+export async function appointmentsOf(db: Db, miembroId: number): Promise<TurnoRow[]> {
+  return db
+    .selectFrom('turnos as t')
+    .innerJoin('profesionales as p', 'p.id', 't.profesional_id')
+    .select(['t.id', 't.fecha', 't.hora', 't.estado', 't.comentario', 'p.nombre as profesional', 'p.especialidad', 'p.lugar'])
+    .where('t.miembro_id', '=', miembroId)
+    .orderBy('t.fecha')
+    .orderBy('t.hora')
+    .orderBy('t.id')
+    .execute();
+}
+
+/** One appointment of a member, locked until the transaction ends; undefined for another member's. */
+export async function appointmentOf(
+  db: Db,
+  miembroId: number,
+  id: number,
+): Promise<{ id: number; fecha: string; hora: string; estado: EstadoTurno } | undefined> {
+  return forUpdate(
+    db,
+    db.selectFrom('turnos').select(['id', 'fecha', 'hora', 'estado']).where('id', '=', id).where('miembro_id', '=', miembroId),
+  ).executeTakeFirst();
+}
+
+/** Cancels an appointment and lets go of its slot, which is free again. */
+export async function cancelAppointment(db: Db, miembroId: number, id: number): Promise<boolean> {
+  const r = await db
+    .updateTable('turnos')
+    .set({ estado: 'cancelado', turno_disponible_id: null })
+    .where('id', '=', id)
+    .where('miembro_id', '=', miembroId)
+    .where('estado', '=', 'confirmado')
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}
+
+export async function insertAppointmentComment(db: Db, c: { miembroId: number; profesionalId: number; fecha: string; comentario: string }): Promise<void> {
+  await db
+    .insertInto('comentarios_turno')
+    .values({ miembro_id: c.miembroId, profesional_id: c.profesionalId, fecha: c.fecha, comentario: c.comentario })
+    .execute();
+}
+
+/** The professionals' comments for a member, newest first. */
+export async function appointmentComments(db: Db, miembroId: number): Promise<Array<{ fecha: string; comentario: string; profesional: string }>> {
+  return db
+    .selectFrom('comentarios_turno as c')
+    .innerJoin('profesionales as p', 'p.id', 'c.profesional_id')
+    .select(['c.fecha', 'c.comentario', 'p.nombre as profesional'])
+    .where('c.miembro_id', '=', miembroId)
+    .orderBy('c.fecha', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
+}

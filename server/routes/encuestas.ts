@@ -1,0 +1,82 @@
+// The survey: one endpoint records the answer sent and hands out the next question.
+import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
+import { encuestaMigrations, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
+import { seedSurvey } from '../db/seed-opiniones';
+import { encuestas as t } from '../texts';
+
+/** The service's limit of a comment, in characters. */
+export const LIMITE_COMENTARIO = 500;
+
+const ID = /^[1-9]\d{0,14}$/;
+
+/** Checks and records the answer in the fields; yields what was wrong with it, or ''. */
+async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
+  const idTexto = (fields.idEncuesta ?? '').trim();
+  if (idTexto === '') return '';
+  const pregunta = ID.test(idTexto) ? await questionById(ctx.db, Number(idTexto)) : undefined;
+  if (!pregunta) return t.respuestaInvalida;
+  const puntajeTexto = (fields.idEncuesta_puntaje ?? '0').trim();
+  if (puntajeTexto !== '0' && puntajeTexto !== '' && !ID.test(puntajeTexto)) return t.puntajeInvalido;
+  const puntajeId = ID.test(puntajeTexto) ? Number(puntajeTexto) : null;
+  if (puntajeId !== null && (!pregunta.puntaje || !(await scoreOptions(ctx.db, pregunta.id)).some((o) => o.id === puntajeId))) return t.puntajeInvalido;
+  const comentario = pregunta.comentario ? (fields.comentarioUsuario ?? '') : '';
+  if (pregunta.puntaje_obligatorio && puntajeId === null) return t.faltaPuntaje;
+  if (pregunta.comentario_obligatorio && comentario === '') return t.faltaComentario;
+  if (puntajeId === null && comentario === '') return t.faltaRespuesta;
+  if ([...comentario].length > LIMITE_COMENTARIO) return t.comentarioLargo(LIMITE_COMENTARIO);
+  // a question already answered keeps its first answer
+  await recordAnswer(ctx.db, { miembroId, preguntaId: pregunta.id, puntajeId, comentario, fecha: ctx.today() });
+  return '';
+}
+
+function textos(ctx: Ctx, mostrarEncuesta: number) {
+  return {
+    mostrarEncuesta,
+    mensaje: mostrarEncuesta ? '' : t.cierre,
+    logoTeval: ctx.url('/imagenes/logo.svg'),
+    validarTitulo: t.validarTitulo,
+    validarSubtitulo: t.validarSubtitulo,
+    validarBoton: t.validarBoton,
+    comentario: t.placeholder,
+    boton: t.boton,
+  };
+}
+
+async function pregunta(ctx: Ctx, q: PreguntaRow, aviso: string) {
+  return {
+    ...(aviso ? { resultado: 0 } : {}),
+    mensaje: textos(ctx, 1),
+    encuesta: [
+      {
+        idEncuesta: q.id,
+        descripcion: (aviso ? t.aviso(aviso) : '') + q.descripcion,
+        puntaje: q.puntaje,
+        puntajeObligatorio: q.puntaje_obligatorio,
+        comentario: q.comentario,
+        comentarioObligatorio: q.comentario_obligatorio,
+        descripcionComentario: q.descripcion_comentario,
+      },
+    ],
+    puntaje: (await scoreOptions(ctx.db, q.id)).map((o) => ({ idEncuesta_puntaje: o.id, descripcion: o.descripcion })),
+  };
+}
+
+const encuestasEndpoint: Endpoint = {
+  file: 'encuestas.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const aviso = await registrar(fields, ctx, who!.id);
+    const siguiente = await nextQuestion(ctx.db, who!.id);
+    if (!siguiente) return { mensaje: textos(ctx, 0) };
+    return pregunta(ctx, siguiente, aviso);
+  },
+};
+
+export const encuestas: Subsystem = {
+  name: 'encuestas',
+  migrations: encuestaMigrations,
+  async seed(ctx) {
+    await seedSurvey(ctx.db);
+  },
+  endpoints: [encuestasEndpoint],
+};

@@ -1,0 +1,45 @@
+// Testimonials the programme publishes and the proposals members send.
+import type { Endpoint, Subsystem } from '../contract';
+import { insertProposal, opinionMigrations, publishedTestimonials } from '../db/opiniones';
+import { seedTestimonials } from '../db/seed-opiniones';
+import { Input, genericRefusal } from '../replies';
+import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
+import { opiniones as t } from '../texts';
+
+const testimonios: Endpoint = {
+  file: 'testimonios.php',
+  session: true,
+  async handle(_fields, ctx) {
+    const lista = await publishedTestimonials(ctx.db);
+    if (lista.length === 0) return { mensaje: { mostrarTestimonios: 0, mensaje: t.sinTestimonios }, testimonios: [] };
+    return {
+      mensaje: { mostrarTestimonios: 1, mensaje: '' },
+      testimonios: lista.map((x) => ({ titulo: x.titulo, descripcion: x.descripcion, nombreArchivo: ctx.url(`/imagenes/testimonios/${x.archivo}`) })),
+    };
+  },
+};
+
+const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(LIMITE_TITULO, LIMITE_TEXTO) };
+
+const enviarcomentario: Endpoint = {
+  file: 'enviarcomentario.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const input = new Input(fields, genericRefusal, t.rechazoTitulo);
+    const texto = input.text('texto');
+    const titulo = input.text('titulo');
+    const problema = problemaPropuesta(titulo, texto);
+    if (problema) input.refuse(MENSAJES[problema]);
+    await insertProposal(ctx.db, { miembroId: who!.id, titulo, texto, fecha: ctx.clock.now().toISOString() });
+    return { resultado: 1, titulo: t.graciasTitulo, mensaje: '', boton: t.boton };
+  },
+};
+
+export const opiniones: Subsystem = {
+  name: 'opiniones',
+  migrations: opinionMigrations,
+  async seed(ctx) {
+    await seedTestimonials(ctx.db);
+  },
+  endpoints: [testimonios, enviarcomentario],
+};

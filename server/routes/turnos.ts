@@ -1,0 +1,136 @@
+// Appointments: the member's list and its cancellation, the free slots and their booking.
+import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
+import { Refusal } from '../contract';
+import { addDays, dmy, weekday } from '../dates';
+import {
+  agenda,
+  appointmentComments,
+  appointmentOf,
+  appointmentsOf,
+  bookSlot,
+  cancelAppointment,
+  freeSlots,
+  openSlots,
+  slotForBooking,
+  turnoMigrations,
+} from '../db/turnos';
+import { seedAppointments, seedProfessionals } from '../db/seed-turnos';
+import { genericRefusal } from '../replies';
+import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista, slotsFromAgenda } from '../rules/turnos';
+import { turnos as t } from '../texts';
+
+/** The id member of the JSON record in the field `data`: null when absent, undefined when malformed. */
+function idOfData(fields: Fields, member: string): number | null | undefined {
+  let data: unknown;
+  try {
+    data = JSON.parse(fields.data ?? '');
+  } catch {
+    return undefined;
+  }
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const v = (data as Record<string, unknown>)[member];
+  if (v === undefined || v === null || v === '') return null;
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
+  return /^[1-9]\d{0,14}$/.test(s) ? Number(s) : undefined;
+}
+
+/** The booking reply: the alert and whether the screen reloads the slots. */
+const reservaReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
+
+/** Opens the agenda's slots for the days offered (idempotent). */
+async function abrirAgenda(ctx: Ctx): Promise<void> {
+  await openSlots(ctx.db, slotsFromAgenda(await agenda(ctx.db), ctx.today(), DIAS_OFRECIDOS));
+}
+
+const misturnos: Endpoint = {
+  file: 'misturnos.php',
+  session: true,
+  async handle(_fields, ctx, who) {
+    const hoy = ctx.today();
+    const ahora = horaAt(ctx.clock.now());
+    const lista = ordenLista(await appointmentsOf(ctx.db, who!.id), hoy, ahora);
+    const comentarios = await appointmentComments(ctx.db, who!.id);
+    return {
+      turnos: lista.map((x) => ({
+        idTurno: x.id,
+        fechaTurno: t.fecha(x.fecha, x.hora, weekday(x.fecha)),
+        estado: t.estado[estadoVisible(x, hoy, ahora)],
+        profesional: t.profesional(x.profesional, x.especialidad),
+        comentario: t.comentario(x.comentario),
+        otro: t.lugar(x.lugar),
+      })),
+      mensaje: lista.length ? t.mensaje : t.sinTurnos,
+      comentarios: comentarios.map((c) => ({ fecha: `<b>${dmy(c.fecha)}</b>`, comentario: t.comentarioDe(c.profesional, c.comentario) })),
+      mostrarBoton: 1,
+    };
+  },
+};
+
+const cancelarturno: Endpoint = {
+  file: 'cancelarturno.php',
+  session: true,
+  async handle(fields, ctx, who) {
+    const id = idOfData(fields, 'idTurno');
+    if (!id) throw new Refusal(genericRefusal(t.noCancelableTitulo, t.invalido));
+    const turno = await appointmentOf(ctx.db, who!.id, id);
+    // another member's appointment reads as one that does not exist
+    if (!turno) throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noExiste));
+    if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), horaAt(ctx.clock.now()))) {
+      throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noCancelable));
+    }
+    await cancelAppointment(ctx.db, who!.id, id);
+    return { resultado: 1, titulo: t.canceladoTitulo, mensaje: t.cancelado, boton: t.boton };
+  },
+};
+
+const misturnosdisponibles: Endpoint = {
+  file: 'misturnosdisponibles.php',
+  base: 'turnos',
+  session: true,
+  async handle(_fields, ctx) {
+    await abrirAgenda(ctx);
+    const hoy = ctx.today();
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: horaAt(ctx.clock.now()) }, addDays(hoy, DIAS_OFRECIDOS - 1), MAX_OFRECIDOS);
+    if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
+    return {
+      mostrarturnosdisponibles: 1,
+      turnosdisponibles: libres.map((s) => ({
+        idTurnoDisponible: s.id,
+        fechaTurno: t.disponible(s.fecha, s.hora, weekday(s.fecha)),
+        nombre: t.disponibleNombre(s.profesional, s.especialidad),
+      })),
+      mensajeturnosdisponibles: '',
+    };
+  },
+};
+
+const enviarturno: Endpoint = {
+  file: 'enviarturno.php',
+  session: true,
+  refusal: (titulo, mensaje) => reservaReply(titulo, mensaje, true),
+  async handle(fields, ctx, who) {
+    const id = idOfData(fields, 'idTurnoDisponible');
+    if (id === null) return reservaReply(t.elegirTitulo, t.elegir, true);
+    if (id === undefined) return reservaReply(t.invalidoTitulo, t.invalido, true);
+    const slot = await slotForBooking(ctx.db, id);
+    if (!slot || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DIAS_OFRECIDOS - 1)) {
+      return reservaReply(t.tomadoTitulo, t.noDisponible, true);
+    }
+    const turnoId = await bookSlot(ctx.db, { miembroId: who!.id, slot, creado: ctx.clock.now().toISOString() });
+    if (turnoId === null) return reservaReply(t.tomadoTitulo, t.tomado, true);
+    const lista = await appointmentsOf(ctx.db, who!.id);
+    const mio = lista.find((x) => x.id === turnoId)!;
+    return reservaReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
+  },
+};
+
+export const turnos: Subsystem = {
+  name: 'turnos',
+  migrations: turnoMigrations,
+  async seed(ctx, demo) {
+    const profesionales = await seedProfessionals(ctx.db);
+    await abrirAgenda(ctx);
+    await seedAppointments(ctx.db, demo, ctx.today(), profesionales);
+  },
+  endpoints: [misturnos, cancelarturno, misturnosdisponibles, enviarturno],
+};

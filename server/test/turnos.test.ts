@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { TURNOS_SIGN_INS } from '../db/seed-turnos';
+import { turnos as texts } from '../texts';
+import { ENGINE, NUEVO, VETERANO, call, formBody, httpPost, listen, makeApp, testDatabase, tokenOf, type Json } from './helpers';
+
+const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
+const [LUCIA, DIEGO] = TURNOS_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  ({ app } = await makeApp());
+});
+afterEach(() => app.close());
+
+async function disponibles(a: FastifyInstance, token: string): Promise<Json> {
+  const { body, contentType } = await formBody({ token, versionApp: '3.0' });
+  const res = await a.inject({ method: 'POST', url: `${TURNOS}/misturnosdisponibles.php`, payload: body, headers: { 'content-type': contentType } });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+const reservar = (token: string, data: unknown) => call(app, token, 'enviarturno.php', { data: typeof data === 'string' ? data : JSON.stringify(data) });
+const cancelar = (token: string, data: unknown) => call(app, token, 'cancelarturno.php', { data: typeof data === 'string' ? data : JSON.stringify(data) });
+
+describe('appointment list', () => {
+  it('lists the veteran upcoming first, then the past ones, with the professionals comments', async () => {
+    const r = await call(app, await tokenOf(app, VETERANO), 'misturnos.php');
+    expect(r.mostrarBoton).toBe(1);
+    expect(r.turnos.map((x: Json) => x.estado)).toEqual(['Estado: confirmado', 'Estado: ausente', 'Estado: realizado', 'Estado: cancelado', 'Estado: realizado']);
+    expect(r.turnos[0]).toEqual({
+      idTurno: expect.any(Number),
+      fechaTurno: '<b>Martes 24/03/2026</b> · 14:00 h',
+      estado: 'Estado: confirmado',
+      profesional: 'Dr. Pablo Ríos · Clínica médica',
+      comentario: '',
+      otro: 'Lugar: Consultorio 2, Planta Central',
+    });
+    expect(r.turnos[2].comentario).toBe('Chequeo anual: análisis de sangre.');
+    expect(r.comentarios).toHaveLength(2);
+    expect(r.comentarios[0]).toEqual({ fecha: expect.stringMatching(/^<b>\d\d\/\d\d\/2026<\/b>$/), comentario: expect.stringContaining('Los análisis dieron bien.') });
+  });
+
+  it('gives a member without appointments an empty list, the invitation and no comments', async () => {
+    const r = await call(app, await tokenOf(app, NUEVO), 'misturnos.php');
+    expect(r).toEqual({ turnos: [], mensaje: texts.sinTurnos, comentarios: [], mostrarBoton: 1 });
+  });
+});
+
+describe('free slots and booking', () => {
+  it('offers the free slots from now on, under the appointments base only', async () => {
+    const r = await disponibles(app, await tokenOf(app, NUEVO));
+    expect(r.mostrarturnosdisponibles).toBe(1);
+    expect(r.mensajeturnosdisponibles).toBe('');
+    // Wednesday 18/03 at noon: the morning hours of today are gone
+    expect(r.turnosdisponibles[0]).toEqual({ idTurnoDisponible: expect.any(Number), fechaTurno: 'Jue 19/03 08:00', nombre: 'Prof. Diego Castro (Actividad física)' });
+    const etiquetas = r.turnosdisponibles.map((s: Json) => `${s.fechaTurno} ${s.nombre}`);
+    expect(etiquetas).not.toContain('Mar 24/03 14:00 Dr. Pablo Ríos (Clínica médica)'); // held by the veteran
+    expect(etiquetas).toContain('Mar 24/03 14:30 Dr. Pablo Ríos (Clínica médica)');
+    expect(etiquetas.some((e: string) => e.startsWith('Mié 18/03'))).toBe(false);
+    const { body, contentType } = await formBody({ token: 'x', versionApp: '3.0' });
+    const main = await app.inject({ method: 'POST', url: '/apps/tevalapp/apiv3_0/servicios/misturnosdisponibles.php', payload: body, headers: { 'content-type': contentType } });
+    expect(main.statusCode).toBe(404);
+  });
+
+  it('books a slot once: it leaves the free list, shows in the list, and the alert closes the screen', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const slot = (await disponibles(app, ana)).turnosdisponibles[1];
+    const r = await reservar(ana, { idTurnoDisponible: String(slot.idTurnoDisponible) });
+    expect(r).toEqual({ mensaje: { titulo: '¡Turno agendado!', subtitulo: expect.stringMatching(/^Te esperamos el \S+ \d\d\/\d\d a las \d\d:\d\d h con /), boton: 'Aceptar' }, resetear: false });
+    const vet = await tokenOf(app, VETERANO);
+    expect((await disponibles(app, vet)).turnosdisponibles.map((s: Json) => s.idTurnoDisponible)).not.toContain(slot.idTurnoDisponible);
+    const lista = await call(app, ana, 'misturnos.php');
+    expect(lista.turnos).toHaveLength(1);
+    expect(lista.turnos[0].estado).toBe('Estado: confirmado');
+    expect(lista.mensaje).toBe(texts.mensaje);
+    // the same slot again, by the veteran
+    expect(await reservar(vet, { idTurnoDisponible: slot.idTurnoDisponible })).toEqual({ mensaje: { titulo: 'Turno no disponible', subtitulo: texts.tomado, boton: 'Aceptar' }, resetear: true });
+  });
+
+  it('refuses in the alert shape with resetear, and books nothing', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const alerta = (titulo: string, subtitulo: string) => ({ mensaje: { titulo, subtitulo, boton: 'Aceptar' }, resetear: true });
+    const cases: Array<[unknown, unknown]> = [
+      [{}, alerta('Elegí un turno', texts.elegir)],
+      [{ idTurnoDisponible: '' }, alerta('Elegí un turno', texts.elegir)],
+      [{ idTurnoDisponible: 'abc' }, alerta('Solicitud inválida', texts.invalido)],
+      [{ idTurnoDisponible: -3 }, alerta('Solicitud inválida', texts.invalido)],
+      [[5], alerta('Solicitud inválida', texts.invalido)],
+      ['{"idTurnoDisponible":', alerta('Solicitud inválida', texts.invalido)],
+      [{ idTurnoDisponible: 999999 }, alerta('Turno no disponible', texts.noDisponible)],
+    ];
+    for (const [data, esperado] of cases) expect(await reservar(ana, data), JSON.stringify(data)).toEqual(esperado);
+    expect(await call(app, ana, 'enviarturno.php', {})).toEqual(alerta('Solicitud inválida', texts.invalido));
+    expect((await call(app, ana, 'misturnos.php')).turnos).toEqual([]);
+  });
+
+  it('no longer offers nor books a slot whose time has passed', async () => {
+    const { app: a, clock } = await makeApp();
+    try {
+      const ana = await tokenOf(a, NUEVO);
+      const slot = (await disponibles(a, ana)).turnosdisponibles[0];
+      clock.t = new Date('2026-03-19T11:30:00Z'); // Thursday 08:30 at UTC-3
+      expect((await disponibles(a, ana)).turnosdisponibles.map((s: Json) => s.idTurnoDisponible)).not.toContain(slot.idTurnoDisponible);
+      expect((await call(a, ana, 'enviarturno.php', { data: JSON.stringify({ idTurnoDisponible: slot.idTurnoDisponible }) })).mensaje.subtitulo).toBe(texts.noDisponible);
+    } finally {
+      await a.close();
+    }
+  });
+
+  it('says so when no slot is free', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const lucia = await tokenOf(app, LUCIA);
+    for (let libres = (await disponibles(app, ana)).turnosdisponibles; libres.length; libres = (await disponibles(app, ana)).turnosdisponibles) {
+      for (const s of libres) await reservar(lucia, { idTurnoDisponible: s.idTurnoDisponible });
+    }
+    expect(await disponibles(app, ana)).toEqual({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: texts.sinDisponibles });
+  });
+});
+
+describe('cancellation', () => {
+  it('cancels only the member own confirmed upcoming appointment, and frees its slot', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const vet = await tokenOf(app, VETERANO);
+    const slot = (await disponibles(app, ana)).turnosdisponibles[0];
+    await reservar(ana, { idTurnoDisponible: slot.idTurnoDisponible });
+    const mio = (await call(app, ana, 'misturnos.php')).turnos[0];
+    const ajenos = (await call(app, vet, 'misturnos.php')).turnos;
+
+    const refusal = (mensaje: string) => expect.objectContaining({ resultado: 0, titulo: 'Cancelar turno', mensaje, boton: 'Aceptar' });
+    expect(await cancelar(vet, { idTurno: mio.idTurno })).toEqual(refusal(texts.noExiste));
+    expect(await cancelar(ana, { idTurno: ajenos[0].idTurno })).toEqual(refusal(texts.noExiste));
+    expect(await cancelar(vet, { idTurno: ajenos[2].idTurno })).toEqual(refusal(texts.noCancelable)); // held in the past
+    for (const data of [{}, { idTurno: 'x' }, 'nope']) expect(await cancelar(ana, data)).toEqual(refusal(texts.invalido));
+    expect((await call(app, vet, 'misturnos.php')).turnos).toEqual(ajenos);
+
+    expect(await cancelar(ana, { idTurno: String(mio.idTurno) })).toEqual({ resultado: 1, titulo: 'Turno cancelado', mensaje: texts.cancelado, boton: 'Aceptar' });
+    expect((await call(app, ana, 'misturnos.php')).turnos.map((x: Json) => x.estado)).toEqual(['Estado: cancelado']);
+    expect(await cancelar(ana, { idTurno: mio.idTurno })).toEqual(refusal(texts.noCancelable));
+    expect((await disponibles(app, vet)).turnosdisponibles[0].idTurnoDisponible).toBe(slot.idTurnoDisponible);
+    expect((await reservar(vet, { idTurnoDisponible: slot.idTurnoDisponible })).resetear).toBe(false);
+  });
+
+  it('answers every endpoint without a session with reloguear', async () => {
+    for (const file of ['misturnos.php', 'cancelarturno.php', 'enviarturno.php']) {
+      expect(await call(app, 'caducado', file, { data: '{"idTurno":1}' })).toEqual({ reloguear: 1 });
+    }
+    expect(await disponibles(app, 'null')).toEqual({ reloguear: 1 });
+  });
+});
+
+const CLIENTS = 12;
+
+describe(`a slot booked at the same moment (${ENGINE})`, () => {
+  it('goes to exactly one member, over many connections and two instances; the others get the alert with resetear', async () => {
+    const database = { ...(await testDatabase()), poolSize: CLIENTS } as never;
+    const { app: a } = await makeApp({ database });
+    const { app: b } = await makeApp({ database, seed: false });
+    try {
+      const bases = [await listen(a), await listen(b)];
+      const miembros = [NUEVO, VETERANO, LUCIA, DIEGO];
+      const tokens = await Promise.all(miembros.map((m) => tokenOf(a, m)));
+      const slot = (await disponibles(a, tokens[0]!)).turnosdisponibles[0].idTurnoDisponible;
+      const replies = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, i) =>
+          httpPost(bases[i % 2]!, 'enviarturno.php', { token: tokens[i % tokens.length]!, versionApp: '3.0', data: JSON.stringify({ idTurnoDisponible: slot }) }),
+        ),
+      );
+      const ganadores = replies.flatMap((r, i) => (r.resetear === false ? [i] : []));
+      expect(ganadores).toHaveLength(1);
+      for (const r of replies) if (r.resetear !== false) expect(r).toEqual({ mensaje: { titulo: 'Turno no disponible', subtitulo: texts.tomado, boton: 'Aceptar' }, resetear: true });
+      const dueno = tokens[ganadores[0]! % tokens.length]!;
+      const confirmados = await Promise.all(tokens.map(async (t) => (await call(b, t, 'misturnos.php')).turnos.filter((x: Json) => x.estado === 'Estado: confirmado').length));
+      expect(confirmados).toEqual(tokens.map((t) => (t === dueno ? 1 : 0) + (t === tokens[1] ? 1 : 0)));
+    } finally {
+      await a.close();
+      await b.close();
+    }
+  }, 30_000);
+});
