@@ -177,7 +177,9 @@ describe('MensualPage view', () => {
       fixture.detectChanges(false);
       await settle();
       fixture.detectChanges();
-      await new Promise((r) => setTimeout(r));
+      // nothing scrolls while the screen is still coming in
+      expect(vistas).toEqual([]);
+      fixture.componentInstance.ionViewDidEnter();
       const filas = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-item'));
       expect(h.service.calls.length).toBe(1);
       expect(filas.map((f) => [f.getAttribute('aria-current'), f.classList.contains('hoy')])).toEqual([

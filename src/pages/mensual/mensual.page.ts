@@ -46,6 +46,7 @@ export class MensualPage implements OnInit {
   private clock = inject(Clock);
   private host = inject(ElementRef, { optional: true });
   private injector = inject(Injector);
+  private enPantalla = false;
 
   navParams = new Params();
   mes = '';
@@ -105,16 +106,22 @@ export class MensualPage implements OnInit {
     return dia.filter((r) => !esSinRegistro(r.nombreArchivo));
   }
 
+  /** The screen has come into view (rows scrolled before that stay at the top). */
+  ionViewDidEnter(): void {
+    this.enPantalla = true;
+    this.irAHoy();
+  }
+
   /** Brings today's row into view once it is drawn. */
   private mostrarHoy(): void {
     if (!this.dias_items.some((d) => this.esHoy(d))) return;
-    afterNextRender(
-      () => {
-        const fila = (this.host?.nativeElement as HTMLElement | undefined)?.querySelector?.('.hoy');
-        fila?.scrollIntoView?.({ block: 'center' });
-      },
-      { injector: this.injector },
-    );
+    afterNextRender(() => this.irAHoy(), { injector: this.injector });
+  }
+
+  private irAHoy(): void {
+    if (!this.enPantalla) return;
+    const fila = (this.host?.nativeElement as HTMLElement | undefined)?.querySelector?.('.hoy');
+    fila?.scrollIntoView?.({ block: 'center' });
   }
 
   habilitado(dia: RegistroDia[]): boolean {
