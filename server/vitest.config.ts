@@ -24,6 +24,9 @@ export default defineConfig({
                 name: 'postgres',
                 include: ['server/**/*.test.ts'],
                 env: { TEST_ENGINE: 'postgres' },
+                // a shared server under several parallel runs answers slower than a local file
+                testTimeout: 20_000,
+                hookTimeout: 30_000,
                 globalSetup: ['server/test/postgres.ts'],
               },
             },

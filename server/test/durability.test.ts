@@ -17,7 +17,7 @@ interface Acknowledged {
 
 describe(`durability (${ENGINE})`, () => {
   it('keeps every acknowledged recording across kills at random moments', async () => {
-    const database = await testDatabase();
+    const database = await testDatabase({ empty: true });
     const env = databaseEnv(database);
     const hoy = dayAt(new Date());
     const ack: Acknowledged = { meals: [], activities: [], weights: new Map() };

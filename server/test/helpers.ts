@@ -12,24 +12,14 @@ import { inject } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { sha1Hex } from '../auth';
 import type { DatabaseConfig, Engine } from '../db/database';
+import { START, TestClock } from './clock';
+import { siblingUrl } from './postgres';
 
 export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export const MAIN = '/apps/tevalapp/apiv3_0/servicios';
 
-export class TestClock {
-  constructor(public t: Date) {}
-  now(): Date {
-    return new Date(this.t.getTime());
-  }
-  advanceDays(n: number): void {
-    this.t = new Date(this.t.getTime() + n * 86_400_000);
-  }
-}
-
-/** Wednesday 18 March 2026, noon at UTC-3. */
-export const START = new Date('2026-03-18T15:00:00Z');
-export const HOY = '2026-03-18';
+export { HOY, START, TestClock } from './clock';
 
 export function tempDbFile(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programa-'));
@@ -44,21 +34,22 @@ export function postgresUrl(): string {
 }
 
 /**
- * A fresh, empty database of the engine under test: a new SQLite file, or a new
- * schema in this run's PostgreSQL database (dropped with it at the end of the run).
+ * A fresh database of the engine under test: a new SQLite file, or on PostgreSQL a copy
+ * of this run's template, already migrated and seeded as of the tests' clock (`empty`:
+ * a database with nothing in it, for a service that seeds as of the real clock).
  */
-export async function testDatabase(): Promise<DatabaseConfig> {
+export async function testDatabase(opts: { empty?: boolean } = {}): Promise<DatabaseConfig> {
   if (ENGINE === 'sqlite') return { engine: 'sqlite', file: tempDbFile() };
   const url = postgresUrl();
-  const schema = `t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const name = `t_${process.pid}_${randomBytes(5).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(`CREATE SCHEMA ${schema}`);
+    await client.query(`CREATE DATABASE ${name} TEMPLATE ${opts.empty ? 'template0' : inject('pgTemplate')}`);
   } finally {
     await client.end();
   }
-  return { engine: 'postgres', url, schema, poolSize: 4 };
+  return { engine: 'postgres', url: siblingUrl(url, name), poolSize: 4 };
 }
 
 /** Environment that points a service process at `database`. */
@@ -166,5 +157,6 @@ export async function tokenOf(app: FastifyInstance, who: { m: string; password: 
 declare module 'vitest' {
   export interface ProvidedContext {
     pgUrl: string;
+    pgTemplate: string;
   }
 }

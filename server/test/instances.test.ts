@@ -11,7 +11,7 @@ afterAll(async () => {
 
 describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
   it('share sessions, records and the sign-in limit; a password reset through one ends the session on both', async () => {
-    const env = { ...databaseEnv(await testDatabase()), LOGIN_LIMIT: '4' };
+    const env = { ...databaseEnv(await testDatabase({ empty: true })), LOGIN_LIMIT: '4' };
     // started together: they migrate and seed the empty database once
     const [a, b] = await Promise.all([startService(env), startService(env)]);
     started.push(a!, b!);

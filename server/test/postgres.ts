@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 
 const LIB = '/usr/lib/postgresql';
@@ -67,19 +68,50 @@ export function provisionPostgres(label = 't'): Throwaway | null {
   const port = startCluster(version);
   const name = `tevalapp_${label}_${process.pid}_${randomBytes(4).toString('hex')}`;
   const password = randomBytes(18).toString('hex');
-  psql(port, [`CREATE ROLE ${name} LOGIN PASSWORD '${password}'`, `CREATE DATABASE ${name} OWNER ${name}`]);
+  // CREATEDB: the run makes a database per test app (copies of a seeded template)
+  psql(port, [`CREATE ROLE ${name} LOGIN CREATEDB PASSWORD '${password}'`, `CREATE DATABASE ${name} OWNER ${name}`]);
   return {
     url: `postgres://${name}:${password}@127.0.0.1:${port}/${name}`,
     drop() {
-      psql(port, [`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`, `DROP ROLE IF EXISTS ${name}`]);
+      const owned = run('runuser', ['-u', 'postgres', '--', 'psql', '-p', String(port), '-Atc',
+        `SELECT datname FROM pg_database d JOIN pg_roles r ON r.oid = d.datdba WHERE r.rolname = '${name}'`])
+        .split('\n')
+        .filter((d) => /^[a-z0-9_]+$/.test(d));
+      psql(port, [...owned.map((d) => `DROP DATABASE IF EXISTS ${d} WITH (FORCE)`), `DROP ROLE IF EXISTS ${name}`]);
     },
   };
 }
 
-/** Vitest global setup of the `postgres` project. */
-export default function setup(project: TestProject): () => void {
+/** The address of database `name` beside the one `url` names. */
+export function siblingUrl(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/**
+ * Vitest global setup of the `postgres` project: the run's role and database, and a
+ * template database holding the migrated demo programme as the tests' clock sees it,
+ * which every test app gets a copy of (copying is much faster than seeding).
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
   const db = provisionPostgres();
   if (!db) throw new Error('PostgreSQL is not installed: the PostgreSQL half of the service tests cannot run');
-  project.provide('pgUrl', db.url);
+  try {
+    const { buildApp } = await import('../app');
+    const { START, TestClock } = await import('./clock');
+    const template = `${new URL(db.url).pathname.slice(1)}_plantilla`;
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${template}`);
+    await admin.end();
+    const app = await buildApp({ database: { engine: 'postgres', url: siblingUrl(db.url, template), poolSize: 1 }, clock: new TestClock(START) });
+    await app.close();
+    project.provide('pgUrl', db.url);
+    project.provide('pgTemplate', template);
+  } catch (err) {
+    db.drop();
+    throw err;
+  }
   return () => db.drop();
 }
