@@ -69,13 +69,19 @@ const loginEndpoint: Endpoint = {
   },
 };
 
+/** The DNI as stored: its digits without the dots and spaces people type between groups. */
+export function normalizarDni(typed: string): string {
+  return typed.replace(/[.\s]/g, '');
+}
+
 const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
   async handle(fields, ctx) {
     const email = fields.m ?? '';
-    const dni = (fields.DNI ?? '').trim();
+    // a DNI is often typed with dots or spaces between its digit groups ("30.111.222")
+    const dni = normalizarDni(fields.DNI ?? '');
     const member = email.trim() && dni ? await memberByEmail(ctx.db, email) : undefined;
     if (!member || member.dni !== dni) throw new Refusal({ resultado: 0, message: t.reseteoRechazo });
     const { sal, hash } = await hashDigest(sha1Hex(member.dni));

@@ -106,4 +106,17 @@ describe('password reset', () => {
     expect(again.activo).toBe('A');
     await own.close();
   });
+
+  it.each([
+    ['27.333.444', 1],
+    ['27 333 444', 1],
+    ['\t27.333 444\n', 1],
+    ['27.333.445', 0],
+    ['..', 0],
+  ])('takes the DNI %j with its dots and spaces removed: resultado %i', async (DNI, resultado) => {
+    const { app: own } = await makeApp();
+    const r = await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI, versionApp: '3.0' });
+    expect(r.resultado).toBe(resultado);
+    await own.close();
+  });
 });
