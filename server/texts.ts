@@ -72,6 +72,8 @@ export const salud = {
     { nombre: 'Foro TEVAL', nombrePagina: 'ForoPage' },
     { nombre: 'Charlas', nombrePagina: 'CharlasPage' },
     { nombre: 'Acerca de', nombrePagina: 'ZovovadudPage' },
+    { nombre: 'Desafíos', nombrePagina: 'DesafiosPage' },
+    { nombre: 'Destacados', nombrePagina: 'DestacadosPage' },
   ],
   pesoInvalido: 'El peso debe estar entre 35 y 181 kg.',
   alturaInvalida: 'La altura debe estar entre 100 y 215 cm.',
@@ -223,4 +225,63 @@ export const opiniones = {
   caracteres: 'Por favor, utilice únicamente letras y números.',
   largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
   boton: 'Aceptar',
+};
+
+export const perfil = {
+  /** Longest nickname kept. */
+  maxNickname: 30,
+  boton: 'Aceptar',
+  nicknameTitulo: 'Mi Usuario',
+  nicknameListo: (nickname: string) => `Tu nickname ahora es ${escapeHtml(nickname)}.`,
+  nicknameRechazo: 'No pudimos actualizar tu nickname',
+  nicknameCaracteres: 'Su nickname debe contener unicamente letras, numeros y/o espacios en blanco',
+  nicknameVacio: 'Escribí un nickname de al menos una letra o número.',
+  nicknameLargo: (max: number) => `El nickname puede tener hasta ${max} caracteres.`,
+  passTitulo: 'Contraseña actualizada',
+  passListo: 'Tu nueva contraseña ya está activa. Usala la próxima vez que ingreses.',
+  passRechazo: 'No pudimos cambiar tu contraseña',
+  passLargo: 'Las contraseñas ingresadas debe tener entre 4 y 16 caracteres.',
+  passIdentica: 'La nueva contraseñas es identica a la actual. Por favor intente nuevamente.',
+  passIncorrecta: 'La contraseña actual no es correcta. Por favor intente nuevamente.',
+  avatarNoExiste: 'Ese avatar no está disponible.',
+};
+
+export const desafios = {
+  /** Days after a challenge ends during which members say whether they met it. */
+  diasRespuesta: 30,
+  titulo: '<h2>Desafíos TEVAL</h2>',
+  landing: '<p>Cada desafío dura unas semanas: elegí tu meta mientras está abierto y, cuando termine, contanos si la cumpliste.</p>',
+  landingDetalle: '<p><small>Tocá un desafío para ver sus bases y participar.</small></p>',
+  sinDesafios: '<h2>No hay desafíos abiertos</h2><p>¡Volvé pronto! Te avisaremos cuando empiece el próximo.</p>',
+  boton: (nombre: string, desde: string, hasta: string) => `<b>${nombre}</b><br>del ${desde} al ${hasta}`,
+  noDisponible: '<h2>Este desafío no está disponible</h2><p>Volvé a la lista de desafíos para ver los que están abiertos.</p>',
+  periodoAbierto: (hasta: string) => `<p>Podés elegir tu meta hasta el <b>${hasta}</b>.</p>`,
+  periodoCerrado: (hasta: string) => `<p>El desafío terminó el <b>${hasta}</b>.</p>`,
+  sinElegir: '<p>Todavía no elegiste tu meta.</p>',
+  sinElegirCerrado: '<p>Este desafío terminó sin que eligieras una meta. ¡Te esperamos en el próximo!</p>',
+  elegida: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. Cuando termine el desafío te vamos a preguntar si la cumpliste.</p>`,
+  preguntar: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. El desafío terminó: <b>¿cumpliste tu meta?</b></p>`,
+  cumplida: (opcion: string) => `<p>¡Cumpliste tu meta: <b>${opcion}</b>! Felicitaciones.</p>`,
+  noCumplida: (opcion: string) => `<p>Esta vez no llegaste a tu meta (<b>${opcion}</b>). ¡En el próximo desafío va mejor!</p>`,
+  sinRespuesta: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. El plazo para contarnos si la cumpliste ya terminó.</p>`,
+  elegidaTitulo: '¡Meta elegida!',
+  elegidaMensaje: (opcion: string) => `Elegiste "${opcion}". Cuando termine el desafío te vamos a preguntar si la cumpliste.`,
+  cumplidaTitulo: '¡Felicitaciones!',
+  cumplidaMensaje: 'Registramos que cumpliste tu meta. ¡Seguí así!',
+  noCumplidaTitulo: 'Gracias por contarnos',
+  noCumplidaMensaje: 'Registramos que esta vez no cumpliste tu meta. ¡El próximo desafío es una nueva oportunidad!',
+  rechazoTitulo: 'No pudimos registrar tu respuesta',
+  yaElegiste: 'Ya elegiste tu meta para este desafío.',
+  cerrado: 'Este desafío ya no admite elecciones.',
+  opcionAjena: 'Esa opción no pertenece a este desafío.',
+  sinEleccion: 'Primero tenés que elegir una meta en este desafío.',
+  todaviaAbierto: 'Vas a poder contarnos si cumpliste tu meta cuando termine el desafío.',
+  yaRespondiste: 'Ya nos contaste si cumpliste tu meta.',
+  fueraDePlazo: 'El plazo para contarnos si cumpliste tu meta ya terminó.',
+  cumplidoInvalido: 'La respuesta debe ser 1 (sí) o 2 (no).',
+};
+
+export const destacados = {
+  titulo: '<h2>Destacados del programa</h2><p>Compañeros que nos inspiran con su constancia.</p>',
+  sinDestacados: '<h2>Destacados del programa</h2><p>Pronto vas a conocer a los compañeros destacados de este mes.</p>',
 };

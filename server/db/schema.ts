@@ -3,12 +3,15 @@ import type { ActividadTables } from './actividad';
 import type { CharlaTables } from './charlas';
 import type { ComidaTables } from './comidas';
 import type { CuentaTables } from './cuenta';
+import type { DesafioTables } from './desafios';
+import type { DestacadoTables } from './destacados';
 import type { EncuestaTables } from './encuestas';
 import type { ForoTables } from './foro';
 import type { LogroTables } from './logros';
 import type { NewsletterTables } from './newsletter';
 import type { OpinionTables } from './opiniones';
+import type { PerfilTables } from './perfil';
 import type { PesoTables } from './pesos';
 import type { TurnoTables } from './turnos';
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables {}
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables {}

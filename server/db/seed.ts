@@ -14,6 +14,7 @@ export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]
 export const DEMO_SIGN_INS = [
   { email: 'ana.suarez@demo.teval', password: '30111222', note: 'primer ingreso (contraseña = DNI)' },
   { email: 'martin.perez@demo.teval', password: 'salud2026', note: 'cuatro meses de historia' },
+  { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', note: 'participa en los desafíos' },
 ];
 
 /** Days from the veteran's plan start to today. */

@@ -1,0 +1,86 @@
+// Members' names for the profile, and the programme's avatars.
+import type { Generated } from 'kysely';
+import { idType, type Db, type Migration } from './database';
+
+export interface PerfilTables {
+  perfiles: { miembro_id: number; nombre: string; apellido: string; sexo: string };
+  avatares: { id: Generated<number>; archivo: string; posicion: number };
+}
+
+export const perfilMigrations: Migration[] = [
+  {
+    id: '001-perfiles-avatares',
+    async up(db, engine) {
+      await db.schema
+        .createTable('perfiles')
+        .addColumn('miembro_id', 'integer', (c) => c.primaryKey().references('miembros.id').onDelete('cascade'))
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('apellido', 'text', (c) => c.notNull())
+        .addColumn('sexo', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .createTable('avatares')
+        .addColumn('id', idType(engine), (c) => c.primaryKey())
+        .addColumn('archivo', 'text', (c) => c.notNull().unique())
+        .addColumn('posicion', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  },
+];
+
+export interface ProfileRow {
+  id: number;
+  email: string;
+  nickname: string;
+  avatar: string;
+  nombre: string | null;
+  apellido: string | null;
+  sexo: string | null;
+  id_avatar: number | null;
+}
+
+export async function profileOf(db: Db, miembroId: number): Promise<ProfileRow | undefined> {
+  return db
+    .selectFrom('miembros as m')
+    .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+    .leftJoin('avatares as a', 'a.archivo', 'm.avatar')
+    .select(['m.id', 'm.email', 'm.nickname', 'm.avatar', 'p.nombre', 'p.apellido', 'p.sexo', 'a.id as id_avatar'])
+    .where('m.id', '=', miembroId)
+    .executeTakeFirst();
+}
+
+export async function putProfile(db: Db, miembroId: number, p: { nombre: string; apellido: string; sexo: string }): Promise<void> {
+  await db
+    .insertInto('perfiles')
+    .values({ miembro_id: miembroId, ...p })
+    .onConflict((oc) => oc.column('miembro_id').doUpdateSet(p))
+    .execute();
+}
+
+export async function setNickname(db: Db, miembroId: number, nickname: string): Promise<void> {
+  await db.updateTable('miembros').set({ nickname }).where('id', '=', miembroId).execute();
+}
+
+export async function insertAvatar(db: Db, archivo: string, posicion: number): Promise<number> {
+  const { id } = await db.insertInto('avatares').values({ archivo, posicion }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function avatars(db: Db): Promise<{ id: number; archivo: string }[]> {
+  return db.selectFrom('avatares').select(['id', 'archivo']).orderBy('posicion').orderBy('id').execute();
+}
+
+export async function avatarById(db: Db, id: number): Promise<{ id: number; archivo: string } | undefined> {
+  return db.selectFrom('avatares').select(['id', 'archivo']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Makes `archivo` the member's avatar; false when it already was. */
+export async function changeAvatar(db: Db, miembroId: number, archivo: string): Promise<boolean> {
+  const r = await db
+    .updateTable('miembros')
+    .set({ avatar: archivo })
+    .where('id', '=', miembroId)
+    .where('avatar', '<>', archivo)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) > 0;
+}

@@ -1,0 +1,31 @@
+// The members the programme features.
+import type { Endpoint, Subsystem } from '../contract';
+import { destacadoMigrations, featured } from '../db/destacados';
+import { seedFeatured } from '../db/seed-desafios';
+import { escapeHtml, destacados as t } from '../texts';
+
+const usuariosdestacados: Endpoint = {
+  file: 'usuariosdestacados.php',
+  session: true,
+  async handle(_fields, ctx) {
+    const lista = await featured(ctx.db);
+    if (lista.length === 0) return { mensaje: { mostrarDestacados: 0, mensaje: t.sinDestacados }, destacados: [] };
+    return {
+      mensaje: { mostrarDestacados: 1, mensaje: t.titulo },
+      destacados: lista.map((d) => ({
+        nombre: escapeHtml(d.nombre),
+        descripcion: d.descripcion,
+        nombreArchivo: ctx.url(`/imagenes/destacados/${d.archivo}`),
+      })),
+    };
+  },
+};
+
+export const destacados: Subsystem = {
+  name: 'destacados',
+  migrations: destacadoMigrations,
+  async seed(ctx) {
+    await seedFeatured(ctx.db);
+  },
+  endpoints: [usuariosdestacados],
+};

@@ -1,0 +1,107 @@
+// The member's profile: names, nickname, password and avatar.
+import type { Endpoint, Subsystem } from '../contract';
+import { digestMatches, hashDigest, sha1Hex } from '../auth';
+import { lockMember, memberById, setPassword } from '../db/cuenta';
+import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
+import { seedProfiles } from '../db/seed-perfil';
+import { Input } from '../replies';
+import { perfil as t } from '../texts';
+
+/** Letters (any alphabet, with their accents), digits and blanks. */
+const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
+const largo = (s: string) => [...s].length;
+
+/** The nickname the service keeps, or the words of its refusal. */
+export function revisarNickname(crudo: string): { nickname: string } | { error: string } {
+  const nickname = crudo.trim();
+  if (nickname === '') return { error: t.nicknameVacio };
+  if (largo(nickname) > t.maxNickname) return { error: t.nicknameLargo(t.maxNickname) };
+  if (!NICKNAME.test(nickname)) return { error: t.nicknameCaracteres };
+  return { nickname };
+}
+
+const refusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
+
+const miusuario: Endpoint = {
+  file: 'miusuario.php',
+  session: true,
+  async handle(_fields, ctx, who) {
+    const p = (await profileOf(ctx.db, who!.id))!;
+    return {
+      datos: [
+        {
+          nombre: p.nombre ?? '',
+          apellido: p.apellido ?? '',
+          nickname: p.nickname,
+          mail: p.email,
+          idAvatar: p.id_avatar ?? 0,
+          personaje: ctx.url(`/imagenes/avatares/${p.avatar}`),
+          sexo: p.sexo ?? '',
+        },
+      ],
+    };
+  },
+};
+
+const usuarioupdate: Endpoint = {
+  file: 'usuarioupdate.php',
+  session: true,
+  refusal,
+  async handle(fields, ctx, who) {
+    const input: Input = new Input(fields, refusal, t.nicknameRechazo);
+    const r = revisarNickname(input.text('nickname'));
+    if ('error' in r) input.refuse(r.error);
+    await setNickname(ctx.db, who!.id, r.nickname);
+    return { resultado: 1, titulo: t.nicknameTitulo, mensaje: t.nicknameListo(r.nickname), boton: t.boton };
+  },
+};
+
+const usuarioupdatepass: Endpoint = {
+  file: 'usuarioupdatepass.php',
+  session: true,
+  refusal,
+  async handle(fields, ctx, who) {
+    const input: Input = new Input(fields, refusal, t.passRechazo);
+    const nuevo = input.text('passNuevo');
+    const anterior = input.text('passAnterior');
+    // the same tests as the app, in its order, for the two passwords it sends
+    if (nuevo === anterior) input.refuse(t.passIdentica);
+    if ([nuevo, anterior].some((p) => largo(p) < 4 || largo(p) > 16)) input.refuse(t.passLargo);
+    // digested as the login screen does, then kept as for the login
+    const nueva = await hashDigest(sha1Hex(nuevo));
+    await lockMember(ctx.db, who!.id);
+    const m = (await memberById(ctx.db, who!.id))!;
+    if (!(await digestMatches(sha1Hex(anterior), m.clave_sal, m.clave_hash))) input.refuse(t.passIncorrecta);
+    await setPassword(ctx.db, who!.id, nueva.sal, nueva.hash);
+    return { resultado: 1, titulo: t.passTitulo, mensaje: t.passListo, boton: t.boton };
+  },
+};
+
+const avatarsEndpoint: Endpoint = {
+  file: 'avatars.php',
+  session: true,
+  async handle(_fields, ctx) {
+    return (await avatars(ctx.db)).map((a) => ({ idAvatar: a.id, personaje: ctx.url(`/imagenes/avatares/${a.archivo}`) }));
+  },
+};
+
+const cambiaravatar: Endpoint = {
+  file: 'cambiaravatar.php',
+  session: true,
+  refusal,
+  async handle(fields, ctx, who) {
+    const input: Input = new Input(fields, refusal);
+    const avatar = await avatarById(ctx.db, input.id('idAvatar'));
+    if (!avatar) input.refuse(t.avatarNoExiste);
+    return { resultado: (await changeAvatar(ctx.db, who!.id, avatar.archivo)) ? 1 : 0 };
+  },
+};
+
+export const perfil: Subsystem = {
+  name: 'perfil',
+  migrations: perfilMigrations,
+  async seed(ctx, demo) {
+    await seedProfiles(ctx.db, ctx.today(), demo);
+  },
+  endpoints: [miusuario, usuarioupdate, usuarioupdatepass, avatarsEndpoint, cambiaravatar],
+};
