@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Page, expect } from '@playwright/test';
 
 export const VETERANO = { mail: 'martin.perez@demo.teval', password: 'salud2026' };
@@ -69,4 +70,14 @@ export async function barColours(page: Page): Promise<string[]> {
     }
     return [...found].sort();
   });
+}
+
+/** Serious and critical WCAG 2 A/AA faults of what is shown now, as "rule: targets" lines. */
+export async function seriousA11yFaults(page: Page): Promise<string[]> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).exclude('.ion-page-hidden').analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }

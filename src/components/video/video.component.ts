@@ -10,7 +10,7 @@ import { Sanitizarvideo } from '../../pipes/sanitizarvideo/sanitizarvideo.pipe';
   template: `
     @if (direccion) {
       @if (direccion | sanitizarvideo; as segura) {
-        <iframe [src]="segura" [style.height.px]="alto" [title]="titulo" allow="autoplay; fullscreen" allowfullscreen></iframe>
+        <iframe tabindex="0" [src]="segura" [style.height.px]="alto" [title]="titulo" allow="autoplay; fullscreen" allowfullscreen></iframe>
       }
     }
   `,
