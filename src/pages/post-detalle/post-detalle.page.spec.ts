@@ -101,11 +101,17 @@ describe('PostDetallePage', () => {
     expect(el.querySelector('button.enviar')).toBeNull();
   });
 
-  it("puts the member's answer above the loaded comments", async () => {
-    const { fixture, autores, page } = await render({ obtenercomentarios: { comentarios: [comentario(1)] } });
+  it("puts the member's answer above the loaded comments; a pull shows it as the service stored it", async () => {
+    let lista = [comentario(1)];
+    const { fixture, autores, page } = await render({ obtenercomentarios: () => ({ comentarios: lista }) });
     page.textoRespuesta = 'Yo también';
     await page.enviarRespuestaPost();
     fixture.detectChanges();
     expect(autores()).toEqual(['Yo', 'Autor 1']);
+    lista = [{ ...comentario(2), autor: 'Martín' }, comentario(1)];
+    await page.recargar();
+    fixture.detectChanges();
+    expect(autores()).toEqual(['Martín', 'Autor 1']);
+    expect(page.envioRespuesta).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Comentario, ComentarioComponent } from '../../components/comentario/comentario.component';
 import { Post, PostComponent } from '../../components/post/post.component';
+import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Feedback } from '../../core/feedback';
 import { Params } from '../../core/navigation';
 import { asList, asRecord, text } from '../../core/reply';
@@ -17,7 +18,7 @@ export const LIMITE_RESPUESTA = 1000;
 @Component({
   selector: 'page-post-detalle',
   standalone: true,
-  imports: [CabeceraComponent, PostComponent, ComentarioComponent, IonContent, IonInput, FormsModule],
+  imports: [CabeceraComponent, RefrescarComponent, PostComponent, ComentarioComponent, IonContent, IonInput, FormsModule],
   templateUrl: './post-detalle.page.html',
   styleUrl: './post-detalle.page.scss',
 })
@@ -34,6 +35,11 @@ export class PostDetallePage implements OnInit {
   comentarioPropio?: Comentario;
   /** An answer is on its way: a second tap sends nothing. */
   private enviando = false;
+  /** A pull reloads the comments; the member's sent answer then comes with them, as stored. */
+  recargar = () => {
+    this.comentarioPropio = undefined;
+    return this.obtenerComentarios();
+  };
 
   readonly limite = LIMITE_RESPUESTA;
   readonly restantes = restantes;
