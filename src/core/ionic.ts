@@ -78,17 +78,13 @@ export async function overlayShown(): Promise<boolean> {
   return tops.some((t) => !!t);
 }
 
-/**
- * Closes the topmost alert or modal; a loading indicator on top is left alone ('bloqueada').
- * Yields what was on top: 'cerrada', 'bloqueada' or 'ninguna'.
- */
-export async function closeTopOverlay(): Promise<'cerrada' | 'bloqueada' | 'ninguna'> {
-  const shown = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-loading, ion-alert, ion-modal')].filter(
+/** Closes the topmost alert or modal (a loading indicator is not one: it closes with its call); yields whether one was closed. */
+export async function closeTopOverlay(): Promise<'cerrada' | 'ninguna'> {
+  const shown = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-alert, ion-modal')].filter(
     (o) => !o.classList.contains('overlay-hidden') && !o.hasAttribute('data-cerrando'),
   );
   const top = shown.at(-1);
   if (!top) return 'ninguna';
-  if (top.tagName === 'ION-LOADING') return 'bloqueada';
   top.setAttribute('data-cerrando', '');
   await top.dismiss();
   return 'cerrada';

@@ -108,12 +108,14 @@ describe('a repeated tap', () => {
     expect(sent).toBe(2);
   });
 
-  it('while a screen transition is under way sends nothing', async () => {
+  it('while a screen transition is under way sends nothing; a load of the new screen still runs', async () => {
     const { h, cycle } = setUp();
     (h.navigation as unknown as { ocupada: boolean }).ocupada = true;
     let sent = 0;
     void cycle.accion('x', async () => ++sent);
     await new Promise((r) => setTimeout(r, 10));
     expect(sent).toBe(0);
+    expect(await cycle.llamada('Bienvenido...', async () => ({ boton: 'Ingresar' }))).toEqual({ boton: 'Ingresar' });
+    expect(h.feedback.open).toBe(0);
   });
 });

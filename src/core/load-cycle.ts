@@ -76,6 +76,14 @@ export class LoadCycle {
   accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
     if (this.accionEnCurso || this.navigation.ocupada) return new Promise(() => undefined);
     this.accionEnCurso = true;
+    return this.llamada(texto, call).finally(() => (this.accionEnCurso = false));
+  }
+
+  /**
+   * A call with its indicator, yielding the reply as a record or undefined on failure, as
+   * `accion` does but without its guard: for a load that does not fit the cycle of `run`.
+   */
+  llamada(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
     const indicator = this.feedback.loading(texto);
     return (async () => {
       try {
@@ -83,8 +91,6 @@ export class LoadCycle {
       } catch {
         return undefined;
       } finally {
-        // the caller goes on at once, within this task, to the transition that usually follows
-        this.accionEnCurso = false;
         void indicator.hide();
       }
     })();

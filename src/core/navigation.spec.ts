@@ -176,6 +176,23 @@ describe('Navigation and the browser history', () => {
     expect(ops(calls)).toEqual(['push', 'push', 'pop', 'pop']);
   });
 
+  it('Back while the push is still under way pops the new screen once it is in', async () => {
+    let open!: () => void;
+    const r = setUp(async () => ScreenA, () => new Promise<void>((res) => (open = res)));
+    const history = new FakeHistory();
+    r.nav.attachHistory(history, history, async () => 'ninguna');
+    const pushed = r.nav.push('A');
+    await settle();
+    await history.back();
+    open();
+    await pushed;
+    await settle();
+    open();
+    await settle();
+    expect(ops(r.calls)).toEqual(['push', 'pop']);
+    expect(history.index).toBe(0);
+  });
+
   it('"Atrás" in the app steps the history back too', async () => {
     const { nav, history } = withHistory();
     await nav.push('A');
@@ -185,9 +202,9 @@ describe('Navigation and the browser history', () => {
     expect(history.index).toBe(0);
   });
 
-  it('Back with an alert or modal open closes it and keeps the screen; so does a loading indicator', async () => {
+  it('Back with an alert or modal open closes it and keeps the screen', async () => {
     const { nav, calls, history, overlays } = withHistory('cerrada');
-    overlays.push('bloqueada');
+    overlays.push('cerrada');
     await nav.push('A');
     await settle();
     await history.back();

@@ -25,8 +25,8 @@ export interface NavStack {
   pop(): Promise<unknown>;
 }
 
-/** What was on top when the browser went back: an alert or modal closed, a loading indicator, or nothing. */
-export type Overlay = 'cerrada' | 'bloqueada' | 'ninguna';
+/** What was on top when the browser went back: an alert or modal, now closed, or nothing. */
+export type Overlay = 'cerrada' | 'ninguna';
 
 /** The part of the browser's history the facade keeps in step with the stack. */
 export interface BrowserHistory {
@@ -121,6 +121,8 @@ export class Navigation {
   async push(name: string, params: Record<string, unknown> = {}, opciones: { encolar?: boolean } = {}): Promise<boolean> {
     if (this.ocupada && !opciones.encolar) return false;
     return this.transition(async () => {
+      // the entry is there from the tap on, so that a Back during the transition pops this screen
+      if (this.history && this.entries === this.depth) this.history.pushState({ [KEY]: ++this.entries, sesion: this.sesion }, '');
       const component = await this.screen(name);
       if (!component || !this.stack) return false;
       await this.stack.push(component, { navParams: new Params(params, true) });
@@ -216,7 +218,7 @@ export class Navigation {
     const steps = this.entries - at;
     this.entries = at;
     if ((await this.closeOverlay()) !== 'ninguna') {
-      // Back closed an alert or modal (or met a loading indicator): the screen stays
+      // Back closed an alert or modal: the screen stays
       await this.alignHistory();
       return;
     }

@@ -5,10 +5,11 @@ import { PasosComponent } from './pasos.component';
 @Component({
   standalone: true,
   imports: [PasosComponent],
-  template: `<app-pasos anterior="Mes anterior" siguiente="Mes siguiente" (atras)="pasos.push(-1)" (adelante)="pasos.push(1)"><span class="medio">Ver Mes</span></app-pasos>`,
+  template: `<app-pasos anterior="Mes anterior" siguiente="Mes siguiente" [sinSiguiente]="fin" (atras)="pasos.push(-1)" (adelante)="pasos.push(1)"><span class="medio">Ver Mes</span></app-pasos>`,
 })
 class Host {
   pasos: number[] = [];
+  fin = false;
 }
 
 describe('PasosComponent', () => {
@@ -24,5 +25,19 @@ describe('PasosComponent', () => {
     adelante.click();
     expect(fixture.componentInstance.pasos).toEqual([-1, 1, 1]);
     expect(el.querySelector('ion-toolbar .medio')?.textContent).toBe('Ver Mes');
+  });
+
+  it('with no step forward the forward arrow is disabled (and says so) and reports nothing', async () => {
+    TestBed.resetTestingModule();
+    const fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.fin = true;
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const [atras, adelante] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'));
+    expect((adelante as HTMLIonButtonElement).disabled).toBe(true);
+    expect((atras as HTMLIonButtonElement).disabled).toBe(false);
+    fixture.componentInstance.fin = false;
+    fixture.detectChanges();
+    expect((adelante as HTMLIonButtonElement).disabled).toBe(false);
   });
 });

@@ -23,7 +23,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
         </ion-buttons>
         <ng-content></ng-content>
         <ion-buttons slot="end">
-          <ion-button [attr.aria-label]="siguiente" (click)="adelante.emit()">
+          <ion-button [attr.aria-label]="siguiente" [disabled]="sinSiguiente" (click)="adelante.emit()">
             <ion-icon slot="icon-only" name="arrow-forward" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
@@ -35,6 +35,8 @@ export class PasosComponent {
   /** Spoken names of the two arrows ("Día anterior", "Día siguiente", ...). */
   @Input({ required: true }) anterior!: string;
   @Input({ required: true }) siguiente!: string;
+  /** Whether there is no step forward (the last one reached today): the arrow shows disabled, also to a screen reader. */
+  @Input() sinSiguiente = false;
   @Output() atras = new EventEmitter<void>();
   @Output() adelante = new EventEmitter<void>();
 

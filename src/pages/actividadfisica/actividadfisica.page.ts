@@ -139,6 +139,11 @@ export class ActividadfisicaPage implements OnInit {
     return this.mostrarDatos();
   }
 
+  /** Whether the next week's day has begun at UTC-3 (the forward arrow is disabled until then). */
+  haySemanaProxima(): boolean {
+    return hasBegunAtUtcMinus3(addDays(this.fecha, 7), this.clock.now());
+  }
+
   async semanaProxima(): Promise<unknown> {
     const candidata = addDays(this.fecha, 7);
     if (!hasBegunAtUtcMinus3(candidata, this.clock.now())) return;

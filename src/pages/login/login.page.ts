@@ -66,7 +66,7 @@ export class LoginPage implements OnInit {
   }
 
   async mostrarLogin(): Promise<void> {
-    const r = await this.cycle.accion('Bienvenido...', () => this.service.inicio());
+    const r = await this.cycle.llamada('Bienvenido...', () => this.service.inicio());
     if (!r) return;
     this.imagen = text(r['imagen']);
     this.descripcion = text(r['descripcion']);

@@ -86,6 +86,11 @@ export class MiscomidasPage implements OnInit {
     return this.mostrarMisComidas();
   }
 
+  /** Whether the next day has begun at UTC-3 (the forward arrow is disabled until then). */
+  hayDiaProximo(): boolean {
+    return hasBegunAtUtcMinus3(addDays(this.fecha, 1), this.clock.now());
+  }
+
   /** Steps forward only once the next day has begun at UTC-3; otherwise does nothing. */
   async diaProximo(): Promise<LoadOutcome | undefined> {
     const proximo = addDays(this.fecha, 1);

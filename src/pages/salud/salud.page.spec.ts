@@ -353,6 +353,28 @@ describe('SaludPage rendered', () => {
     fixture.destroy();
   });
 
+  it('shows nothing of the health block until its reply is in, on every load', async () => {
+    let release!: () => void;
+    const h = setUpScreen({ replies: { salud: () => new Promise((r) => (release = () => r(respuesta()))) } });
+    const fixture = TestBed.createComponent(SaludPage);
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    for (let vuelta = 0; vuelta < 2; vuelta++) {
+      const loaded = fixture.componentInstance.ionViewWillEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(el.querySelector('.bloque-salud')).toBeNull();
+      expect(el.textContent).not.toContain('Peso Inicial');
+      release();
+      await loaded;
+      fixture.detectChanges();
+      expect(el.querySelector('.bloque-salud')?.textContent).toContain('Peso Inicial (kg): 85');
+      fixture.componentInstance.ionViewWillLeave();
+    }
+    expect(h.service.calls.length).toBe(2);
+    fixture.destroy();
+  });
+
   it('replaces the health block by the message view when mostrarMensaje is set, keeping greeting, notice and shortcuts', async () => {
     const { el, fixture } = await render(respuesta({ actualizarVersion: '0', pagina: { mostrarMensaje: '0', mensaje1: '<b>Aviso</b>', mensaje2: 'Detalle' } }));
     expect(el.querySelector('.bloque-salud')).toBeNull();

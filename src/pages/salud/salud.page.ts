@@ -131,6 +131,8 @@ export class SaludPage {
   videoPresentacion = '';
   tituloModal = '';
   errorConexion = false;
+  /** Whether the health block has its reply (it shows nothing of itself before). */
+  saludCargada = false;
 
   /** Chart configurations; each reply gives new objects so the charts redraw. */
   curvaConfig: ChartConfiguration<'line'> = this.configCurva();
@@ -144,12 +146,14 @@ export class SaludPage {
   }
 
   ionViewWillLeave(): void {
+    this.saludCargada = false;
     this.datosSalud = {};
     this.datosHistorico = [];
     this.registroPeso = [];
   }
 
   mostrarDetalleSalud(): Promise<LoadOutcome> {
+    this.saludCargada = false;
     this.datosSalud = {};
     this.datosHistorico = [];
     this.registroPeso = [];
@@ -170,6 +174,7 @@ export class SaludPage {
     const datos: Record<string, unknown> = {};
     for (const campo of CAMPOS_SALUD) datos[campo] = salud[campo];
     this.datosSalud = datos;
+    this.saludCargada = true;
     this.datosHistorico = formatSaludDatos(r['pesoHistorico']);
     this.registroPeso = asList(r['registroPeso']);
     this.bienvenida = text(r['bienvenida']);

@@ -1,0 +1,196 @@
+import { Page, expect, test } from '@playwright/test';
+import { VETERANO, answerAlert, openLoginForm, signIn, topScreen } from './helpers';
+
+const title = (page: Page) => topScreen(page).locator('ion-title');
+const menu = (page: Page) => page.locator('ion-menu');
+
+/** Opens a menu entry; at a phone size the drawer is slid in first (a pushed screen has no menu button). */
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await expect(async () => {
+    const open = await page.evaluate(async () => {
+      const m = document.querySelector('ion-menu') as HTMLIonMenuElement;
+      if (document.querySelector('ion-split-pane.split-pane-visible')) return true;
+      if (!(await m.isOpen())) await m.open();
+      return m.isOpen();
+    });
+    expect(open).toBe(true);
+    // the drawer may still be closing from the previous entry
+    await menu(page).getByRole('button', { name: entry }).click({ timeout: 1000 });
+  }).toPass();
+}
+
+async function dashboard(page: Page): Promise<void> {
+  await signIn(page, VETERANO);
+  await expect(title(page)).toHaveText('Mi Salud');
+  await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
+}
+
+test.describe('double taps', () => {
+  test('a double click on "Aceptar" saves the meal once; a double tap on a meal row opens it once', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Mis Comidas');
+    await expect(title(page)).toHaveText(/^Día /);
+    const row = topScreen(page).locator('ion-item', { hasText: 'Colación' });
+    await row.dblclick();
+    await expect(title(page)).toHaveText('Agregar Comida');
+    await topScreen(page).locator('textarea').fill('Doble toque');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/agregarcomida.php')) saves.push(r.url());
+    });
+    await topScreen(page).getByRole('button', { name: 'Aceptar' }).dblclick();
+    await expect(title(page)).toHaveText(/^Día /);
+    await expect(topScreen(page).locator('ion-item', { hasText: 'Colación' })).toContainText('Doble toque');
+    await expect(topScreen(page).locator('ion-item', { hasText: 'Colación' })).not.toContainText('Doble toque Doble toque');
+    expect(saves.length).toBe(1);
+
+    // the meal opened once: "Atrás" leads straight back to the day
+    await topScreen(page).locator('ion-item', { hasText: 'Colación' }).dblclick();
+    await expect(title(page)).toHaveText('Agregar Comida');
+    await topScreen(page).getByRole('button', { name: 'Eliminar descripción' }).click();
+    await answerAlert(page, 'Sí');
+    await expect(topScreen(page).getByRole('button', { name: 'Eliminar descripción' })).toBeHidden();
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(title(page)).toHaveText(/^Día /);
+    await expect(topScreen(page).locator('ion-item', { hasText: 'Colación' })).not.toContainText('Doble toque');
+  });
+});
+
+test.describe("the browser's Back", () => {
+  test('goes back one screen, closes an alert first, and leaves the app only from the first screen', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Mis Comidas');
+    await expect(title(page)).toHaveText(/^Día /);
+    await topScreen(page).locator('ion-item', { hasText: 'Desayuno' }).click();
+    await expect(title(page)).toHaveText('Agregar Comida');
+
+    await page.goBack();
+    await expect(title(page)).toHaveText(/^Día /);
+
+    await openFromMenu(page, 'Cerrar Sesión');
+    await expect(page.locator('ion-alert')).toContainText('¿Desea cerrar sesión?');
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toBeHidden();
+    await expect(title(page)).toHaveText(/^Día /);
+
+    await page.goBack();
+    await expect(title(page)).toHaveText('Mi Salud');
+    await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('after a sign-out there is no way back into the old screens', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Mis Comidas');
+    await expect(title(page)).toHaveText(/^Día /);
+    await openFromMenu(page, 'Cerrar Sesión');
+    await answerAlert(page, /aceptar/i);
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('a stalled or lost connection', () => {
+  test('a call that gets no reply fails after the time limit: the indicator closes and the error block shows', async ({ page }) => {
+    await page.clock.install();
+    await openLoginForm(page);
+    await page.route('**/misalud.php', () => undefined);
+    await page.getByLabel('E-mail').fill(VETERANO.mail);
+    await page.getByLabel('Contraseña').fill(VETERANO.password);
+    await page.getByRole('button', { name: /^login$/i }).click();
+    await expect(title(page)).toHaveText('Mi Salud');
+    const loading = page.locator('ion-loading:not(.overlay-hidden)');
+    await expect(loading).toHaveCount(1);
+    await page.clock.fastForward(21_000);
+    await expect(loading).toHaveCount(0);
+    await expect(topScreen(page).getByText('Error en la conexión a Internet.')).toBeVisible();
+    await page.unroute('**/misalud.php');
+    await topScreen(page).getByRole('button', { name: 'Refrescar página' }).click();
+    await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
+  });
+
+  test('offline, a screen not opened before says that it cannot be opened', async ({ page, context }) => {
+    await dashboard(page);
+    await context.setOffline(true);
+    await openFromMenu(page, 'Logros');
+    await expect(page.locator('ion-alert')).toContainText('No se pudo abrir la pantalla');
+    await answerAlert(page, 'OK');
+    await expect(title(page)).toHaveText('Mi Salud');
+    await context.setOffline(false);
+    await openFromMenu(page, 'Logros');
+    await expect(title(page)).toHaveText('Logros');
+  });
+});
+
+test.describe('signed out', () => {
+  test('the menu holds nothing of the previous member', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Cerrar Sesión');
+    await answerAlert(page, /aceptar/i);
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    await expect(menu(page).locator('button', { hasText: 'Mis Comidas' })).toHaveCount(0);
+  });
+
+  test('@wide the login screen has no empty menu column; the menu stays beside the screens once signed in', async ({ page }) => {
+    await openLoginForm(page);
+    await expect(menu(page)).not.toBeInViewport();
+    await page.getByLabel('E-mail').fill(VETERANO.mail);
+    await page.getByLabel('Contraseña').fill(VETERANO.password);
+    await page.getByRole('button', { name: /^login$/i }).click();
+    await expect(title(page)).toHaveText('Mi Salud');
+    await expect(menu(page).getByRole('button', { name: 'Mis Comidas' })).toBeInViewport();
+    // two separate taps of an entry push its screen twice
+    await menu(page).getByRole('button', { name: 'Logros' }).click();
+    await menu(page).getByRole('button', { name: 'Logros' }).click();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+  });
+});
+
+test.describe('one loading state at a time', () => {
+  test('signing in shows one loading box; the health block waits for its reply', async ({ page }) => {
+    await openLoginForm(page);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/misalud.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByLabel('E-mail').fill(VETERANO.mail);
+    await page.getByLabel('Contraseña').fill(VETERANO.password);
+    let most = 0;
+    const watch = setInterval(() => {
+      void page
+        .locator('ion-loading:not(.overlay-hidden)')
+        .count()
+        .then((n) => (most = Math.max(most, n)))
+        .catch(() => undefined);
+    }, 20);
+    await page.getByRole('button', { name: /^login$/i }).click();
+    await expect(title(page)).toHaveText('Mi Salud');
+    await page.waitForTimeout(300);
+    await expect(topScreen(page).getByText('Peso Inicial (kg):')).toBeHidden();
+    await expect(topScreen(page).locator('canvas')).toHaveCount(0);
+    release();
+    await expect(topScreen(page).getByText('Peso Inicial (kg):')).toBeVisible();
+    clearInterval(watch);
+    expect(most).toBe(1);
+  });
+});
+
+test.describe('step arrows', () => {
+  test('at today the arrows forward are disabled, and say so', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Mis Comidas');
+    const siguiente = topScreen(page).getByRole('button', { name: 'Día siguiente' });
+    await expect(siguiente).toBeDisabled();
+    await topScreen(page).getByRole('button', { name: 'Día anterior' }).click();
+    await expect(siguiente).toBeEnabled();
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await openFromMenu(page, 'Actividad Física');
+    await expect(topScreen(page).getByRole('button', { name: 'Semana siguiente' })).toBeDisabled();
+    await topScreen(page).getByRole('button', { name: 'Semana anterior' }).click();
+    await expect(topScreen(page).getByRole('button', { name: 'Semana siguiente' })).toBeEnabled();
+  });
+});
