@@ -2,10 +2,25 @@ import { defineConfig, devices } from '@playwright/test';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './e2e/chromium';
+import { installedPostgres, provisionPostgres } from './server/test/postgres';
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
 // One fresh database per run; the main process starts the service once.
 process.env['E2E_DB'] ??= join(tmpdir(), `tevalapp-e2e-${Date.now()}-${process.pid}.sqlite`);
+
+// The PostgreSQL journey runs against a second service on a throwaway database, made once
+// in the main process (workers inherit E2E_PG) unless the run names only other spec files.
+const pgPort = Number(process.env['E2E_PG_PORT'] ?? port + 50);
+const named = process.argv.slice(process.argv.indexOf('test') + 1).filter((a) => !a.startsWith('-'));
+if (!process.env['E2E_PG']) {
+  const wanted = (named.length === 0 || named.some((a) => a.includes('postgres'))) && (process.env['CI'] === 'true' || installedPostgres() !== null);
+  const db = wanted ? provisionPostgres('e2e') : null;
+  if (wanted && !db) throw new Error('PostgreSQL is not installed: the PostgreSQL journey cannot run');
+  process.env['E2E_PG'] = db ? db.url : 'off';
+  if (!wanted && named.length === 0) console.warn('PostgreSQL is not installed on this machine: the PostgreSQL journey is SKIPPED.');
+}
+const pgUrl = process.env['E2E_PG'] !== 'off' ? process.env['E2E_PG'] : undefined;
+const embedded = /postgres\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,16 +38,33 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] },
     trace: 'off',
   },
+  globalTeardown: pgUrl ? './e2e/postgres-teardown.ts' : undefined,
   projects: [
     // The journeys run at a phone size; tests tagged @wide check the wide layout.
-    { name: 'phone', grepInvert: /@wide/, use: { ...devices['Pixel 7'], browserName: 'chromium', defaultBrowserType: 'chromium' } },
-    { name: 'wide', grep: /@wide/, use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } } },
+    { name: 'phone', grepInvert: /@wide/, testIgnore: embedded, use: { ...devices['Pixel 7'], browserName: 'chromium', defaultBrowserType: 'chromium' } },
+    { name: 'wide', grep: /@wide/, testIgnore: embedded, use: { browserName: 'chromium', viewport: { width: 1280, height: 800 } } },
+    ...(pgUrl
+      ? [{ name: 'postgres', testMatch: embedded, use: { ...devices['Pixel 7'], browserName: 'chromium' as const, defaultBrowserType: 'chromium' as const, baseURL: `http://127.0.0.1:${pgPort}` } }]
+      : []),
   ],
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: process.env['E2E_DB'], LOG: '0', LOGIN_LIMIT: '200' },
-  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      env: { PORT: String(port), HOST: '127.0.0.1', DB_FILE: process.env['E2E_DB'], DATABASE_URL: '', LOG: '0', LOGIN_LIMIT: '200' },
+    },
+    ...(pgUrl
+      ? [
+          {
+            command: 'npx tsx server/main.ts',
+            url: `http://127.0.0.1:${pgPort}/`,
+            reuseExistingServer: false,
+            timeout: 60_000,
+            env: { PORT: String(pgPort), HOST: '127.0.0.1', DATABASE_URL: pgUrl, LOG: '0', LOGIN_LIMIT: '200' },
+          },
+        ]
+      : []),
+  ],
 });

@@ -67,6 +67,8 @@ export function openDatabase(config: DatabaseConfig): Db {
     types: { getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) } as pg.CustomTypesConfig,
     ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
   });
+  // an idle connection the server drops (restart, failover) is replaced on the next query
+  pool.on('error', (err) => console.error(`conexión a PostgreSQL perdida: ${err.message}`));
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
 }
 

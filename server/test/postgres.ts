@@ -70,16 +70,21 @@ export function provisionPostgres(label = 't'): Throwaway | null {
   const password = randomBytes(18).toString('hex');
   // CREATEDB: the run makes a database per test app (copies of a seeded template)
   psql(port, [`CREATE ROLE ${name} LOGIN CREATEDB PASSWORD '${password}'`, `CREATE DATABASE ${name} OWNER ${name}`]);
-  return {
-    url: `postgres://${name}:${password}@127.0.0.1:${port}/${name}`,
-    drop() {
-      const owned = run('runuser', ['-u', 'postgres', '--', 'psql', '-p', String(port), '-Atc',
-        `SELECT datname FROM pg_database d JOIN pg_roles r ON r.oid = d.datdba WHERE r.rolname = '${name}'`])
-        .split('\n')
-        .filter((d) => /^[a-z0-9_]+$/.test(d));
-      psql(port, [...owned.map((d) => `DROP DATABASE IF EXISTS ${d} WITH (FORCE)`), `DROP ROLE IF EXISTS ${name}`]);
-    },
-  };
+  const url = `postgres://${name}:${password}@127.0.0.1:${port}/${name}`;
+  return { url, drop: () => dropThrowaway(url) };
+}
+
+/** Drops every database of the throwaway role `url` signs in as, then the role. */
+export function dropThrowaway(url: string): void {
+  const u = new URL(url);
+  const name = decodeURIComponent(u.username);
+  const port = Number(u.port || 5432);
+  if (!/^tevalapp_[a-z0-9_]+$/.test(name)) throw new Error(`not a throwaway role: ${name}`);
+  const owned = run('runuser', ['-u', 'postgres', '--', 'psql', '-p', String(port), '-Atc',
+    `SELECT datname FROM pg_database d JOIN pg_roles r ON r.oid = d.datdba WHERE r.rolname = '${name}'`])
+    .split('\n')
+    .filter((d) => /^[a-z0-9_]+$/.test(d));
+  psql(port, [...owned.map((d) => `DROP DATABASE IF EXISTS ${d} WITH (FORCE)`), `DROP ROLE IF EXISTS ${name}`]);
 }
 
 /** The address of database `name` beside the one `url` names. */
