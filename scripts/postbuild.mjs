@@ -1,7 +1,9 @@
 // After the web build: preload every file of the first screen (the build hints only some of
-// them, so the rest would be found one round trip later), then write .br and .gz beside each
-// text file so the service sends them compressed.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// them, so the rest would be found one round trip later), load the stylesheet without an
+// inline handler, have the service worker fetch the first screen's files at install, then
+// write .br and .gz beside each text file so the service sends them compressed.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { entryScripts, initialChunks } from './initial-chunks.mjs';
@@ -12,15 +14,48 @@ const indexFile = join(root, 'index.html');
 let html = readFileSync(indexFile, 'utf8');
 const entries = new Set(entryScripts(html));
 const hinted = new Set([...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]));
-const missing = initialChunks(root).filter((f) => !entries.has(f) && !hinted.has(f));
+const first = initialChunks(root);
+const missing = first.filter((f) => !entries.has(f) && !hinted.has(f));
 if (missing.length) {
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   html = html.replace('</head>', `${links}</head>`);
-  writeFileSync(indexFile, html);
 }
 console.log(`preload hints added for ${missing.length} files`);
 
-const TEXT = /\.(js|css|html|svg|json|txt|map)$/;
+// The build loads its stylesheet late through an inline onload handler, which a
+// Content-Security-Policy without inline script refuses. A plain stylesheet link placed
+// before the scripts keeps the first paint (it needs only the inlined rules) and still
+// applies every rule before the app's code runs.
+const lazyCss = /<link rel="stylesheet" href="([^"]+)" media="print" onload="[^"]*">(?:<noscript><link rel="stylesheet" href="\1"><\/noscript>)?/;
+const css = lazyCss.exec(html);
+if (css) {
+  html = html.replace(css[0], '');
+  html = html.replace(/<script /, `<link rel="stylesheet" href="${css[1]}"><script `);
+  console.log(`stylesheet ${css[1]} loaded without an inline handler`);
+}
+writeFileSync(indexFile, html);
+
+// The worker's manifest: the first screen's scripts are fetched at install (with the page
+// and its stylesheet), the other screens' files when first used; hashes follow the files.
+const ngswFile = join(root, 'ngsw.json');
+if (existsSync(ngswFile)) {
+  const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
+  const eager = ngsw.assetGroups.find((g) => g.installMode === 'prefetch');
+  const firstUrls = new Set(first.map((f) => '/' + f));
+  for (const g of ngsw.assetGroups) {
+    if (g === eager) continue;
+    const moved = g.urls.filter((u) => firstUrls.has(u));
+    g.urls = g.urls.filter((u) => !firstUrls.has(u));
+    eager.urls.push(...moved);
+  }
+  for (const url of Object.keys(ngsw.hashTable)) {
+    ngsw.hashTable[url] = createHash('sha1').update(readFileSync(join(root, url))).digest('hex');
+  }
+  writeFileSync(ngswFile, JSON.stringify(ngsw, null, 2));
+  console.log(`service worker fetches ${eager.urls.length} files at install`);
+}
+
+const TEXT = /\.(js|css|html|svg|json|webmanifest|txt|map)$/;
 let files = 0;
 function walk(dir) {
   for (const name of readdirSync(dir)) {

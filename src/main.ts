@@ -2,5 +2,8 @@ import { importProvidersFrom } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
+import { registrarServiceWorker } from './core/service-worker';
 
-bootstrapApplication(MyApp, { providers: [importProvidersFrom(AppModule)] }).catch((err) => console.error(err));
+bootstrapApplication(MyApp, { providers: [importProvidersFrom(AppModule)] })
+  .then(() => registrarServiceWorker())
+  .catch((err) => console.error(err));

@@ -1,10 +1,11 @@
-import { LOCALE_ID, NgModule, provideZoneChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEsAr from '@angular/common/locales/es-AR';
 import { Capacitor } from '@capacitor/core';
 import { Feedback } from '../core/feedback';
 import { provideIonic } from '../core/ionic';
 import { DevicePushClient, NoopPushClient, PushClient, PushSdk } from '../core/push-client';
+import { Bienvenida } from '../pages/login/bienvenida';
 import { FetchTransport, Transport } from '../providers/servicetevalapp/transport';
 
 registerLocaleData(localeEsAr);
@@ -23,6 +24,8 @@ function pushClientFactory(feedback: Feedback): PushClient {
     { provide: LOCALE_ID, useValue: 'es-AR' },
     { provide: Transport, useClass: FetchTransport },
     { provide: PushClient, useFactory: pushClientFactory, deps: [Feedback] },
+    // the welcome call leaves before the first screen is built
+    provideAppInitializer(() => inject(Bienvenida).adelantar()),
   ],
 })
 export class AppModule {}

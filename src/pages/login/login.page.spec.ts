@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { sha1Hex } from '../../core/sha1';
+import { Bienvenida } from './bienvenida';
 import { LoginPage } from './login.page';
 
 function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
@@ -10,12 +11,45 @@ function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
 }
 
 describe('LoginPage', () => {
-  it('hands over to the dashboard at once when a token is stored, without asking for the welcome content', async () => {
-    const { h, page } = create({ stored: { token: 'abc' } });
+  it('hands over to the dashboard at once when a token is stored, without showing the welcome content', async () => {
+    const { h, page } = create({ stored: { token: 'abc' }, replies: { inicio: { descripcion: 'Hola' } } });
     page.ngOnInit();
     await page.creado;
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
-    expect(h.service.calls).toEqual([]);
+    expect(h.feedback.texts()).toEqual([]);
+    expect(page.descripcion).toBe('');
+  });
+
+  it('takes the welcome call started while the app starts, and later screens make their own', async () => {
+    let answer!: (r: unknown) => void;
+    const replies: Record<string, unknown> = { inicio: new Promise((r) => (answer = r)) };
+    const { h } = create({ replies });
+    TestBed.inject(Bienvenida).adelantar();
+    TestBed.inject(Bienvenida).adelantar();
+    expect(h.service.calls.map((c) => c.op)).toEqual(['inicio']);
+    const first = TestBed.runInInjectionContext(() => new LoginPage());
+    first.ngOnInit();
+    await settle();
+    expect(first.bienvenidaLista).toBe(false);
+    answer({ descripcion: 'Hola', boton: 'Ingresar' });
+    await first.creado;
+    expect([first.descripcion, first.boton, first.bienvenidaLista]).toEqual(['Hola', 'Ingresar', true]);
+    expect(h.service.calls.map((c) => c.op)).toEqual(['inicio']);
+    replies['inicio'] = { descripcion: 'Otra vez' };
+    const second = TestBed.runInInjectionContext(() => new LoginPage());
+    second.ngOnInit();
+    await second.creado;
+    expect(second.descripcion).toBe('Otra vez');
+    expect(h.service.calls.map((c) => c.op)).toEqual(['inicio', 'inicio']);
+  });
+
+  it('a welcome call started ahead that fails leaves the screen usable', async () => {
+    const { page } = create({ replies: { inicio: new Error('offline') } });
+    TestBed.inject(Bienvenida).adelantar();
+    await settle();
+    page.ngOnInit();
+    await page.creado;
+    expect([page.descripcion, page.bienvenidaLista]).toEqual(['', true]);
   });
 
   it('treats an empty stored token as signed out and shows the welcome content', async () => {

@@ -8,10 +8,11 @@ import { LoadCycle } from '../../core/load-cycle';
 import { Feedback } from '../../core/feedback';
 import { Navigation } from '../../core/navigation';
 import { PushClient } from '../../core/push-client';
-import { isSet, sameNumber, text } from '../../core/reply';
+import { Reply, isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
+import { Bienvenida } from './bienvenida';
 import { LoginFormulariosComponent } from './login-formularios.component';
 
 const CONEXION = 'Error en la conexión a Internet.';
@@ -33,6 +34,7 @@ export class LoginPage implements OnInit {
   private cycle = inject(LoadCycle);
   private push = inject(PushClient);
   private device = inject(Device);
+  private bienvenida = inject(Bienvenida);
 
   imagen = '';
   descripcion = '';
@@ -45,6 +47,8 @@ export class LoginPage implements OnInit {
   resetearPasswordData = { mail: '', DNI: '' };
   mensajeError = '';
   mensajeResetearError = '';
+  /** Whether the welcome call has settled (the forms are fetched after it, not before). */
+  bienvenidaLista = false;
   /** Settles when the creation step has decided (tests wait on it). */
   creado: Promise<void> = Promise.resolve();
 
@@ -53,20 +57,23 @@ export class LoginPage implements OnInit {
   }
 
   private async alCrear(): Promise<void> {
+    // the welcome call is already under way (or starts now), while the stored sign-in is read
+    const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
       await this.navigation.setRoot('SaludPage');
       return;
     }
     await this.device.ready();
-    await this.mostrarLogin();
+    await this.mostrarLogin(inicio);
   }
 
   get forzado(): boolean {
     return isSet(this.forzarUpdate);
   }
 
-  async mostrarLogin(): Promise<void> {
-    const r = await this.cycle.llamada('Bienvenido...', () => this.service.inicio());
+  async mostrarLogin(inicio?: Promise<Reply>): Promise<void> {
+    const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
+    this.bienvenidaLista = true;
     if (!r) return;
     this.imagen = text(r['imagen']);
     this.descripcion = text(r['descripcion']);
