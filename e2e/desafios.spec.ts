@@ -1,0 +1,104 @@
+import { Page, expect, test } from '@playwright/test';
+import { answerAlert, shot, signIn, topScreen } from './helpers';
+
+const LUCIA = { mail: 'lucia.fernandez@demo.teval', password: 'desafio2026' };
+
+const title = (page: Page) => topScreen(page).locator('ion-title');
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  if (!(await menu.getByText(entry, { exact: true }).isVisible())) await topScreen(page).locator('ion-menu-button').click();
+  await menu.getByText(entry, { exact: true }).click();
+}
+
+test.describe.serial('challenges', () => {
+  test('reads a challenge\'s information, chooses an option once, and answers an ended one', async ({ page }, info) => {
+    await signIn(page, LUCIA);
+    await expect(title(page)).toHaveText('Mi Salud');
+    await topScreen(page).getByRole('button', { name: 'Desafíos' }).click();
+    await expect(title(page)).toHaveText('Desafíos');
+    const botones = topScreen(page).locator('ion-button.boton-desafio');
+    // the coming challenge is sent disabled and not shown
+    await expect(botones).toHaveCount(2);
+    await shot(page, 'desafios', info.project.name);
+
+    await botones.filter({ hasText: 'Desafío del agua' }).click();
+    await expect(title(page)).toHaveText('Desafío');
+    await expect(topScreen(page).locator('h2.mensaje')).toHaveText('Desafío del agua');
+    await topScreen(page).getByRole('button', { name: 'Bases del desafío' }).click();
+    await expect(title(page)).toHaveText('Información');
+    await expect(topScreen(page).locator('.informacion')).toContainText('Elegí cuántos vasos de agua vas a tomar');
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(title(page)).toHaveText('Desafío');
+
+    await topScreen(page).getByRole('button', { name: 'Participar' }).click();
+    const realizado = topScreen(page).locator('.realizado');
+    await expect(realizado).toHaveText('Todavía no elegiste tu meta.');
+    await expect(topScreen(page).getByRole('button', { name: 'Sí' })).toHaveCount(0);
+    await shot(page, 'challenge', info.project.name);
+    await topScreen(page).getByRole('button', { name: '8 vasos por día' }).click();
+    await expect(page.locator('ion-alert')).toContainText('¡Meta elegida!');
+    await answerAlert(page, 'OK');
+    // the choice closes the participation screen
+    await expect(title(page)).toHaveText('Desafío');
+    await topScreen(page).getByRole('button', { name: 'Participar' }).click();
+    await expect(realizado).toContainText('Elegiste: 8 vasos por día');
+    // the service no longer takes a choice: the options do nothing
+    await topScreen(page).getByRole('button', { name: '6 vasos por día' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+    await expect(title(page)).toHaveText('Desafíos');
+    await botones.filter({ hasText: 'Desafío 10.000 pasos' }).click();
+    await topScreen(page).getByRole('button', { name: 'Participar' }).click();
+    await expect(realizado).toContainText('¿cumpliste tu meta?');
+    await topScreen(page).getByRole('button', { name: 'Sí' }).click();
+    await expect(page.locator('ion-alert')).toContainText('¡Felicitaciones!');
+    await answerAlert(page, 'OK');
+    // the answer reloads the screen with the state the service reports
+    await expect(realizado).toHaveText('¡Cumpliste tu meta: 7.500 pasos! Felicitaciones.');
+    await expect(topScreen(page).getByRole('button', { name: 'Sí' })).toHaveCount(0);
+  });
+
+  test('the side menu entry "Desafío" opens the challenge list', async ({ page }) => {
+    await signIn(page, LUCIA);
+    await expect(title(page)).toHaveText('Mi Salud');
+    await fromMenu(page, 'Desafío');
+    await expect(title(page)).toHaveText('Desafíos');
+  });
+});
+
+test('featured members: the carousel pages by its dots and a picture opens full screen', async ({ page }, info) => {
+  await signIn(page, LUCIA);
+  await expect(title(page)).toHaveText('Mi Salud');
+  await fromMenu(page, 'Destacados');
+  await expect(title(page)).toHaveText('Destacados');
+  await expect(topScreen(page).locator('h2.mensaje')).toContainText('Destacados del programa');
+  const slides = topScreen(page).locator('swiper-slide');
+  await expect(slides).toHaveCount(4);
+  await expect(slides.first().locator('h3')).toBeInViewport();
+  await shot(page, 'destacados', info.project.name);
+  await topScreen(page).getByRole('button', { name: 'Ir al destacado 2' }).click();
+  await expect(slides.nth(1).locator('h3')).toHaveText('Diego Ramírez');
+  await expect(slides.nth(1).locator('h3')).toBeInViewport();
+  await expect(slides.first().locator('h3')).not.toBeInViewport();
+  await slides.nth(1).getByRole('button', { name: /Ver en pantalla completa: Foto de Diego Ramírez/ }).click();
+  const visor = page.locator('.pswp');
+  await expect(visor.locator('img.pswp__img')).toHaveAttribute('src', /diego-ramirez\.svg$/);
+  await shot(page, 'destacados-visor', info.project.name);
+  await page.keyboard.press('Escape');
+  await expect(visor).toHaveCount(0);
+});
+
+test('@wide challenges and featured members on a wide screen', async ({ page }, info) => {
+  await signIn(page, LUCIA);
+  await expect(title(page)).toHaveText('Mi Salud');
+  await fromMenu(page, 'Desafío');
+  await expect(topScreen(page).locator('ion-button.boton-desafio').first()).toBeVisible();
+  await shot(page, 'desafios', info.project.name);
+  await fromMenu(page, 'Destacados');
+  await expect(topScreen(page).locator('swiper-slide').first()).toBeVisible();
+  await shot(page, 'destacados', info.project.name);
+});
