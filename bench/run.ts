@@ -1,17 +1,22 @@
 // npm run bench: initial JavaScript of the web build, cold start to the login screen in
-// headless Chromium, the meal entry's save-to-screen time, and service throughput ratios.
+// headless Chromium, the meal entry's save-to-screen time, and service throughput ratios on
+// SQLite and PostgreSQL (one, two and four instances). The services and the load each run
+// in their own processes, on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { BASES, buildApp } from '../server/app';
+import { BASES } from '../server/app';
+import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
-const WWW = join(import.meta.dirname, '..', 'www');
+const ROOT = join(import.meta.dirname, '..');
+const WWW = process.env['WWW_DIR'] || join(ROOT, 'www');
 const RUNS = 5;
 const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONCURRENCY = 16;
@@ -92,28 +97,80 @@ async function mealSave(browser: Browser, base: string): Promise<number[]> {
   return times;
 }
 
-/** Completed requests per second on a route under a fixed concurrency, for a bounded time. */
-async function throughput(url: string, fields: Record<string, string>): Promise<number> {
-  const end = Date.now() + LOAD_SECONDS * 1000;
-  let done = 0;
-  const worker = async () => {
-    while (Date.now() < end) {
-      const body = new FormData();
-      for (const [k, v] of Object.entries(fields)) body.append(k, v);
-      const r = await fetch(url, { method: 'POST', body });
-      await r.text();
-      if (r.ok) done++;
-    }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+/** A service process (bench/server.ts) on the database `env` names; resolves once it listens. */
+function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, LOG: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (c) => {
+      out += c;
+      const m = /listening (http:\/\/\S+)/.exec(out);
+      if (m) resolve({ base: m[1]!, child });
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code}): ${out}`)));
+  });
+}
+
+function stopServer(s: { child: ChildProcess }): Promise<void> {
+  return new Promise((resolve) => {
+    if (s.child.exitCode !== null) return resolve();
+    s.child.once('exit', () => resolve());
+    s.child.kill('SIGTERM');
+  });
+}
+
+/** Completed requests per second from separate load processes (one per address), for a bounded time. */
+async function throughput(urls: string[], fields: Record<string, string>): Promise<number> {
+  const runs = urls.map(
+    (url) =>
+      new Promise<number>((resolve, reject) => {
+        const arg = JSON.stringify({ urls: [url], fields, seconds: LOAD_SECONDS, concurrency: CONCURRENCY });
+        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+        let out = '';
+        child.stdout.on('data', (c) => (out += c));
+        child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out).done as number) : reject(new Error(`load exited ${code}`))));
+      }),
+  );
+  const done = (await Promise.all(runs)).reduce((a, b) => a + b, 0);
   return done / LOAD_SECONDS;
+}
+
+async function tokenAt(base: string): Promise<string> {
+  const f = new FormData();
+  f.append('m', 'martin.perez@demo.teval');
+  f.append('p', createHash('sha1').update('salud2026').digest('hex'));
+  f.append('fcmToken', 'null');
+  f.append('versionApp', '3.0');
+  const r = (await fetch(`${base}${BASES.main}/login.php`, { method: 'POST', body: f }).then((x) => x.json())) as { token: string };
+  return r.token;
+}
+
+/** The trivial route, then each route as a ratio to it, on one instance. */
+async function routeRatios(engine: string, base: string): Promise<void> {
+  const env = { token: await tokenAt(base), versionApp: '3.0' };
+  const today = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
+  const trivial = await throughput([`${base}/bench/trivial`], env);
+  console.log(`[${engine}] trivial route: ${trivial.toFixed(0)} req/s (${CONCURRENCY} concurrent, ${LOAD_SECONDS} s)`);
+  const routes: Array<[string, Record<string, string>]> = [
+    ['misalud.php', env],
+    ['miscomidas.php', { ...env, fecha: today }],
+    // a new line of description on a varying past day: a real write each time
+    ['agregarcomida.php', { ...env, idComida: '1', idAlimento: '[]', detalleComida: '@n', fechaComida: '@day' }],
+  ];
+  for (const [file, fields] of routes) {
+    const rate = await throughput([`${base}${BASES.main}/${file}`], fields);
+    console.log(`[${engine}] ${file}: ${rate.toFixed(0)} req/s = ${(rate / trivial).toFixed(2)} of the trivial route`);
+  }
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tevalapp-bench-'));
-  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), staticDir: WWW, rateLimit: { max: 1000, windowMs: 60_000 } });
-  app.post('/bench/trivial', async () => ({}));
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
+  const sqlite = await startServer({ DB_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '', WWW_DIR: WWW });
+  const base = sqlite.base;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const js = initialJs();
@@ -128,35 +185,39 @@ async function main() {
 
     const saves = await mealSave(browser, base);
     console.log(`meal entry "Aceptar" to next screen: median ${median(saves)} ms (runs: ${saves.join(', ')})`);
-
-    const login = await fetch(`${base}${BASES.main}/login.php`, {
-      method: 'POST',
-      body: (() => {
-        const f = new FormData();
-        f.append('m', 'martin.perez@demo.teval');
-        f.append('p', createHash('sha1').update('salud2026').digest('hex'));
-        f.append('fcmToken', 'null');
-        f.append('versionApp', '3.0');
-        return f;
-      })(),
-    }).then((r) => r.json() as Promise<{ token: string }>);
-    const env = { token: login.token, versionApp: '3.0' };
-    const today = new Date(Date.now() - 3 * 3600_000).toISOString().slice(0, 10);
-    const trivial = await throughput(`${base}/bench/trivial`, env);
-    console.log(`trivial route: ${trivial.toFixed(0)} req/s (${CONCURRENCY} concurrent, ${LOAD_SECONDS} s)`);
-    const routes: Array<[string, Record<string, string>]> = [
-      ['misalud.php', env],
-      ['miscomidas.php', { ...env, fecha: today }],
-      ['agregarcomida.php', { ...env, idComida: '1', idAlimento: '[]', detalleComida: 'Medición de carga', fechaComida: today }],
-    ];
-    for (const [file, fields] of routes) {
-      const rate = await throughput(`${base}${BASES.main}/${file}`, fields);
-      console.log(`${file}: ${rate.toFixed(0)} req/s = ${(rate / trivial).toFixed(2)} of the trivial route`);
-    }
   } finally {
     await browser.close();
-    await app.close();
+  }
+  try {
+    await routeRatios('sqlite', base);
+  } finally {
+    await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });
+  }
+
+  const pg = provisionPostgres('bench');
+  if (!pg) {
+    console.log('PostgreSQL is not installed on this machine: its figures are skipped.');
+    return;
+  }
+  try {
+    const first = await startServer({ DATABASE_URL: pg.url, DB_POOL: '16' });
+    const servers = [first];
+    try {
+      await routeRatios('postgres', first.base);
+      const env = { token: await tokenAt(first.base), versionApp: '3.0' };
+      let one = 0;
+      for (const n of [1, 2, 4]) {
+        while (servers.length < n) servers.push(await startServer({ DATABASE_URL: pg.url, DB_POOL: '16' }));
+        const rate = await throughput(servers.slice(0, n).map((s) => `${s.base}${BASES.main}/misalud.php`), env);
+        if (n === 1) one = rate;
+        console.log(`[postgres] misalud.php on ${n} instance(s): ${rate.toFixed(0)} req/s = ${(rate / one).toFixed(2)} of one instance`);
+      }
+    } finally {
+      await Promise.all(servers.map(stopServer));
+    }
+  } finally {
+    pg.drop();
   }
 }
 

@@ -1,0 +1,37 @@
+// Load generator, run as its own process: posts a form to the given addresses (round-robin)
+// from a fixed number of concurrent clients for a bounded time; prints completed requests.
+// Field values "@day" (a past day, varying) and "@n" (a sequence number) change per request.
+const { urls, fields, seconds, concurrency } = JSON.parse(process.argv[2]!) as {
+  urls: string[];
+  fields: Record<string, string>;
+  seconds: number;
+  concurrency: number;
+};
+
+const dayBack = (k: number) => new Date(Date.now() - 3 * 3600_000 - k * 86_400_000).toISOString().slice(0, 10);
+
+async function main() {
+  const end = Date.now() + seconds * 1000;
+  let done = 0;
+  let failed = 0;
+  let n = 0;
+  const worker = async (w: number) => {
+    while (Date.now() < end) {
+      const i = n++;
+      const body = new FormData();
+      for (const [k, v] of Object.entries(fields)) body.append(k, v === '@day' ? dayBack(i % 300) : v === '@n' ? `m${i}` : v);
+      try {
+        const r = await fetch(urls[(w + i) % urls.length]!, { method: 'POST', body });
+        await r.text();
+        if (r.ok) done++;
+        else failed++;
+      } catch {
+        failed++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, (_, w) => worker(w)));
+  console.log(JSON.stringify({ done, failed, seconds }));
+}
+
+void main();

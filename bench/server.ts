@@ -1,0 +1,21 @@
+// One service process for the benchmark: the real app plus a trivial route, on the database
+// the environment names (DATABASE_URL or DB_FILE), listening on a free loopback port.
+import { buildApp } from '../server/app';
+import { databaseFromEnv } from '../server/db/database';
+
+async function main() {
+  const app = await buildApp({
+    database: databaseFromEnv(),
+    staticDir: process.env['WWW_DIR'] || null,
+    rateLimit: { max: 100_000, windowMs: 60_000 },
+  });
+  app.post('/bench/trivial', async () => ({}));
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`listening ${address}`);
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
