@@ -61,7 +61,7 @@ describe('TextoRicoDirective links', () => {
     expect(enlace.className).toBe('destacado');
     if (abre === null) {
       // words only: no address, no keyboard stop, no link role
-      expect(enlace.outerHTML).toBe('<span class="destacado">el <b>enlace</b></span>');
+      expect(enlace.outerHTML).toBe('<a class="destacado">el <b>enlace</b></a>');
     } else {
       expect(enlace.localName).toBe('a');
       expect(enlace.hasAttribute('target')).toBe(false);
@@ -71,10 +71,10 @@ describe('TextoRicoDirective links', () => {
     expect(abrir.mock.calls).toEqual(abre === null ? [] : [abre]);
   });
 
-  it('leaves taps outside links alone', () => {
-    const { host, abrir } = render('<b>Hola</b> <a href="javascript:x()">sin dirección</a>');
-    expect(tocar(host.querySelector('b')!)).toBe(false);
-    expect(tocar(host.querySelector('span')!)).toBe(false);
+  it('leaves taps on plain words and on refused links to the page', () => {
+    const { host, abrir } = render('<b>Hola</b> <a href="javascript:x()">sin dirección</a> <span href="javascript:y()">palabras</span>');
+    expect(host.innerHTML).toBe('<b>Hola</b> <a>sin dirección</a> <span>palabras</span>');
+    for (const el of Array.from(host.children)) expect(tocar(el)).toBe(false);
     expect(abrir).not.toHaveBeenCalled();
   });
 
@@ -82,9 +82,8 @@ describe('TextoRicoDirective links', () => {
     const { fixture, host, abrir } = render('<a href="https://example.org/uno">uno</a>');
     fixture.componentInstance.texto = '<a href="javascript:void(0)">dos</a> <a href="https://example.org/tres">tres</a>';
     fixture.detectChanges();
-    expect(host.innerHTML).toBe('<span>dos</span> <a href="https://example.org/tres">tres</a>');
-    tocar(host.querySelector('span')!);
-    tocar(host.querySelector('a')!);
+    expect(host.innerHTML).toBe('<a>dos</a> <a href="https://example.org/tres">tres</a>');
+    for (const enlace of Array.from(host.querySelectorAll('a'))) tocar(enlace);
     expect(abrir.mock.calls).toEqual([['https://example.org/tres', 'fuera']]);
   });
 });

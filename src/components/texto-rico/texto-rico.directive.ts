@@ -83,7 +83,7 @@ export class TextoRicoDirective implements OnChanges {
   }
 
   alTocar(evento: MouseEvent): void {
-    const enlace = (evento.target as Element | null)?.closest?.('a, area');
+    const enlace = (evento.target as Element | null)?.closest?.('a[href], area[href]');
     if (!enlace || !this.host.contains(enlace)) return;
     evento.preventDefault();
     const { tipo, url } = clasificarEnlace(enlace.getAttribute('href'), base());
@@ -91,16 +91,15 @@ export class TextoRicoDirective implements OnChanges {
   }
 }
 
-/** A refused link becomes its words: not a link to the eye, the keyboard or a screen reader. */
+/** A refused link keeps its words only: no address, no keyboard stop, no link role (an area has no words). */
 function soloPalabras(enlace: Element): void {
-  if (enlace.localName !== 'a') {
+  if (enlace.localName === 'area') {
     enlace.remove();
     return;
   }
-  const palabras = enlace.ownerDocument.createElement('span');
-  if (enlace.hasAttribute('class')) palabras.className = enlace.getAttribute('class')!;
-  palabras.append(...Array.from(enlace.childNodes));
-  enlace.replaceWith(palabras);
+  enlace.removeAttribute('href');
+  enlace.removeAttribute('tabindex');
+  if (/^(link|button)$/i.test(enlace.getAttribute('role') ?? '')) enlace.removeAttribute('role');
 }
 
 /** Relative addresses in the service's texts belong to the service. */
