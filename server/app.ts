@@ -108,12 +108,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const refusalOf = (ep: Endpoint, mensaje: string) => (ep.refusal ?? genericRefusal)(t.titulo, mensaje);
 
-  // One transaction per request: the session check and the handler's reads and writes.
+  // One transaction per request: the session check and the handler's reads and writes
+  // (an endpoint with `ownTransactions` opens its own around the steps that need one).
   const run = async (ep: Endpoint, fields: Fields, req: FastifyRequest): Promise<unknown> => {
     const base = baseUrlOf(req);
+    const within = <T>(fn: (trx: Db) => Promise<T>) => (ep.ownTransactions ? fn(db) : runTransaction(db, fn, { serializable: ep.serializable }));
     try {
-      return await runTransaction(
-        db,
+      return await within(
         async (trx) => {
           let member: Member | null = null;
           if (ep.session) {
@@ -123,7 +124,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings };
           return (await ep.handle(fields, ctx, member)) ?? {};
         },
-        { serializable: ep.serializable },
       );
     } catch (err) {
       if (err instanceof Refusal) return err.reply;

@@ -62,6 +62,13 @@ export interface Endpoint {
    */
   serializable?: boolean;
   /**
+   * The handler gets the database itself as `ctx.db` (each statement on its own) and
+   * wraps the steps that must be atomic in `runTransaction(ctx.db, ...)`: for endpoints
+   * that do slow work between their reads and writes (password hashing), which would
+   * otherwise hold a transaction (on SQLite, the one connection) meanwhile.
+   */
+  ownTransactions?: boolean;
+  /**
    * The refusal this endpoint's screen reads, for input rejected before the
    * handler runs (bad body) or an unexpected failure. Defaults to the generic one.
    */

@@ -15,11 +15,11 @@ export default defineConfig({
     environment: 'node',
     root: '.',
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['server/**/*.test.ts'], env: { TEST_ENGINE: 'sqlite' } } },
+      { extends: true as const, test: { name: 'sqlite', include: ['server/**/*.test.ts'], env: { TEST_ENGINE: 'sqlite' } } },
       ...(withPostgres
         ? [
             {
-              extends: true,
+              extends: true as const,
               test: {
                 name: 'postgres',
                 include: ['server/**/*.test.ts'],

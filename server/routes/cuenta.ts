@@ -3,6 +3,7 @@ import type { Endpoint, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex } from '../auth';
 import { cuentaMigrations, deleteSessions, memberByEmail, menuOf, setPassword } from '../db/cuenta';
+import { runTransaction } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
 /** "3.0" >= "2.9.1": dotted numbers compared part by part; null when not a version. */
@@ -47,6 +48,8 @@ const mostrarlogin: Endpoint = {
 const loginEndpoint: Endpoint = {
   file: 'login.php',
   session: false,
+  // no transaction held while the password is hashed: a read, then the new session
+  ownTransactions: true,
   refusal: loginRefusal,
   async handle(fields, ctx) {
     const email = fields.m ?? '';
@@ -78,6 +81,7 @@ const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
+  ownTransactions: true,
   async handle(fields, ctx) {
     const email = fields.m ?? '';
     // a DNI is often typed with dots or spaces between its digit groups ("30.111.222")
@@ -85,8 +89,10 @@ const resetear: Endpoint = {
     const member = email.trim() && dni ? await memberByEmail(ctx.db, email) : undefined;
     if (!member || member.dni !== dni) throw new Refusal({ resultado: 0, message: t.reseteoRechazo });
     const { sal, hash } = await hashDigest(sha1Hex(member.dni));
-    await setPassword(ctx.db, member.id, sal, hash);
-    await deleteSessions(ctx.db, member.id);
+    await runTransaction(ctx.db, async (trx) => {
+      await setPassword(trx, member.id, sal, hash);
+      await deleteSessions(trx, member.id);
+    });
     return { resultado: 1, titulo: t.reseteoTitulo, mensaje: t.reseteoMensaje, boton: t.reseteoBoton };
   },
 };
