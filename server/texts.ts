@@ -21,6 +21,7 @@ export const refusal = {
   demasiado: 'La solicitud es demasiado grande.',
   faltaCampo: (campo: string) => `Falta el dato "${campo}".`,
   campoInvalido: (campo: string) => `El dato "${campo}" no es válido.`,
+  largo: (campo: string, max: number) => `El dato "${campo}" puede tener hasta ${max} caracteres.`,
   noEncontrado: 'El servicio solicitado no existe.',
   metodo: 'Este servicio solo admite envíos de formulario (POST).',
 };
@@ -104,6 +105,7 @@ export const comidas = {
   comidaInexistente: 'La comida elegida no existe.',
   alimentoInvalido: 'Alguno de los alimentos elegidos no corresponde a esta comida.',
   detalleLargo: (max: number) => `La descripción no puede superar los ${max} caracteres.`,
+  detalleLargoTitulo: 'Descripción demasiado larga',
   fechaInvalida: 'La fecha no es válida.',
   fechaFutura: 'No se pueden registrar comidas de días futuros.',
   registrada: 'Comida registrada.',
@@ -135,6 +137,7 @@ export const actividad = {
   diaExcedido: 'Las actividades de un día no pueden sumar más de 24 horas.',
   actividadInvalida: 'La actividad elegida no existe.',
   detalleLargo: (max: number) => `La descripción no puede superar los ${max} caracteres.`,
+  detalleLargoTitulo: 'Descripción demasiado larga',
   eliminarTitulo: 'Eliminar actividad',
   noExiste: 'El registro no existe.',
   boton: 'Aceptar',
