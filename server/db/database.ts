@@ -24,8 +24,7 @@ export type Tx = Transaction<DB>;
 
 export type DatabaseConfig =
   | { engine: 'sqlite'; file: string }
-  /** `schema` sets the search path (tests use a throwaway schema per app). */
-  | { engine: 'postgres'; url: string; schema?: string; poolSize?: number };
+  | { engine: 'postgres'; url: string; poolSize?: number };
 
 /** `DATABASE_URL=postgres://…` selects PostgreSQL; else the SQLite file `DB_FILE`. */
 export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseConfig {
@@ -65,7 +64,6 @@ export function openDatabase(config: DatabaseConfig): Db {
     max: config.poolSize ?? 10,
     // counts and sums come back as int8: they fit a JS number here
     types: { getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) } as pg.CustomTypesConfig,
-    ...(config.schema ? { options: `-c search_path=${config.schema}` } : {}),
   });
   // an idle connection the server drops (restart, failover) is replaced on the next query
   pool.on('error', (err) => console.error(`conexión a PostgreSQL perdida: ${err.message}`));

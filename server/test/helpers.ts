@@ -54,10 +54,7 @@ export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Data
 
 /** Environment that points a service process at `database`. */
 export function databaseEnv(database: DatabaseConfig): Record<string, string> {
-  if (database.engine === 'sqlite') return { DB_FILE: database.file, DATABASE_URL: '' };
-  const u = new URL(database.url);
-  if (database.schema) u.searchParams.set('options', `-c search_path=${database.schema}`);
-  return { DATABASE_URL: u.toString() };
+  return database.engine === 'sqlite' ? { DB_FILE: database.file, DATABASE_URL: '' } : { DATABASE_URL: database.url };
 }
 
 export async function makeApp(
