@@ -107,6 +107,10 @@ export class DestacadosPage implements OnInit, AfterViewChecked {
     return nombre ? `Foto de ${nombre}` : 'Foto del destacado';
   }
 
+  ionViewWillLeave(): void {
+    this.visor?.cerrar();
+  }
+
   /** Opens the tapped picture, as shown on the slide, full screen. */
   presentImage(img: HTMLImageElement): Promise<void> | undefined {
     return this.visor?.abrir(img);
