@@ -1,7 +1,7 @@
 // The member's profile: names, nickname, password and avatar.
 import type { Endpoint, Subsystem } from '../contract';
 import { digestMatches, hashDigest, sha1Hex } from '../auth';
-import { lockMember, memberById, setPassword } from '../db/cuenta';
+import { memberById, setPassword } from '../db/cuenta';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
 import { seedProfiles } from '../db/seed-perfil';
 import { Input } from '../replies';
@@ -59,6 +59,8 @@ const usuarioupdate: Endpoint = {
 const usuarioupdatepass: Endpoint = {
   file: 'usuarioupdatepass.php',
   session: true,
+  // no transaction held while the passwords are hashed: a read, then one write
+  ownTransactions: true,
   refusal,
   async handle(fields, ctx, who) {
     const input: Input = new Input(fields, refusal, t.passRechazo);
@@ -69,7 +71,6 @@ const usuarioupdatepass: Endpoint = {
     if ([nuevo, anterior].some((p) => largo(p) < 4 || largo(p) > 16)) input.refuse(t.passLargo);
     // digested as the login screen does, then kept as for the login
     const nueva = await hashDigest(sha1Hex(nuevo));
-    await lockMember(ctx.db, who!.id);
     const m = (await memberById(ctx.db, who!.id))!;
     if (!(await digestMatches(sha1Hex(anterior), m.clave_sal, m.clave_hash))) input.refuse(t.passIncorrecta);
     await setPassword(ctx.db, who!.id, nueva.sal, nueva.hash);
