@@ -61,11 +61,36 @@ export interface Throwaway {
   drop(): void;
 }
 
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
+
+/** Drops what earlier runs left behind when they were cut short (their process is gone). */
+function dropStale(port: number): void {
+  const roles = run('runuser', ['-u', 'postgres', '--', 'psql', '-p', String(port), '-Atc', "SELECT rolname FROM pg_roles WHERE rolname LIKE 'tevalapp\\_%'"])
+    .split('\n')
+    .map((r) => /^tevalapp_[a-z]+_(\d+)_[0-9a-f]+$/.exec(r.trim()))
+    .filter((m): m is RegExpExecArray => m !== null && !alive(Number(m[1])));
+  for (const m of roles) {
+    try {
+      dropThrowaway(`postgres://${m[0]}@127.0.0.1:${port}/${m[0]}`);
+    } catch {
+      // another run may be dropping it too
+    }
+  }
+}
+
 /** A new role and database for this run (null when PostgreSQL is not installed). */
 export function provisionPostgres(label = 't'): Throwaway | null {
   const version = installedPostgres();
   if (!version) return null;
   const port = startCluster(version);
+  dropStale(port);
   const name = `tevalapp_${label}_${process.pid}_${randomBytes(4).toString('hex')}`;
   const password = randomBytes(18).toString('hex');
   // CREATEDB: the run makes a database per test app (copies of a seeded template)
