@@ -46,7 +46,8 @@ export function describeDatabase(config: DatabaseConfig): string {
   }
 }
 
-const INT8 = 20;
+// int8 (counts, sums) and numeric (averages) come back as numbers, as on SQLite
+const AS_NUMBER = new Set([20, 1700]);
 
 export function openDatabase(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
@@ -62,8 +63,9 @@ export function openDatabase(config: DatabaseConfig): Db {
   const pool = new pg.Pool({
     connectionString: config.url,
     max: config.poolSize ?? 10,
-    // counts and sums come back as int8: they fit a JS number here
-    types: { getTypeParser: (oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format as 'text')) } as pg.CustomTypesConfig,
+    types: {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') => (AS_NUMBER.has(oid) ? Number : pg.types.getTypeParser(oid, format as 'text')),
+    } as pg.CustomTypesConfig,
   });
   // an idle connection the server drops (restart, failover) is replaced on the next query
   pool.on('error', (err) => console.error(`conexión a PostgreSQL perdida: ${err.message}`));
