@@ -117,7 +117,7 @@ describe('EncuestaPage', () => {
     fixture.componentInstance.encuesta_items = [];
     fixture.detectChanges();
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('/imagenes/logo.svg');
-    expect(el.querySelector('h2.mensaje h3')?.textContent).toBe('¡Gracias!');
+    expect(el.querySelector('.cierre .mensaje h3')?.textContent).toBe('¡Gracias!');
     expect(el.querySelector('ion-button.enviar')).toBeNull();
   });
 });

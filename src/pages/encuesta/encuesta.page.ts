@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -41,7 +40,7 @@ export const SIN_ENCUESTA = 'La encuesta no está disponible en este momento.';
 @Component({
   selector: 'page-encuesta',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, TextoRicoDirective, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonTextarea, IonButton],
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, TextoRicoDirective, IonContent, IonItem, IonRadioGroup, IonRadio, IonTextarea, IonButton],
   templateUrl: './encuesta.page.html',
   styleUrl: './encuesta.page.scss',
 })

@@ -2,7 +2,6 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -31,7 +30,7 @@ export const SIN_CONFIRMACION = {
 @Component({
   selector: 'page-turnosautogestion',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonRadioGroup, IonRadio, IonButton],
+  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonItem, IonRadioGroup, IonRadio, IonButton],
   templateUrl: './turnosautogestion.page.html',
   styleUrl: './turnosautogestion.page.scss',
 })
