@@ -1,10 +1,12 @@
 // Nothing acknowledged is lost: the service is killed (SIGKILL) at random moments while
-// concurrent clients record meals, activities and weights, then restarted and checked.
+// concurrent clients record meals, activities and weights, then restarted and checked
+// (and the database checked clean: SQLite's integrity check, PostgreSQL's index check).
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sha1Hex } from '../auth';
 import { addDays, dayAt } from '../dates';
 import { ENGINE, VETERANO, databaseEnv, httpPost, startService, testDatabase, type Json, type Service } from './helpers';
+import { checkIndexes } from './postgres';
 
 const KILLS = 3;
 const CLIENTS = 4;
@@ -92,6 +94,9 @@ describe(`durability (${ENGINE})`, () => {
       } finally {
         db.close();
       }
+    } else {
+      // every index agrees with its table
+      expect(checkIndexes(database.url)).toBeGreaterThan(10);
     }
   }, 120_000);
 });

@@ -112,6 +112,22 @@ export function dropThrowaway(url: string): void {
   psql(port, [...owned.map((d) => `DROP DATABASE IF EXISTS ${d} WITH (FORCE)`), `DROP ROLE IF EXISTS ${name}`]);
 }
 
+/**
+ * Checks every B-tree index of the database `url` names against its table (amcheck, as the
+ * server's superuser); returns the indexes checked. Throws on a corrupt one.
+ */
+export function checkIndexes(url: string): number {
+  const u = new URL(url);
+  const name = u.pathname.slice(1);
+  if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  const out = run('runuser', ['-u', 'postgres', '--', 'psql', '-p', u.port || '5432', '-d', name, '-v', 'ON_ERROR_STOP=1', '-Atq',
+    '-c', 'CREATE EXTENSION IF NOT EXISTS amcheck',
+    '-c', `SELECT count(bt_index_check(c.oid, true)) FROM pg_index i JOIN pg_class c ON c.oid = i.indexrelid
+           JOIN pg_am a ON a.oid = c.relam JOIN pg_namespace n ON n.oid = c.relnamespace
+           WHERE a.amname = 'btree' AND n.nspname = 'public'`]);
+  return Number(out.trim().split('\n').pop());
+}
+
 /** The address of database `name` beside the one `url` names. */
 export function siblingUrl(url: string, name: string): string {
   const u = new URL(url);
