@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { VETERANO, answerAlert, openLoginForm, signIn, topScreen } from './helpers';
+import { VETERANO, answerAlert, choose, openLoginForm, signIn, topScreen } from './helpers';
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
 const menu = (page: Page) => page.locator('ion-menu');
@@ -159,6 +159,8 @@ test.describe('one loading state at a time', () => {
     });
     await page.getByLabel('E-mail').fill(VETERANO.mail);
     await page.getByLabel('Contraseña').fill(VETERANO.password);
+    // the welcome indicator has gone
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     let most = 0;
     const watch = setInterval(() => {
       void page
@@ -192,5 +194,42 @@ test.describe('step arrows', () => {
     await expect(topScreen(page).getByRole('button', { name: 'Semana siguiente' })).toBeDisabled();
     await topScreen(page).getByRole('button', { name: 'Semana anterior' }).click();
     await expect(topScreen(page).getByRole('button', { name: 'Semana siguiente' })).toBeEnabled();
+  });
+});
+
+test.describe('forms', () => {
+  test('the meal description stops at its limit and says how many characters remain', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Mis Comidas');
+    await topScreen(page).locator('ion-item', { hasText: 'Merienda' }).click();
+    await expect(title(page)).toHaveText('Agregar Comida');
+    const campo = topScreen(page).locator('ion-textarea textarea');
+    await campo.fill('x'.repeat(1200));
+    expect((await campo.inputValue()).length).toBe(1000);
+    await expect(topScreen(page).locator('ion-textarea')).toContainText('No quedan caracteres');
+    await campo.fill('x'.repeat(988));
+    await expect(topScreen(page).locator('ion-textarea')).toContainText('Quedan 12 caracteres');
+  });
+
+  test('the activity description wraps over several lines, and a row added by mistake can be removed', async ({ page }) => {
+    await dashboard(page);
+    await openFromMenu(page, 'Actividad Física');
+    await topScreen(page).locator('ion-list.dias ion-item').first().click();
+    await expect(title(page)).toHaveText('Agregar Actividad');
+    const fila = topScreen(page).locator('.fila').first();
+    const descripcion = fila.locator('ion-textarea textarea');
+    const alto = (await fila.locator('ion-textarea').boundingBox())!.height;
+    await descripcion.fill('Caminata larga por la costanera con amigas del trabajo, ida y vuelta hasta el faro. '.repeat(3));
+    await expect.poll(async () => (await fila.locator('ion-textarea').boundingBox())!.height).toBeGreaterThan(alto + 30);
+    // all of the text shows: nothing is cut off
+    expect(await descripcion.evaluate((t) => t.scrollHeight - t.clientHeight)).toBeLessThanOrEqual(1);
+    expect(await descripcion.evaluate((t) => getComputedStyle(t).textAlign)).not.toBe('right');
+    await choose(page, 'ion-select[label="Actividad:"]', ['Caminata']);
+    await choose(page, 'ion-select[label="Minutos:"]', ['30']);
+    await topScreen(page).getByRole('button', { name: 'Agregar otra actividad' }).click();
+    await expect(topScreen(page).locator('.fila')).toHaveCount(2);
+    await topScreen(page).getByRole('button', { name: 'Quitar la actividad nueva 2' }).click();
+    await expect(topScreen(page).locator('.fila')).toHaveCount(1);
+    await expect(topScreen(page).getByRole('button', { name: 'Agregar otra actividad' })).toBeVisible();
   });
 });

@@ -27,7 +27,7 @@ export class Input {
       if (opts.optional) return '';
       this.refuse(t.faltaCampo(name));
     }
-    if (opts.max !== undefined && v.length > opts.max) this.refuse(t.campoInvalido(name));
+    if (opts.max !== undefined && v.length > opts.max) this.refuse(t.largo(name, opts.max));
     return v;
   }
 

@@ -126,7 +126,7 @@ const agregaractividadfisica: Endpoint = {
     if (fecha > hoy) input.refuse(t.fechaFutura);
     const known = new Set((await activityTypes(ctx.db)).map((a) => a.id));
     const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
-    const filas = 'error' in parsed ? input.refuse(parsed.error) : parsed.filas;
+    const filas = 'error' in parsed ? input.refuse(parsed.error, parsed.error === t.detalleLargo(DETALLE_MAX) ? t.detalleLargoTitulo : undefined) : parsed.filas;
     // the member's concurrent entries take turns: the day's sum holds
     await lockMember(ctx.db, who!.id);
     const delDia = (await minutesBetween(ctx.db, who!.id, fecha, fecha)) + filas.reduce((s, f) => s + f.minutos, 0);

@@ -108,6 +108,17 @@ describe('activity entry', () => {
     expect((await week(ana, HOY)).actividadFisicaUsuario.every((d: Json) => d.minutosTotales === 0)).toBe(true);
   });
 
+  it('refuses an oversize text naming its limit in plain words', async () => {
+    expect(await add(ana, HOY, [row(30, 1, 'x'.repeat(501))])).toMatchObject({
+      resultado: 0,
+      titulo: 'Descripción demasiado larga',
+      mensaje: 'La descripción no puede superar los 500 caracteres.',
+    });
+    expect((await add(ana, HOY, [row(30, 1, 'x'.repeat(500))])).mensaje).toMatchObject({ logroDestrabado: expect.any(Number) });
+    const enorme = await call(app, ana, 'agregaractividadfisica.php', { fecha: HOY, userInput: 'x'.repeat(20_001) });
+    expect(enorme.mensaje).toBe('El dato "userInput" puede tener hasta 20000 caracteres.');
+  });
+
   it('refuses rows that would take the day past 24 hours, counting what the day already holds', async () => {
     expect((await add(ana, LUNES, [row(600, 1), row(600, 2)])).mensaje).toMatchObject({ pagina: 2 });
     const over = await add(ana, LUNES, [row(200, 3), row(45, 4)]);

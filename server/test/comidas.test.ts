@@ -71,7 +71,7 @@ describe('meal entry', () => {
     await add(ana, DESAYUNO, [], 'a'.repeat(600));
     expect((await add(ana, DESAYUNO, [], 'b'.repeat(399))).resultado).toEqual({ resultado: 1 });
     const over = await add(ana, DESAYUNO, [], 'c');
-    expect(over).toMatchObject({ resultado: { resultado: 0 }, mensaje: 'La descripción no puede superar los 1000 caracteres.' });
+    expect(over).toMatchObject({ resultado: { resultado: 0 }, titulo: 'Descripción demasiado larga', mensaje: 'La descripción no puede superar los 1000 caracteres.' });
     expect((await call(app, ana, 'miscomidas.php', { fecha: HOY }))[0].detalleComida).toBe(`${'a'.repeat(600)}\n${'b'.repeat(399)}`);
     const { comidas } = await choices(ana, DESAYUNO);
     expect((await add(ana, DESAYUNO, [comidas[0].idAlimento])).resultado).toEqual({ resultado: 1 });

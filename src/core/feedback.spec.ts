@@ -36,12 +36,22 @@ describe('Feedback.loading', () => {
     await login.hide();
     await login.hide();
     expect(shown[0].dismissed).toBe(true);
+    // an indicator that follows at once takes the overlay over instead of a second box fading in beside it
+    const a = feedback.loading('Validando usuario...');
+    await flush();
+    const hidden = a.hide();
+    const b = feedback.loading('Cargando menú...');
+    await hidden;
+    expect(shown.length).toBe(2);
+    expect(shown[1]).toMatchObject({ message: 'Cargando menú...', dismissed: false });
+    await b.hide();
+    expect(shown[1].dismissed).toBe(true);
     // a later indicator gets an overlay of its own
     const next = feedback.loading('Obteniendo Mi Estado de Salud...');
     await flush();
-    expect(shown.length).toBe(2);
-    expect(shown[1]).toMatchObject({ message: 'Obteniendo Mi Estado de Salud...', presented: true });
+    expect(shown.length).toBe(3);
+    expect(shown[2]).toMatchObject({ message: 'Obteniendo Mi Estado de Salud...', presented: true });
     await next.hide();
-    expect(shown[1].dismissed).toBe(true);
+    expect(shown[2].dismissed).toBe(true);
   });
 });

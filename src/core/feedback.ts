@@ -13,6 +13,9 @@ export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
 
+  /** Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it over. */
+  static respiro = 60;
+
   /** The one overlay shown for every indicator open, with the text of the latest. */
   private overlay?: Promise<HTMLIonLoadingElement>;
   private open: Array<{ message: string }> = [];
@@ -32,6 +35,7 @@ export class Feedback {
         return l;
       });
     const shown = this.overlay;
+    }
     return {
       hide: async () => {
         const at = this.open.indexOf(mine);
@@ -42,7 +46,10 @@ export class Feedback {
           l.message = this.open[this.open.length - 1].message;
           return;
         }
-        if (this.overlay === shown) this.overlay = undefined;
+        // the next call often follows at once (the menu after the sign-in): it keeps this overlay
+        await new Promise((r) => setTimeout(r, Feedback.respiro));
+        if (this.open.length || this.overlay !== shown) return;
+        this.overlay = undefined;
         await l.dismiss();
       },
     };

@@ -4,3 +4,11 @@ export function restantes(inputLength: number, maxLength: number): string {
   if (quedan === 0) return 'No quedan caracteres';
   return quedan === 1 ? 'Queda 1 carácter' : `Quedan ${quedan} caracteres`;
 }
+
+/** The service's limits of the texts a member types, in characters. */
+export const LIMITES = {
+  /** A meal's description: the whole text, new lines added below the recorded one included. */
+  detalleComida: 1000,
+  detalleActividad: 500,
+  mail: 254,
+} as const;

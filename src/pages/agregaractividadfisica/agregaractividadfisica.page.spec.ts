@@ -89,6 +89,20 @@ describe('AgregaractividadfisicaPage', () => {
     expect(page.userInputArray[0]).toEqual({ minutos: 0, idActividad: 3, detalle: '' });
   });
 
+  it('removes a row added by mistake, keeping the others and their order', async () => {
+    const { h, page } = await create({ agregarActividadFisica: { mensaje: { logroDestrabado: 0 } } });
+    llenar(page, [['4', '30', 'a'], [undefined, undefined], ['2', '15', 'c']]);
+    page.quitarFila(0);
+    page.quitarFila(1);
+    expect(page.userInputArray.map((f) => f.detalle)).toEqual(['a', 'c']);
+    expect(page.flagAgregarAct).toBe(true);
+    page.clickMe();
+    page.quitarFila(2);
+    expect(page.flagAgregarAct).toBe(true);
+    await page.agregarActividadFisica();
+    expect(enviado(h)).toEqual([[[{ minutos: 30, idActividad: 4, detalle: 'a' }, { minutos: 15, idActividad: 2, detalle: 'c' }], '2019-05-14']]);
+  });
+
   it.each<[string, Array<[string | undefined, string | undefined]>]>([
     ['no activity in the first row', [[undefined, '30'], ['4', '30']]],
     ['no duration in the first row', [['4', undefined], ['2', '30']]],
@@ -271,8 +285,19 @@ describe('AgregaractividadfisicaPage', () => {
     fixture.detectChanges();
     expect(el.querySelectorAll('.fila').length).toBe(2);
     expect(el.querySelector('ion-fab-button')).toBeNull();
-    const input = el.querySelector('ion-input')!;
-    expect([input.getAttribute('label'), input.getAttribute('placeholder')]).toEqual(['Descripción:', 'Escribir acá...']);
+    // each description is a growing multi-line field that stops at the service's limit
+    const campos = [...el.querySelectorAll('ion-textarea')] as HTMLIonTextareaElement[];
+    expect(campos.length).toBe(2);
+    expect([campos[0].getAttribute('label'), campos[0].getAttribute('placeholder'), campos[0].getAttribute('labelPlacement')]).toEqual(['Descripción:', 'Escribir acá...', 'stacked']);
+    expect([campos[0].maxlength, campos[0].counter, campos[0].autoGrow]).toEqual([500, true, true]);
+    expect(campos[0].counterFormatter?.(488, 500)).toBe('Quedan 12 caracteres');
+    // a row added by mistake can be removed; the first row cannot
+    const quitar = [...el.querySelectorAll('.fila')].map((f) => f.querySelector('.quitar ion-button')?.getAttribute('aria-label') ?? null);
+    expect(quitar).toEqual([null, 'Quitar la actividad nueva 2']);
+    (el.querySelector('.quitar ion-button') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelectorAll('.fila').length).toBe(1);
+    expect(el.querySelector('ion-fab-button')).not.toBeNull();
 
     page.userInputArray = [];
     await page.agregarActividadFisica();

@@ -4,14 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
-import { add, trash } from 'ionicons/icons';
+import { add, close, trash } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
@@ -21,6 +21,7 @@ import { Feedback, confirmar } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { LIMITES, restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** One row of the form: minutes (-1 while none is chosen), activity (0 while none), description. */
@@ -41,7 +42,7 @@ function entero(v: unknown): number {
 @Component({
   selector: 'page-agregaractividadfisica',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonInput, IonFabButton],
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea, IonFabButton],
   templateUrl: './agregaractividadfisica.page.html',
   styleUrl: './agregaractividadfisica.page.scss',
 })
@@ -66,12 +67,14 @@ export class AgregaractividadfisicaPage implements OnInit {
   mensajeError = '';
   idActividadFisicaUsuario: unknown = '';
   errorConexion = false;
+  readonly restantes = restantes;
+  readonly limiteDetalle = LIMITES.detalleActividad;
 
   /** Option values arrive as numbers or numeric texts; rows hold integers. */
   readonly mismoValor = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 
   constructor() {
-    addIcons({ add, trash });
+    addIcons({ add, close, trash });
   }
 
   ngOnInit(): Promise<unknown> {
@@ -117,6 +120,14 @@ export class AgregaractividadfisicaPage implements OnInit {
   clickMe(): void {
     this.userInputArray.push(filaNueva());
     this.flagAgregarAct = false;
+  }
+
+  /** Removes a row added by mistake (the first row stays); the add button shows when the last row left is complete. */
+  quitarFila(i: number): void {
+    if (i <= 0 || i >= this.userInputArray.length) return;
+    this.userInputArray.splice(i, 1);
+    const ultima = this.userInputArray[this.userInputArray.length - 1];
+    this.flagAgregarAct = ultima.idActividad !== 0 && ultima.minutos >= 0;
   }
 
   async agregarActividadFisica(): Promise<void> {

@@ -266,6 +266,16 @@ describe('AgregarcomidaPage view', () => {
     expect(el.querySelectorAll('ion-select-option').length).toBe(3);
   });
 
+  it.each([
+    ['nothing recorded', NADA, 1000],
+    ['a description of 7 characters recorded', SELECCION, 992],
+  ])('the description field stops at the limit left (%s) and counts what remains', async (_caso, reply, limite) => {
+    const { el } = await render(reply);
+    const campo = el.querySelector('ion-textarea') as HTMLIonTextareaElement;
+    expect([campo.maxlength, campo.counter]).toEqual([limite, true]);
+    expect(campo.counterFormatter?.(0, limite)).toBe(`Quedan ${limite} caracteres`);
+  });
+
   it('hides both sections when nothing is recorded and shows the validation message in the warning line', async () => {
     const { el, page, fixture } = await render(NADA);
     expect(Array.from(el.querySelectorAll('h3')).map((x) => x.textContent?.trim())).toEqual(['Nuevo alimento']);

@@ -21,6 +21,7 @@ import { Feedback, confirmar } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
+import { LIMITES, restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** An identifier as the service sends it. */
@@ -114,6 +115,14 @@ export class AgregarcomidaPage implements OnInit {
   /** The recorded description shown: only the first one counts. */
   get detalle(): DetalleRegistrado | undefined {
     return this.detalleComida_items[0];
+  }
+
+  readonly restantes = restantes;
+
+  /** Characters left for the description: a new one goes below the recorded one, on a line of its own. */
+  get limiteDetalle(): number {
+    const anterior = this.hayDetalle ? text(this.detalle?.detalleComida).length : 0;
+    return anterior ? Math.max(0, LIMITES.detalleComida - anterior - 1) : LIMITES.detalleComida;
   }
 
   seleccionarMiComida(): Promise<LoadOutcome> {
