@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { TURNOS_SIGN_INS } from '../db/seed-turnos';
 import { turnos as texts } from '../texts';
-import { ENGINE, NUEVO, VETERANO, call, formBody, httpPost, listen, makeApp, testDatabase, tokenOf, type Json } from './helpers';
+import { sha1Hex } from '../auth';
+import { ENGINE, NUEVO, VETERANO, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
 const [LUCIA, DIEGO] = TURNOS_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
@@ -176,4 +177,41 @@ describe(`a slot booked at the same moment (${ENGINE})`, () => {
       await b.close();
     }
   }, 30_000);
+});
+
+describe(`a slot booked at the same moment through two service processes (${ENGINE})`, () => {
+  it('goes to exactly one member', async () => {
+    const env = databaseEnv(await testDatabase());
+    const servicios: Service[] = [];
+    try {
+      // one after the other: the first migrates and seeds
+      servicios.push(await startService(env));
+      servicios.push(await startService(env));
+      const miembros = [NUEVO, VETERANO, LUCIA, DIEGO];
+      const tokens: string[] = [];
+      for (const m of miembros) tokens.push((await httpPost(servicios[0]!.base, 'login.php', { m: m.m, p: sha1Hex(m.password), fcmToken: 'null', versionApp: '3.0' })).token);
+      const libresEn = async (s: Service): Promise<number[]> => {
+        const form = new FormData();
+        form.append('token', tokens[0]!);
+        form.append('versionApp', '3.0');
+        const r = await (await fetch(`${s.base}${TURNOS}/misturnosdisponibles.php`, { method: 'POST', body: form })).json();
+        return r.turnosdisponibles.map((x: Json) => x.idTurnoDisponible);
+      };
+      const slot = (await libresEn(servicios[1]!))[0];
+      const replies = await Promise.all(
+        Array.from({ length: CLIENTS }, (_, i) =>
+          httpPost(servicios[i % 2]!.base, 'enviarturno.php', { token: tokens[i % tokens.length]!, versionApp: '3.0', data: JSON.stringify({ idTurnoDisponible: slot }) }),
+        ),
+      );
+      expect(replies.filter((r) => r.resetear === false)).toHaveLength(1);
+      const perdedores = replies.filter((r) => r.resetear !== false);
+      for (const r of perdedores) expect(r).toEqual({ mensaje: { titulo: expect.any(String), subtitulo: expect.any(String), boton: 'Aceptar' }, resetear: true });
+      // SQLite serves one process at a time: a loser that meets the other process's write
+      // gets the service's generic alert instead (its booking is rolled back all the same)
+      if (ENGINE === 'postgres') for (const r of perdedores) expect(r.mensaje.subtitulo).toBe(texts.tomado);
+      expect(await libresEn(servicios[0]!)).not.toContain(slot);
+    } finally {
+      await Promise.all(servicios.map((s) => s.kill()));
+    }
+  }, 60_000);
 });
