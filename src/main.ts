@@ -5,5 +5,9 @@ import { MyApp } from './app/app.component';
 import { registrarServiceWorker } from './core/service-worker';
 
 bootstrapApplication(MyApp, { providers: [importProvidersFrom(AppModule)] })
-  .then(() => registrarServiceWorker())
+  .then(() => {
+    // the start-up picture stays in the page, out of sight, under the app
+    document.querySelector<HTMLElement>('.arranque')?.style.setProperty('visibility', 'hidden');
+    registrarServiceWorker();
+  })
   .catch((err) => console.error(err));

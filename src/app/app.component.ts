@@ -1,18 +1,15 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
 import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
+import { prefetchScreens } from '../core/screens';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
 import { SessionStore } from '../core/session-store';
@@ -27,7 +24,7 @@ export const SPLIT_WHEN = '(min-width: 992px)';
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonMenuToggle, IonButton],
+  imports: [IonApp, IonSplitPane, IonMenu, IonContent, IonMenuToggle],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -54,6 +51,8 @@ export class MyApp implements AfterViewInit {
   errorConexion = false;
   /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
   sesionIniciada = false;
+  /** Fetches screens' code ahead (tests watch it). */
+  precargar: (names: string[]) => Promise<void> = prefetchScreens;
   /** Settles when the start sequence is done (tests wait on it). */
   readonly started: Promise<void>;
 
@@ -127,6 +126,8 @@ export class MyApp implements AfterViewInit {
       this.arrayIndices = Array.isArray(reply) ? [...reply] : [];
       this.cargarMenu();
       this.errorConexion = false;
+      // signed in: the screens this member's menu offers are fetched ahead, and no others
+      void this.precargar(this.pagesMenu.map((p) => p.component));
     } catch {
       void indicator.hide();
       this.errorConexion = true;

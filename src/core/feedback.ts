@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { alertController, ensureAlert, loadingController } from './ionic';
+import { alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
 
 /** A shown loading indicator. */
@@ -29,13 +29,14 @@ export class Feedback {
     const mine = { message };
     this.open.push(mine);
     if (this.overlay) void this.overlay.then((l) => (l.message = message));
-    else
+    else {
+      void ensureLoading().catch(() => undefined);
       this.overlay = this.loadingCtrl.create({ message }).then(async (l) => {
         await l.present();
         return l;
       });
-    const shown = this.overlay;
     }
+    const shown = this.overlay;
     return {
       hide: async () => {
         const at = this.open.indexOf(mine);

@@ -5,7 +5,6 @@ import { APP_INITIALIZER, EnvironmentInjector, EnvironmentProviders, Injectable,
 import { AngularDelegate } from '#ionic/angular-delegate';
 import { ConfigToken } from '#ionic/config';
 import { IonicConfig, alertController, initialize, loadingController, menuController, modalController } from '@ionic/core/components';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 
 export { AngularDelegate, alertController, loadingController, menuController };
@@ -19,7 +18,9 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
       useFactory: () => () => {
         document.documentElement.classList.add('ion-ce');
         initialize(config);
-        defineLoading();
+        // fetched at once, beside the first screen's code rather than inside it
+        void ensureLoading().catch(() => undefined);
+        void ensureButton().catch(() => undefined);
         defineNav();
       },
     },
@@ -43,6 +44,30 @@ export interface NavElement extends HTMLElement {
 export function attachNavDelegate(el: NavElement, delegate: AngularDelegate, env: EnvironmentInjector, injector: Injector): void {
   el.delegate = delegate.create(env, injector);
 }
+
+const defined = new Map<string, Promise<void>>();
+
+/** Defines a toolkit element from its own chunk, outside the first one; a failed fetch is tried again at the next use. */
+function defineFrom(tag: string, load: () => Promise<{ defineCustomElement(): void }>): Promise<void> {
+  let p = defined.get(tag);
+  if (!p) {
+    p = load().then(
+      (m) => m.defineCustomElement(),
+      (e: unknown) => {
+        defined.delete(tag);
+        throw e;
+      },
+    );
+    defined.set(tag, p);
+  }
+  return p;
+}
+
+/** The loading indicator: an indicator shown before it is defined waits for it. */
+export const ensureLoading = () => defineFrom('ion-loading', () => import('@ionic/core/components/ion-loading.js'));
+
+/** The button of the first screen and the menu (kept hidden until it is defined). */
+export const ensureButton = () => defineFrom('ion-button', () => import('@ionic/core/components/ion-button.js'));
 
 let alertDefined: Promise<void> | undefined;
 

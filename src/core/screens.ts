@@ -45,3 +45,22 @@ export function isScreen(name: string): boolean {
 export async function loadScreen(name: string): Promise<Type<unknown> | undefined> {
   return isScreen(name) ? screens[name]() : undefined;
 }
+
+/** Runs `fn` when the page is idle (soon, where the browser cannot tell). */
+function whenIdle(fn: () => void): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
+  if (ric) ric(fn, { timeout: 5000 });
+  else setTimeout(fn, 200);
+}
+
+/**
+ * Fetches the code of these screens in the background, one at a time while the app is idle,
+ * so that opening them needs no wait. Unknown names and failed fetches are skipped.
+ */
+export async function prefetchScreens(names: readonly string[], idle: (fn: () => void) => void = whenIdle): Promise<void> {
+  for (const name of new Set(names)) {
+    if (!isScreen(name)) continue;
+    await new Promise<void>((resolve) => idle(resolve));
+    await loadScreen(name).catch(() => undefined);
+  }
+}

@@ -1,5 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { AppEvents } from '../../core/app-events';
@@ -20,7 +19,9 @@ const CONEXION = 'Error en la conexión a Internet.';
 @Component({
   selector: 'page-login',
   standalone: true,
-  imports: [IonContent, IonButton, LoginFormulariosComponent, TextoRicoDirective],
+  imports: [IonContent, LoginFormulariosComponent, TextoRicoDirective],
+  // ion-button is defined from its own chunk at start (see provideIonic)
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
