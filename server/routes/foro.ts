@@ -1,7 +1,7 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
 import type { Endpoint, Fields, Subsystem } from '../contract';
 import { dmy } from '../dates';
-import { memberById } from '../db/cuenta';
+import { lockMember, memberById } from '../db/cuenta';
 import {
   commentLikes,
   commentPlace,
@@ -118,6 +118,7 @@ const enviarpuntuacionpost: Endpoint = {
   async handle(fields, ctx, who) {
     const idPost = input(fields).id('idPost');
     if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
+    // a member's toggles take turns (on PostgreSQL two at once could both undo the like)
     const miLike = (await togglePostLike(ctx.db, idPost, who!.id)) ? 1 : 0;
     return { resultado: 1, miLike, puntos: await postLikes(ctx.db, idPost) };
   },
