@@ -177,8 +177,8 @@ export async function comments(db: Db, postId: number, miembroId: number): Promi
 }
 
 /**
- * Toggles a member's like: adds it when absent, takes it back when present. The insert that
- * finds the row already there (the key) is what decides, so two taps at once cancel out.
+ * Toggles a member's like: adds it when absent, takes it back when present. Two toggles of one
+ * member at once must take turns (the caller locks the member), or both could take it back.
  */
 export async function togglePostLike(db: Db, postId: number, miembroId: number): Promise<boolean> {
   const r = await db

@@ -119,6 +119,7 @@ const enviarpuntuacionpost: Endpoint = {
     const idPost = input(fields).id('idPost');
     if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     // a member's toggles take turns (on PostgreSQL two at once could both undo the like)
+    await lockMember(ctx.db, who!.id);
     const miLike = (await togglePostLike(ctx.db, idPost, who!.id)) ? 1 : 0;
     return { resultado: 1, miLike, puntos: await postLikes(ctx.db, idPost) };
   },
@@ -131,6 +132,7 @@ const enviarpuntuacion: Endpoint = {
   async handle(fields, ctx, who) {
     const idComentario = input(fields).id('idComentario');
     if (!(await commentPlace(ctx.db, idComentario))) input(fields).refuse(t.comentarioNoExiste);
+    await lockMember(ctx.db, who!.id);
     const miLike = (await toggleCommentLike(ctx.db, idComentario, who!.id)) ? 1 : 0;
     return { resultado: 1, miLike, puntos: await commentLikes(ctx.db, idComentario) };
   },

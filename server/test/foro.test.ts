@@ -43,9 +43,15 @@ describe('posts', () => {
 
   it('keeps likes consistent under many toggles at once', async () => {
     const [p] = await posts(martin);
-    await Promise.all(Array.from({ length: 9 }, () => call(app, martin, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })));
-    // an odd number of toggles leaves it liked, counted once
+    const muchos = (n: number) => Promise.all(Array.from({ length: n }, () => call(app, martin, 'enviarpuntuacionpost.php', { idPost: String(p.idPost) })));
+    // an odd number of toggles leaves it liked, counted once; an even number from liked keeps it liked
+    await muchos(9);
     expect((await posts(martin))[0]).toMatchObject({ puntos: 8, miLike: 1 });
+    await muchos(8);
+    expect((await posts(martin))[0]).toMatchObject({ puntos: 8, miLike: 1 });
+    const c = (await comentarios(martin, p.idPost))[1];
+    await Promise.all(Array.from({ length: 6 }, () => call(app, martin, 'enviarpuntuacion.php', { idComentario: String(c.idComentario) })));
+    expect((await comentarios(martin, p.idPost))[1]).toMatchObject({ puntos: c.puntos, miLike: 0 });
   });
 });
 
