@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { answerAlert, shot, topScreen } from './helpers';
-import { DIEGO, LUCIA, alDashboard, alerta, desdeMenu, title } from './turnos-helpers';
+import { DIEGO, CAROLINA, alDashboard, alerta, desdeMenu, title } from './turnos-helpers';
 
 test('answers the survey question by question to its closing view with the logo', async ({ page }, info) => {
-  await alDashboard(page, LUCIA);
+  await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Encuesta', 'Encuesta');
   const pantalla = topScreen(page);
   await expect(pantalla.getByText('¿Qué tan conforme estás con el programa TEVAL?')).toBeVisible();
@@ -44,7 +44,7 @@ test('answers the survey question by question to its closing view with the logo'
 });
 
 test('a proposal with an accented letter shows its message; a valid one thanks and lands on the dashboard', async ({ page }, info) => {
-  await alDashboard(page, LUCIA);
+  await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Propuestas', 'Testimonios TEVAL');
   const pantalla = topScreen(page);
   await expect(pantalla.getByRole('heading', { name: /^Todos aprendimos algo en este proceso/ })).toBeVisible();

@@ -3,7 +3,7 @@ import { signIn, topScreen } from './helpers';
 
 // members of the demo who only book appointments, answer the survey and send proposals:
 // no other test relies on their records
-export const LUCIA = { mail: 'lucia.gomez@demo.teval', password: 'turnos2026' };
+export const CAROLINA = { mail: 'carolina.gomez@demo.teval', password: 'turnos2026' };
 export const DIEGO = { mail: 'diego.fernandez@demo.teval', password: 'turnos2026' };
 
 export const title = (page: Page) => topScreen(page).locator('ion-title');

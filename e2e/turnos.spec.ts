@@ -1,6 +1,6 @@
 import { Browser, Page, TestInfo, devices, expect, test } from '@playwright/test';
 import { answerAlert, shot, topScreen } from './helpers';
-import { DIEGO, LUCIA, alDashboard, alerta as alertaAbierta, desdeMenu, title } from './turnos-helpers';
+import { DIEGO, CAROLINA, alDashboard, alerta as alertaAbierta, desdeMenu, title } from './turnos-helpers';
 
 /** Opens "Nuevo turno" from the list and chooses the first free slot; yields its label. */
 async function elegirPrimerTurno(page: Page): Promise<string> {
@@ -23,7 +23,7 @@ async function cancelarConfirmado(page: Page) {
 }
 
 test('books a free slot, sees it after reopening the list and cancels it after the confirmation', async ({ page }, info) => {
-  await alDashboard(page, LUCIA);
+  await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Turnos', 'Mis Turnos');
   await expect(topScreen(page).getByText('Todavía no tenés turnos.')).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
@@ -76,7 +76,7 @@ test('two members who book the same slot at the same moment: exactly one gets it
   const b = await phone(browser, info);
   try {
     const pages = [a.page, b.page];
-    await Promise.all([alDashboard(a.page, LUCIA), alDashboard(b.page, DIEGO)]);
+    await Promise.all([alDashboard(a.page, CAROLINA), alDashboard(b.page, DIEGO)]);
     for (const p of pages) await desdeMenu(p, 'Turnos', 'Mis Turnos');
     const etiquetas = [];
     for (const p of pages) etiquetas.push(await elegirPrimerTurno(p));
@@ -116,7 +116,7 @@ test('two members who book the same slot at the same moment: exactly one gets it
 });
 
 test('the dashboard shortcut pushes the list', async ({ page }) => {
-  await alDashboard(page, LUCIA);
+  await alDashboard(page, CAROLINA);
   await topScreen(page).getByRole('button', { name: 'Mis Turnos', exact: true }).click();
   await expect(title(page)).toHaveText('Mis Turnos');
   await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();

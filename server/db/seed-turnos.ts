@@ -18,7 +18,7 @@ const PROFESIONALES = [
 
 /** Members who only book appointments in the demo (and in the browser tests). */
 export const TURNOS_SIGN_INS = [
-  { email: 'lucia.gomez@demo.teval', password: 'turnos2026', dni: '31222333', nickname: 'Lucía' },
+  { email: 'carolina.gomez@demo.teval', password: 'turnos2026', dni: '31222333', nickname: 'Carolina' },
   { email: 'diego.fernandez@demo.teval', password: 'turnos2026', dni: '29444555', nickname: 'Diego' },
 ];
 

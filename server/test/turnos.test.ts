@@ -6,7 +6,7 @@ import { sha1Hex } from '../auth';
 import { ENGINE, NUEVO, VETERANO, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
-const [LUCIA, DIEGO] = TURNOS_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
+const [CAROLINA, DIEGO] = TURNOS_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -110,9 +110,9 @@ describe('free slots and booking', () => {
 
   it('says so when no slot is free', async () => {
     const ana = await tokenOf(app, NUEVO);
-    const lucia = await tokenOf(app, LUCIA);
+    const carolina = await tokenOf(app, CAROLINA);
     for (let libres = (await disponibles(app, ana)).turnosdisponibles; libres.length; libres = (await disponibles(app, ana)).turnosdisponibles) {
-      for (const s of libres) await reservar(lucia, { idTurnoDisponible: s.idTurnoDisponible });
+      for (const s of libres) await reservar(carolina, { idTurnoDisponible: s.idTurnoDisponible });
     }
     expect(await disponibles(app, ana)).toEqual({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: texts.sinDisponibles });
   });
@@ -158,7 +158,7 @@ describe(`a slot booked at the same moment (${ENGINE})`, () => {
     const { app: b } = await makeApp({ database, seed: false });
     try {
       const bases = [await listen(a), await listen(b)];
-      const miembros = [NUEVO, VETERANO, LUCIA, DIEGO];
+      const miembros = [NUEVO, VETERANO, CAROLINA, DIEGO];
       const tokens = await Promise.all(miembros.map((m) => tokenOf(a, m)));
       const slot = (await disponibles(a, tokens[0]!)).turnosdisponibles[0].idTurnoDisponible;
       const replies = await Promise.all(
@@ -187,7 +187,7 @@ describe(`a slot booked at the same moment through two service processes (${ENGI
       // one after the other: the first migrates and seeds
       servicios.push(await startService(env));
       servicios.push(await startService(env));
-      const miembros = [NUEVO, VETERANO, LUCIA, DIEGO];
+      const miembros = [NUEVO, VETERANO, CAROLINA, DIEGO];
       const tokens: string[] = [];
       for (const m of miembros) tokens.push((await httpPost(servicios[0]!.base, 'login.php', { m: m.m, p: sha1Hex(m.password), fcmToken: 'null', versionApp: '3.0' })).token);
       const libresEn = async (s: Service): Promise<number[]> => {
