@@ -1,6 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import { VETERANO, answerAlert, choose, openLoginForm, signIn, topScreen } from './helpers';
 
+/** A member who has not recorded her first weight yet (first password: her DNI). */
+const SIN_PESO = { mail: 'sofia.gomez@demo.teval', password: '32444555' };
+
 const title = (page: Page) => topScreen(page).locator('ion-title');
 const menu = (page: Page) => page.locator('ion-menu');
 
@@ -231,5 +234,26 @@ test.describe('forms', () => {
     await topScreen(page).getByRole('button', { name: 'Quitar la actividad nueva 2' }).click();
     await expect(topScreen(page).locator('.fila')).toHaveCount(1);
     await expect(topScreen(page).getByRole('button', { name: 'Agregar otra actividad' })).toBeVisible();
+  });
+});
+
+test.describe('a member without her first weight', () => {
+  test('who left the first-weight form records it from the dashboard', async ({ page }) => {
+    await signIn(page, SIN_PESO);
+    await answerAlert(page, 'Continuar');
+    await expect(title(page)).toHaveText('Cargar Peso');
+    // she leaves the form: the next start opens the dashboard
+    await page.reload();
+    await expect(title(page)).toHaveText('Mi Salud');
+    await expect(topScreen(page).getByText('Todavía no registraste tu peso inicial')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Cargar peso inicial' }).click();
+    await expect(title(page)).toHaveText('Cargar Peso');
+    await expect(topScreen(page).getByText('Altura (cm):')).toBeVisible();
+    await choose(page, /^Peso, kilos/, ['61']);
+    await choose(page, /^Altura, centímetros/, ['160']);
+    await topScreen(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(title(page)).toHaveText('Mi Salud');
+    await expect(topScreen(page).getByText('Peso Inicial (kg): 61')).toBeVisible();
+    await expect(topScreen(page).getByRole('button', { name: 'Cargar peso', exact: true })).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import { minutesBetween } from '../db/actividad';
 import { lockMember, memberById, setPlan, setVideoSeen } from '../db/cuenta';
 import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
 import { seedWeights } from '../db/seed';
+import { seedMemberWithoutWeight } from '../db/seed-salud';
 import { Input } from '../replies';
 import { compareVersions } from './cuenta';
 import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
@@ -35,17 +36,18 @@ const misalud: Endpoint = {
     return {
       salud: [
         {
-          mensajeBienvenida: t.saludo(m.nickname),
+          mensajeBienvenida: sinPeso ? t.saludo(m.nickname) + t.sinPesoGuia : t.saludo(m.nickname),
           avatar: ctx.url(`/imagenes/avatares/${m.avatar}`),
           campoPeso: t.campoPeso(peso),
           campoAltura: t.campoAltura(m.altura),
           campoIMC: t.campoImc(indice),
           campoFecha: t.campoFecha(last?.fecha ?? null),
           peso: peso ?? 0,
-          pesoInicial: m.peso_inicial === null ? '' : numero(m.peso_inicial),
-          fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : '',
+          pesoInicial: m.peso_inicial === null ? t.sinRegistro : numero(m.peso_inicial),
+          fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : t.sinRegistro,
           balanza: ctx.url('/imagenes/balanza.svg'),
-          editar: t.editar,
+          // without a first weight the weight button opens the first-weight form (current weight 0)
+          editar: sinPeso ? t.editarInicial : t.editar,
           curvaDePeso: t.curva,
           vioVideo,
           altura: m.altura ?? 0,
@@ -56,9 +58,8 @@ const misalud: Endpoint = {
       pesoHistorico: m.fecha_alta ? weeklyHistory(m.fecha_alta, hoy, records) : [],
       registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: numero(r.peso) })),
       fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
-      pagina: sinPeso
-        ? { mostrarMensaje: 1, mensaje1: t.sinPesoTitulo, mensaje2: t.sinPesoTexto }
-        : { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
+      // the health block, with its weight button, is the way to a missing first weight too
+      pagina: { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
       actividadFisica: {
         mostrarBarra: 1,
         minutosActividadFisica: minutos,
@@ -141,6 +142,7 @@ export const salud: Subsystem = {
   migrations: pesoMigrations,
   async seed(ctx, demo) {
     await seedWeights(ctx.db, demo);
+    await seedMemberWithoutWeight(ctx.db, demo);
   },
   endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
 };

@@ -88,13 +88,16 @@ describe('weekly history', () => {
 });
 
 describe('first sign-in', () => {
-  it('shows the message view, serves vioVideo 0 once, then records the first weight', async () => {
+  it('offers the first weight from the health block, serves vioVideo 0 once, then records the first weight', async () => {
     const { app: own } = await makeApp();
     const token = await tokenOf(own, NUEVO);
     const first = await call(own, token, 'misalud.php');
     expect(first.salud[0].vioVideo).toBe(0);
-    expect(first.pagina).toMatchObject({ mostrarMensaje: 1 });
-    expect(first.pagina.mensaje1).toBeTruthy();
+    // the weight button (current weight 0) leads to the first-weight form, within the plan's date limits
+    expect(first.pagina).toMatchObject({ mostrarMensaje: 0 });
+    expect(first.salud[0]).toMatchObject({ peso: 0, editar: 'Cargar peso inicial', pesoInicial: 'sin registro', fechaAlta: 'sin registro' });
+    expect(first.salud[0].mensajeBienvenida).toContain('Todavía no registraste tu peso inicial');
+    expect(first.fechaminimamaxima).toEqual({ fechaMinima: addDays(HOY, -365), fechaMaxima: HOY });
     expect(first.pesoHistorico).toEqual([]);
     expect(first.registroPeso).toEqual([]);
     expect((await call(own, token, 'misalud.php')).salud[0].vioVideo).toBe(1);
@@ -103,7 +106,8 @@ describe('first sign-in', () => {
     expect(await call(own, token, 'ingresopesoinicial.php', { peso: '80.5', altura: '165', fecha })).toMatchObject({ resultado: 1 });
     const after = await call(own, token, 'misalud.php');
     expect(after.pagina.mostrarMensaje).toBe(0);
-    expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: '80,5', altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)' });
+    expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: '80,5', altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)', editar: 'Cargar peso' });
+    expect(after.salud[0].mensajeBienvenida).not.toContain('Todavía no registraste');
     expect(after.registroPeso).toEqual([{ idUsuarioPeso: expect.any(Number), fecha, peso: '80,5' }]);
     expect(after.pesoHistorico).toEqual([
       { idSemana: 0, peso: 80.5, nombreSemana: 'Sem 1' },

@@ -353,6 +353,14 @@ describe('SaludPage rendered', () => {
     fixture.destroy();
   });
 
+  it('draws no curve, heading included, while no week has a weight', async () => {
+    const { el, fixture } = await render(respuesta({ pesoHistorico: semanas(null, null) }));
+    expect(el.querySelector('.bloque-salud')).not.toBeNull();
+    expect(el.querySelector('app-grafico.curva')).toBeNull();
+    expect(el.querySelector('.bloque-salud')?.textContent).not.toContain('Curva de peso');
+    fixture.destroy();
+  });
+
   it('shows nothing of the health block until its reply is in, on every load', async () => {
     let release!: () => void;
     const h = setUpScreen({ replies: { salud: () => new Promise((r) => (release = () => r(respuesta()))) } });
