@@ -89,16 +89,17 @@ test('likes a post, opens it, likes a comment, answers and finds the answer on t
   await shot(page, 'foro', info.project.name);
 
   const card = lista.locator('app-post').first();
-  await meGusta(card, 7, false);
+  await expect(card.locator('app-me-gusta button')).toHaveAttribute('aria-pressed', 'false');
+  const antes = await puntosDe(card);
   await card.locator('app-me-gusta button').click();
-  await meGusta(card, 8, true);
+  await meGusta(card, antes + 1, true);
   await expect(card.locator('app-me-gusta img')).toHaveAttribute('src', 'assets/icon/arrow-up-circle.jpeg');
 
   await card.locator('button.abrir').click();
   const post = topScreen(page);
   await expect(post.locator('ion-title')).toHaveText('');
   await expect(post.locator('app-post button.abrir')).toHaveCount(0);
-  await meGusta(post.locator('app-post'), 8, true);
+  await meGusta(post.locator('app-post'), antes + 1, true);
 
   const comentario = post.locator('.comentarios app-comentario').first();
   await expect(comentario.locator('.autor')).toHaveText('Jorge');
@@ -123,7 +124,7 @@ test('likes a post, opens it, likes a comment, answers and finds the answer on t
 
   await post.getByRole('button', { name: 'Atrás' }).click();
   await expect(title(page)).toHaveText('Foro TEVAL');
-  await meGusta(topScreen(page).locator('app-post').first(), 8, true);
+  await meGusta(topScreen(page).locator('app-post').first(), antes + 1, true);
 
   // opened afresh, the post loads what the service kept
   await topScreen(page).locator('app-post').first().locator('button.abrir').click();
