@@ -97,13 +97,25 @@ async function mealSave(browser: Browser, base: string): Promise<number[]> {
   return times;
 }
 
+// services and load generators end with the bench, also when it is interrupted
+const children = new Set<ChildProcess>();
+process.once('exit', () => children.forEach((c) => c.kill('SIGKILL')));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+function track(child: ChildProcess): ChildProcess {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
 /** A service process (bench/server.ts) on the database `env` names; resolves once it listens. */
 function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, LOG: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = track(
+    spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, LOG: '0', ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (c) => {
@@ -129,9 +141,9 @@ async function throughput(urls: string[], fields: Record<string, string>): Promi
     (url) =>
       new Promise<number>((resolve, reject) => {
         const arg = JSON.stringify({ urls: [url], fields, seconds: LOAD_SECONDS, concurrency: CONCURRENCY });
-        const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+        const child = track(spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] }));
         let out = '';
-        child.stdout.on('data', (c) => (out += c));
+        child.stdout!.on('data', (c) => (out += c));
         child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out).done as number) : reject(new Error(`load exited ${code}`))));
       }),
   );
