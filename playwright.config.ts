@@ -64,7 +64,7 @@ export default defineConfig({
             url: `http://127.0.0.1:${pgPort}/`,
             reuseExistingServer: false,
             timeout: 60_000,
-            env: { PORT: String(pgPort), HOST: '127.0.0.1', DATABASE_URL: pgUrl, LOG: '0', LOGIN_LIMIT: '200' },
+            env: { PORT: String(pgPort), HOST: '127.0.0.1', DATABASE_URL: pgUrl, SEED_DEMO: '1', LOG: '0', LOGIN_LIMIT: '200' },
           },
         ]
       : []),

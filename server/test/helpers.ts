@@ -52,9 +52,9 @@ export async function testDatabase(opts: { empty?: boolean } = {}): Promise<Data
   return { engine: 'postgres', url: siblingUrl(url, name), poolSize: 4 };
 }
 
-/** Environment that points a service process at `database`. */
+/** Environment that points a service process at `database`, seeding the demo when it is empty. */
 export function databaseEnv(database: DatabaseConfig): Record<string, string> {
-  return database.engine === 'sqlite' ? { DB_FILE: database.file, DATABASE_URL: '' } : { DATABASE_URL: database.url };
+  return database.engine === 'sqlite' ? { DB_FILE: database.file, DATABASE_URL: '', SEED_DEMO: '1' } : { DATABASE_URL: database.url, SEED_DEMO: '1' };
 }
 
 export async function makeApp(
