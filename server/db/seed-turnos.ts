@@ -43,18 +43,20 @@ export async function seedAppointments(db: Db, demo: DemoMembers, hoy: string, p
   const creado = `${hoy}T12:00:00.000Z`;
   const [nutricion, clinica, psicologia] = profesionales as [number, number, number];
   const v = demo.veterano;
-  const inicio = addDays(demo.veteranoAlta, 2);
-  await insertAppointment(db, { miembroId: v, profesionalId: nutricion, fecha: inicio, hora: '09:30', estado: 'realizado', comentario: 'Control inicial y plan alimentario.', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(inicio, 36), hora: '14:30', estado: 'cancelado', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(inicio, 43), hora: '15:00', estado: 'realizado', comentario: 'Chequeo anual: análisis de sangre.', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: psicologia, fecha: addDays(hoy, -12), hora: '11:00', estado: 'ausente', creado });
+  // past appointments on the professionals' own days
+  const control = nextWeekday(demo.veteranoAlta, 0);
+  const chequeo = nextWeekday(addDays(demo.veteranoAlta, 42), 3);
+  await insertAppointment(db, { miembroId: v, profesionalId: nutricion, fecha: control, hora: '09:30', estado: 'realizado', comentario: 'Control inicial y plan alimentario.', creado });
+  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: nextWeekday(addDays(demo.veteranoAlta, 35), 1), hora: '14:30', estado: 'cancelado', creado });
+  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: chequeo, hora: '15:00', estado: 'realizado', comentario: 'Chequeo anual: análisis de sangre.', creado });
+  await insertAppointment(db, { miembroId: v, profesionalId: psicologia, fecha: nextWeekday(addDays(hoy, -13), 4), hora: '11:00', estado: 'ausente', creado });
   // one upcoming appointment that holds its slot
   const fecha = nextWeekday(addDays(hoy, 1), 1);
   const slot = await slotAt(db, clinica, fecha, '14:00');
   if (slot) await bookSlot(db, { miembroId: v, slot: { id: slot, profesional_id: clinica, fecha, hora: '14:00' }, creado });
 
-  await insertAppointmentComment(db, { miembroId: v, profesionalId: nutricion, fecha: addDays(inicio, 1), comentario: 'Muy buen comienzo, Martín. Sumá verduras en la cena y tomá al menos dos litros de agua por día.' });
-  await insertAppointmentComment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(inicio, 44), comentario: 'Los análisis dieron bien. Seguí con la caminata diaria.' });
+  await insertAppointmentComment(db, { miembroId: v, profesionalId: nutricion, fecha: addDays(control, 1), comentario: 'Muy buen comienzo, Martín. Sumá verduras en la cena y tomá al menos dos litros de agua por día.' });
+  await insertAppointmentComment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(chequeo, 1), comentario: 'Los análisis dieron bien. Seguí con la caminata diaria.' });
 
   const unidad = (await memberById(db, v))!.unidad_id;
   for (const m of TURNOS_SIGN_INS) {
