@@ -15,6 +15,8 @@ export const DEMO_SIGN_INS = [
   { email: 'ana.suarez@demo.teval', password: '30111222', note: 'primer ingreso (contraseña = DNI)' },
   { email: 'martin.perez@demo.teval', password: 'salud2026', note: 'cuatro meses de historia' },
   { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', note: 'participa en los desafíos' },
+  { email: 'carolina.gomez@demo.teval', password: 'turnos2026', note: 'sin turnos todavía' },
+  { email: 'diego.fernandez@demo.teval', password: 'turnos2026', note: 'sin turnos todavía' },
 ];
 
 /** Days from the veteran's plan start to today. */
