@@ -33,7 +33,7 @@ test.describe.serial('challenges', () => {
 
     await topScreen(page).getByRole('button', { name: 'Participar' }).click();
     const realizado = topScreen(page).locator('.realizado');
-    await expect(realizado).toHaveText('Todavía no elegiste tu meta.');
+    await expect(realizado).toHaveText('Todavía no eligió su meta.');
     await expect(topScreen(page).getByRole('button', { name: 'Sí' })).toHaveCount(0);
     await shot(page, 'challenge', info.project.name);
     await topScreen(page).getByRole('button', { name: '8 vasos por día' }).click();
@@ -42,7 +42,7 @@ test.describe.serial('challenges', () => {
     // the choice closes the participation screen
     await expect(title(page)).toHaveText('Desafío');
     await topScreen(page).getByRole('button', { name: 'Participar' }).click();
-    await expect(realizado).toContainText('Elegiste: 8 vasos por día');
+    await expect(realizado).toContainText('Eligió: 8 vasos por día');
     // the service no longer takes a choice: the options do nothing
     await topScreen(page).getByRole('button', { name: '6 vasos por día' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -53,7 +53,7 @@ test.describe.serial('challenges', () => {
     await expect(title(page)).toHaveText('Desafíos');
     await botones.filter({ hasText: 'Desafío 10.000 pasos' }).click();
     await topScreen(page).getByRole('button', { name: 'Participar' }).click();
-    await expect(realizado).toContainText('¿cumpliste tu meta?');
+    await expect(realizado).toContainText('¿cumplió su meta?');
     await topScreen(page).getByRole('button', { name: 'Sí' }).click();
     await expect(page.locator('ion-alert')).toContainText('¡Felicitaciones!');
     await answerAlert(page, 'OK');

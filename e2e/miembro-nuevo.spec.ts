@@ -245,7 +245,7 @@ test.describe('a member without her first weight', () => {
     // she leaves the form: the next start opens the dashboard
     await page.reload();
     await expect(title(page)).toHaveText('Mi Salud');
-    await expect(topScreen(page).getByText('Todavía no registraste tu peso inicial')).toBeVisible();
+    await expect(topScreen(page).getByText('Todavía no registró su peso inicial')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Cargar peso inicial' }).click();
     await expect(title(page)).toHaveText('Cargar Peso');
     await expect(topScreen(page).getByText('Altura (cm):')).toBeVisible();

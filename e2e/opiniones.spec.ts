@@ -11,8 +11,8 @@ test('answers the survey question by question to its closing view with the logo'
 
   // nothing chosen: the service's validation alert
   await pantalla.getByRole('button', { name: 'Enviar respuesta' }).click();
-  await expect(alerta(page)).toContainText('Falta tu respuesta');
-  await expect(alerta(page)).toContainText('Elegí un puntaje o escribí un comentario para continuar.');
+  await expect(alerta(page)).toContainText('Falta su respuesta');
+  await expect(alerta(page)).toContainText('Elija un puntaje o escriba un comentario para continuar.');
   await answerAlert(page, 'Aceptar');
 
   await pantalla.getByRole('radio', { name: 'Muy conforme' }).click();

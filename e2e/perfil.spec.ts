@@ -44,7 +44,7 @@ test.describe.serial('the profile of a member', () => {
     await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
     await expect(topScreen(page).getByText('Quedan 21 caracteres')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Aceptar' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Tu nickname ahora es Lucía Fer.');
+    await expect(page.locator('ion-alert')).toContainText('Su nickname ahora es Lucía Fer.');
     await answerAlert(page, 'Aceptar');
     await page.reload();
     await openProfile(page);

@@ -13,7 +13,7 @@ test('the appointment, survey, testimonial and proposal screens have no serious 
   await expect(topScreen(page).getByRole('radio').first()).toBeVisible();
   found['Nuevo turno'] = await seriousA11yFaults(page);
   await topScreen(page).getByRole('button', { name: 'Agendar turno' }).click();
-  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('Elegí un turno');
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toContainText('Elija un turno');
   found['Alerta de turno'] = await seriousA11yFaults(page);
   await answerAlert(page, 'Aceptar');
 

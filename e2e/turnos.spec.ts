@@ -25,7 +25,7 @@ async function cancelarConfirmado(page: Page) {
 test('books a free slot, sees it after reopening the list and cancels it after the confirmation', async ({ page }, info) => {
   await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Turnos', 'Mis Turnos');
-  await expect(topScreen(page).getByText('Todavía no tenés turnos.')).toBeVisible();
+  await expect(topScreen(page).getByText('Todavía no tiene turnos.')).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
 
   const etiqueta = await elegirPrimerTurno(page);

@@ -182,6 +182,7 @@ export const turnos = {
   profesional: (nombre: string, especialidad: string) => `${escapeHtml(nombre)} · ${escapeHtml(especialidad)}`,
   lugar: (lugar: string) => `Lugar: ${escapeHtml(lugar)}`,
   comentario: (texto: string) => escapeHtml(texto),
+  comentarioFecha: (fecha: string) => `<b>${dmy(fecha)}</b>`,
   comentarioDe: (profesional: string, texto: string) => `<p>${escapeHtml(texto)}</p><p><i>${escapeHtml(profesional)}</i></p>`,
   /** "Jue 26/03 10:30" */
   disponible: (fecha: string, hora: string, diaSemana: number) => `${DIAS[diaSemana]!.slice(0, 3)} ${dm(fecha)} ${hora}`,

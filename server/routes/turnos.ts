@@ -1,7 +1,7 @@
 // Appointments: the member's list and its cancellation, the free slots and their booking.
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { Refusal } from '../contract';
-import { addDays, dmy, weekday } from '../dates';
+import { addDays, weekday } from '../dates';
 import {
   agenda,
   appointmentComments,
@@ -60,7 +60,7 @@ const misturnos: Endpoint = {
         otro: t.lugar(x.lugar),
       })),
       mensaje: lista.length ? t.mensaje : t.sinTurnos,
-      comentarios: comentarios.map((c) => ({ fecha: `<b>${dmy(c.fecha)}</b>`, comentario: t.comentarioDe(c.profesional, c.comentario) })),
+      comentarios: comentarios.map((c) => ({ fecha: t.comentarioFecha(c.fecha), comentario: t.comentarioDe(c.profesional, c.comentario) })),
       mostrarBoton: 1,
     };
   },

@@ -23,7 +23,7 @@ describe('welcome content', () => {
   it('forces an update below the minimum version', async () => {
     const r = await post(app, 'mostrarlogin.php', { versionApp: '2.9' });
     expect(r.forzarUpdate).toBe(1);
-    expect(r.descripcion).toContain('actualizala');
+    expect(r.descripcion).toContain('actualícela');
   });
 
   it.each([

@@ -71,7 +71,7 @@ describe('challenge list and detail', () => {
       [2, 'Participar'],
     ]);
     expect(detalle.mdesafioslanding.informacion).toContain('Bases del desafío del agua');
-    expect(detalle.mdesafioslanding.detalle).toContain('Podés elegir tu meta hasta el');
+    expect(detalle.mdesafioslanding.detalle).toContain('Puede elegir su meta hasta el');
   });
 
   it.each([

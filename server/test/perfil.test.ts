@@ -49,7 +49,7 @@ describe('profile', () => {
 describe('nickname', () => {
   it('keeps a valid nickname, trimmed, for the member alone', async () => {
     const r = await call(app, nueva, 'usuarioupdate.php', { nickname: '  Anita Suárez 2  ', imagen: '' });
-    expect(r).toEqual({ resultado: 1, titulo: t.nicknameTitulo, mensaje: 'Tu nickname ahora es Anita Suárez 2.', boton: 'Aceptar' });
+    expect(r).toEqual({ resultado: 1, titulo: t.nicknameTitulo, mensaje: 'Su nickname ahora es Anita Suárez 2.', boton: 'Aceptar' });
     expect((await perfilDe(nueva)).nickname).toBe('Anita Suárez 2');
     expect((await signIn(app, NUEVO)).nickname).toBe('Anita Suárez 2');
     expect((await perfilDe(veterano)).nickname).toBe('Martín');

@@ -96,7 +96,7 @@ describe('first sign-in', () => {
     // the weight button (current weight 0) leads to the first-weight form, within the plan's date limits
     expect(first.pagina).toMatchObject({ mostrarMensaje: 0 });
     expect(first.salud[0]).toMatchObject({ peso: 0, editar: 'Cargar peso inicial', pesoInicial: 'sin registro', fechaAlta: 'sin registro' });
-    expect(first.salud[0].mensajeBienvenida).toContain('Todavía no registraste tu peso inicial');
+    expect(first.salud[0].mensajeBienvenida).toContain('Todavía no registró su peso inicial');
     expect(first.fechaminimamaxima).toEqual({ fechaMinima: addDays(HOY, -365), fechaMaxima: HOY });
     expect(first.pesoHistorico).toEqual([]);
     expect(first.registroPeso).toEqual([]);
@@ -107,7 +107,7 @@ describe('first sign-in', () => {
     const after = await call(own, token, 'misalud.php');
     expect(after.pagina.mostrarMensaje).toBe(0);
     expect(after.salud[0]).toMatchObject({ peso: 80.5, pesoInicial: '80,5', altura: 165, campoIMC: 'IMC: 29,6 (Sobrepeso)', editar: 'Cargar peso' });
-    expect(after.salud[0].mensajeBienvenida).not.toContain('Todavía no registraste');
+    expect(after.salud[0].mensajeBienvenida).not.toContain('Todavía no registró');
     expect(after.registroPeso).toEqual([{ idUsuarioPeso: expect.any(Number), fecha, peso: '80,5' }]);
     expect(after.pesoHistorico).toEqual([
       { idSemana: 0, peso: 80.5, nombreSemana: 'Sem 1' },

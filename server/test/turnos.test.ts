@@ -67,7 +67,7 @@ describe('free slots and booking', () => {
     const ana = await tokenOf(app, NUEVO);
     const slot = (await disponibles(app, ana)).turnosdisponibles[1];
     const r = await reservar(ana, { idTurnoDisponible: String(slot.idTurnoDisponible) });
-    expect(r).toEqual({ mensaje: { titulo: '¡Turno agendado!', subtitulo: expect.stringMatching(/^Te esperamos el \S+ \d\d\/\d\d a las \d\d:\d\d h con /), boton: 'Aceptar' }, resetear: false });
+    expect(r).toEqual({ mensaje: { titulo: '¡Turno agendado!', subtitulo: expect.stringMatching(/^Le esperamos el \S+ \d\d\/\d\d a las \d\d:\d\d h con /), boton: 'Aceptar' }, resetear: false });
     const vet = await tokenOf(app, VETERANO);
     expect((await disponibles(app, vet)).turnosdisponibles.map((s: Json) => s.idTurnoDisponible)).not.toContain(slot.idTurnoDisponible);
     const lista = await call(app, ana, 'misturnos.php');
@@ -82,8 +82,8 @@ describe('free slots and booking', () => {
     const ana = await tokenOf(app, NUEVO);
     const alerta = (titulo: string, subtitulo: string) => ({ mensaje: { titulo, subtitulo, boton: 'Aceptar' }, resetear: true });
     const cases: Array<[unknown, unknown]> = [
-      [{}, alerta('Elegí un turno', texts.elegir)],
-      [{ idTurnoDisponible: '' }, alerta('Elegí un turno', texts.elegir)],
+      [{}, alerta('Elija un turno', texts.elegir)],
+      [{ idTurnoDisponible: '' }, alerta('Elija un turno', texts.elegir)],
       [{ idTurnoDisponible: 'abc' }, alerta('Solicitud inválida', texts.invalido)],
       [{ idTurnoDisponible: -3 }, alerta('Solicitud inválida', texts.invalido)],
       [[5], alerta('Solicitud inválida', texts.invalido)],
