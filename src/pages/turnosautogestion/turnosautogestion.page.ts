@@ -23,7 +23,7 @@ export interface TurnoDisponible {
 /** The alert of a booking reply that carries no alert of its own. */
 export const SIN_CONFIRMACION = {
   titulo: 'Turno sin confirmar',
-  subtitulo: 'No recibimos la confirmación del turno. Revisá los turnos disponibles y Mis Turnos antes de volver a intentarlo.',
+  subtitulo: 'No recibimos la confirmación del turno. Revise los turnos disponibles y Mis Turnos antes de volver a intentarlo.',
   boton: 'Aceptar',
 };
 
