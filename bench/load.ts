@@ -3,7 +3,7 @@
 // Field values "@day" (a past day, varying) and "@n" (a sequence number) change per request.
 const { urls, fields, seconds, concurrency } = JSON.parse(process.argv[2]!) as {
   urls: string[];
-  fields: Record<string, string>;
+  fields: Record<string, string> | null;
   seconds: number;
   concurrency: number;
 };
@@ -19,9 +19,10 @@ async function main() {
     while (Date.now() < end) {
       const i = n++;
       const body = new FormData();
-      for (const [k, v] of Object.entries(fields)) body.append(k, v === '@day' ? dayBack(i % 300) : v === '@n' ? `m${i}` : v);
+      for (const [k, v] of Object.entries(fields ?? {})) body.append(k, v === '@day' ? dayBack(i % 300) : v === '@n' ? `m${i}` : v);
       try {
-        const r = await fetch(urls[(w + i) % urls.length]!, { method: 'POST', body });
+        // no fields: a plain GET (a file of the build)
+        const r = await fetch(urls[(w + i) % urls.length]!, fields ? { method: 'POST', body } : {});
         await r.text();
         if (r.ok) done++;
         else failed++;

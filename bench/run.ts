@@ -12,6 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { BASES } from '../server/app';
 import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
+import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
@@ -47,7 +48,7 @@ async function coldStart(browser: Browser, url: string, throttled: boolean): Pro
   }
   await page.goto(url, { waitUntil: 'commit' });
   const ms = await page.waitForFunction(() => {
-    const el = document.querySelector('page-login ion-content ion-button, page-login ion-content form');
+    const el = document.querySelector('page-login ion-content .bienvenida button, page-login ion-content form');
     if (!el) return false;
     for (let n: Element | null = el; n; n = n.parentElement) {
       const s = getComputedStyle(n);
@@ -136,7 +137,7 @@ function stopServer(s: { child: ChildProcess }): Promise<void> {
 }
 
 /** Completed requests per second from separate load processes (one per address), for a bounded time. */
-async function throughput(urls: string[], fields: Record<string, string>): Promise<number> {
+async function throughput(urls: string[], fields: Record<string, string> | null): Promise<number> {
   const runs = urls.map(
     (url) =>
       new Promise<number>((resolve, reject) => {
@@ -186,14 +187,16 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
     const js = initialJs();
-    console.log(`initial JavaScript: ${js.raw} bytes raw, ${js.gzip} bytes gzip (${js.files} files)`);
+    console.log(`initial JavaScript: ${js.raw} bytes raw, ${js.gzip} bytes gzip (${js.files} files); budget <= ${BUDGETS.firstScreenGzip} gzip: ${js.gzip <= BUDGETS.firstScreenGzip ? 'within budget' : 'OVER BUDGET'}`);
 
     for (const throttled of [false, true]) {
       const runs: number[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, base + '/', throttled));
       const label = throttled ? 'cold start, 4x CPU + 150 ms / 1.6 Mbps / 750 kbps' : 'cold start, unthrottled';
-      console.log(`${label}: median ${median(runs).toFixed(0)} ms (runs: ${runs.map((r) => r.toFixed(0)).join(', ')})`);
+      const budget = throttled ? `; budget <= ${BUDGETS.coldThrottledMs} ms: ${median(runs) <= BUDGETS.coldThrottledMs ? 'within budget' : 'OVER BUDGET'}` : '';
+      console.log(`${label}: median ${median(runs).toFixed(0)} ms (runs: ${runs.map((r) => r.toFixed(0)).join(', ')})${budget}`);
     }
+    await webFigures(browser, base, RUNS);
 
     const saves = await mealSave(browser, base);
     console.log(`meal entry "Aceptar" to next screen: median ${median(saves)} ms (runs: ${saves.join(', ')})`);
@@ -202,6 +205,9 @@ async function main() {
   }
   try {
     await routeRatios('sqlite', base);
+    const token = await tokenAt(base);
+    await staticAgainstMisalud(base, token, throughput);
+    await misaludUnderSignIns(base, token, throughput);
   } finally {
     await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });

@@ -20,7 +20,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
         initialize(config);
         // fetched at once, beside the first screen's code rather than inside it
         void ensureLoading().catch(() => undefined);
-        void ensureButton().catch(() => undefined);
         defineNav();
       },
     },
@@ -65,9 +64,6 @@ function defineFrom(tag: string, load: () => Promise<{ defineCustomElement(): vo
 
 /** The loading indicator: an indicator shown before it is defined waits for it. */
 export const ensureLoading = () => defineFrom('ion-loading', () => import('@ionic/core/components/ion-loading.js'));
-
-/** The button of the first screen and the menu (kept hidden until it is defined). */
-export const ensureButton = () => defineFrom('ion-button', () => import('@ionic/core/components/ion-button.js'));
 
 let alertDefined: Promise<void> | undefined;
 

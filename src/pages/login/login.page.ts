@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { AppEvents } from '../../core/app-events';
@@ -20,8 +20,6 @@ const CONEXION = 'Error en la conexión a Internet.';
   selector: 'page-login',
   standalone: true,
   imports: [IonContent, LoginFormulariosComponent, TextoRicoDirective],
-  // ion-button is defined from its own chunk at start (see provideIonic)
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
