@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { attemptAllowed, memberOfToken } from './auth';
@@ -44,6 +45,19 @@ export interface AppOptions {
   seed?: boolean;
   limits?: { fields?: number; fieldSize?: number; bodyBytes?: number };
   subsystems?: Subsystem[];
+  /** Proxies whose forwarded client address and scheme are believed (off by default). */
+  trustProxy?: boolean | number | string[];
+  /** Milliseconds a client may take to send a whole request, and to stay silent on a connection. */
+  timeouts?: { requestMs?: number; idleMs?: number };
+  /** Origins besides this service's whose pages may be framed (video pages). */
+  frameOrigins?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether this start filled the demo programme into an empty database. */
+    demoSeeded: boolean;
+  }
 }
 
 export const DEFAULT_CORS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost'];
@@ -67,16 +81,46 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const loginLimit = { max: options.rateLimit?.max ?? 10, windowMs: options.rateLimit?.windowMs ?? 60_000 };
 
+  let demoSeeded = false;
   try {
     await migrate(db, subsystems, clock.now(), async (trx) => {
-      if (options.seed !== false && (await isEmpty(trx))) await seedDemo(trx, subsystems, clock);
+      if (options.seed !== false && (await isEmpty(trx))) {
+        await seedDemo(trx, subsystems, clock);
+        demoSeeded = true;
+      }
     });
   } catch (err) {
     if (ownDb) await db.destroy();
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ? { level: 'info' } : false, bodyLimit: limits.bodyBytes });
+  const timeouts = { requestMs: 30_000, idleMs: 15_000, ...options.timeouts };
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: limits.bodyBytes,
+    trustProxy: options.trustProxy ?? false,
+    // a client trickling a request is cut off: whole requests within requestMs, silence at most idleMs
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // a malformed address gets the service's own refusal, not the framework's
+    frameworkErrors: (err, req, reply) => {
+      if (String(req.url).startsWith('/apps/')) return sendJson(reply.code(200), genericRefusal(t.titulo, t.generic));
+      return sendJson(reply.code(400), { error: t.generic });
+    },
+  });
+  app.decorate('demoSeeded', demoSeeded);
+  // the server's own request timeout stops counting once a request is handed over: a body
+  // still arriving when the time is up ends the connection
+  app.addHook('onRequest', async (req) => {
+    const raw = req.raw;
+    if (raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!raw.complete && typeof raw.socket?.destroy === 'function') raw.socket.destroy();
+    }, timeouts.requestMs);
+    timer.unref();
+    raw.once('close', () => clearTimeout(timer));
+    raw.once('end', () => clearTimeout(timer));
+  });
   if (ownDb) app.addHook('onClose', async () => db.destroy());
 
   // Only multipart forms reach the handlers; anything else is refused by them, unread.
@@ -84,6 +128,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.addContentTypeParser('*', (_req, _payload, done) => done(null, undefined));
   await app.register(multipart, {
     limits: { fields: limits.fields, fieldSize: limits.fieldSize, fieldNameSize: 100, files: 0, parts: limits.fields + 1 },
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(options.publicUrl, [...corsOrigins], options.frameOrigins ?? ['https:']) },
+    // pictures and video pages are also shown by the app on the device, from its own origin
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // frame-ancestors says who may frame the pages
+    xFrameOptions: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -102,8 +155,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const baseUrlOf = (req: FastifyRequest): string => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
-    const host = /^[A-Za-z0-9.\-:[\]]+$/.test(req.host) ? req.host : 'localhost';
-    return `${req.protocol}://${host}`;
+    return `${req.protocol}://${ownHost(req)}`;
   };
 
   const refusalOf = (ep: Endpoint, mensaje: string) => (ep.refusal ?? genericRefusal)(t.titulo, mensaje);
@@ -136,14 +188,28 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     if (!req.isMultipart()) throw new BadBody(t.formulario);
     if (Number(req.headers['content-length'] ?? 0) > limits.bodyBytes) throw new BadBody(t.demasiado);
     const fields: Fields = Object.create(null);
+    // bytes are counted as they arrive (a chunked body declares no length): past the limit, reading stops
+    const tooLarge = new BadBody(t.demasiado);
+    let received = 0;
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received <= limits.bodyBytes) return;
+      req.raw.off('data', count);
+      req.raw.unpipe();
+      req.raw.pause();
+      req.raw.emit('error', tooLarge);
+    };
+    const parts = req.parts();
+    req.raw.on('data', count);
     try {
-      for await (const part of req.parts()) {
+      for await (const part of parts) {
         if (part.type === 'file') throw new BadBody(t.archivo);
-        if (part.valueTruncated || part.fieldnameTruncated) throw new BadBody(t.demasiado);
+        if (part.valueTruncated || part.fieldnameTruncated || part.fieldname.length > 100) throw new BadBody(t.demasiado);
         if (typeof part.value !== 'string') throw new BadBody(t.generic);
-        fields[part.fieldname] = part.value.replace(/\r\n/g, '\n');
+        fields[part.fieldname] = cleanText(part.value);
       }
     } catch (err) {
+      if (err === tooLarge) req.raw.once('end', () => undefined);
       if (err instanceof BadBody) throw err;
       const code = (err as { code?: string }).code ?? '';
       throw new BadBody(code.includes('LIMIT') ? (code.includes('FILES') ? t.archivo : t.demasiado) : t.generic);
@@ -201,7 +267,63 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 }
 
 function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
-  return reply.header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+  // the service's replies are never kept by a browser or a proxy
+  return reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(body));
+}
+
+/**
+ * A form value as stored: CR LF as LF, no control characters but line breaks and tabs (a NUL
+ * would cut the text short on its way to the database), and no lone surrogate halves.
+ */
+export function cleanText(value: string): string {
+  return value
+    .replace(/\r\n?/g, '\n')
+    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
+    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/**
+ * The Content-Security-Policy of everything this service sends: the app's own code and styles
+ * only (no inline script; the toolkit sets inline styles), pictures from anywhere (rich texts),
+ * video frames from this service and `frames`, framed only by this service and the device app.
+ */
+export function securityPolicy(publicUrl: string | undefined, appOrigins: string[], frames: string[]): Record<string, string[]> {
+  const self = ["'self'", ...(publicUrl ? [new URL(publicUrl).origin] : [])];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...self.slice(1)],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': self,
+    'media-src': [...self, 'blob:', 'https:'],
+    'frame-src': [...self, ...frames],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'self'", ...appOrigins],
+  };
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The Host of a request when it names this service (a loopback name, or the address the
+ * connection reached, at its port); else that address itself. A forged Host never reaches
+ * the addresses a reply carries.
+ */
+function ownHost(req: FastifyRequest): string {
+  const local = req.socket?.localAddress ?? '127.0.0.1';
+  const port = req.socket?.localPort;
+  const localHost = local.includes(':') && !local.startsWith('::ffff:') ? `[${local}]` : local.replace(/^::ffff:/, '');
+  const m = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::(\d+))?$/.exec(req.headers.host ?? '');
+  if (m) {
+    const samePort = port === undefined || (m[2] ? Number(m[2]) === port : port === 80 || port === 443);
+    if (samePort && (LOOPBACK.test(m[1]) || m[1].toLowerCase() === localHost.toLowerCase())) return m[0];
+  }
+  return port ? `${localHost}:${port}` : localHost;
 }
 
 /** Units and members first, then every subsystem's demo data; runs in the caller's transaction. */

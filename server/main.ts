@@ -1,45 +1,47 @@
-// Start of the programme service: settings from the environment, then listen.
+// Start of the programme service: settings from the environment (checked), then listen.
 import path from 'node:path';
 import { buildApp } from './app';
-import { databaseFromEnv, describeDatabase, type DatabaseConfig } from './db/database';
+import { describeDatabase } from './db/database';
 import { DEMO_SIGN_INS } from './db/seed';
-
-const port = Number(process.env.PORT ?? 8100);
-const host = process.env.HOST ?? '127.0.0.1';
-// DATABASE_URL=postgres://… selects PostgreSQL; else the SQLite file DB_FILE
-const database = databaseFromEnv();
-const sessionDays = Number(process.env.SESSION_DAYS ?? 30);
-// sign-in attempts per client address and minute
-const loginLimit = Number(process.env.LOGIN_LIMIT ?? 10);
-
-/** Whether an empty database gets the demo programme. */
-function seedWanted(_database: DatabaseConfig): boolean {
-  return true;
-}
+import { SettingError, readSettings, type ServiceSettings } from './settings';
 
 async function main(): Promise<void> {
-const app = await buildApp({
-  database,
-  seed: seedWanted(database),
-  sessionDays,
-  staticDir: path.resolve(process.env.WWW_DIR ?? 'www'),
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  logger: process.env.LOG !== '0',
-  corsOrigins: process.env.CORS_ORIGINS ? process.env.CORS_ORIGINS.split(',').map((o) => o.trim()) : undefined,
-  minVersion: process.env.MIN_VERSION || undefined,
-  rateLimit: { max: loginLimit, windowMs: 60_000 },
-});
-
-const address = await app.listen({ port, host });
-console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(database)})`);
-console.log('Ingresos de demostración:');
-for (const s of DEMO_SIGN_INS) console.log(`  ${s.email} / ${s.password}  (${s.note})`);
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  let s: ServiceSettings;
+  try {
+    // DATABASE_URL=postgres://… selects PostgreSQL; else the SQLite file DB_FILE
+    s = readSettings();
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    console.error(err.message);
+    process.exit(1);
+  }
+  const app = await buildApp({
+    database: s.database,
+    seed: s.seedDemo,
+    sessionDays: s.sessionDays,
+    staticDir: path.resolve(s.wwwDir),
+    publicUrl: s.publicUrl,
+    logger: s.log,
+    corsOrigins: s.corsOrigins,
+    minVersion: s.minVersion,
+    trustProxy: s.trustProxy,
+    // sign-in attempts per client address and minute
+    rateLimit: { max: s.loginLimit, windowMs: 60_000 },
   });
-}
+
+  const address = await app.listen({ port: s.port, host: s.host });
+  console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);
+  // the demo sign-ins exist only where this start seeded them
+  if (app.demoSeeded) {
+    console.log('Ingresos de demostración:');
+    for (const d of DEMO_SIGN_INS) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
+  }
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
 }
 
 main().catch((err) => {

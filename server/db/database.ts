@@ -52,7 +52,11 @@ const AS_NUMBER = new Set([20, 1700]);
 export function openDatabase(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     const file = config.file;
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    if (file !== ':memory:') {
+      fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+      // a new database file is readable by its owner only (its journal files take the same mode)
+      if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+    }
     const conn = new SqliteDatabase(file);
     conn.pragma('journal_mode = WAL');
     conn.pragma('synchronous = FULL');

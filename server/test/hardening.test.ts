@@ -1,0 +1,232 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { Subsystem } from '../contract';
+import { readSettings } from '../settings';
+import { subsystems } from '../subsystems';
+import type { DatabaseConfig } from '../db/database';
+import { ENGINE, MAIN, formBody, listen, makeApp, post, tempDbFile, testDatabase } from './helpers';
+
+// Echoes the fields it was sent, as stored.
+const echo: Subsystem = { name: 'eco', migrations: [], endpoints: [{ file: 'eco.php', session: false, handle: async (f) => ({ ...f }) }] };
+
+let app: FastifyInstance;
+let base: string;
+beforeAll(async () => {
+  ({ app } = await makeApp({ subsystems: [...subsystems, echo], limits: { bodyBytes: 64 * 1024 }, timeouts: { requestMs: 600, idleMs: 600 } }));
+  base = await listen(app);
+});
+afterAll(() => app.close());
+
+const port = () => Number(new URL(base).port);
+
+/** A raw request on its own socket; resolves with what the service answered (or '' if it closed). */
+function rawRequest(head: string, body: (socket: net.Socket) => void): Promise<{ text: string; ms: number }> {
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    const socket = net.connect(port(), '127.0.0.1', () => {
+      socket.write(head);
+      body(socket);
+    });
+    let text = '';
+    socket.on('data', (c) => (text += c));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ text, ms: Date.now() - t0 }));
+  });
+}
+
+describe('settings are checked at start', () => {
+  it.each([
+    ['LOGIN_LIMIT', 'abc'],
+    ['LOGIN_LIMIT', '0'],
+    ['SESSION_DAYS', 'abc'],
+    ['SESSION_DAYS', '-1'],
+    ['SESSION_DAYS', '0'],
+    ['PORT', '99999'],
+    ['PORT', '80a'],
+    ['DB_POOL', 'muchos'],
+    ['DATABASE_URL', 'mysql://x/y'],
+    ['PUBLIC_URL', 'ftp://fotos'],
+    ['PUBLIC_URL', 'sin esquema'],
+    ['CORS_ORIGINS', 'capacitor://localhost, *'],
+    ['MIN_VERSION', 'tres'],
+    ['LOG', 'si'],
+    ['TRUST_PROXY', 'quizás'],
+    ['SEED_DEMO', 'tal vez'],
+  ])('%s=%s stops the start naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the defaults, and the demo goes only into an embedded database unless asked', () => {
+    const d = readSettings({});
+    expect([d.port, d.host, d.sessionDays, d.loginLimit, d.trustProxy, d.seedDemo, d.database.engine]).toEqual([8100, '127.0.0.1', 30, 10, false, true, 'sqlite']);
+    const cases: Array<[Record<string, string>, boolean]> = [
+      [{ SEED_DEMO: '0' }, false],
+      [{ DATABASE_URL: 'postgres://u@h/db' }, false],
+      [{ DATABASE_URL: 'postgres://u@h/db', SEED_DEMO: '1' }, true],
+    ];
+    for (const [env, seed] of cases) expect(readSettings(env).seedDemo, JSON.stringify(env)).toBe(seed);
+    expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(true);
+    expect(readSettings({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
+    expect(readSettings({ SESSION_DAYS: '0.5', LOGIN_LIMIT: '3' })).toMatchObject({ sessionDays: 0.5, loginLimit: 3 });
+  });
+
+  it('the service refuses to start on a bad setting, with a message naming it', async () => {
+    const main = path.join(import.meta.dirname, '..', 'main.ts');
+    const out = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      execFile(process.execPath, ['--import', 'tsx', main], { env: { ...process.env, LOGIN_LIMIT: 'abc', PORT: '0', DB_FILE: tempDbFile() }, timeout: 30_000 }, (err, _o, stderr) =>
+        resolve({ code: err ? ((err as { code?: number }).code ?? 1) : 0, stderr }),
+      );
+    });
+    expect(out.code).toBe(1);
+    expect(out.stderr).toContain('LOGIN_LIMIT');
+  });
+});
+
+describe('bodies and connections are bounded', () => {
+  it('refuses a chunked body past the limit while it arrives, and a long preamble', async () => {
+    for (const preamble of ['', 'x'.repeat(1000) + '\r\n']) {
+      const boundary = 'limite';
+      let written = 0;
+      const { text } = await rawRequest(
+        `POST ${MAIN}/eco.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nTransfer-Encoding: chunked\r\nConnection: close\r\n\r\n`,
+        (socket) => {
+          const chunk = (s: string) => socket.write(`${Buffer.byteLength(s).toString(16)}\r\n${s}\r\n`);
+          chunk(`${preamble}--${boundary}\r\nContent-Disposition: form-data; name="texto"\r\n\r\n`);
+          const send = () => {
+            if (socket.destroyed || written > 10 * 1024 * 1024) return;
+            // a preamble or a value that never ends
+            chunk('y'.repeat(16 * 1024));
+            written += 16 * 1024;
+            setImmediate(send);
+          };
+          send();
+        },
+      );
+      expect(text).toContain('demasiado grande');
+      expect(written).toBeLessThan(5 * 1024 * 1024);
+    }
+  });
+
+  it('closes a connection that trickles its request past the time limit', async () => {
+    const { ms } = await rawRequest(
+      `POST ${MAIN}/eco.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n`,
+      (socket) => {
+        const timer = setInterval(() => (socket.destroyed ? clearInterval(timer) : socket.write('z')), 100);
+        socket.on('close', () => clearInterval(timer));
+      },
+    );
+    expect(ms).toBeLessThan(5000);
+  });
+});
+
+describe('texts are clean', () => {
+  it('drops control characters but line breaks and tabs, and lone surrogate halves', async () => {
+    const r = await post(app, 'eco.php', { texto: 'a\u0000b\u0001c\td\r\ne\u007f\ud800f', ok: 'café 😀' });
+    expect(r.texto).toBe('abc\td\ne\ufffdf');
+    expect(r.ok).toBe('café 😀');
+  });
+
+  it('refuses a field name longer than 100 characters', async () => {
+    const { body, contentType } = await formBody({ ['n'.repeat(101)]: 'x' });
+    const res = await app.inject({ method: 'POST', url: `${MAIN}/eco.php`, payload: body, headers: { 'content-type': contentType } });
+    expect(res.json()).toMatchObject({ resultado: 0, mensaje: expect.stringContaining('demasiado grande') });
+  });
+});
+
+describe('headers', () => {
+  it('every reply carries the policy, and service replies are never stored', async () => {
+    const page = await app.inject({ method: 'GET', url: '/nada.txt' });
+    const reply = await app.inject({ method: 'POST', url: `${MAIN}/eco.php`, ...(await formBody({ a: '1' }).then((f) => ({ payload: f.body, headers: { 'content-type': f.contentType } }))) });
+    for (const res of [page, reply]) {
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toMatch(/script-src 'self'(;|$)/);
+      expect(csp).toContain("frame-ancestors 'self' capacitor://localhost");
+      expect(csp).toContain('frame-src');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    }
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('a malformed address gets the service refusal', async () => {
+    const other = await app.inject({ method: 'GET', url: '/servicios/%zz.php' });
+    expect(other.statusCode).toBe(400);
+    expect(other.json()).toEqual({ error: expect.any(String) });
+    const own = await app.inject({ method: 'POST', url: `${MAIN}/%zz.php` });
+    expect(own.json()).toMatchObject({ resultado: 0 });
+  });
+});
+
+describe('behind a proxy', () => {
+  function get(headers: Record<string, string>): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const body = '--b\r\nContent-Disposition: form-data; name="versionApp"\r\n\r\n3.0\r\n--b--\r\n';
+      const req = http.request(`${base}${MAIN}/mostrarlogin.php`, { method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b', ...headers } }, (res) => {
+        let t = '';
+        res.on('data', (c) => (t += c));
+        res.on('end', () => resolve(t));
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  it('picture addresses use the Host only when it names this service', async () => {
+    const forged = JSON.parse(await get({ host: 'evil.example' }));
+    expect(forged.imagen).toContain(`http://127.0.0.1:${port()}/imagenes/`);
+    expect(forged.imagen).not.toContain('evil');
+    const local = JSON.parse(await get({ host: `localhost:${port()}` }));
+    expect(local.imagen).toContain(`http://localhost:${port()}/imagenes/`);
+    const { app: pub } = await makeApp({ publicUrl: 'https://programa.example.com/' });
+    const f = await formBody({ versionApp: '3.0' });
+    const r = await pub.inject({ method: 'POST', url: `${MAIN}/mostrarlogin.php`, headers: { host: 'evil.example', 'content-type': f.contentType }, payload: f.body });
+    expect(r.json().imagen).toContain('https://programa.example.com/imagenes/');
+    await pub.close();
+  });
+
+  it('with TRUST_PROXY the sign-in limit counts each member address, without it the proxy', async () => {
+    const attempt = (own: FastifyInstance, forwarded: string) =>
+      formBody({ m: 'x@y.z', p: 'a'.repeat(40) }).then((f) =>
+        own.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: f.body, remoteAddress: '10.0.0.9', headers: { 'content-type': f.contentType, 'x-forwarded-for': forwarded } }).then((r) => r.json().message as string),
+      );
+    for (const [trustProxy, third] of [
+      [true, false],
+      [false, true],
+    ] as const) {
+      const { app: own } = await makeApp({ trustProxy, rateLimit: { max: 2, windowMs: 60_000 } });
+      await attempt(own, '200.1.1.1');
+      await attempt(own, '200.1.1.1');
+      const other = await attempt(own, '200.2.2.2');
+      expect(other.includes('Demasiados'), `trustProxy ${trustProxy}`).toBe(third);
+      await own.close();
+    }
+  });
+});
+
+describe("the operator's data", () => {
+  it.skipIf(ENGINE !== 'sqlite')('creates the database file readable by its owner only', async () => {
+    const file = tempDbFile();
+    const { app: own } = await makeApp({ database: { engine: 'sqlite', file } });
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    await own.close();
+  });
+
+  it('says whether this start seeded the demo programme', async () => {
+    const database: DatabaseConfig = ENGINE === 'sqlite' ? { engine: 'sqlite', file: tempDbFile() } : await testDatabase();
+    const first = await makeApp({ database });
+    // a PostgreSQL test database may come with the demo already in it
+    if (ENGINE === 'sqlite') expect(first.app.demoSeeded).toBe(true);
+    await first.app.close();
+    const again = await makeApp({ database });
+    expect(again.app.demoSeeded).toBe(false);
+    await again.app.close();
+    const none = await makeApp({ seed: false });
+    expect(none.app.demoSeeded).toBe(false);
+    await none.app.close();
+  });
+});
