@@ -29,16 +29,16 @@ export const refusal = {
 export const login = {
   bienvenidaAlt: 'Programa TEVAL de salud y bienestar',
   descripcion:
-    '<h2>¡Hola!</h2><p>Te damos la bienvenida al <b>programa TEVAL de salud y bienestar</b>.</p>' +
-    '<p>Registrá tu peso, tus comidas y tu actividad física, y sumá logros semana a semana.</p>',
+    '<h2>¡Hola!</h2><p>Le damos la bienvenida al <b>programa TEVAL de salud y bienestar</b>.</p>' +
+    '<p>Registre su peso, sus comidas y su actividad física, y sume logros semana a semana.</p>',
   boton: 'Ingresar',
   actualizarAlt: 'Nueva versión disponible',
   actualizar:
-    '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualizala desde la tienda de aplicaciones.</p>',
+    '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualícela desde la tienda de aplicaciones.</p>',
   incorrecto: 'E-mail o contraseña incorrectos.',
   limite: 'Demasiados intentos. Espere un minuto e intente nuevamente.',
   reseteoTitulo: 'Contraseña restablecida',
-  reseteoMensaje: 'Tu nueva contraseña es tu DNI (sin puntos). Podés cambiarla desde Mi Usuario.',
+  reseteoMensaje: 'Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
   reseteoBoton: 'Aceptar',
   reseteoRechazo: 'Los datos ingresados no corresponden a ningún usuario.',
 };
@@ -51,7 +51,7 @@ export function categoriaImc(imc: number): string {
 }
 
 export const salud = {
-  saludo: (nickname: string) => `<h3>¡Hola, ${escapeHtml(nickname)}!</h3><p>Este es tu resumen de salud.</p>`,
+  saludo: (nickname: string) => `<h3>¡Hola, ${escapeHtml(nickname)}!</h3><p>Este es su resumen de salud.</p>`,
   campoPeso: (peso: number | null) => (peso === null ? 'Peso actual: sin registro' : `Peso actual: ${numero(peso)} kg`),
   campoAltura: (altura: number | null) => (altura === null ? 'Altura: sin registro' : `Altura: ${altura} cm`),
   campoImc: (imc: number | null) => (imc === null ? 'IMC: sin datos' : `IMC: ${numero(imc, 1)} (${categoriaImc(imc)})`),
@@ -59,15 +59,15 @@ export const salud = {
   editar: 'Cargar peso',
   editarInicial: 'Cargar peso inicial',
   sinRegistro: 'sin registro',
-  sinPesoGuia: '<p>Todavía no registraste tu peso inicial: el botón «Cargar peso inicial», más abajo, te lleva a hacerlo. Con él vas a ver tu resumen de salud y tu curva de peso.</p>',
+  sinPesoGuia: '<p>Todavía no registró su peso inicial: el botón «Cargar peso inicial», más abajo, lo lleva a hacerlo. Con él va a ver su resumen de salud y su curva de peso.</p>',
   curva: 'Curva de peso',
   semana: (n: number) => `Sem ${n}`,
   sinPesoTitulo: '<h3>¡Empecemos!</h3>',
-  sinPesoTexto: '<p>Todavía no registraste tu peso. Cargalo para ver tu resumen de salud y tu curva de peso.</p>',
+  sinPesoTexto: '<p>Todavía no registró su peso. Cárguelo para ver su resumen de salud y su curva de peso.</p>',
   actividad: (minutos: number, meta: number) => `Esta semana: ${minutos} de ${meta} minutos`,
   bienvenida: (unidad: string) => `<p>Programa de bienestar · <b>${escapeHtml(unidad)}</b></p>`,
-  actualizar: '<p><b>Hay una nueva versión de la aplicación.</b> Actualizala desde la tienda de aplicaciones.</p>',
-  tituloModal: '<h2>¡Te damos la bienvenida!</h2><p>Mirá este breve video de presentación del programa.</p>',
+  actualizar: '<p><b>Hay una nueva versión de la aplicación.</b> Actualícela desde la tienda de aplicaciones.</p>',
+  tituloModal: '<h2>¡Le damos la bienvenida!</h2><p>Mire este breve video de presentación del programa.</p>',
   botones: [
     { nombre: 'Mis Comidas', nombrePagina: 'MiscomidasPage' },
     { nombre: 'Actividad Física', nombrePagina: 'ActividadfisicaPage' },
@@ -85,19 +85,19 @@ export const salud = {
   fechaFutura: 'La fecha no puede ser posterior a hoy.',
   fechaAntesDelPlan: (alta: string) => `La fecha no puede ser anterior al inicio del plan (${dmy(alta)}).`,
   inicioMuyAntiguo: (desde: string) => `La fecha de inicio del plan no puede ser anterior al ${dmy(desde)}.`,
-  sinPlan: 'Primero registrá tu peso inicial.',
+  sinPlan: 'Primero registre su peso inicial.',
   pesoRegistradoTitulo: '¡Peso registrado!',
   pesoBoton: 'Aceptar',
   cambioPeso: (actual: number, anterior: number | null) => {
-    if (anterior === null) return `Registraste ${numero(actual)} kg.`;
+    if (anterior === null) return `Registró ${numero(actual)} kg.`;
     const d = Math.round((actual - anterior) * 1000) / 1000;
-    if (d < 0) return `Bajaste ${numero(-d)} kg desde tu registro anterior (${numero(anterior)} kg). ¡Seguí así!`;
-    if (d > 0) return `Subiste ${numero(d)} kg desde tu registro anterior (${numero(anterior)} kg).`;
-    return `Mantuviste tu peso de ${numero(actual)} kg.`;
+    if (d < 0) return `Bajó ${numero(-d)} kg desde su registro anterior (${numero(anterior)} kg). ¡Siga así!`;
+    if (d > 0) return `Subió ${numero(d)} kg desde su registro anterior (${numero(anterior)} kg).`;
+    return `Mantuvo su peso de ${numero(actual)} kg.`;
   },
   eliminarTitulo: 'Eliminar peso',
   eliminarNoExiste: 'El registro de peso no existe.',
-  eliminarUltimo: 'No podés eliminar tu único registro de peso.',
+  eliminarUltimo: 'No puede eliminar su único registro de peso.',
   boton: 'Aceptar',
 };
 
@@ -126,7 +126,7 @@ export const diasAbreviados = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
 export const actividad = {
   semana: (lunes: string, domingo: string) => `Semana del ${dm(lunes)} al ${dm(domingo)}`,
   total: (minutos: number) => `Total: ${minutos} minutos`,
-  tip: 'Todavía no registraste actividad física esta semana. Tocá un día para cargar tus actividades: ¡la meta es 150 minutos por semana!',
+  tip: 'Todavía no registró actividad física esta semana. Toque un día para cargar sus actividades: ¡la meta es 150 minutos por semana!',
   sinActividad: 'Sin actividad registrada',
   duracion: (minutos: number) => `${minutos} minutos`,
   registrada: 'Actividad registrada.',
@@ -148,7 +148,7 @@ export const actividad = {
 
 export const logros = {
   destrabado: (descripciones: string[]) =>
-    `<h2>¡Felicitaciones!</h2><p>Obtuviste ${descripciones.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
+    `<h2>¡Felicitaciones!</h2><p>Obtuvo ${descripciones.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
     `<b>${descripciones.map(escapeHtml).join('</b>, <b>')}</b>.</p>`,
   semanaPlan: (n: number) => `Semana ${n}`,
   semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
@@ -166,16 +166,16 @@ export const contenido = {
   numeroNoExiste: 'Ese número de TEVAL Tips no está disponible.',
   boton: 'Ok',
   charlas:
-    '<p>Mirá las <b>charlas grabadas</b> del programa cuando quieras. ' +
-    'Si tenés preguntas sobre alguna, escribinos en el <b>Foro TEVAL</b>.</p>',
-  sinCharlas: '<p>Pronto vas a encontrar acá las charlas grabadas del programa.</p>',
+    '<p>Mire las <b>charlas grabadas</b> del programa cuando quiera. ' +
+    'Si tiene preguntas sobre alguna, escríbanos en el <b>Foro TEVAL</b>.</p>',
+  sinCharlas: '<p>Pronto va a encontrar acá las charlas grabadas del programa.</p>',
 };
 
 const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
 
 export const turnos = {
-  mensaje: '<p>Estos son tus turnos con los profesionales del programa. Podés cancelar un turno confirmado con el botón rojo.</p>',
-  sinTurnos: '<p>Todavía no tenés turnos. Pedí uno con <b>Nuevo turno</b>.</p>',
+  mensaje: '<p>Estos son sus turnos con los profesionales del programa. Puede cancelar un turno confirmado con el botón rojo.</p>',
+  sinTurnos: '<p>Todavía no tiene turnos. Pida uno con <b>Nuevo turno</b>.</p>',
   /** "<b>Jueves 26/03/2026</b> · 10:30 h" */
   fecha: (fecha: string, hora: string, diaSemana: number) => `<b>${DIAS[diaSemana]} ${dmy(fecha)}</b> · ${hora} h`,
   estado: { confirmado: 'Estado: confirmado', cancelado: 'Estado: cancelado', realizado: 'Estado: realizado', ausente: 'Estado: ausente' },
@@ -187,47 +187,47 @@ export const turnos = {
   /** "Jue 26/03 10:30" */
   disponible: (fecha: string, hora: string, diaSemana: number) => `${DIAS[diaSemana]!.slice(0, 3)} ${dm(fecha)} ${hora}`,
   disponibleNombre: (nombre: string, especialidad: string) => `${nombre} (${especialidad})`,
-  sinDisponibles: 'No hay turnos disponibles por el momento. Volvé a consultar en unos días.',
+  sinDisponibles: 'No hay turnos disponibles por el momento. Vuelva a consultar en unos días.',
   agendadoTitulo: '¡Turno agendado!',
   agendado: (fecha: string, hora: string, diaSemana: number, profesional: string) =>
-    `Te esperamos el ${DIAS[diaSemana]!.toLowerCase()} ${dm(fecha)} a las ${hora} h con ${profesional}.`,
+    `Le esperamos el ${DIAS[diaSemana]!.toLowerCase()} ${dm(fecha)} a las ${hora} h con ${profesional}.`,
   tomadoTitulo: 'Turno no disponible',
-  tomado: 'Otra persona acaba de reservar ese turno. Elegí otro de la lista.',
-  noDisponible: 'Ese turno ya no está disponible. Elegí otro de la lista.',
-  elegirTitulo: 'Elegí un turno',
-  elegir: 'Seleccioná uno de los turnos disponibles para agendarlo.',
+  tomado: 'Otra persona acaba de reservar ese turno. Elija otro de la lista.',
+  noDisponible: 'Ese turno ya no está disponible. Elija otro de la lista.',
+  elegirTitulo: 'Elija un turno',
+  elegir: 'Seleccione uno de los turnos disponibles para agendarlo.',
   invalidoTitulo: 'Solicitud inválida',
-  invalido: 'No pudimos leer el turno elegido. Intentá nuevamente.',
+  invalido: 'No pudimos leer el turno elegido. Intente nuevamente.',
   boton: 'Aceptar',
   canceladoTitulo: 'Turno cancelado',
-  cancelado: 'Tu turno fue cancelado.',
+  cancelado: 'Su turno fue cancelado.',
   noCancelableTitulo: 'Cancelar turno',
   noExiste: 'El turno no existe.',
   noCancelable: 'Solo se pueden cancelar turnos confirmados que todavía no pasaron.',
 };
 
 export const encuestas = {
-  cierre: '<h2>¡Gracias por responder!</h2><p>Tus respuestas nos ayudan a mejorar el programa.</p>',
+  cierre: '<h2>¡Gracias por responder!</h2><p>Sus respuestas nos ayudan a mejorar el programa.</p>',
   logoAlt: 'Programa TEVAL',
-  validarTitulo: 'Falta tu respuesta',
-  validarSubtitulo: 'Elegí un puntaje o escribí un comentario para continuar.',
+  validarTitulo: 'Falta su respuesta',
+  validarSubtitulo: 'Elija un puntaje o escriba un comentario para continuar.',
   validarBoton: 'Aceptar',
-  placeholder: 'Escribí tu comentario...',
+  placeholder: 'Escriba su comentario...',
   boton: 'Enviar respuesta',
   /** A problem with the answer just sent, shown above the question again. */
   aviso: (texto: string) => `<p class="aviso"><b>${escapeHtml(texto)}</b></p>`,
   faltaPuntaje: 'Esta pregunta necesita un puntaje.',
   faltaComentario: 'Esta pregunta necesita un comentario.',
-  faltaRespuesta: 'Elegí un puntaje o escribí un comentario.',
-  puntajeInvalido: 'Elegí uno de los puntajes ofrecidos.',
+  faltaRespuesta: 'Elija un puntaje o escriba un comentario.',
+  puntajeInvalido: 'Elija uno de los puntajes ofrecidos.',
   comentarioLargo: (max: number) => `El comentario puede tener hasta ${max} caracteres.`,
-  respuestaInvalida: 'No pudimos leer tu respuesta. Intentá nuevamente.',
+  respuestaInvalida: 'No pudimos leer su respuesta. Intente nuevamente.',
 };
 
 export const opiniones = {
-  sinTestimonios: 'Todavía no hay testimonios publicados. ¡Pronto vas a poder leer las experiencias de tus compañeros!',
+  sinTestimonios: 'Todavía no hay testimonios publicados. ¡Pronto va a poder leer las experiencias de sus compañeros!',
   graciasTitulo: 'Muchas gracias por tu comentario!',
-  rechazoTitulo: 'No pudimos enviar tu comentario',
+  rechazoTitulo: 'No pudimos enviar su comentario',
   vacio: 'Por favor, complete ambos campos.',
   caracteres: 'Por favor, utilice únicamente letras y números.',
   largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
@@ -239,14 +239,14 @@ export const perfil = {
   maxNickname: 30,
   boton: 'Aceptar',
   nicknameTitulo: 'Mi Usuario',
-  nicknameListo: (nickname: string) => `Tu nickname ahora es ${escapeHtml(nickname)}.`,
-  nicknameRechazo: 'No pudimos actualizar tu nickname',
+  nicknameListo: (nickname: string) => `Su nickname ahora es ${escapeHtml(nickname)}.`,
+  nicknameRechazo: 'No pudimos actualizar su nickname',
   nicknameCaracteres: 'Su nickname debe contener unicamente letras, numeros y/o espacios en blanco',
-  nicknameVacio: 'Escribí un nickname de al menos una letra o número.',
+  nicknameVacio: 'Escriba un nickname de al menos una letra o número.',
   nicknameLargo: (max: number) => `El nickname puede tener hasta ${max} caracteres.`,
   passTitulo: 'Contraseña actualizada',
-  passListo: 'Tu nueva contraseña ya está activa. Usala la próxima vez que ingreses.',
-  passRechazo: 'No pudimos cambiar tu contraseña',
+  passListo: 'Su nueva contraseña ya está activa. Úsela la próxima vez que ingrese.',
+  passRechazo: 'No pudimos cambiar su contraseña',
   passLargo: 'Las contraseñas ingresadas debe tener entre 4 y 16 caracteres.',
   passIdentica: 'La nueva contraseñas es identica a la actual. Por favor intente nuevamente.',
   passIncorrecta: 'La contraseña actual no es correcta. Por favor intente nuevamente.',
@@ -257,38 +257,38 @@ export const desafios = {
   /** Days after a challenge ends during which members say whether they met it. */
   diasRespuesta: 30,
   titulo: '<h2>Desafíos TEVAL</h2>',
-  landing: '<p>Cada desafío dura unas semanas: elegí tu meta mientras está abierto y, cuando termine, contanos si la cumpliste.</p>',
-  landingDetalle: '<p><small>Tocá un desafío para ver sus bases y participar.</small></p>',
-  sinDesafios: '<h2>No hay desafíos abiertos</h2><p>¡Volvé pronto! Te avisaremos cuando empiece el próximo.</p>',
+  landing: '<p>Cada desafío dura unas semanas: elija su meta mientras está abierto y, cuando termine, cuéntenos si la cumplió.</p>',
+  landingDetalle: '<p><small>Toque un desafío para ver sus bases y participar.</small></p>',
+  sinDesafios: '<h2>No hay desafíos abiertos</h2><p>¡Vuelva pronto! Le avisaremos cuando empiece el próximo.</p>',
   boton: (nombre: string, desde: string, hasta: string) => `<b>${nombre}</b><br>del ${desde} al ${hasta}`,
-  noDisponible: '<h2>Este desafío no está disponible</h2><p>Volvé a la lista de desafíos para ver los que están abiertos.</p>',
-  periodoAbierto: (hasta: string) => `<p>Podés elegir tu meta hasta el <b>${hasta}</b>.</p>`,
+  noDisponible: '<h2>Este desafío no está disponible</h2><p>Vuelva a la lista de desafíos para ver los que están abiertos.</p>',
+  periodoAbierto: (hasta: string) => `<p>Puede elegir su meta hasta el <b>${hasta}</b>.</p>`,
   periodoCerrado: (hasta: string) => `<p>El desafío terminó el <b>${hasta}</b>.</p>`,
-  sinElegir: '<p>Todavía no elegiste tu meta.</p>',
-  sinElegirCerrado: '<p>Este desafío terminó sin que eligieras una meta. ¡Te esperamos en el próximo!</p>',
-  elegida: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. Cuando termine el desafío te vamos a preguntar si la cumpliste.</p>`,
-  preguntar: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. El desafío terminó: <b>¿cumpliste tu meta?</b></p>`,
-  cumplida: (opcion: string) => `<p>¡Cumpliste tu meta: <b>${opcion}</b>! Felicitaciones.</p>`,
-  noCumplida: (opcion: string) => `<p>Esta vez no llegaste a tu meta (<b>${opcion}</b>). ¡En el próximo desafío va mejor!</p>`,
-  sinRespuesta: (opcion: string) => `<p>Elegiste: <b>${opcion}</b>. El plazo para contarnos si la cumpliste ya terminó.</p>`,
+  sinElegir: '<p>Todavía no eligió su meta.</p>',
+  sinElegirCerrado: '<p>Este desafío terminó sin que eligiera una meta. ¡Le esperamos en el próximo!</p>',
+  elegida: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. Cuando termine el desafío le vamos a preguntar si la cumplió.</p>`,
+  preguntar: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. El desafío terminó: <b>¿cumplió su meta?</b></p>`,
+  cumplida: (opcion: string) => `<p>¡Cumplió su meta: <b>${opcion}</b>! Felicitaciones.</p>`,
+  noCumplida: (opcion: string) => `<p>Esta vez no llegó a su meta (<b>${opcion}</b>). ¡En el próximo desafío va mejor!</p>`,
+  sinRespuesta: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. El plazo para contarnos si la cumplió ya terminó.</p>`,
   elegidaTitulo: '¡Meta elegida!',
-  elegidaMensaje: (opcion: string) => `Elegiste "${opcion}". Cuando termine el desafío te vamos a preguntar si la cumpliste.`,
+  elegidaMensaje: (opcion: string) => `Eligió "${opcion}". Cuando termine el desafío le vamos a preguntar si la cumplió.`,
   cumplidaTitulo: '¡Felicitaciones!',
-  cumplidaMensaje: 'Registramos que cumpliste tu meta. ¡Seguí así!',
+  cumplidaMensaje: 'Registramos que cumplió su meta. ¡Siga así!',
   noCumplidaTitulo: 'Gracias por contarnos',
-  noCumplidaMensaje: 'Registramos que esta vez no cumpliste tu meta. ¡El próximo desafío es una nueva oportunidad!',
-  rechazoTitulo: 'No pudimos registrar tu respuesta',
-  yaElegiste: 'Ya elegiste tu meta para este desafío.',
+  noCumplidaMensaje: 'Registramos que esta vez no cumplió su meta. ¡El próximo desafío es una nueva oportunidad!',
+  rechazoTitulo: 'No pudimos registrar su respuesta',
+  yaElegiste: 'Ya eligió su meta para este desafío.',
   cerrado: 'Este desafío ya no admite elecciones.',
   opcionAjena: 'Esa opción no pertenece a este desafío.',
-  sinEleccion: 'Primero tenés que elegir una meta en este desafío.',
-  todaviaAbierto: 'Vas a poder contarnos si cumpliste tu meta cuando termine el desafío.',
-  yaRespondiste: 'Ya nos contaste si cumpliste tu meta.',
-  fueraDePlazo: 'El plazo para contarnos si cumpliste tu meta ya terminó.',
+  sinEleccion: 'Primero tiene que elegir una meta en este desafío.',
+  todaviaAbierto: 'Va a poder contarnos si cumplió su meta cuando termine el desafío.',
+  yaRespondiste: 'Ya nos contó si cumplió su meta.',
+  fueraDePlazo: 'El plazo para contarnos si cumplió su meta ya terminó.',
   cumplidoInvalido: 'La respuesta debe ser 1 (sí) o 2 (no).',
 };
 
 export const destacados = {
   titulo: '<h2>Destacados del programa</h2><p>Compañeros que nos inspiran con su constancia.</p>',
-  sinDestacados: '<h2>Destacados del programa</h2><p>Pronto vas a conocer a los compañeros destacados de este mes.</p>',
+  sinDestacados: '<h2>Destacados del programa</h2><p>Pronto va a conocer a los compañeros destacados de este mes.</p>',
 };
