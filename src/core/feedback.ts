@@ -13,8 +13,12 @@ export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
 
-  /** Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it over. */
-  static respiro = 60;
+  /**
+   * Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it
+   * over: none beyond the current task (a call started right after the reply, as the menu after the
+   * sign-in, keeps the overlay; a longer wait would close it after the screen is in use).
+   */
+  static respiro = 0;
 
   /** The one overlay shown for every indicator open, with the text of the latest. */
   private overlay?: Promise<HTMLIonLoadingElement>;
