@@ -55,3 +55,26 @@ describe('Feedback.loading', () => {
     expect(shown[2].dismissed).toBe(true);
   });
 });
+
+describe('Feedback alerts', () => {
+  function setUp() {
+    TestBed.resetTestingModule();
+    const feedback = TestBed.inject(Feedback);
+    const created: Array<Record<string, unknown>> = [];
+    const ctrl = { create: async (o: Record<string, unknown>) => (created.push(o), { present: async () => undefined }) };
+    (feedback as unknown as { alertCtrl: unknown }).alertCtrl = ctrl;
+    return { feedback, created };
+  }
+
+  it('puts the second text under the title as its message, or as a subtitle when asked', async () => {
+    const { feedback, created } = setUp();
+    await feedback.alert('Atención', 'Complete la respuesta', 'OK');
+    await feedback.alert('Atención', 'Complete la respuesta', 'OK', true);
+    await feedback.acknowledge('¡Turno agendado!', 'Le esperamos', 'Aceptar', () => undefined, true);
+    expect(created.map((o) => [o['header'], o['message'], o['subHeader']])).toEqual([
+      ['Atención', 'Complete la respuesta', undefined],
+      ['Atención', undefined, 'Complete la respuesta'],
+      ['¡Turno agendado!', undefined, 'Le esperamos'],
+    ]);
+  });
+});
