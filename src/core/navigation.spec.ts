@@ -81,7 +81,7 @@ describe('Navigation, repeated taps', () => {
   const slow = () => new Promise((r) => setTimeout(r, 20));
   const ops = (calls: Array<[string, unknown, unknown]>) => calls.map((c) => c[0]);
 
-  it('a second push or pop while a transition is under way is dropped; the next one after it runs', async () => {
+  it('a second push or pop while one is under way is dropped; the next one after it runs', async () => {
     const { nav, calls } = setUp(async () => ScreenA, slow);
     const first = nav.push('A');
     expect(await nav.push('A')).toBe(false);
@@ -92,6 +92,14 @@ describe('Navigation, repeated taps', () => {
     expect(ops(calls)).toEqual(['push', 'pop']);
     expect(await nav.push('A')).toBe(true);
     expect(ops(calls)).toEqual(['push', 'pop', 'push']);
+  });
+
+  it('"Atrás" tapped while the screen is still coming in closes it once it is in', async () => {
+    const { nav, calls } = setUp(async () => ScreenA, slow);
+    const pushed = nav.push('A');
+    await nav.pop();
+    await pushed;
+    expect(ops(calls)).toEqual(['push', 'pop']);
   });
 
   it('queued pushes (the side menu) all run, in order; a replacement waits for the transition under way', async () => {

@@ -57,6 +57,7 @@ export class Navigation {
   private ultima: Promise<unknown> = Promise.resolve();
   private enCurso = 0;
   private modalEnCurso = false;
+  private popEnCurso = false;
 
   private history?: BrowserHistory;
   private closeOverlay: () => Promise<Overlay> = closeTopOverlay;
@@ -143,10 +144,15 @@ export class Navigation {
     });
   }
 
-  /** Closes the top screen; a second tap while a transition is under way does nothing. */
+  /** Closes the top screen (after a push under way); a second tap while a pop is under way does nothing. */
   async pop(): Promise<void> {
-    if (this.ocupada || this.depth === 0) return;
-    await this.transition(() => this.popOne());
+    if (this.popEnCurso) return;
+    this.popEnCurso = true;
+    try {
+      await this.transition(() => this.popOne());
+    } finally {
+      this.popEnCurso = false;
+    }
   }
 
   private async popOne(): Promise<void> {
