@@ -72,7 +72,8 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await expect(title(page)).toHaveText('Logros');
     await topScreen(page).getByRole('tab', { name: 'Semanas' }).or(topScreen(page).locator('ion-segment-button[value="semanas"]')).first().click();
     await expect(topScreen(page).getByText('Primera comida registrada').first()).toBeVisible();
-    await expect(topScreen(page).getByAltText('Primera comida registrada').first()).toBeVisible();
+    // the sticker beside its description (a decorative picture: the description says it)
+    await expect(topScreen(page).locator('ion-col', { hasText: 'Primera comida registrada' }).locator('img').first()).toBeVisible();
     await shot(page, 'logros', info.project.name);
   });
 
