@@ -76,6 +76,13 @@ test.describe("the browser's Back", () => {
     await expect(page.locator('ion-alert')).toBeHidden();
     await expect(title(page)).toHaveText(/^Día /);
 
+    // the slid-in menu closes first too
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await expect(menu(page).getByRole('button', { name: 'Logros' })).toBeVisible();
+    await page.goBack();
+    await expect(menu(page).getByRole('button', { name: 'Logros' })).toBeHidden();
+    await expect(title(page)).toHaveText(/^Día /);
+
     await page.goBack();
     await expect(title(page)).toHaveText('Mi Salud');
     await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
@@ -102,8 +109,10 @@ test.describe('a stalled or lost connection', () => {
     await page.route('**/misalud.php', () => undefined);
     await page.getByLabel('E-mail').fill(VETERANO.mail);
     await page.getByLabel('Contraseña').fill(VETERANO.password);
+    const pedido = page.waitForRequest(/misalud\.php$/);
     await page.getByRole('button', { name: /^login$/i }).click();
     await expect(title(page)).toHaveText('Mi Salud');
+    await pedido;
     const loading = page.locator('ion-loading:not(.overlay-hidden)');
     await expect(loading).toHaveCount(1);
     await page.clock.fastForward(21_000);
@@ -148,6 +157,9 @@ test.describe('signed out', () => {
     await menu(page).getByRole('button', { name: 'Logros' }).click();
     await menu(page).getByRole('button', { name: 'Logros' }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    // with the menu beside the screens, Back pops at once
+    await page.goBack();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 });
 

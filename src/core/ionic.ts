@@ -99,16 +99,23 @@ export async function overlayShown(): Promise<boolean> {
   return tops.some((t) => !!t);
 }
 
-/** Closes the topmost alert or modal (a loading indicator is not one: it closes with its call); yields whether one was closed. */
-export async function closeTopOverlay(): Promise<'cerrada' | 'ninguna'> {
-  const shown = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-alert, ion-modal')].filter(
+/**
+ * What closes the topmost alert, modal, popover or action sheet, else the slid-in side menu;
+ * null when none is shown (a loading indicator is not one: it closes with its call).
+ */
+export function topOverlay(): (() => Promise<unknown>) | null {
+  const shown = [...document.querySelectorAll<HTMLElement & { dismiss(): Promise<boolean> }>('ion-alert, ion-modal, ion-popover, ion-action-sheet')].filter(
     (o) => !o.classList.contains('overlay-hidden') && !o.hasAttribute('data-cerrando'),
   );
   const top = shown.at(-1);
-  if (!top) return 'ninguna';
-  top.setAttribute('data-cerrando', '');
-  await top.dismiss();
-  return 'cerrada';
+  if (top) {
+    top.setAttribute('data-cerrando', '');
+    return () => top.dismiss();
+  }
+  const menu = document.querySelector('ion-menu.show-menu:not([data-cerrando])');
+  if (!menu || document.querySelector('ion-split-pane.split-pane-visible')) return null;
+  menu.setAttribute('data-cerrando', '');
+  return () => menuController.close().finally(() => menu.removeAttribute('data-cerrando'));
 }
 
 /** The side menu's drawer. */

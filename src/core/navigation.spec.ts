@@ -157,12 +157,18 @@ class FakeHistory implements BrowserHistory {
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-function withHistory(overlay: Overlay = 'ninguna') {
+/** Overlays shown over the screens, the topmost last; Back closes them one at a time. */
+function withHistory(shown: string[] = []) {
   const r = setUp(async () => ScreenA);
   const history = new FakeHistory();
-  const overlays: Overlay[] = [overlay];
-  r.nav.attachHistory(history, history, async () => overlays.shift() ?? 'ninguna');
-  return { ...r, history, overlays };
+  const overlays = [...shown];
+  const closed: string[] = [];
+  const find = (): Overlay => {
+    const top = overlays.at(-1);
+    return top ? async () => closed.push(overlays.pop()!) : null;
+  };
+  r.nav.attachHistory(history, history, find);
+  return { ...r, history, overlays, closed };
 }
 
 describe('Navigation and the browser history', () => {
@@ -188,7 +194,7 @@ describe('Navigation and the browser history', () => {
     let open!: () => void;
     const r = setUp(async () => ScreenA, () => new Promise<void>((res) => (open = res)));
     const history = new FakeHistory();
-    r.nav.attachHistory(history, history, async () => 'ninguna');
+    r.nav.attachHistory(history, history, () => null);
     const pushed = r.nav.push('A');
     await settle();
     await history.back();
@@ -210,13 +216,15 @@ describe('Navigation and the browser history', () => {
     expect(history.index).toBe(0);
   });
 
-  it('Back with an alert or modal open closes it and keeps the screen', async () => {
-    const { nav, calls, history, overlays } = withHistory('cerrada');
-    overlays.push('cerrada');
+  it('Back with an alert, modal or menu open closes it and keeps the screen', async () => {
+    const { nav, calls, history, closed } = withHistory(['menu', 'alert']);
     await nav.push('A');
     await settle();
     await history.back();
+    // the entry is back before the alert has finished closing
+    expect(history.index).toBe(1);
     await history.back();
+    expect(closed).toEqual(['alert', 'menu']);
     expect(ops(calls)).toEqual(['push']);
     expect(history.index).toBe(1);
     await history.back();

@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { Feedback } from './feedback';
-import { AngularDelegate, closeTopOverlay, dismissModal, presentModal } from './ionic';
+import { AngularDelegate, dismissModal, presentModal, topOverlay } from './ionic';
 import { loadScreen } from './screens';
 import { withTimeLimit } from './time-limit';
 
@@ -25,8 +25,8 @@ export interface NavStack {
   pop(): Promise<unknown>;
 }
 
-/** What was on top when the browser went back: an alert or modal, now closed, or nothing. */
-export type Overlay = 'cerrada' | 'ninguna';
+/** What closes the alert, modal or menu shown over the screens, or null when there is none. */
+export type Overlay = (() => Promise<unknown>) | null;
 
 /** The part of the browser's history the facade keeps in step with the stack. */
 export interface BrowserHistory {
@@ -60,7 +60,7 @@ export class Navigation {
   private popEnCurso = false;
 
   private history?: BrowserHistory;
-  private closeOverlay: () => Promise<Overlay> = closeTopOverlay;
+  private findOverlay: () => Overlay = topOverlay;
   /** This run's entries of the browser's history above the first screen's. */
   private entries = 0;
   private sesion = '';
@@ -86,9 +86,9 @@ export class Navigation {
    * Keeps the browser's history in step with the stack: one entry per pushed screen, so the
    * browser's Back pops a screen (closing an open alert or modal first) and leaves only from the first one.
    */
-  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, closeOverlay?: () => Promise<Overlay>): void {
+  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay): void {
     this.history = history;
-    if (closeOverlay) this.closeOverlay = closeOverlay;
+    if (findOverlay) this.findOverlay = findOverlay;
     this.sesion = Math.random().toString(36).slice(2);
     history.replaceState({ [KEY]: 0, sesion: this.sesion }, '');
     target.addEventListener('popstate', (ev) => void this.onPopState((ev as PopStateEvent).state));
@@ -223,9 +223,12 @@ export class Navigation {
     if (at === this.entries) return;
     const steps = this.entries - at;
     this.entries = at;
-    if ((await this.closeOverlay()) !== 'ninguna') {
-      // Back closed an alert or modal: the screen stays
-      await this.alignHistory();
+    const close = this.findOverlay();
+    if (close) {
+      // Back closes the alert, modal or menu and the screen stays: its entry is back at once
+      const aligned = this.alignHistory();
+      await close();
+      await aligned;
       return;
     }
     await this.transition(async () => {
