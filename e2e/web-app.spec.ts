@@ -1,0 +1,101 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test } from '@playwright/test';
+
+const WWW = path.resolve(process.env['WWW_DIR'] ?? 'www');
+const MAIN = '/apps/tevalapp/apiv3_0/servicios';
+// the workers' own scripts keep their names; every other script and stylesheet at the top of the build is named by its content
+const WORKERS = new Set(['sw.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+
+function buildFiles(dir = WWW, rel = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? buildFiles(path.join(dir, e.name), `${rel}${e.name}/`) : /\.(br|gz)$/.test(e.name) ? [] : [`${rel}${e.name}`],
+  );
+}
+
+test('every file of the build is served as it is, cached for good when its name carries the hash', async ({ request }) => {
+  const files = buildFiles();
+  const hashed = files.filter((f) => !f.includes('/') && /\.(js|css)$/.test(f) && !WORKERS.has(f));
+  expect(hashed.length).toBeGreaterThan(10);
+  for (const f of files) {
+    const res = await request.get('/' + f);
+    expect(res.status(), f).toBe(200);
+    const body = await res.body();
+    expect(createHash('sha1').update(body).digest('hex'), f).toBe(createHash('sha1').update(fs.readFileSync(path.join(WWW, f))).digest('hex'));
+    const immutable = hashed.includes(f) || (f.startsWith('media/') && /-[A-Za-z0-9_-]{8}\./.test(f));
+    expect(res.headers()['cache-control'], f).toBe(immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+});
+
+test.describe('the installable app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('has a manifest with the programme name, colours and icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get('/' + href)).json();
+    expect(manifest).toMatchObject({ name: 'The TEVALApp', theme_color: '#ffb13f', display: 'standalone', start_url: './' });
+    const sizes = manifest.icons.map((i: { sizes: string }) => i.sizes);
+    expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) expect((await request.get('/' + icon.src)).status(), icon.src).toBe(200);
+  });
+
+  test('a second start shows the login screen without the network; the service calls are never kept', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    await page.waitForFunction(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const own = performance.getEntriesByType('resource').map((e) => e.name).filter((u) => /\.(js|css)$/.test(new URL(u).pathname));
+      return own.length > 0 && (await Promise.all(own.map((u) => caches.match(u)))).every(Boolean);
+    }, undefined, { timeout: 30_000 });
+    // a service call passes by the worker: the test's own interception still sees it
+    let seen = 0;
+    await page.route(`**${MAIN}/mostrarlogin.php`, (r) => {
+      seen++;
+      return r.continue();
+    });
+    await page.reload();
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    expect(seen).toBe(1);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    expect(kept.filter((u) => /^\/(apps|imagenes|videos)\//.test(u))).toEqual([]);
+    expect(kept).toContain('/index.html');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('page-login .bienvenida button')).toBeVisible();
+    await expect(page.locator('page-login img.ilustracion')).toBeVisible();
+    await context.setOffline(false);
+  });
+});
+
+test('the login screen paints its own picture before the welcome reply, and nothing moves when it comes', async ({ page }) => {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(`**${MAIN}/mostrarlogin.php`, async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page.locator('page-login img.ilustracion')).toBeVisible();
+  await expect(page.locator('page-login .bienvenida button')).toBeVisible();
+  const before = await page.locator('page-login .bienvenida button').boundingBox();
+  release();
+  await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  await expect(page.locator('page-login .imagen img')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await page.locator('page-login .bienvenida button').boundingBox()).toEqual(before);
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
+});
