@@ -112,7 +112,7 @@ for (const tema of ['light', 'dark'] as const) {
     await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
     const fallas: Record<string, string[]> = { 'Mi Salud': await violaciones(page) };
     // the axis numbers of the charts are drawn in a colour that reads on the page
-    expect(await textoDeGraficos(page)).toBeGreaterThanOrEqual(3);
+    expect(await textoDeGraficos(page)).toBeGreaterThanOrEqual(4.5);
     await abrirPantalla(page, 'Mis Comidas', /^Día/);
     fallas['Mis Comidas'] = await violaciones(page);
     await abrirPantalla(page, 'Ver Mes', /^Mes/);
@@ -120,7 +120,7 @@ for (const tema of ['light', 'dark'] as const) {
     await alInicio(page);
     await abrirPantalla(page, 'Actividad Física', 'Actividad Física');
     fallas['Actividad Física'] = await violaciones(page);
-    expect(await textoDeGraficos(page)).toBeGreaterThanOrEqual(3);
+    expect(await textoDeGraficos(page)).toBeGreaterThanOrEqual(4.5);
     expect(fallas).toEqual({ 'Mi Salud': [], 'Mis Comidas': [], Mes: [], 'Actividad Física': [] });
   });
 }
