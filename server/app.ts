@@ -5,11 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { attemptAllowed, memberOfToken } from './auth';
+import { HashBusy, attemptAllowed, memberOfToken } from './auth';
 import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Member, Settings, Subsystem } from './contract';
 import { Refusal } from './contract';
 import { dayAt } from './dates';
 import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
+import { emailKey } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
 import { BuiltApp, sendStatic, urlPathOf } from './static-files';
@@ -179,6 +180,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       );
     } catch (err) {
       if (err instanceof Refusal) return err.reply;
+      if (err instanceof HashBusy) return refusalOf(ep, loginTexts.limite);
       req.log.error({ err, endpoint: ep.file }, 'handler failed');
       return refusalOf(ep, t.internal);
     }
@@ -233,6 +235,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           fields = await readFields(req);
         } catch (err) {
           return sendJson(reply, refusalOf(ep, err instanceof BadBody ? err.message : t.generic));
+        }
+        // and per account, whatever the addresses the attempts come from
+        if (limited && fields.m?.trim() && !(await attemptAllowed(db, `${ep.file} cuenta ${emailKey(fields.m)}`, clock.now(), loginLimit))) {
+          return sendJson(reply, { message: loginTexts.limite });
         }
         return sendJson(reply, await run(ep, fields, req));
       });

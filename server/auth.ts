@@ -14,9 +14,46 @@ function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/** Raised when too many passwords wait to be hashed: the caller refuses with the sign-in limit message. */
+export class HashBusy extends Error {}
+
+/** At most `max` hashes at once (they run on the shared thread pool); up to `queue` more wait; the rest are refused. */
+export class HashGate {
+  private running = 0;
+  private waiting: Array<() => void> = [];
+  constructor(
+    readonly max: number,
+    readonly queue: number,
+  ) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.running >= this.max) {
+      if (this.waiting.length >= this.queue) throw new HashBusy('too many passwords being hashed');
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else this.running++;
+    try {
+      return await fn();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** The service's one gate for password hashing. */
+export const hashing = new HashGate(4, 64);
+
 function scryptHex(digest: string, sal: string): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(digest.toLowerCase(), Buffer.from(sal, 'hex'), KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(digest.toLowerCase(), Buffer.from(sal, 'hex'), KEY_LEN, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

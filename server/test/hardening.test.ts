@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Subsystem } from '../contract';
 import { readSettings } from '../settings';
 import { subsystems } from '../subsystems';
+import { HashBusy, HashGate, hashing, sha1Hex } from '../auth';
 import type { DatabaseConfig } from '../db/database';
 import { ENGINE, MAIN, formBody, listen, makeApp, post, tempDbFile, testDatabase } from './helpers';
 
@@ -84,6 +85,46 @@ describe('settings are checked at start', () => {
     });
     expect(out.code).toBe(1);
     expect(out.stderr).toContain('LOGIN_LIMIT');
+  });
+});
+
+describe('sign-in under load', () => {
+  it('hashes a few passwords at once, queues some more and refuses the rest', async () => {
+    const gate = new HashGate(2, 1);
+    const release: Array<() => void> = [];
+    const job = () => gate.run(() => new Promise<void>((r) => release.push(r)));
+    const runs = [job(), job(), job()];
+    await expect(job()).rejects.toBeInstanceOf(HashBusy);
+    expect([gate.active, release.length]).toEqual([2, 2]);
+    release.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([gate.active, release.length]).toEqual([2, 2]);
+    while (release.length) release.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    release.shift()?.();
+    await Promise.all(runs);
+    expect(gate.active).toBe(0);
+  });
+
+  it('a burst of sign-ins gets the limit message past the gate, never a failure', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: hashing.max + hashing.queue + 40 }, (_, i) => post(app, 'login.php', { m: `nadie${i}@x.example`, p: sha1Hex(String(i)), fcmToken: 'null', versionApp: '3.0' })),
+    );
+    const messages = new Set(replies.map((r) => r.message));
+    expect([...messages].sort()).toEqual(['Demasiados intentos. Espere un minuto e intente nuevamente.', 'E-mail o contraseña incorrectos.']);
+    expect(hashing.active).toBe(0);
+  });
+
+  it('limits the attempts on one account from many addresses, and not the other accounts', async () => {
+    const { app: own } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } });
+    const attempt = async (m: string, from: string) => {
+      const f = await formBody({ m, p: sha1Hex('mala'), fcmToken: 'null', versionApp: '3.0' });
+      return (await own.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: f.body, remoteAddress: from, headers: { 'content-type': f.contentType } })).json().message as string;
+    };
+    for (let i = 0; i < 3; i++) expect(await attempt('martin.perez@demo.teval', `200.0.0.${i}`)).toContain('incorrectos');
+    expect(await attempt('Martin.Perez@demo.teval ', '200.0.0.9')).toContain('Demasiados');
+    expect(await attempt('ana.suarez@demo.teval', '200.0.0.9')).toContain('incorrectos');
+    await own.close();
   });
 });
 
@@ -190,8 +231,9 @@ describe('behind a proxy', () => {
   });
 
   it('with TRUST_PROXY the sign-in limit counts each member address, without it the proxy', async () => {
+    let n = 0;
     const attempt = (own: FastifyInstance, forwarded: string) =>
-      formBody({ m: 'x@y.z', p: 'a'.repeat(40) }).then((f) =>
+      formBody({ m: `x${n++}@y.z`, p: 'a'.repeat(40) }).then((f) =>
         own.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: f.body, remoteAddress: '10.0.0.9', headers: { 'content-type': f.contentType, 'x-forwarded-for': forwarded } }).then((r) => r.json().message as string),
       );
     for (const [trustProxy, third] of [
