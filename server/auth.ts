@@ -2,7 +2,10 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { Member } from './contract';
 import type { Db } from './db/database';
-import { countAttempt, deleteExpiredSessions, deleteOldAttempts, insertSession, sessionMember } from './db/cuenta';
+import { countAttempt, deleteExpiredSessions, deleteOldAttempts, deleteOtherSessions, insertSession, sessionMember, trimSessions } from './db/cuenta';
+
+/** Live sessions a member keeps at most: a new sign-in ends the oldest beyond it. */
+export const MAX_SESSIONS = 5;
 
 const KEY_LEN = 32;
 
@@ -87,7 +90,13 @@ export async function openSession(db: Db, miembroId: number, now: Date, lifetime
   const t = now.getTime();
   await deleteExpiredSessions(db, t);
   await insertSession(db, { tokenHash: sha256Hex(token), miembroId, creada: t, expira: t + lifetimeMs });
+  await trimSessions(db, miembroId, MAX_SESSIONS);
   return token;
+}
+
+/** After a password change: every other session of the member ends; the one of `token` stays. */
+export async function endOtherSessions(db: Db, miembroId: number, token: string | undefined): Promise<void> {
+  await deleteOtherSessions(db, miembroId, sha256Hex(token ?? ''));
 }
 
 /** The member of a live session, or null for a missing, unknown or expired token. */

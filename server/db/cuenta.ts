@@ -224,6 +224,25 @@ export async function deleteSessions(db: Db, miembroId: number): Promise<void> {
   await db.deleteFrom('sesiones').where('miembro_id', '=', miembroId).execute();
 }
 
+/** Keeps the member's `keep` newest sessions; older ones end. */
+export async function trimSessions(db: Db, miembroId: number, keep: number): Promise<void> {
+  const older = await db
+    .selectFrom('sesiones')
+    .select('token_hash')
+    .where('miembro_id', '=', miembroId)
+    .orderBy('creada', 'desc')
+    .orderBy('token_hash')
+    .limit(1_000_000)
+    .offset(keep)
+    .execute();
+  if (older.length) await db.deleteFrom('sesiones').where('token_hash', 'in', older.map((r) => r.token_hash)).execute();
+}
+
+/** Ends every session of the member but the one whose token hash is `keep`. */
+export async function deleteOtherSessions(db: Db, miembroId: number, keep: string): Promise<void> {
+  await db.deleteFrom('sesiones').where('miembro_id', '=', miembroId).where('token_hash', '!=', keep).execute();
+}
+
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sesiones').where('expira', '<=', now).execute();
 }

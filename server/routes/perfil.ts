@@ -1,7 +1,8 @@
 // The member's profile: names, nickname, password and avatar.
 import type { Endpoint, Subsystem } from '../contract';
-import { digestMatches, hashDigest, sha1Hex } from '../auth';
+import { digestMatches, endOtherSessions, hashDigest, sha1Hex } from '../auth';
 import { memberById, setPassword } from '../db/cuenta';
+import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
 import { seedProfiles } from '../db/seed-perfil';
 import { Input } from '../replies';
@@ -73,7 +74,11 @@ const usuarioupdatepass: Endpoint = {
     const nueva = await hashDigest(sha1Hex(nuevo));
     const m = (await memberById(ctx.db, who!.id))!;
     if (!(await digestMatches(sha1Hex(anterior), m.clave_sal, m.clave_hash))) input.refuse(t.passIncorrecta);
-    await setPassword(ctx.db, who!.id, nueva.sal, nueva.hash);
+    // the new password ends every other session of the member (this one stays)
+    await runTransaction(ctx.db, async (trx) => {
+      await setPassword(trx, who!.id, nueva.sal, nueva.hash);
+      await endOtherSessions(trx, who!.id, fields.token);
+    });
     return { resultado: 1, titulo: t.passTitulo, mensaje: t.passListo, boton: t.boton };
   },
 };

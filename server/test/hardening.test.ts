@@ -8,9 +8,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Subsystem } from '../contract';
 import { readSettings } from '../settings';
 import { subsystems } from '../subsystems';
-import { HashBusy, HashGate, hashing, sha1Hex } from '../auth';
+import { HashBusy, HashGate, MAX_SESSIONS, hashing, sha1Hex } from '../auth';
 import type { DatabaseConfig } from '../db/database';
-import { ENGINE, MAIN, formBody, listen, makeApp, post, tempDbFile, testDatabase } from './helpers';
+import { ENGINE, MAIN, VETERANO, call, formBody, listen, makeApp, post, tempDbFile, testDatabase, tokenOf } from './helpers';
 
 // Echoes the fields it was sent, as stored.
 const echo: Subsystem = { name: 'eco', migrations: [], endpoints: [{ file: 'eco.php', session: false, handle: async (f) => ({ ...f }) }] };
@@ -124,6 +124,25 @@ describe('sign-in under load', () => {
     for (let i = 0; i < 3; i++) expect(await attempt('martin.perez@demo.teval', `200.0.0.${i}`)).toContain('incorrectos');
     expect(await attempt('Martin.Perez@demo.teval ', '200.0.0.9')).toContain('Demasiados');
     expect(await attempt('ana.suarez@demo.teval', '200.0.0.9')).toContain('incorrectos');
+    await own.close();
+  });
+});
+
+describe('sessions', () => {
+  it('a member keeps the newest few sessions; a new password ends every other one', async () => {
+    const { app: own, clock } = await makeApp();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS + 2; i++) {
+      clock.t = new Date(clock.t.getTime() + 1000);
+      tokens.push(await tokenOf(own, VETERANO));
+    }
+    const live = async (tk: string) => !(await call(own, tk, 'obtenermenu.php')).reloguear;
+    expect(await Promise.all(tokens.map(live))).toEqual([false, false, ...Array(MAX_SESSIONS).fill(true)]);
+
+    const current = tokens.at(-1)!;
+    const r = await call(own, current, 'usuarioupdatepass.php', { passAnterior: VETERANO.password, passNuevo: 'nueva2026' });
+    expect(r.resultado).toBe(1);
+    expect(await Promise.all(tokens.map(live))).toEqual([...Array(MAX_SESSIONS + 1).fill(false), true]);
     await own.close();
   });
 });
