@@ -110,6 +110,12 @@ for (const tema of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: tema });
     await signIn(page, VETERANO);
     await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+    // the page follows the system: a dark page in the dark theme, a light one otherwise
+    const contraNegro = await page.evaluate(() => {
+      const w = window as unknown as Record<string, (...a: unknown[]) => number[] & number>;
+      return w['__contraste'](w['__fondo'](), [0, 0, 0]);
+    });
+    expect(contraNegro < 2).toBe(tema === 'dark');
     const fallas: Record<string, string[]> = { 'Mi Salud': await violaciones(page) };
     // the axis numbers of the charts are drawn in a colour that reads on the page
     expect(await textoDeGraficos(page)).toBeGreaterThanOrEqual(4.5);
