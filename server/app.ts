@@ -1,5 +1,6 @@
 // The HTTP app: endpoint routing, form parsing, sessions, transactions, static files.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
@@ -13,6 +14,8 @@ import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, ty
 import { emailKey } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
+import { createMailer, type Mailer } from './mail';
+import { RESET_PAGE, resetPage } from './routes/cuenta';
 import { BuiltApp, sendStatic, urlPathOf } from './static-files';
 import { subsystems as allSubsystems } from './subsystems';
 import { login as loginTexts, refusal as t } from './texts';
@@ -52,6 +55,8 @@ export interface AppOptions {
   timeouts?: { requestMs?: number; idleMs?: number };
   /** Origins besides this service's whose pages may be framed (video pages). */
   frameOrigins?: string[];
+  /** Outgoing mail (the password reset link); by default an outbox folder in the system's temporary files. */
+  mailer?: Mailer;
 }
 
 declare module 'fastify' {
@@ -79,6 +84,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   };
   const limits = { fields: 40, fieldSize: 32 * 1024, bodyBytes: 128 * 1024, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS);
+  const mail = options.mailer ?? createMailer({ outboxDir: path.join(os.tmpdir(), 'tevalapp-correo'), from: 'TEVAL <no-responder@teval.example>' });
 
   const loginLimit = { max: options.rateLimit?.max ?? 10, windowMs: options.rateLimit?.windowMs ?? 60_000 };
 
@@ -174,7 +180,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
             member = await memberOfToken(trx, fields.token, clock.now());
             if (!member) return { reloguear: 1 };
           }
-          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings };
+          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail };
           return (await ep.handle(fields, ctx, member)) ?? {};
         },
       );
@@ -245,6 +251,22 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url, handler: notAllowed });
     }
   }
+
+  // the page the reset mail's link opens: it asks, and its button restablishes the password
+  app.get(RESET_PAGE, async (req, reply) => {
+    const page = await resetPage(db, String((req.query as Record<string, unknown>)['t'] ?? ''), clock.now(), false);
+    return reply.code(page.status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page.html);
+  });
+  app.post(RESET_PAGE, async (req, reply) => {
+    let token = '';
+    try {
+      token = (await readFields(req))['t'] ?? '';
+    } catch {
+      // an unreadable form is an invalid link
+    }
+    const page = await resetPage(db, token, clock.now(), true);
+    return reply.code(page.status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page.html);
+  });
 
   app.options('/*', async (req, reply) => {
     const origin = req.headers.origin;

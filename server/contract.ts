@@ -1,5 +1,6 @@
 // Shared shapes of the programme service: every subsystem module speaks these.
 import type { Db, Migration } from './db/database';
+import type { Mailer } from './mail';
 
 export type { Db, Migration };
 
@@ -22,6 +23,8 @@ export interface Ctx {
   url(path: string): string;
   /** Settings handlers read. */
   settings: Settings;
+  /** The service's outgoing mail. */
+  mail?: Mailer;
 }
 
 export interface Settings {

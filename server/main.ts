@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { buildApp } from './app';
 import { describeDatabase } from './db/database';
+import { createMailer } from './mail';
 import { DEMO_SIGN_INS } from './db/seed';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 
@@ -15,7 +16,9 @@ async function main(): Promise<void> {
     console.error(err.message);
     process.exit(1);
   }
+  const mailer = createMailer({ smtpUrl: s.smtpUrl, outboxDir: s.outboxDir, from: s.mailFrom });
   const app = await buildApp({
+    mailer,
     database: s.database,
     seed: s.seedDemo,
     sessionDays: s.sessionDays,
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);
+  console.log(s.smtpUrl ? `Correo saliente por ${mailer.where}` : `Sin SMTP_URL: cada correo se guarda como archivo en ${mailer.where}`);
   // the demo sign-ins exist only where this start seeded them
   if (app.demoSeeded) {
     console.log('Ingresos de demostración:');

@@ -20,6 +20,10 @@ export interface ServiceSettings {
   trustProxy: boolean | number | string[];
   /** Whether an empty database gets the demo programme. */
   seedDemo: boolean;
+  /** Mail server (smtp:// or smtps://); without it, messages go to the outbox folder. */
+  smtpUrl?: string;
+  outboxDir: string;
+  mailFrom: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -92,7 +96,23 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     if (trustProxy.some((a) => !ADDRESS.test(a))) throw bad('TRUST_PROXY', 'una lista de direcciones de los proxies, un número de saltos, 1 o 0', trustRaw);
   } else trustProxy = flag(env, 'TRUST_PROXY') ?? false;
 
+  const smtpUrl = env.SMTP_URL?.trim() || undefined;
+  if (smtpUrl) {
+    let ok = false;
+    try {
+      ok = ['smtp:', 'smtps:'].includes(new URL(smtpUrl).protocol);
+    } catch {
+      ok = false;
+    }
+    if (!ok) throw bad('SMTP_URL', 'una dirección smtp:// o smtps://', smtpUrl);
+  }
+  const mailFrom = env.MAIL_FROM?.trim() || 'TEVAL <no-responder@teval.example>';
+  if (!/^[^<>@\s]*(<[^<>@\s]+@[^<>@\s]+>|[^<>@\s]+@[^<>@\s]+)$/.test(mailFrom.replace(/^[^<]*(?=<)/, ''))) throw bad('MAIL_FROM', 'una dirección de e-mail', mailFrom);
+
   return {
+    smtpUrl,
+    outboxDir: env.OUTBOX_DIR?.trim() || 'data/correo',
+    mailFrom,
     port: integer(env, 'PORT', 8100, 0, 65535),
     host,
     database,

@@ -37,10 +37,19 @@ export const login = {
     '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualícela desde la tienda de aplicaciones.</p>',
   incorrecto: 'E-mail o contraseña incorrectos.',
   limite: 'Demasiados intentos. Espere un minuto e intente nuevamente.',
-  reseteoTitulo: 'Contraseña restablecida',
-  reseteoMensaje: 'Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
+  reseteoTitulo: 'Revise su e-mail',
+  reseteoMensaje: 'Le enviamos un e-mail con un enlace para restablecer su contraseña. El enlace vale por una hora.',
   reseteoBoton: 'Aceptar',
   reseteoRechazo: 'Los datos ingresados no corresponden a ningún usuario.',
+  reseteoSinCorreo: 'No pudimos enviar el e-mail. Intente nuevamente más tarde.',
+  correoAsunto: 'Restablecer su contraseña de TEVAL',
+  correoTexto: (nickname: string, enlace: string) =>
+    `Hola, ${nickname}:\n\nPidió restablecer su contraseña del programa TEVAL. Para que su contraseña vuelva a ser su DNI (sin puntos), abra este enlace dentro de la próxima hora:\n\n${enlace}\n\nSi no lo pidió, ignore este mensaje: su contraseña no cambia.\n`,
+  paginaTitulo: 'Restablecer contraseña',
+  paginaPregunta: 'Su contraseña volverá a ser su DNI (sin puntos) y se cerrarán las sesiones abiertas.',
+  paginaBoton: 'Restablecer contraseña',
+  paginaListo: 'Contraseña restablecida. Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
+  paginaInvalido: 'El enlace no es válido, ya se usó o venció. Pida uno nuevo desde la aplicación.',
 };
 
 export function categoriaImc(imc: number): string {

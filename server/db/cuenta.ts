@@ -23,6 +23,7 @@ export interface CuentaTables {
   };
   sesiones: { token_hash: string; miembro_id: number; creada: number; expira: number };
   intentos: { clave: string; ventana: number; cuenta: number };
+  restablecimientos: { token_hash: string; miembro_id: number; expira: number; usado: Generated<number> };
 }
 
 export const cuentaMigrations: Migration[] = [
@@ -78,6 +79,19 @@ export const cuentaMigrations: Migration[] = [
         .addColumn('ventana', 'bigint', (c) => c.notNull())
         .addColumn('cuenta', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('intentos_pk', ['clave', 'ventana'])
+        .execute();
+    },
+  },
+  {
+    id: '003-restablecimientos',
+    async up(db) {
+      // one-time links of the password reset mail (only their hash is kept)
+      await db.schema
+        .createTable('restablecimientos')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('miembro_id', 'integer', (c) => c.notNull().references('miembros.id').onDelete('cascade'))
+        .addColumn('expira', 'bigint', (c) => c.notNull())
+        .addColumn('usado', 'integer', (c) => c.notNull().defaultTo(0))
         .execute();
     },
   },
@@ -241,6 +255,28 @@ export async function trimSessions(db: Db, miembroId: number, keep: number): Pro
 /** Ends every session of the member but the one whose token hash is `keep`. */
 export async function deleteOtherSessions(db: Db, miembroId: number, keep: string): Promise<void> {
   await db.deleteFrom('sesiones').where('miembro_id', '=', miembroId).where('token_hash', '!=', keep).execute();
+}
+
+export async function insertResetLink(db: Db, r: { tokenHash: string; miembroId: number; expira: number; now: number }): Promise<void> {
+  await db.deleteFrom('restablecimientos').where('expira', '<=', r.now).execute();
+  await db.insertInto('restablecimientos').values({ token_hash: r.tokenHash, miembro_id: r.miembroId, expira: r.expira }).execute();
+}
+
+/** The member of a reset link that is neither used nor expired; `use` spends it (once, even when two arrive together). */
+export async function resetLinkMember(db: Db, tokenHash: string, now: number, use: boolean): Promise<number | undefined> {
+  if (!use) {
+    const row = await db.selectFrom('restablecimientos').select('miembro_id').where('token_hash', '=', tokenHash).where('usado', '=', 0).where('expira', '>', now).executeTakeFirst();
+    return row?.miembro_id;
+  }
+  const row = await db
+    .updateTable('restablecimientos')
+    .set({ usado: 1 })
+    .where('token_hash', '=', tokenHash)
+    .where('usado', '=', 0)
+    .where('expira', '>', now)
+    .returning('miembro_id')
+    .executeTakeFirst();
+  return row?.miembro_id;
 }
 
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {

@@ -1,8 +1,10 @@
 // Welcome content, sign-in, password reset and the side menu.
 import type { Endpoint, Subsystem } from '../contract';
 import { Refusal } from '../contract';
-import { burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex } from '../auth';
-import { cuentaMigrations, deleteSessions, memberByEmail, menuOf, setPassword } from '../db/cuenta';
+import { randomBytes } from 'node:crypto';
+import { burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex, sha256Hex } from '../auth';
+import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setPassword } from '../db/cuenta';
+import { runTransaction, type Db } from '../db/database';
 import { runTransaction } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
@@ -88,14 +90,57 @@ const resetear: Endpoint = {
     const dni = normalizarDni(fields.DNI ?? '');
     const member = email.trim() && dni ? await memberByEmail(ctx.db, email) : undefined;
     if (!member || member.dni !== dni) throw new Refusal({ resultado: 0, message: t.reseteoRechazo });
-    const { sal, hash } = await hashDigest(sha1Hex(member.dni));
-    await runTransaction(ctx.db, async (trx) => {
-      await setPassword(trx, member.id, sal, hash);
-      await deleteSessions(trx, member.id);
-    });
+    // nothing changes yet: the member's own mailbox gets a one-time link, valid for an hour
+    const token = randomBytes(32).toString('hex');
+    const now = ctx.clock.now().getTime();
+    await runTransaction(ctx.db, (trx) => insertResetLink(trx, { tokenHash: sha256Hex(token), miembroId: member.id, expira: now + RESET_LINK_MS, now }));
+    try {
+      await ctx.mail!.send({ to: member.email, subject: t.correoAsunto, text: t.correoTexto(member.nickname, ctx.url(`${RESET_PAGE}?t=${token}`)) });
+    } catch {
+      throw new Refusal({ resultado: 0, message: t.reseteoSinCorreo });
+    }
     return { resultado: 1, titulo: t.reseteoTitulo, mensaje: t.reseteoMensaje, boton: t.reseteoBoton };
   },
 };
+
+/** The page a reset link opens, and how long a link lasts. */
+export const RESET_PAGE = '/restablecer';
+export const RESET_LINK_MS = 3_600_000;
+
+const pagina = (cuerpo: string) =>
+  `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+  `<title>${escapeHtml(t.paginaTitulo)}</title><style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1f1f1f}` +
+  `button{background:#ffb13f;color:#1f1f1f;border:0;border-radius:4px;padding:.75rem 1.25rem;font:inherit;font-weight:600;cursor:pointer}</style></head>` +
+  `<body><h1>${escapeHtml(t.paginaTitulo)}</h1>${cuerpo}</body></html>`;
+
+/**
+ * The reset link's page: opening it only asks (a mail scanner that follows links changes
+ * nothing); its button sets the password to the DNI and ends the member's sessions, once.
+ */
+export async function resetPage(db: Db, token: string, now: Date, confirm: boolean): Promise<{ status: number; html: string }> {
+  const hash = /^[0-9a-f]{64}$/.test(token) ? sha256Hex(token) : '';
+  const invalid = { status: 410, html: pagina(`<p>${escapeHtml(t.paginaInvalido)}</p>`) };
+  if (!hash) return invalid;
+  if (!confirm) {
+    if (!(await resetLinkMember(db, hash, now.getTime(), false))) return invalid;
+    return {
+      status: 200,
+      html: pagina(
+        `<p>${escapeHtml(t.paginaPregunta)}</p><form method="post" enctype="multipart/form-data"><input type="hidden" name="t" value="${token}">` +
+          `<button type="submit">${escapeHtml(t.paginaBoton)}</button></form>`,
+      ),
+    };
+  }
+  const id = await runTransaction(db, async (trx) => resetLinkMember(trx, hash, now.getTime(), true));
+  if (!id) return invalid;
+  const member = (await memberById(db, id))!;
+  const { sal, hash: clave } = await hashDigest(sha1Hex(member.dni));
+  await runTransaction(db, async (trx) => {
+    await setPassword(trx, member.id, sal, clave);
+    await deleteSessions(trx, member.id);
+  });
+  return { status: 200, html: pagina(`<p>${escapeHtml(t.paginaListo)}</p>`) };
+}
 
 const obtenermenu: Endpoint = {
   file: 'obtenermenu.php',

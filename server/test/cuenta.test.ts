@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sha1Hex } from '../auth';
 import { compareVersions } from '../routes/cuenta';
 import { DEMO_MENU } from '../db/seed';
+import { memoryMailer } from '../mail';
 import { NUEVO, VETERANO, call, makeApp, post, signIn, tokenOf } from './helpers';
 
 let app: FastifyInstance;
@@ -93,17 +94,16 @@ describe('password reset', () => {
     expect(await signIn(app, VETERANO)).toHaveProperty('token');
   });
 
-  it('sets the password back to the DNI and ends the member’s sessions', async () => {
-    const { app: own } = await makeApp();
+  it('accepts the e-mail and DNI of a member and mails the link; the password changes only through it', async () => {
+    const mailer = memoryMailer();
+    const { app: own } = await makeApp({ mailer });
     const before = await tokenOf(own, VETERANO);
     const r = await post(own, 'resetearpassword.php', { m: 'MARTIN.perez@demo.teval', DNI: ' 27333444 ', versionApp: '3.0' });
     expect(r).toMatchObject({ resultado: 1 });
     expect(r.titulo && r.mensaje && r.boton).toBeTruthy();
-    expect(await call(own, before, 'obtenermenu.php')).toEqual({ reloguear: 1 });
-    expect((await signIn(own, VETERANO)).message).toBeTruthy();
-    const again = await signIn(own, { m: VETERANO.m, password: '27333444' });
-    expect(again.token).toBeTruthy();
-    expect(again.activo).toBe('A');
+    expect(mailer.sent.map((m) => m.to)).toEqual([VETERANO.m]);
+    expect(await call(own, before, 'obtenermenu.php')).not.toHaveProperty('reloguear');
+    expect((await signIn(own, VETERANO)).token).toBeTruthy();
     await own.close();
   });
 

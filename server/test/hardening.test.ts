@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +11,8 @@ import { readSettings } from '../settings';
 import { subsystems } from '../subsystems';
 import { HashBusy, HashGate, MAX_SESSIONS, hashing, sha1Hex } from '../auth';
 import type { DatabaseConfig } from '../db/database';
-import { ENGINE, MAIN, VETERANO, call, formBody, listen, makeApp, post, tempDbFile, testDatabase, tokenOf } from './helpers';
+import { createMailer, memoryMailer } from '../mail';
+import { ENGINE, MAIN, VETERANO, call, formBody, listen, makeApp, post, signIn, tempDbFile, testDatabase, tokenOf } from './helpers';
 
 // Echoes the fields it was sent, as stored.
 const echo: Subsystem = { name: 'eco', migrations: [], endpoints: [{ file: 'eco.php', session: false, handle: async (f) => ({ ...f }) }] };
@@ -125,6 +127,63 @@ describe('sign-in under load', () => {
     expect(await attempt('Martin.Perez@demo.teval ', '200.0.0.9')).toContain('Demasiados');
     expect(await attempt('ana.suarez@demo.teval', '200.0.0.9')).toContain('incorrectos');
     await own.close();
+  });
+});
+
+describe('password reset by e-mail', () => {
+  it('mails a one-time link to the member and changes nothing until the link is confirmed', async () => {
+    const mailer = memoryMailer();
+    const { app: own, clock } = await makeApp({ mailer, publicUrl: 'https://programa.example.com' });
+    const before = await tokenOf(own, VETERANO);
+    const r = await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    expect(r).toMatchObject({ resultado: 1, titulo: 'Revise su e-mail', mensaje: expect.stringContaining('e-mail'), boton: 'Aceptar' });
+    // nothing changed: the old password and the session still work
+    expect(await call(own, before, 'obtenermenu.php')).not.toHaveProperty('reloguear');
+    expect(await signIn(own, VETERANO)).toHaveProperty('token');
+    expect(mailer.sent).toHaveLength(1);
+    expect(mailer.sent[0]!.to).toBe(VETERANO.m);
+    const link = /https:\/\/programa\.example\.com\/restablecer\?t=([0-9a-f]{64})/.exec(mailer.sent[0]!.text);
+    expect(link).not.toBeNull();
+    const token = link![1]!;
+
+    // opening the link only asks; its button resets once
+    const page = await own.inject({ method: 'GET', url: `/restablecer?t=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('<form method="post"');
+    expect(await signIn(own, VETERANO)).toHaveProperty('token');
+    const confirm = async (t: string) => {
+      const f = await formBody({ t });
+      return own.inject({ method: 'POST', url: '/restablecer', payload: f.body, headers: { 'content-type': f.contentType } });
+    };
+    expect((await confirm(token)).body).toContain('Contraseña restablecida');
+    expect(await call(own, before, 'obtenermenu.php')).toEqual({ reloguear: 1 });
+    expect((await signIn(own, { m: VETERANO.m, password: '27333444' })).token).toBeTruthy();
+    expect((await confirm(token)).statusCode).toBe(410);
+
+    // a link older than an hour is refused
+    await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    const late = /t=([0-9a-f]{64})/.exec(mailer.sent[1]!.text)![1]!;
+    clock.t = new Date(clock.t.getTime() + 61 * 60_000);
+    expect((await own.inject({ method: 'GET', url: `/restablecer?t=${late}` })).statusCode).toBe(410);
+    expect((await confirm(late)).statusCode).toBe(410);
+    expect((await confirm('0'.repeat(64))).statusCode).toBe(410);
+    await own.close();
+  });
+
+  it('says so when the mail cannot be sent, and without mail settings writes it to the outbox', async () => {
+    const failing = { where: 'x', send: async () => Promise.reject(new Error('smtp down')) };
+    const { app: own } = await makeApp({ mailer: failing });
+    const r = await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    expect(r).toMatchObject({ resultado: 0, message: expect.stringContaining('No pudimos enviar') });
+    await own.close();
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outbox-'));
+    const outbox = createMailer({ outboxDir: dir, from: 'TEVAL <no-responder@teval.example>' });
+    await outbox.send({ to: 'ana@x.example', subject: 'Hola', text: 'enlace' });
+    const files = fs.readdirSync(dir);
+    expect(files).toHaveLength(1);
+    expect(fs.readFileSync(path.join(dir, files[0]!), 'utf8')).toMatch(/To: ana@x\.example[\s\S]*Subject: Hola[\s\S]*enlace/);
+    expect(fs.statSync(path.join(dir, files[0]!)).mode & 0o777).toBe(0o600);
   });
 });
 

@@ -1,4 +1,7 @@
 // Two service processes on one PostgreSQL database serve a member interchangeably.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sha1Hex } from '../auth';
 import { dayAt } from '../dates';
@@ -11,7 +14,8 @@ afterAll(async () => {
 
 describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
   it('share sessions, records and the sign-in limit; a password reset through one ends the session on both', async () => {
-    const env = { ...databaseEnv(await testDatabase({ empty: true })), LOGIN_LIMIT: '4' };
+    const outbox = fs.mkdtempSync(path.join(os.tmpdir(), 'outbox-'));
+    const env = { ...databaseEnv(await testDatabase({ empty: true })), LOGIN_LIMIT: '4', OUTBOX_DIR: outbox };
     // started together: they migrate and seed the empty database once
     const [a, b] = await Promise.all([startService(env), startService(env)]);
     started.push(a!, b!);
@@ -33,8 +37,13 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expect((await login(b!, NUEVO.password)).token).toBeTruthy();
     expect(await login(a!, NUEVO.password)).toEqual({ message: 'Demasiados intentos. Espere un minuto e intente nuevamente.' });
 
-    // the reset (the member's password back to the DNI) ends every session of the member
+    // the reset (the member's password back to the DNI, once the mailed link is confirmed) ends every session of the member
     expect((await httpPost(a!.base, 'resetearpassword.php', { m: NUEVO.m, DNI: NUEVO.password, versionApp: '3.0' })).resultado).toBe(1);
+    const eml = fs.readFileSync(path.join(outbox, fs.readdirSync(outbox)[0]!), 'utf8').replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+    const t = /\/restablecer\?t=([0-9a-f]{64})/.exec(eml)![1]!;
+    const form = new FormData();
+    form.append('t', t);
+    expect((await fetch(`${b!.base}/restablecer`, { method: 'POST', body: form })).status).toBe(200);
     expect(await call(a!, token, 'misalud.php')).toEqual({ reloguear: 1 });
     expect(await call(b!, token, 'misalud.php')).toEqual({ reloguear: 1 });
   }, 60_000);
