@@ -69,3 +69,11 @@ export function dmy(day: string): string {
 export function dm(day: string): string {
   return `${day.slice(8, 10)}/${day.slice(5, 7)}`;
 }
+
+/**
+ * The earliest day a member may record meals or activities on: the plan's start, or a year back
+ * for a member without a plan yet (the reach of a plan's start). One member cannot fill decades.
+ */
+export function earliestRecordingDay(planStart: string | null, hoy: string): string {
+  return planStart ?? addDays(hoy, -365);
+}

@@ -1,8 +1,8 @@
 // Activity diary: the week's activity and activity entry.
 import type { Endpoint, Subsystem } from '../contract';
-import { addDays, isDay, mondayOf } from '../dates';
+import { addDays, earliestRecordingDay, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
-import { lockMember } from '../db/cuenta';
+import { lockMember, memberById } from '../db/cuenta';
 import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
@@ -13,6 +13,8 @@ export const MINUTOS_MAX = 600;
 export const DETALLE_MAX = 500;
 /** A day holds at most 24 hours of activity. */
 export const MINUTOS_DIA = 1440;
+/** Activities a member records on one day at most. */
+export const ACTIVIDADES_DIA = 30;
 const MAX_FILAS = 30;
 /** Durations offered by the entry screen. */
 const OPCIONES_MINUTOS = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
@@ -124,6 +126,7 @@ const agregaractividadfisica: Endpoint = {
     const fecha = input.matching('fecha', isDay, t.fechaInvalida);
     const hoy = ctx.today();
     if (fecha > hoy) input.refuse(t.fechaFutura);
+    if (fecha < earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy)) input.refuse(t.fechaAntigua);
     const known = new Set((await activityTypes(ctx.db)).map((a) => a.id));
     const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
     const filas = 'error' in parsed ? input.refuse(parsed.error, parsed.error === t.detalleLargo(DETALLE_MAX) ? t.detalleLargoTitulo : undefined) : parsed.filas;
@@ -131,6 +134,7 @@ const agregaractividadfisica: Endpoint = {
     await lockMember(ctx.db, who!.id);
     const delDia = (await minutesBetween(ctx.db, who!.id, fecha, fecha)) + filas.reduce((s, f) => s + f.minutos, 0);
     if (delDia > MINUTOS_DIA) input.refuse(t.diaExcedido);
+    if ((await activitiesBetween(ctx.db, who!.id, fecha, fecha)).length + filas.length > ACTIVIDADES_DIA) input.refuse(t.demasiadas(ACTIVIDADES_DIA));
     for (const f of filas) {
       await insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
     }

@@ -1,6 +1,6 @@
 // Meal diary: meals of a day, meal entry, month overview.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
-import { daysOfMonth, isDay, isMonth, weekday } from '../dates';
+import { daysOfMonth, earliestRecordingDay, isDay, isMonth, weekday } from '../dates';
 import {
   addDetail,
   catalogue,
@@ -14,7 +14,7 @@ import {
   mealsRecordedBetween,
   recordFood,
 } from '../db/comidas';
-import { lockMember } from '../db/cuenta';
+import { lockMember, memberById } from '../db/cuenta';
 import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
@@ -100,6 +100,7 @@ const agregarcomida: Endpoint = {
     const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
     const hoy = ctx.today();
     if (fecha > hoy) input.refuse(t.fechaFutura);
+    if (fecha < earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy)) input.refuse(t.fechaAntigua);
     if (ids.length === 0 && !detalle) input.refuse(t.nada);
     const allowed = new Set((await catalogue(ctx.db, meal.id)).map((o) => o.id));
     if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);

@@ -12,7 +12,8 @@ import { subsystems } from '../subsystems';
 import { HashBusy, HashGate, MAX_SESSIONS, hashing, sha1Hex } from '../auth';
 import type { DatabaseConfig } from '../db/database';
 import { createMailer, memoryMailer } from '../mail';
-import { ENGINE, MAIN, VETERANO, call, formBody, listen, makeApp, post, signIn, tempDbFile, testDatabase, tokenOf } from './helpers';
+import { addDays } from '../dates';
+import { ENGINE, HOY, MAIN, NUEVO, VETERANO, call, formBody, listen, makeApp, post, signIn, tempDbFile, testDatabase, tokenOf } from './helpers';
 
 // Echoes the fields it was sent, as stored.
 const echo: Subsystem = { name: 'eco', migrations: [], endpoints: [{ file: 'eco.php', session: false, handle: async (f) => ({ ...f }) }] };
@@ -184,6 +185,38 @@ describe('password reset by e-mail', () => {
     expect(files).toHaveLength(1);
     expect(fs.readFileSync(path.join(dir, files[0]!), 'utf8')).toMatch(/To: ana@x\.example[\s\S]*Subject: Hola[\s\S]*enlace/);
     expect(fs.statSync(path.join(dir, files[0]!)).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('what one member can store', () => {
+  const meal = (token: string, fechaComida: string) =>
+    call(app, token, 'agregarcomida.php', { idComida: '1', idAlimento: '[]', detalleComida: 'Mate', fechaComida });
+  const activities = (token: string, fecha: string, n: number) =>
+    call(app, token, 'agregaractividadfisica.php', { fecha, userInput: JSON.stringify(Array.from({ length: n }, () => ({ minutos: 5, idActividad: 1, detalle: '' }))) });
+
+  it('records meals and activities from the plan start (a year back without a plan) to today', async () => {
+    const nueva = await tokenOf(app, NUEVO);
+    for (const [fecha, ok] of [
+      ['1900-01-01', false],
+      [addDays(HOY, -366), false],
+      [addDays(HOY, -365), true],
+      [HOY, true],
+    ] as const) {
+      expect((await meal(nueva, fecha)).resultado?.resultado ?? 0, `meal ${fecha}`).toBe(ok ? 1 : 0);
+      expect((await activities(nueva, fecha, 1)).resultado ?? 1, `activity ${fecha}`).toBe(ok ? 1 : 0);
+    }
+    const veterano = await tokenOf(app, VETERANO);
+    const alta = (await call(app, veterano, 'misalud.php')).fechaminimamaxima.fechaMinima as string;
+    expect((await meal(veterano, addDays(alta, -1))).mensaje).toContain('antes del inicio de su plan');
+    expect((await meal(veterano, alta)).resultado.resultado).toBe(1);
+  });
+
+  it('caps the activities of one day', async () => {
+    const nueva = await tokenOf(app, NUEVO);
+    const dia = addDays(HOY, -3);
+    expect((await activities(nueva, dia, 20)).resultado ?? 1).toBe(1);
+    expect((await activities(nueva, dia, 10)).resultado ?? 1).toBe(1);
+    expect(await activities(nueva, dia, 1)).toMatchObject({ resultado: 0, mensaje: 'Se pueden registrar hasta 30 actividades por día.' });
   });
 });
 
