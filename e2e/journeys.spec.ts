@@ -88,8 +88,8 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await expect(topScreen(page).locator('ion-item', { hasText: 'Desayuno' })).not.toContainText('Tostadas integrales');
     await topScreen(page).getByRole('button', { name: 'Día siguiente' }).click();
     await expect(title(page)).toHaveText(today!);
-    await topScreen(page).getByRole('button', { name: 'Día siguiente' }).click();
-    await page.waitForTimeout(500);
+    // at today there is no step forward: the arrow is disabled
+    await expect(topScreen(page).getByRole('button', { name: 'Día siguiente' })).toBeDisabled();
     await expect(title(page)).toHaveText(today!);
 
     await topScreen(page).getByRole('button', { name: 'Ver Mes' }).click();
