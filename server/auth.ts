@@ -89,8 +89,9 @@ export async function openSession(db: Db, miembroId: number, now: Date, lifetime
   const token = randomBytes(32).toString('hex');
   const t = now.getTime();
   await deleteExpiredSessions(db, t);
-  await insertSession(db, { tokenHash: sha256Hex(token), miembroId, creada: t, expira: t + lifetimeMs });
-  await trimSessions(db, miembroId, MAX_SESSIONS);
+  const tokenHash = sha256Hex(token);
+  await insertSession(db, { tokenHash, miembroId, creada: t, expira: t + lifetimeMs });
+  await trimSessions(db, miembroId, tokenHash, MAX_SESSIONS);
   return token;
 }
 

@@ -238,16 +238,17 @@ export async function deleteSessions(db: Db, miembroId: number): Promise<void> {
   await db.deleteFrom('sesiones').where('miembro_id', '=', miembroId).execute();
 }
 
-/** Keeps the member's `keep` newest sessions; older ones end. */
-export async function trimSessions(db: Db, miembroId: number, keep: number): Promise<void> {
+/** Keeps the session `newest` and the member's `keep - 1` newest others; older ones end. */
+export async function trimSessions(db: Db, miembroId: number, newest: string, keep: number): Promise<void> {
   const older = await db
     .selectFrom('sesiones')
     .select('token_hash')
     .where('miembro_id', '=', miembroId)
+    .where('token_hash', '!=', newest)
     .orderBy('creada', 'desc')
     .orderBy('token_hash')
     .limit(1_000_000)
-    .offset(keep)
+    .offset(keep - 1)
     .execute();
   if (older.length) await db.deleteFrom('sesiones').where('token_hash', 'in', older.map((r) => r.token_hash)).execute();
 }
