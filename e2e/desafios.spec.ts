@@ -58,7 +58,7 @@ test.describe.serial('challenges', () => {
     await expect(page.locator('ion-alert')).toContainText('¡Felicitaciones!');
     await answerAlert(page, 'OK');
     // the answer reloads the screen with the state the service reports
-    await expect(realizado).toHaveText('¡Cumpliste tu meta: 7.500 pasos! Felicitaciones.');
+    await expect(realizado).toHaveText('¡Cumplió su meta: 7.500 pasos! Felicitaciones.');
     await expect(topScreen(page).getByRole('button', { name: 'Sí' })).toHaveCount(0);
   });
 
