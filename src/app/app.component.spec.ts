@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { MenuDrawer } from '../core/ionic';
+import { MenuDrawer, ensureAlert } from '../core/ionic';
 import { Device } from '../core/device';
 import { setUpScreen, settle } from '../test/fakes';
 import { MyApp } from './app.component';
@@ -20,12 +20,17 @@ function create(opts: Parameters<typeof setUpScreen>[0] & { native?: boolean } =
     ],
   });
   const app = TestBed.runInInjectionContext(() => new MyApp());
+  // no screens are fetched ahead: that would go on after the test
+  app.precargar = async () => undefined;
   return { h, app, steps };
 }
 
 const titles = (app: MyApp) => app.pagesMenu.map((p) => p.title);
 
 describe('MyApp', () => {
+  // the start fetches the alert's code without waiting for it: the file ends once it is in
+  afterAll(() => ensureAlert());
+
   it('starts without a device bridge: no push start, menu left empty, status bar and splash still set', async () => {
     const { h, app, steps } = create();
     await app.started;

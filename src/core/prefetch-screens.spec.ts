@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { MyApp } from '../app/app.component';
 import { setUpScreen, settle } from '../test/fakes';
 import { Device } from './device';
-import { MenuDrawer } from './ionic';
+import { MenuDrawer, ensureAlert } from './ionic';
 import { prefetchScreens } from './screens';
 
 describe('prefetchScreens', () => {
@@ -17,6 +17,9 @@ describe('prefetchScreens', () => {
 });
 
 describe('screens fetched ahead by the shell', () => {
+  // the start fetches the alert's code without waiting for it: the file ends once it is in
+  afterAll(() => ensureAlert());
+
   function create(replies: Record<string, unknown>) {
     const h = setUpScreen({
       stored: { token: 'tk' },

@@ -4,7 +4,7 @@ import type { Chart, ChartConfiguration } from 'chart.js';
 let chartLib: Promise<typeof import('chart.js')> | undefined;
 
 /** Chart.js, loaded on first use so it stays out of the first chunk. */
-function loadChartJs() {
+export function loadChartJs() {
   chartLib ??= import('chart.js').then((m) => {
     m.Chart.register(...m.registerables);
     return m;

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
 import { setUpScreen, settle } from '../../test/fakes';
 import { AMARILLO, ActividadfisicaPage, ROJO, VERDE, agruparPorDia, colorMinutos } from './actividadfisica.page';
@@ -32,6 +33,9 @@ function create(opts: { replies?: Record<string, unknown>; now?: Date; fecha?: s
 }
 
 describe('ActividadfisicaPage', () => {
+  // the chart drawn here fetches its library: the file ends once it is in
+  afterAll(() => loadChartJs());
+
   it.each([
     [35, VERDE],
     [34, AMARILLO],

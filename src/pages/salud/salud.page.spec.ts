@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
 import { setUpScreen, settle } from '../../test/fakes';
 import { SaludPage, formatSaludDatos } from './salud.page';
@@ -318,6 +319,9 @@ describe('SaludPage', () => {
 });
 
 describe('SaludPage rendered', () => {
+  // the charts drawn here fetch their library: the file ends once it is in
+  afterAll(() => loadChartJs());
+
   async function render(reply: unknown) {
     const h = setUpScreen({ replies: { salud: reply } });
     const fixture = TestBed.createComponent(SaludPage);
