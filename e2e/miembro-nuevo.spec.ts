@@ -123,16 +123,25 @@ test.describe('a stalled or lost connection', () => {
     await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
   });
 
-  test('offline, a screen not opened before says that it cannot be opened', async ({ page, context }) => {
-    await dashboard(page);
-    await context.setOffline(true);
-    await openFromMenu(page, 'Logros');
-    await expect(page.locator('ion-alert')).toContainText('No se pudo abrir la pantalla');
-    await answerAlert(page, 'OK');
-    await expect(title(page)).toHaveText('Mi Salud');
-    await context.setOffline(false);
-    await openFromMenu(page, 'Logros');
-    await expect(title(page)).toHaveText('Logros');
+  test.describe('without the service worker (a screen it has not kept)', () => {
+    test.use({ serviceWorkers: 'block' });
+
+    test('offline, a screen not opened before says that it cannot be opened', async ({ page, context }) => {
+      await dashboard(page);
+      await openFromMenu(page, 'Mis Comidas');
+      await expect(title(page)).toHaveText(/^Día /);
+      // the alert's own code is fetched ahead, while the connection is there
+      await expect.poll(() => page.evaluate(() => !!customElements.get('ion-alert'))).toBe(true);
+      await context.setOffline(true);
+      // the month overview is not a menu screen, so nothing fetched its code ahead
+      await topScreen(page).getByRole('button', { name: 'Ver Mes' }).click();
+      await expect(page.locator('ion-alert')).toContainText('No se pudo abrir la pantalla');
+      await answerAlert(page, 'OK');
+      await expect(title(page)).toHaveText(/^Día /);
+      await context.setOffline(false);
+      await topScreen(page).getByRole('button', { name: 'Ver Mes' }).click();
+      await expect(title(page)).toHaveText(/^Mes /);
+    });
   });
 });
 

@@ -93,10 +93,10 @@ export class MyApp implements AfterViewInit {
     await this.device.ready();
     if (this.device.isNative()) this.iniciarPush();
     if (await this.store.has('token')) void this.setearMenu();
-    // alerts are fetched ahead, so that a lost connection can still be reported
-    void ensureAlert().catch(() => undefined);
     await this.device.statusBarDefault();
     await this.device.hideSplash();
+    // alerts are fetched ahead, after the first screen, so that a lost connection can still be reported
+    setTimeout(() => void ensureAlert().catch(() => undefined), 1000);
   }
 
   iniciarPush(): void {
