@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
+import { ensureLoading } from './ionic';
 
 /** A loading controller whose overlays record what they showed. */
 function fakeLoadings() {
@@ -15,6 +16,9 @@ function fakeLoadings() {
 }
 
 describe('Feedback.loading', () => {
+  // an indicator fetches the overlay's code without waiting for it: the file ends once it is in
+  afterAll(() => ensureLoading());
+
   function setUp() {
     TestBed.resetTestingModule();
     const feedback = TestBed.inject(Feedback);
