@@ -14,6 +14,7 @@ import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, ty
 import { emailKey } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
+import { cleanText } from './clean-text';
 import { createMailer, type Mailer } from './mail';
 import { RESET_PAGE, resetPage } from './routes/cuenta';
 import { BuiltApp, sendStatic, urlPathOf } from './static-files';
@@ -297,17 +298,6 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
   // the service's replies are never kept by a browser or a proxy
   return reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(JSON.stringify(body));
-}
-
-/**
- * A form value as stored: CR LF as LF, no control characters but line breaks and tabs (a NUL
- * would cut the text short on its way to the database), and no lone surrogate halves.
- */
-export function cleanText(value: string): string {
-  return value
-    .replace(/\r\n?/g, '\n')
-    .replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, '')
-    .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
 /**

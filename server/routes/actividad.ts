@@ -2,6 +2,7 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, earliestRecordingDay, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
+import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
 import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
@@ -89,7 +90,7 @@ export type Fila = { minutos: number; idActividad: number; detalle: string };
 export function parseRows(text: string, known: Set<number>): { filas: Fila[] } | { error: string } {
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJsonTexts(text);
   } catch {
     return { error: t.filasInvalidas };
   }

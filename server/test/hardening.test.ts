@@ -283,6 +283,15 @@ describe('texts are clean', () => {
     expect(r.ok).toBe('café 😀');
   });
 
+  it('cleans the texts inside JSON fields too', async () => {
+    const nueva = await tokenOf(app, NUEVO);
+    const dia = addDays(HOY, -5);
+    const userInput = JSON.stringify([{ minutos: 10, idActividad: 1, detalle: 'x' }]).replace('"x"', '"a\\u0000b\\ud800c"');
+    expect(await call(app, nueva, 'agregaractividadfisica.php', { fecha: dia, userInput })).not.toMatchObject({ resultado: 0 });
+    const r = await call(app, nueva, 'seleccionaractividadfisica.php', { fecha: dia });
+    expect(JSON.stringify(r)).toContain(JSON.stringify('ab\ufffdc').slice(1, -1));
+  });
+
   it('refuses a field name longer than 100 characters', async () => {
     const { body, contentType } = await formBody({ ['n'.repeat(101)]: 'x' });
     const res = await app.inject({ method: 'POST', url: `${MAIN}/eco.php`, payload: body, headers: { 'content-type': contentType } });
