@@ -187,7 +187,7 @@ describe('MensualPage view', () => {
         ['date', true],
         [null, false],
       ]);
-      expect(filas[1].querySelector('h2')?.textContent).toContain('Hoy');
+      expect(filas[1].querySelector('h2')?.textContent).toBe('Martes 21 Hoy');
       expect(filas.map((f) => Array.from(f.querySelectorAll('img')).map((i) => i.getAttribute('alt')))).toEqual([[''], ['Comida 1 de 1 del Martes 21'], ['']]);
       expect(filas.map((f) => f.querySelector('.sin-comidas')?.textContent ?? null)).toEqual(['Sin comidas registradas', null, 'Sin comidas registradas']);
       expect(vistas).toEqual([filas[1]]);
