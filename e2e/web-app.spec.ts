@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
@@ -71,6 +73,55 @@ test.describe('the installable app', () => {
     await expect(page.locator('page-login .bienvenida button')).toBeVisible();
     await expect(page.locator('page-login img.ilustracion')).toBeVisible();
     await context.setOffline(false);
+  });
+  test('a new build replaces the old one at a next start', async ({ page }) => {
+    test.setTimeout(90_000);
+    // a service of its own, on a copy of the build that the test then rebuilds
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'www-nuevo-'));
+    fs.cpSync(WWW, dir, { recursive: true });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: '0', LOG: '0', WWW_DIR: dir, DB_FILE: path.join(dir, 'programa.sqlite'), DATABASE_URL: '', OUTBOX_DIR: path.join(dir, 'correo') },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (c) => {
+          out += c;
+          const m = /en (http:\/\/\S+)/.exec(out);
+          if (m) resolve(m[1]!);
+        });
+        child.once('exit', (code) => reject(new Error(`service exited ${code}: ${out}`)));
+      });
+      await page.goto(base + '/');
+      await page.waitForFunction(async () => !!navigator.serviceWorker.controller && (await caches.keys()).length > 0, undefined, { timeout: 30_000 });
+      const version = () => page.evaluate(() => document.querySelector('meta[name="version"]')?.getAttribute('content') ?? 'vieja');
+
+      // the new build: another page, its new hash in the worker's manifest
+      const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8').replace('<title>', '<meta name="version" content="nueva"><title>');
+      const ngsw = JSON.parse(fs.readFileSync(path.join(dir, 'ngsw.json'), 'utf8'));
+      ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+      ngsw.timestamp = Date.now();
+      for (const f of ['index.html', 'ngsw.json']) for (const e of ['.br', '.gz']) fs.rmSync(path.join(dir, f + e), { force: true });
+      fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify(ngsw));
+      fs.writeFileSync(path.join(dir, 'index.html'), html);
+
+      // the start after it fetches the new build in the background; a later one runs it
+      await expect
+        .poll(
+          async () => {
+            await page.reload();
+            await page.waitForTimeout(6000);
+            return version();
+          },
+          { timeout: 60_000, intervals: [0] },
+        )
+        .toBe('nueva');
+      await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    } finally {
+      child.kill('SIGTERM');
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
