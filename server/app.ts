@@ -106,14 +106,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: limits.bodyBytes,
-    trustProxy: options.trustProxy ?? false,
+    // a number of hops is taken at run time, though the types leave it out
+    trustProxy: (options.trustProxy ?? false) as boolean | string[],
     // a client trickling a request is cut off: whole requests within requestMs, silence at most idleMs
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     // a malformed address gets the service's own refusal, not the framework's
-    frameworkErrors: (err, req, reply) => {
-      if (String(req.url).startsWith('/apps/')) return sendJson(reply.code(200), genericRefusal(t.titulo, t.generic));
-      return sendJson(reply.code(400), { error: t.generic });
+    frameworkErrors: (_err, req, reply) => {
+      const r = reply as unknown as FastifyReply;
+      if (String(req.url).startsWith('/apps/')) return sendJson(r.code(200), genericRefusal(t.titulo, t.generic));
+      return sendJson(r.code(400), { error: t.generic });
     },
   });
   app.decorate('demoSeeded', demoSeeded);

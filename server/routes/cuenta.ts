@@ -5,7 +5,6 @@ import { randomBytes } from 'node:crypto';
 import { burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex, sha256Hex } from '../auth';
 import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setPassword } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
-import { runTransaction } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
 /** "3.0" >= "2.9.1": dotted numbers compared part by part; null when not a version. */

@@ -302,7 +302,8 @@ describe('texts are clean', () => {
 describe('headers', () => {
   it('every reply carries the policy, and service replies are never stored', async () => {
     const page = await app.inject({ method: 'GET', url: '/nada.txt' });
-    const reply = await app.inject({ method: 'POST', url: `${MAIN}/eco.php`, ...(await formBody({ a: '1' }).then((f) => ({ payload: f.body, headers: { 'content-type': f.contentType } }))) });
+    const form = await formBody({ a: '1' });
+    const reply = await app.inject({ method: 'POST', url: `${MAIN}/eco.php`, payload: form.body, headers: { 'content-type': form.contentType } });
     for (const res of [page, reply]) {
       const csp = String(res.headers['content-security-policy']);
       expect(csp).toMatch(/script-src 'self'(;|$)/);
