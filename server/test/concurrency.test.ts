@@ -27,7 +27,8 @@ describe('concurrent recordings of one member', () => {
     const r = await send(token, 'misalud.php', {});
     const today = r.registroPeso.filter((x: Json) => x.fecha === HOY);
     expect(today).toHaveLength(1);
-    expect(pesos.map((p) => p.replace('.', ','))).toContain(today[0].peso);
+    // shown with a decimal comma, and without decimals when whole ("71")
+    expect(pesos.map(Number)).toContain(Number(String(today[0].peso).replace(',', '.')));
   });
 
   it('awards an achievement once: one reply among the many tells of it, and the album holds it once', async () => {

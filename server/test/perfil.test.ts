@@ -100,7 +100,10 @@ describe('password', () => {
     ['a wrong current one', { passNuevo: 'nueva123', passAnterior: 'otra1234' }, t.passIncorrecta],
   ])('refuses %s and keeps the old password', async (_c, fields, mensaje) => {
     expect(await call(app, veterano, 'usuarioupdatepass.php', fields)).toEqual(refusal(mensaje));
-    expect((await signIn(app, VETERANO)).token).toBeTruthy();
+    const again = await signIn(app, VETERANO);
+    expect(again.token).toBeTruthy();
+    // a member keeps only the newest few sessions: go on with this one
+    veterano = again.token;
   });
 });
 
