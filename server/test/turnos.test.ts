@@ -194,7 +194,7 @@ describe(`a slot booked at the same moment through two service processes (${ENGI
         const form = new FormData();
         form.append('token', tokens[0]!);
         form.append('versionApp', '3.0');
-        const r = await (await fetch(`${s.base}${TURNOS}/misturnosdisponibles.php`, { method: 'POST', body: form })).json();
+        const r = (await (await fetch(`${s.base}${TURNOS}/misturnosdisponibles.php`, { method: 'POST', body: form })).json()) as Json;
         return r.turnosdisponibles.map((x: Json) => x.idTurnoDisponible);
       };
       const slot = (await libresEn(servicios[1]!))[0];
