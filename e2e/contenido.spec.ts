@@ -182,7 +182,13 @@ test('the content screens on a wide screen: covers two per row, readable cards @
   await page.locator('ion-menu').getByText('TEVAL Tips', { exact: true }).click();
   const portadas = topScreen(page).locator('ion-card.portada');
   await expect(portadas).toHaveCount(5);
-  const [a, b, c] = await Promise.all([0, 1, 2].map(async (i) => (await portadas.nth(i).boundingBox())!));
+  // all three boxes read in one frame: the screen may still be sliding in
+  const [a, b, c] = await portadas.evaluateAll((els) =>
+    els.slice(0, 3).map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
   expect(Math.abs(a.y - b.y)).toBeLessThan(2);
   expect(b.x).toBeGreaterThan(a.x + a.width - 1);
   expect(c.y).toBeGreaterThan(a.y + a.height - 1);

@@ -90,8 +90,9 @@ test('@wide the survey, testimonials and proposals beside the open menu', async 
   await desdeMenu(page, 'Testimonios TEVAL', 'Testimonios');
   await expect(topScreen(page).locator('ion-card.testimonio')).toHaveCount(3);
   // two cards a row on a wide screen
-  const [a, b] = await Promise.all([0, 1].map((i) => topScreen(page).locator('ion-card.testimonio').nth(i).boundingBox()));
-  expect(Math.abs(a!.y - b!.y)).toBeLessThan(2);
+  // both tops read in one frame: the screen may still be sliding in
+  const [a, b] = await topScreen(page).locator('ion-card.testimonio').evaluateAll((els) => els.slice(0, 2).map((e) => e.getBoundingClientRect().y));
+  expect(Math.abs(a! - b!)).toBeLessThan(2);
   await shot(page, 'testimonios', info.project.name);
   await desdeMenu(page, 'Propuestas', 'Testimonios TEVAL');
   await shot(page, 'propuestas', info.project.name);
