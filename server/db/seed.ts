@@ -17,6 +17,7 @@ export const DEMO_SIGN_INS = [
   { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', note: 'participa en los desafíos' },
   { email: 'carolina.gomez@demo.teval', password: 'turnos2026', note: 'sin turnos todavía' },
   { email: 'diego.fernandez@demo.teval', password: 'turnos2026', note: 'sin turnos todavía' },
+  { email: 'sofia.gomez@demo.teval', password: '32444555', note: 'sin peso inicial (contraseña = DNI)' },
 ];
 
 /** Days from the veteran's plan start to today. */
