@@ -11,14 +11,21 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-/** A page this service serves, checked to need nothing from outside. */
+/** A page this service serves, checked to need nothing from outside, with the stylesheets it links. */
 async function localPage(address: string) {
   const url = new URL(address);
   const res = await app.inject({ method: 'GET', url: url.pathname });
   expect(res.statusCode).toBe(200);
   expect(res.headers['content-type']).toMatch(/text\/html/);
   expect(res.body).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
-  return res.body;
+  let texto = res.body;
+  for (const [, href] of res.body.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)) {
+    const css = await app.inject({ method: 'GET', url: new URL(href, url).pathname });
+    expect(css.statusCode).toBe(200);
+    expect(css.headers['content-type']).toMatch(/text\/css/);
+    texto += css.body;
+  }
+  return texto;
 }
 
 describe('talks', () => {
