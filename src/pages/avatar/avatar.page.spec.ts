@@ -33,6 +33,16 @@ describe('AvatarPage', () => {
     expect([page.numeroArray, page.personaje]).toEqual([4, 'a5.svg']);
   });
 
+  it('a reload after browsing shows the current avatar again, and Seleccionar chooses it', async () => {
+    const { h, page } = await create(CINCO, 2, 'a2.svg');
+    page.siguiente();
+    page.siguiente();
+    await page.recargar();
+    expect([page.numeroArray, page.personaje]).toEqual([1, 'a2.svg']);
+    await page.cambiarMiAvatar();
+    expect(h.service.calls.at(-1)).toEqual({ op: 'cambiarAvatar', args: [2] });
+  });
+
   it('with a single avatar both buttons keep showing it', async () => {
     const { page } = await create([{ idAvatar: 7, personaje: 'solo.svg' }], 7);
     page.siguiente();

@@ -47,13 +47,14 @@ export class AvatarPage implements OnInit {
 
   ngOnInit(): Promise<unknown> {
     this.idAvatar = this.navParams.get('idAvatar');
-    this.personaje = text(this.navParams.get('personaje'));
     return this.mostrarPersonaje();
   }
 
+  /** Every load starts over at the member's current avatar, so the picture shown is the one chosen. */
   mostrarPersonaje(): Promise<unknown> {
     this.personajes_items = [];
     this.numeroArray = 0;
+    this.personaje = text(this.navParams.get('personaje'));
     return this.cycle.run(this, {
       texto: 'Obteniendo avatars...',
       call: () => this.service.avatar(),
