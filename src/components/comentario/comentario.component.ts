@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { isSet, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { FLECHA, FLECHA_GRIS, MeGustaComponent, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
@@ -41,20 +41,26 @@ export interface Comentario extends Votable {
     </div>
   `,
 })
-export class ComentarioComponent implements OnInit {
+export class ComentarioComponent {
   private service = inject(VazivedozudevivEzaviriz);
 
-  @Input({ required: true }) comentario!: Comentario;
+  private registro!: Comentario;
+
+  /** The like state follows the record, also when a reload hands this card another one. */
+  @Input({ required: true })
+  set comentario(r: Comentario) {
+    this.registro = r;
+    this.votoBool = leGusta(r);
+    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+  }
+  get comentario(): Comentario {
+    return this.registro;
+  }
 
   votoBool = false;
   flecha = FLECHA_GRIS;
 
   protected readonly text = text;
-
-  ngOnInit(): void {
-    this.votoBool = leGusta(this.comentario);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
-  }
 
   /** Whether the comment is stored (the member's fresh answer has no identifier yet, so it takes no like). */
   get guardado(): boolean {

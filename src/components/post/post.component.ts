@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../core/navigation';
 import { text } from '../../core/reply';
@@ -24,22 +24,28 @@ export interface Post extends Votable {
   templateUrl: './post.component.html',
   styleUrl: './post.component.scss',
 })
-export class PostComponent implements OnInit {
+export class PostComponent {
   private service = inject(VazivedozudevivEzaviriz);
   private navigation = inject(Navigation);
 
-  @Input({ required: true }) post!: Post;
+  private registro!: Post;
+
+  /** The like state follows the record, also when a reload hands this card another one. */
+  @Input({ required: true })
+  set post(r: Post) {
+    this.registro = r;
+    this.votoBool = leGusta(r);
+    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+  }
+  get post(): Post {
+    return this.registro;
+  }
   @Input() esDetalle?: boolean;
 
   votoBool = false;
   flecha = FLECHA_GRIS;
 
   protected readonly text = text;
-
-  ngOnInit(): void {
-    this.votoBool = leGusta(this.post);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
-  }
 
   /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
   sumarPunto(): void {

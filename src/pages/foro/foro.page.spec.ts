@@ -62,4 +62,20 @@ describe('ForoPage', () => {
     expect([...el.querySelectorAll('.contenido > img, .contenido > app-post')].map((n) => n.tagName.toLowerCase() + (n.getAttribute('alt') ?? ''))).toEqual(['imgPost 1', 'app-post', 'app-post']);
     expect([...el.querySelectorAll('app-post .titulo')].map((t) => t.textContent)).toEqual(['Post 1', 'Post 2']);
   });
+
+  it('a reload that reorders the posts shows each post with its own like state', async () => {
+    let posts = [{ ...post(1), miLike: 1 }, post(2)];
+    setUpScreen({ replies: { obtenerPosts: () => ({ posts }) }, providers: [sinDispositivo] });
+    const fixture = TestBed.createComponent(ForoPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const estados = () => [...el.querySelectorAll('app-post')].map((p) => [p.querySelector('.titulo')?.textContent, p.querySelector('app-me-gusta button')?.getAttribute('aria-pressed')]);
+    expect(estados()).toEqual([['Post 1', 'true'], ['Post 2', 'false']]);
+    posts = [post(2), { ...post(1), miLike: 1 }];
+    await fixture.componentInstance.obtenerPosts();
+    fixture.detectChanges();
+    expect(estados()).toEqual([['Post 2', 'false'], ['Post 1', 'true']]);
+  });
 });
