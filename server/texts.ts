@@ -50,6 +50,7 @@ export const login = {
   paginaBoton: 'Restablecer contraseña',
   paginaListo: 'Contraseña restablecida. Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
   paginaInvalido: 'El enlace no es válido, ya se usó o venció. Pida uno nuevo desde la aplicación.',
+  paginaOcupado: 'El servicio está ocupado en este momento. Vuelva a abrir el enlace en unos minutos: sigue siendo válido.',
 };
 
 export function categoriaImc(imc: number): string {

@@ -2,7 +2,7 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { randomBytes } from 'node:crypto';
-import { burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex, sha256Hex } from '../auth';
+import { HashBusy, burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex, sha256Hex } from '../auth';
 import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setPassword } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
@@ -130,14 +130,25 @@ export async function resetPage(db: Db, token: string, now: Date, confirm: boole
       ),
     };
   }
-  const id = await runTransaction(db, async (trx) => resetLinkMember(trx, hash, now.getTime(), true));
-  if (!id) return invalid;
-  const member = (await memberById(db, id))!;
-  const { sal, hash: clave } = await hashDigest(sha1Hex(member.dni));
-  await runTransaction(db, async (trx) => {
-    await setPassword(trx, member.id, sal, clave);
+  // the link is spent in the same transaction that sets the password, after the slow hash:
+  // a busy service or a crash in between leaves it usable
+  const id = await resetLinkMember(db, hash, now.getTime(), false);
+  const member = id === undefined ? undefined : await memberById(db, id);
+  if (!member) return invalid;
+  let digest: { sal: string; hash: string };
+  try {
+    digest = await hashDigest(sha1Hex(member.dni));
+  } catch (err) {
+    if (err instanceof HashBusy) return { status: 503, html: pagina(`<p>${escapeHtml(t.paginaOcupado)}</p>`) };
+    throw err;
+  }
+  const hecho = await runTransaction(db, async (trx) => {
+    if ((await resetLinkMember(trx, hash, now.getTime(), true)) !== member.id) return false;
+    await setPassword(trx, member.id, digest.sal, digest.hash);
     await deleteSessions(trx, member.id);
+    return true;
   });
+  if (!hecho) return invalid;
   return { status: 200, html: pagina(`<p>${escapeHtml(t.paginaListo)}</p>`) };
 }
 

@@ -171,6 +171,26 @@ describe('password reset by e-mail', () => {
     await own.close();
   });
 
+  it('a link confirmed while the service is too busy to hash stays usable', async () => {
+    const mailer = memoryMailer();
+    const { app: own } = await makeApp({ mailer });
+    await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    const token = /t=([0-9a-f]{64})/.exec(mailer.sent[0]!.text)![1]!;
+    const f = await formBody({ t: token });
+    const confirm = () => own.inject({ method: 'POST', url: '/restablecer', payload: f.body, headers: { 'content-type': f.contentType } });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const blockers = Array.from({ length: hashing.max + hashing.queue }, () => hashing.run(() => held));
+    const busy = await confirm();
+    expect([busy.statusCode, busy.headers['content-type']]).toEqual([503, 'text/html; charset=utf-8']);
+    expect(busy.body).toContain('sigue siendo válido');
+    release();
+    await Promise.all(blockers);
+    expect((await confirm()).body).toContain('Contraseña restablecida');
+    expect((await signIn(own, { m: VETERANO.m, password: '27333444' })).token).toBeTruthy();
+    await own.close();
+  });
+
   it('says so when the mail cannot be sent, and without mail settings writes it to the outbox', async () => {
     const failing = { where: 'x', send: async () => Promise.reject(new Error('smtp down')) };
     const { app: own } = await makeApp({ mailer: failing });
@@ -278,7 +298,7 @@ describe('bodies and connections are bounded', () => {
 
 describe('texts are clean', () => {
   it('drops control characters but line breaks and tabs, and lone surrogate halves', async () => {
-    const r = await post(app, 'eco.php', { texto: 'a\u0000b\u0001c\td\r\ne\u007f\ud800f', ok: 'café 😀' });
+    const r = await post(app, 'eco.php', { texto: 'a\u0000b\u0001c\td\r\ne\u007f\u0085\u009f\ud800f', ok: 'café 😀' });
     expect(r.texto).toBe('abc\td\ne\ufffdf');
     expect(r.ok).toBe('café 😀');
   });
