@@ -1,6 +1,7 @@
 // Load generator, run as its own process: posts a form to the given addresses (round-robin)
 // from a fixed number of concurrent clients for a bounded time; prints completed requests.
-// Field values "@day" (a past day, varying) and "@n" (a sequence number) change per request.
+// Field values "@day" (a past day within the demo member's plan, varying) and "@n" (a sequence
+// number) change per request. A reply that refuses (resultado 0, reloguear) counts as failed.
 const { urls, fields, seconds, concurrency } = JSON.parse(process.argv[2]!) as {
   urls: string[];
   fields: Record<string, string> | null;
@@ -19,12 +20,12 @@ async function main() {
     while (Date.now() < end) {
       const i = n++;
       const body = new FormData();
-      for (const [k, v] of Object.entries(fields ?? {})) body.append(k, v === '@day' ? dayBack(i % 300) : v === '@n' ? `m${i}` : v);
+      for (const [k, v] of Object.entries(fields ?? {})) body.append(k, v === '@day' ? dayBack(i % 100) : v === '@n' ? `m${i}` : v);
       try {
         // no fields: a plain GET (a file of the build)
         const r = await fetch(urls[(w + i) % urls.length]!, fields ? { method: 'POST', body } : {});
-        await r.text();
-        if (r.ok) done++;
+        const text = await r.text();
+        if (r.ok && !/"resultado":0\b|"reloguear":1\b/.test(text)) done++;
         else failed++;
       } catch {
         failed++;

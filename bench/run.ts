@@ -145,7 +145,12 @@ async function throughput(urls: string[], fields: Record<string, string> | null)
         const child = track(spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] }));
         let out = '';
         child.stdout!.on('data', (c) => (out += c));
-        child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out).done as number) : reject(new Error(`load exited ${code}`))));
+        child.once('exit', (code) => {
+          if (code !== 0) return reject(new Error(`load exited ${code}`));
+          const r = JSON.parse(out) as { done: number; failed: number };
+          if (r.failed > 0) console.warn(`  (${r.failed} of ${r.done + r.failed} requests to ${url} failed or were refused; they are not counted)`);
+          resolve(r.done);
+        });
       }),
   );
   const done = (await Promise.all(runs)).reduce((a, b) => a + b, 0);
