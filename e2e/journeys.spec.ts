@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { NUEVA, VETERANO, answerAlert, barColours, choose, shot, signIn, topScreen } from './helpers';
+import { NUEVA, VETERANO, answerAlert, barColours, choose, openLoginForm, shot, signIn, topScreen } from './helpers';
 
 const title = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-title');
 
@@ -210,4 +210,16 @@ test('@wide the screens at a wide size', async ({ page }, info) => {
   await topScreen(page).locator('ion-button.editar').click();
   await expect(title(page)).toHaveText('Cargar Peso');
   await shot(page, 'cargar-peso', info.project.name);
+});
+
+test('the e-mail fields of the login and reset forms stop at the service limit and say what remains', async ({ page }) => {
+  await openLoginForm(page);
+  const mail = page.getByLabel('E-mail');
+  await mail.fill(`${'a'.repeat(300)}@x.example`);
+  expect((await mail.inputValue()).length).toBe(254);
+  await expect(page.locator('ion-input', { has: mail })).toContainText('No quedan caracteres');
+  await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
+  const resetMail = page.getByLabel('E-mail');
+  await resetMail.fill('ana@x.example');
+  await expect(page.locator('ion-input', { has: resetMail })).toContainText('Quedan 241 caracteres');
 });
