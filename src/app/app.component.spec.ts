@@ -106,9 +106,28 @@ describe('MyApp', () => {
     expect(app.sesionIniciada).toBe(true);
     // a sign-out of a screen's own (the profile, the month overview) ends on the login screen as root
     await h.navigation.setRoot('LoginPage');
+    await settle();
     expect([app.sesionIniciada, app.errorConexion, titles(app)]).toEqual([false, false, []]);
     await h.navigation.setRoot('SaludPage');
+    await settle();
     expect(app.sesionIniciada).toBe(false);
+  });
+
+  it('the login screen as the only screen empties the menu only once the session has ended', async () => {
+    const { h, app } = create({ native: true, stored: { token: 't', fcmToken: 'f' }, replies: { obtenerMenu: [1, 2] } });
+    await app.started;
+    await settle();
+    // a push message naming the login screen: it hands over to the dashboard, the member still signed in
+    h.push.opened!({ additionalData: { pagina: 'LoginPage' } });
+    await settle();
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
+    expect([app.sesionIniciada, titles(app)]).toEqual([true, ['Mi Salud', 'Mis Comidas']]);
+    // the profile's sign-out: the store emptied, the device key written back, then the login screen
+    await h.store.clear();
+    await h.store.set('fcmToken', 'f');
+    await h.navigation.setRoot('LoginPage');
+    await settle();
+    expect([app.sesionIniciada, titles(app)]).toEqual([false, []]);
   });
 
   it('entries push their screen each time; sign-out asks first and Cancelar changes nothing', async () => {

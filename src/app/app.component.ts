@@ -62,7 +62,7 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('user:menu', () => void this.setearMenu());
     this.events.subscribe('user:logout', () => void this.desloguear());
     this.navigation.onRoot((name) => {
-      if (name === 'LoginPage') this.vaciarMenu();
+      if (name === 'LoginPage') void this.alTerminarSesion();
     });
     this.pagesArr = buildPagesArr();
     this.started = this.initializeApp();
@@ -152,6 +152,14 @@ export class MyApp implements AfterViewInit {
     }
     // each tap of an entry pushes once more, even while the previous push is under way
     await this.navigation.push(entry.component, {}, { encolar: true });
+  }
+
+  /**
+   * The login screen as the only screen after a sign-out of a screen's own (the profile, the month
+   * overview) empties the menu; opened with the session kept (a push message), it leaves it.
+   */
+  private async alTerminarSesion(): Promise<void> {
+    if (!(await this.store.has('token'))) this.vaciarMenu();
   }
 
   /** The signed-out state: no entries, no error block, no menu. */
