@@ -162,13 +162,18 @@ test.describe('signed out', () => {
     await page.getByRole('button', { name: /^login$/i }).click();
     await expect(title(page)).toHaveText('Mi Salud');
     await expect(menu(page).getByRole('button', { name: 'Mis Comidas' })).toBeInViewport();
-    // two separate taps of an entry push its screen twice
+    // a double tap of an entry pushes its screen once
+    const screens = page.locator('ion-nav > .ion-page');
+    await menu(page).getByRole('button', { name: 'Logros' }).dblclick();
+    await expect(title(page)).toHaveText('Logros');
+    await page.waitForTimeout(500);
+    await expect(screens).toHaveCount(2);
+    // two separate taps push it twice: the second once the first screen is in
     await menu(page).getByRole('button', { name: 'Logros' }).click();
-    await menu(page).getByRole('button', { name: 'Logros' }).click();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
+    await expect(screens).toHaveCount(3);
     // with the menu beside the screens, Back pops at once
     await page.goBack();
-    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+    await expect(screens).toHaveCount(2);
   });
 });
 

@@ -150,7 +150,7 @@ export class MyApp implements AfterViewInit {
       await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
       return;
     }
-    // each tap of an entry pushes once more, even while the previous push is under way
+    // a tap during a pop or a replacement pushes once that is done; a double tap pushes once
     await this.navigation.push(entry.component, {}, { encolar: true });
   }
 

@@ -102,11 +102,24 @@ describe('Navigation, repeated taps', () => {
     expect(ops(calls)).toEqual(['push', 'pop']);
   });
 
-  it('queued pushes (the side menu) all run, in order; a replacement waits for the transition under way', async () => {
+  it('a queued push (the side menu) follows a pop or a replacement under way, but a second one while it is under way is dropped', async () => {
     const { nav, calls } = setUp(async () => ScreenA, slow);
-    const all = [nav.push('A', {}, { encolar: true }), nav.push('A', {}, { encolar: true }), nav.setRoot('A')];
-    expect(await Promise.all(all)).toEqual([true, true, true]);
-    expect(ops(calls)).toEqual(['push', 'push', 'setRoot']);
+    await nav.push('A');
+    const menu = () => nav.push('A', {}, { encolar: true });
+    const all = [nav.pop(), menu(), menu(), nav.setRoot('A'), menu()];
+    expect(await Promise.all(all)).toEqual([undefined, true, false, true, false]);
+    expect(ops(calls)).toEqual(['push', 'pop', 'push', 'setRoot']);
+    // two separate taps: the second comes once the first push is done
+    expect(await menu()).toBe(true);
+    expect(await menu()).toBe(true);
+    expect(ops(calls)).toEqual(['push', 'pop', 'push', 'setRoot', 'push', 'push']);
+  });
+
+  it('a queued push under way drops a plain push, and a plain push under way lets a queued one follow', async () => {
+    const { nav, calls } = setUp(async () => ScreenA, slow);
+    expect(await Promise.all([nav.push('A', {}, { encolar: true }), nav.push('A')])).toEqual([true, false]);
+    expect(await Promise.all([nav.push('A'), nav.push('A', {}, { encolar: true })])).toEqual([true, true]);
+    expect(ops(calls)).toEqual(['push', 'push', 'push']);
   });
 
   it('pop on the first screen of the stack does nothing', async () => {

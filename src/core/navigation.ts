@@ -58,6 +58,7 @@ export class Navigation {
   private enCurso = 0;
   private modalEnCurso = false;
   private popEnCurso = false;
+  private encoladaEnCurso = false;
 
   private history?: BrowserHistory;
   private findOverlay: () => Overlay = topOverlay;
@@ -117,10 +118,21 @@ export class Navigation {
   /**
    * Pushes a screen; an unknown name opens nothing and yields false. While another transition
    * is under way the push is a second tap of the same thing and is dropped, unless `encolar`
-   * asks for it to follow (the side menu: each tap of an entry pushes once more).
+   * asks for it to follow (the side menu, whose taps may come during a pop or a replacement).
+   * A queued push is dropped too while another queued one is under way: a double tap pushes once.
    */
   async push(name: string, params: Record<string, unknown> = {}, opciones: { encolar?: boolean } = {}): Promise<boolean> {
-    if (this.ocupada && !opciones.encolar) return false;
+    if (!opciones.encolar) return this.ocupada ? false : this.pushNow(name, params);
+    if (this.encoladaEnCurso) return false;
+    this.encoladaEnCurso = true;
+    try {
+      return await this.pushNow(name, params);
+    } finally {
+      this.encoladaEnCurso = false;
+    }
+  }
+
+  private pushNow(name: string, params: Record<string, unknown>): Promise<boolean> {
     return this.transition(async () => {
       // the entry is there from the tap on, so that a Back during the transition pops this screen
       if (this.history && this.entries === this.depth) this.history.pushState({ [KEY]: ++this.entries, sesion: this.sesion }, '');
