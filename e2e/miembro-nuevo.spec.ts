@@ -90,6 +90,57 @@ test.describe("the browser's Back", () => {
     await expect(page).toHaveURL('about:blank');
   });
 
+  test.describe('on the first screen of the stack', () => {
+    /** Changes one field of a service reply on its way to the app. */
+    async function rewrite<T>(page: Page, file: string, change: (reply: T) => void): Promise<void> {
+      await page.route(`**/${file}`, async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as T;
+        change(reply);
+        await route.fulfill({ response, json: reply });
+      });
+    }
+
+    test('Back closes the slid-in menu, then the sign-out confirmation, keeps the member signed in, and leaves only with nothing open', async ({ page }) => {
+      await dashboard(page);
+      await topScreen(page).locator('ion-menu-button').click();
+      await expect(menu(page).getByRole('button', { name: 'Logros' })).toBeVisible();
+      await page.goBack();
+      await expect(menu(page).getByRole('button', { name: 'Logros' })).toBeHidden();
+      await expect(title(page)).toHaveText('Mi Salud');
+
+      await openFromMenu(page, 'Cerrar Sesión');
+      await expect(page.locator('ion-alert')).toContainText('¿Desea cerrar sesión?');
+      await page.goBack();
+      await expect(page.locator('ion-alert')).toBeHidden();
+      await expect(title(page)).toHaveText('Mi Salud');
+      expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).not.toBeNull();
+
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+
+    test('Back closes the presentation video opened over the dashboard', async ({ page }) => {
+      await rewrite<{ salud: Array<{ vioVideo: number }> }>(page, 'misalud.php', (r) => (r.salud[0].vioVideo = 0));
+      await signIn(page, VETERANO);
+      await expect(page.locator('ion-modal page-modal').getByRole('button', { name: 'Ver video' })).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(title(page)).toHaveText('Mi Salud');
+      await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
+    });
+
+    test('Back closes the welcome alert over the first-weight form', async ({ page }) => {
+      await rewrite<{ activo: string }>(page, 'login.php', (r) => (r.activo = 'I'));
+      await signIn(page, VETERANO);
+      await expect(page.locator('ion-alert')).toContainText('Para empezar debes registrar tu peso actual.');
+      await expect(title(page)).toHaveText('Cargar Peso');
+      await page.goBack();
+      await expect(page.locator('ion-alert')).toBeHidden();
+      await expect(title(page)).toHaveText('Cargar Peso');
+    });
+  });
+
   test('after a sign-out there is no way back into the old screens', async ({ page }) => {
     await dashboard(page);
     await openFromMenu(page, 'Mis Comidas');

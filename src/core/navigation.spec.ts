@@ -170,15 +170,25 @@ class FakeHistory implements BrowserHistory {
 
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
-/** Overlays shown over the screens, the topmost last; Back closes them one at a time. */
-function withHistory(shown: string[] = []) {
+/** Where the first screen's entry is: the app keeps one of its own below it. */
+const FIRST = 1;
+
+/**
+ * Overlays shown over the screens, the topmost last; Back closes them one at a time. One that is
+ * closing is no longer found (as the toolkit's are marked), and it takes a while to close.
+ */
+function withHistory(shown: string[] = [], history = new FakeHistory()) {
   const r = setUp(async () => ScreenA);
-  const history = new FakeHistory();
   const overlays = [...shown];
   const closed: string[] = [];
   const find = (): Overlay => {
     const top = overlays.at(-1);
-    return top ? async () => closed.push(overlays.pop()!) : null;
+    if (!top) return null;
+    overlays.pop();
+    return async () => {
+      await new Promise((res) => setTimeout(res, 50));
+      closed.push(top);
+    };
   };
   r.nav.attachHistory(history, history, find);
   return { ...r, history, overlays, closed };
@@ -186,13 +196,14 @@ function withHistory(shown: string[] = []) {
 
 describe('Navigation and the browser history', () => {
   const ops = (calls: Array<[string, unknown, unknown]>) => calls.map((c) => c[0]);
+  const pops = (calls: Array<[string, unknown, unknown]>) => ops(calls).filter((o) => o === 'pop').length;
 
   it('each push adds an entry; Back pops one screen at a time and leaves the app only from the first screen', async () => {
     const { nav, calls, history } = withHistory();
     await nav.push('A');
     await nav.push('A');
     await settle();
-    expect(history.entries.length).toBe(3);
+    expect(history.entries.length).toBe(FIRST + 3);
     await history.back();
     expect(ops(calls)).toEqual(['push', 'push', 'pop']);
     await history.back();
@@ -217,7 +228,7 @@ describe('Navigation and the browser history', () => {
     open();
     await settle();
     expect(ops(r.calls)).toEqual(['push', 'pop']);
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(FIRST);
   });
 
   it('"Atrás" in the app steps the history back too', async () => {
@@ -226,22 +237,37 @@ describe('Navigation and the browser history', () => {
     await settle();
     await nav.pop();
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(FIRST);
   });
 
-  it('Back with an alert, modal or menu open closes it and keeps the screen', async () => {
+  it.each([0, 1])('Back with an alert, modal or menu open closes it first and keeps the screen (%i screens pushed)', async (pushed) => {
     const { nav, calls, history, closed } = withHistory(['menu', 'alert']);
-    await nav.push('A');
+    for (let i = 0; i < pushed; i++) await nav.push('A');
     await settle();
+    const top = FIRST + pushed;
+    const length = history.entries.length;
     await history.back();
     // the entry is back before the alert has finished closing
-    expect(history.index).toBe(1);
+    expect([history.index, closed]).toEqual([top, []]);
     await history.back();
+    await settle();
     expect(closed).toEqual(['alert', 'menu']);
-    expect(ops(calls)).toEqual(['push']);
-    expect(history.index).toBe(1);
+    // nothing was popped, left or added
+    expect([pops(calls), history.left, history.index, history.entries.length]).toEqual([0, false, top, length]);
+    // with nothing open, Back pops the pushed screen, or leaves from the first one
     await history.back();
-    expect(ops(calls)).toEqual(['push', 'pop']);
+    expect([pops(calls), history.left]).toEqual([pushed, pushed === 0]);
+  });
+
+  it.each([0, 1])('a quick second Back, while the alert is still closing, goes on at once (%i screens pushed)', async (pushed) => {
+    const { nav, calls, history, closed } = withHistory(['alert']);
+    for (let i = 0; i < pushed; i++) await nav.push('A');
+    await settle();
+    history.go(-1);
+    await new Promise((r) => setTimeout(r, 5));
+    await history.back();
+    expect(closed).toEqual([]);
+    expect([pops(calls), history.left]).toEqual([pushed, pushed === 0]);
   });
 
   it('replacing the stack leaves no way back into the old one', async () => {
@@ -250,13 +276,30 @@ describe('Navigation and the browser history', () => {
     await nav.push('A');
     await nav.setRoot('A');
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(FIRST);
     // Forward into the dropped screens comes straight back
     history.go(1);
     await settle();
-    expect(history.index).toBe(0);
+    expect(history.index).toBe(FIRST);
     await history.back();
     expect(history.left).toBe(true);
     expect(ops(calls)).toEqual(['push', 'push', 'setRoot']);
+  });
+
+  it('after a reload on a pushed screen, an alert open still closes first and one more Back leaves through the earlier entries', async () => {
+    const before = withHistory();
+    await before.nav.push('A');
+    await settle();
+    // the page is loaded again: the same history, a new run of the app
+    const history = before.history;
+    history.listeners = [];
+    const { calls, closed } = withHistory(['alert'], history);
+    await history.back();
+    await settle();
+    expect([closed, history.left]).toEqual([['alert'], false]);
+    await history.back();
+    await settle();
+    expect(history.left).toBe(true);
+    expect(calls).toEqual([]);
   });
 });

@@ -37,6 +37,8 @@ export interface BrowserHistory {
 }
 
 const KEY = 'pantallas';
+/** Marks the entry below the first screen's. */
+const DEBAJO = 'debajo';
 
 /** Push, pop, replace the whole stack and present modals, by registry name. */
 @Injectable({ providedIn: 'root' })
@@ -86,13 +88,20 @@ export class Navigation {
   /**
    * Keeps the browser's history in step with the stack: one entry per pushed screen, so the
    * browser's Back pops a screen (closing an open alert or modal first) and leaves only from the first one.
+   * The first screen's entry has one of ours below it, so that Back there reaches the app too: it
+   * closes what is open over the first screen, and with nothing open it goes on out of the app.
    */
   attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay): void {
     this.history = history;
     if (findOverlay) this.findOverlay = findOverlay;
     this.sesion = Math.random().toString(36).slice(2);
-    history.replaceState({ [KEY]: 0, sesion: this.sesion }, '');
+    history.replaceState({ [DEBAJO]: true }, '');
+    this.pushEntry(0);
     target.addEventListener('popstate', (ev) => void this.onPopState((ev as PopStateEvent).state));
+  }
+
+  private pushEntry(at: number): void {
+    this.history!.pushState({ [KEY]: at, sesion: this.sesion }, '');
   }
 
   /** The screen of a name; a screen whose code cannot be fetched (no connection) says so and opens nothing. */
@@ -135,7 +144,7 @@ export class Navigation {
   private pushNow(name: string, params: Record<string, unknown>): Promise<boolean> {
     return this.transition(async () => {
       // the entry is there from the tap on, so that a Back during the transition pops this screen
-      if (this.history && this.entries === this.depth) this.history.pushState({ [KEY]: ++this.entries, sesion: this.sesion }, '');
+      if (this.history && this.entries === this.depth) this.pushEntry(++this.entries);
       const component = await this.screen(name);
       if (!component || !this.stack) return false;
       await this.stack.push(component, { navParams: new Params(params, true) });
@@ -195,7 +204,7 @@ export class Navigation {
   private async alignHistory(): Promise<void> {
     const h = this.history;
     if (!h) return;
-    while (this.entries < this.depth) h.pushState({ [KEY]: ++this.entries, sesion: this.sesion }, '');
+    while (this.entries < this.depth) this.pushEntry(++this.entries);
     if (this.entries > this.depth) {
       const delta = this.depth - this.entries;
       this.entries = this.depth;
@@ -221,11 +230,7 @@ export class Navigation {
     const own = this.moves.shift();
     if (own) return own();
     const s = (state ?? {}) as { [KEY]?: unknown; sesion?: unknown };
-    if (s.sesion !== this.sesion || typeof s[KEY] !== 'number') {
-      // an entry from before this run: the user is leaving the app
-      this.history!.go(-1);
-      return;
-    }
+    if (s.sesion !== this.sesion || typeof s[KEY] !== 'number') return this.belowFirst();
     const at = s[KEY];
     if (at > this.entries) {
       // forward into screens that were closed or replaced: there is no way back into them
@@ -246,5 +251,23 @@ export class Navigation {
     await this.transition(async () => {
       for (let i = 0; i < steps; i++) await this.popOne();
     });
+  }
+
+  /**
+   * Back reached the entry below the first screen's (or one of an earlier run): it closes the alert,
+   * modal or menu open and the first screen's entry is back at once; with nothing open the user leaves.
+   */
+  private async belowFirst(): Promise<void> {
+    this.entries = 0;
+    this.pushEntry(0);
+    const close = this.findOverlay();
+    if (!close) {
+      // from the first screen's entry, put back so that it stays there should no page come before the app
+      this.history!.go(-2);
+      return;
+    }
+    const aligned = this.alignHistory();
+    await close();
+    await aligned;
   }
 }
