@@ -53,9 +53,13 @@ test('@wide the menu stays beside the content and signs out after confirming', a
   await expect(menu.getByText('Mis Comidas')).toBeInViewport();
   await expect(topScreen(page).locator('ion-menu-button')).toBeHidden();
   await shot(page, 'dashboard', info.project.name);
-  await menu.getByText('Cerrar Sesión').click();
+  // a double tap asks once
+  await menu.getByText('Cerrar Sesión').dblclick();
   await expect(page.locator('ion-alert')).toContainText('¿Desea cerrar sesión?');
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
   await answerAlert(page, /cancelar/i);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
   await menu.getByText('Cerrar Sesión').click();
   await answerAlert(page, /aceptar/i);

@@ -146,6 +146,16 @@ describe('MyApp', () => {
     expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
   });
 
+  it('a double tap on "Cerrar Sesión" asks once', async () => {
+    const { h, app } = create({ stored: { token: 't' } });
+    const salir = app.pagesArr.find((p) => p.title === 'Cerrar Sesión')!;
+    await Promise.all([app.openPage(salir), app.openPage(salir)]);
+    expect(h.feedback.events.filter((e) => e.kind === 'confirm').length).toBe(1);
+    // once it has been shown, the next tap asks again
+    await app.openPage(salir);
+    expect(h.feedback.events.filter((e) => e.kind === 'confirm').length).toBe(2);
+  });
+
   it.each([
     [{ pagina: 'MiscomidasPage' }, 'MiscomidasPage'],
     [{ pagina: 'DesafioPage' }, 'DesafiosPage'],

@@ -51,6 +51,8 @@ export class MyApp implements AfterViewInit {
   errorConexion = false;
   /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
   sesionIniciada = false;
+  /** Whether the sign-out confirmation is being opened (a second tap meanwhile opens no second one). */
+  private confirmando = false;
   /** Fetches screens' code ahead (tests watch it). */
   precargar: (names: string[]) => Promise<void> = prefetchScreens;
   /** Settles when the start sequence is done (tests wait on it). */
@@ -147,7 +149,13 @@ export class MyApp implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     void this.menuCtrl.close();
     if (entry.id === SIGN_OUT_ID) {
-      await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+      if (this.confirmando) return;
+      this.confirmando = true;
+      try {
+        await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+      } finally {
+        this.confirmando = false;
+      }
       return;
     }
     // a tap during a pop or a replacement pushes once that is done; a double tap pushes once
