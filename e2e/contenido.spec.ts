@@ -58,7 +58,7 @@ test('reads a tip: opens and closes a section; the hostile markup in it never ru
   const secciones = topScreen(page).locator('ion-card.seccion');
   await expect(secciones).toHaveCount(3);
   const primera = secciones.nth(0);
-  await expect(primera).toContainText('Tomá agua aunque no tengas sed.');
+  await expect(primera).toContainText('Tome agua aunque no tenga sed.');
   await expect(primera).not.toContainText('Como referencia');
   await primera.getByRole('button', { name: 'ver más...' }).click();
   await expect(primera).toContainText('Como referencia, una persona adulta necesita');
@@ -68,13 +68,13 @@ test('reads a tip: opens and closes a section; the hostile markup in it never ru
   await expect(primera).not.toContainText('Como referencia');
 
   const hostil = secciones.nth(2);
-  await expect(hostil).toContainText('Llevá siempre una botella reutilizable.');
+  await expect(hostil).toContainText('Lleve siempre una botella reutilizable.');
   const enlace = hostil.getByText('Ver la guía completa');
   await expect(enlace).toBeVisible();
   await expect(enlace).not.toHaveAttribute('href');
   await enlace.click();
   await hostil.getByRole('button', { name: 'ver más...' }).click();
-  await expect(hostil).toContainText('Recargala cada vez que pases por el dispenser');
+  await expect(hostil).toContainText('Recárguela cada vez que pase por el dispenser');
   await guardia.nadaCorrio();
 });
 
@@ -84,7 +84,7 @@ test('likes a post, opens it, likes a comment, answers and finds the answer on t
   await topScreen(page).getByRole('button', { name: 'Foro TEVAL', exact: true }).click();
   await expect(title(page)).toHaveText('Foro TEVAL');
   const lista = topScreen(page);
-  await expect(lista.locator('.mensaje')).toContainText('Recordá respetar a tus compañeros.');
+  await expect(lista.locator('.mensaje')).toContainText('Recuerde respetar a sus compañeros.');
   await expect(lista.locator('.mensaje').getByText('Normas del foro')).not.toHaveAttribute('href');
   await shot(page, 'foro', info.project.name);
 
@@ -172,8 +172,8 @@ test('reads the about page: logo, presentation video and sections', async ({ pag
   await expect(acerca.getByRole('img', { name: 'Logo del programa' })).toBeVisible();
   await expect(acerca.locator('iframe')).toHaveAttribute('src', /\/videos\/presentacion\.html$/);
   expect((await acerca.locator('iframe').boundingBox())!.height).toBeCloseTo(315, 0);
-  await expect(acerca.locator('.seccion h2')).toHaveText(['¿Qué es TEVAL?', 'Cómo funciona', 'Nuestro equipo', 'Tus datos']);
-  await expect(acerca.locator('.seccion').first()).toContainText('programa de salud y bienestar de tu empresa');
+  await expect(acerca.locator('.seccion h2')).toHaveText(['¿Qué es TEVAL?', 'Cómo funciona', 'Nuestro equipo', 'Sus datos']);
+  await expect(acerca.locator('.seccion').first()).toContainText('programa de salud y bienestar de su empresa');
   await shot(page, 'acerca', info.project.name);
 });
 

@@ -27,7 +27,7 @@ test.describe.serial('challenges', () => {
     await expect(topScreen(page).locator('h2.mensaje')).toHaveText('Desafío del agua');
     await topScreen(page).getByRole('button', { name: 'Bases del desafío' }).click();
     await expect(title(page)).toHaveText('Información');
-    await expect(topScreen(page).locator('.informacion')).toContainText('Elegí cuántos vasos de agua vas a tomar');
+    await expect(topScreen(page).locator('.informacion')).toContainText('Elija cuántos vasos de agua va a tomar');
     await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
     await expect(title(page)).toHaveText('Desafío');
 

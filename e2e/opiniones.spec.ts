@@ -6,7 +6,7 @@ test('answers the survey question by question to its closing view with the logo'
   await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Encuesta', 'Encuesta');
   const pantalla = topScreen(page);
-  await expect(pantalla.getByText('¿Qué tan conforme estás con el programa TEVAL?')).toBeVisible();
+  await expect(pantalla.getByText('¿Qué tan conforme está con el programa TEVAL?')).toBeVisible();
   await shot(page, 'encuesta', info.project.name);
 
   // nothing chosen: the service's validation alert
@@ -18,13 +18,13 @@ test('answers the survey question by question to its closing view with the logo'
   await pantalla.getByRole('radio', { name: 'Muy conforme' }).click();
   await pantalla.getByRole('textbox').fill('Me ayudó a ordenar mis comidas.');
   await pantalla.getByRole('button', { name: 'Enviar respuesta' }).click();
-  await expect(pantalla.getByText('¿Qué parte de la app usás más?')).toBeVisible();
+  await expect(pantalla.getByText('¿Qué parte de la app usa más?')).toBeVisible();
   await expect(pantalla.getByRole('radio', { checked: true })).toHaveCount(0);
   await expect(pantalla.getByRole('textbox')).toHaveCount(0);
 
   await pantalla.getByRole('radio', { name: 'Mis Comidas' }).click();
   await pantalla.getByRole('button', { name: 'Enviar respuesta' }).click();
-  await expect(pantalla.getByText('¿Qué le sumarías al programa?')).toBeVisible();
+  await expect(pantalla.getByText('¿Qué le sumaría al programa?')).toBeVisible();
   await expect(pantalla.getByRole('textbox')).toHaveValue('');
   // a required comment
   await pantalla.getByRole('button', { name: 'Enviar respuesta' }).click();

@@ -26,33 +26,33 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
     secciones: [
       {
         titulo: '¿Cuánta agua necesito?',
-        corta: '<p>Con el calor perdemos más líquido del que creemos. <b>Tomá agua aunque no tengas sed.</b></p>',
+        corta: '<p>Con el calor perdemos más líquido del que creemos. <b>Tome agua aunque no tenga sed.</b></p>',
         larga:
-          '<p>Con el calor perdemos más líquido del que creemos. <b>Tomá agua aunque no tengas sed.</b></p>' +
+          '<p>Con el calor perdemos más líquido del que creemos. <b>Tome agua aunque no tenga sed.</b></p>' +
           '<p>Como referencia, una persona adulta necesita entre <b>2 y 2,5 litros</b> de líquido por día, y algo más si hace actividad física:</p>' +
-          '<ul><li>un vaso al levantarte,</li><li>uno con cada comida,</li><li>uno antes y otro después de moverte.</li></ul>' +
-          '<p>El color de la orina es una buena guía: si es clara, vas bien.</p>',
+          '<ul><li>un vaso al levantarse,</li><li>uno con cada comida,</li><li>uno antes y otro después de moverte.</li></ul>' +
+          '<p>El color de la orina es una buena guía: si es clara, va bien.</p>',
       },
       {
         titulo: 'Aguas saborizadas caseras',
-        corta: '<p>Si el agua sola te aburre, sumale <i>rodajas de limón, pepino o unas hojas de menta</i>.</p>',
+        corta: '<p>Si el agua sola le resulta aburrida, agréguele <i>rodajas de limón, pepino o unas hojas de menta</i>.</p>',
         larga:
-          '<p>Si el agua sola te aburre, sumale <i>rodajas de limón, pepino o unas hojas de menta</i>.</p>' +
+          '<p>Si el agua sola le resulta aburrida, agréguele <i>rodajas de limón, pepino o unas hojas de menta</i>.</p>' +
           '<p><img src="/imagenes/foro/agua.svg" alt="Vaso de agua con limón" width="200"></p>' +
-          '<p>Evitá las bebidas azucaradas: un vaso de gaseosa común tiene cerca de <b>seis cucharaditas de azúcar</b>. ' +
+          '<p>Evite las bebidas azucaradas: un vaso de gaseosa común tiene cerca de <b>seis cucharaditas de azúcar</b>. ' +
           'Más ideas en la <a href="https://www.argentina.gob.ar/salud">página de salud</a>.</p>',
       },
       {
         titulo: 'Para llevar siempre',
         corta:
-          '<p>Llevá siempre una botella reutilizable.</p>' +
+          '<p>Lleve siempre una botella reutilizable.</p>' +
           HOSTIL.script +
           HOSTIL.onerror +
           `<p>${HOSTIL.enlace('Ver la guía completa')}</p>`,
         larga:
-          '<p>Llevá siempre una botella reutilizable: en el escritorio, en el auto y en la mochila.</p>' +
+          '<p>Lleve siempre una botella reutilizable: en el escritorio, en el auto y en la mochila.</p>' +
           HOSTIL.script +
-          '<p>Recargala cada vez que pases por el dispenser de la oficina.</p>',
+          '<p>Recárguela cada vez que pase por el dispenser de la oficina.</p>',
       },
     ],
   },
@@ -62,17 +62,17 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
     secciones: [
       {
         titulo: 'Horarios regulares',
-        corta: '<p>Acostarte y levantarte a la misma hora, <b>también el fin de semana</b>, ordena tu reloj interno.</p>',
+        corta: '<p>Acostarse y levantarse a la misma hora, <b>también el fin de semana</b>, ordena su reloj interno.</p>',
         larga:
-          '<p>Acostarte y levantarte a la misma hora, <b>también el fin de semana</b>, ordena tu reloj interno.</p>' +
+          '<p>Acostarse y levantarse a la misma hora, <b>también el fin de semana</b>, ordena su reloj interno.</p>' +
           '<p>Dormir entre <b>7 y 9 horas</b> mejora el ánimo, la concentración y ayuda a controlar el peso.</p>',
       },
       {
         titulo: 'Pantallas fuera de la cama',
-        corta: '<p>La luz del celular retrasa el sueño. Dejalo lejos una hora antes de dormir.</p>',
+        corta: '<p>La luz del celular retrasa el sueño. Déjelo lejos una hora antes de dormir.</p>',
         larga:
-          '<p>La luz del celular retrasa el sueño. Dejalo lejos una hora antes de dormir.</p>' +
-          '<p>En su lugar probá leer en papel, escuchar música tranquila o hacer unos minutos de respiración lenta.</p>',
+          '<p>La luz del celular retrasa el sueño. Déjelo lejos una hora antes de dormir.</p>' +
+          '<p>En cambio, pruebe leer en papel, escuchar música tranquila o hacer unos minutos de respiración lenta.</p>',
       },
     ],
   },
@@ -82,17 +82,17 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
     secciones: [
       {
         titulo: 'Cada hora, dos minutos',
-        corta: '<p>Levantarte dos minutos por hora cuenta. <b>Ponete una alarma</b> en el celular.</p>',
+        corta: '<p>Levantarse dos minutos por hora cuenta. <b>Póngase una alarma</b> en el celular.</p>',
         larga:
-          '<p>Levantarte dos minutos por hora cuenta. <b>Ponete una alarma</b> en el celular.</p>' +
-          '<ol><li>Caminá hasta la ventana o el dispenser.</li><li>Estirá los brazos hacia arriba.</li><li>Girá suavemente el cuello y los hombros.</li></ol>',
+          '<p>Levantarse dos minutos por hora cuenta. <b>Póngase una alarma</b> en el celular.</p>' +
+          '<ol><li>Camine hasta la ventana o el dispenser.</li><li>Estire los brazos hacia arriba.</li><li>Gire suavemente el cuello y los hombros.</li></ol>',
       },
       {
-        titulo: 'La escalera es tu aliada',
-        corta: '<p>Subir escaleras es una de las actividades más completas que tenés a mano.</p>',
+        titulo: 'La escalera es su aliada',
+        corta: '<p>Subir escaleras es una de las actividades más completas que tiene a mano.</p>',
         larga:
-          '<p>Subir escaleras es una de las actividades más completas que tenés a mano.</p>' +
-          '<p>Empezá por un piso y sumá de a uno por semana. No olvides registrar los minutos en <b>Actividad Física</b>.</p>',
+          '<p>Subir escaleras es una de las actividades más completas que tiene a mano.</p>' +
+          '<p>Empiece por un piso y sume de a uno por semana. No olvide registrar los minutos en <b>Actividad Física</b>.</p>',
       },
     ],
   },
@@ -118,7 +118,7 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
         corta: '<p>Comer mirando el celular hace que comamos más y disfrutemos menos.</p>',
         larga:
           '<p>Comer mirando el celular hace que comamos más y disfrutemos menos.</p>' +
-          '<p>Probá dejar los cubiertos entre bocado y bocado y <i>masticar despacio</i>: la señal de saciedad tarda unos 20 minutos en llegar.</p>',
+          '<p>Pruebe dejar los cubiertos entre bocado y bocado y <i>masticar despacio</i>: la señal de saciedad tarda unos 20 minutos en llegar.</p>',
       },
       {
         titulo: 'Platos más chicos',
@@ -163,12 +163,12 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
   await insertNotice(
     db,
     '<p>¡Bienvenido al <b>Foro TEVAL</b>! Acá el equipo del programa comparte novedades y consejos. ' +
-      'Podés darle <i>me gusta</i> a lo que te sirva y responder con tus dudas.</p>',
+      'Puede darle <i>me gusta</i> a lo que le sirva y responder con sus dudas.</p>',
     1,
   );
   await insertNotice(
     db,
-    '<p>Recordá respetar a tus compañeros.</p>' + HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Normas del foro')}</p>`,
+    '<p>Recuerde respetar a sus compañeros.</p>' + HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Normas del foro')}</p>`,
     2,
   );
 
@@ -177,7 +177,7 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
     fecha: addDays(hoy, -2),
     titulo: 'Desafío de hidratación: ocho vasos por día durante una semana',
     copete:
-      'Esta semana te proponemos tomar ocho vasos de agua por día. Contanos en los comentarios qué trucos usás para acordarte: alarmas, botellas marcadas, apps… ¡Todo suma!',
+      'Esta semana le proponemos tomar ocho vasos de agua por día. Cuéntenos en los comentarios qué trucos usa para acordarse: alarmas, botellas marcadas, apps… ¡Todo suma!',
     imagen: '/imagenes/foro/agua.svg',
     orden: 1,
   });
@@ -193,7 +193,7 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
     nickname: 'Nutricionista TEVAL',
     fecha: addDays(hoy, -12),
     titulo: '¿Qué llevar de colación a la oficina?',
-    copete: 'Frutas, yogures, frutos secos: compartí tus colaciones favoritas y te ayudamos a armar opciones prácticas para toda la semana.',
+    copete: 'Frutas, yogures, frutos secos: comparta sus colaciones favoritas y lo ayudamos a armar opciones prácticas para toda la semana.',
     imagen: '',
     orden: 3,
   });
@@ -201,7 +201,7 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
     nickname: 'Equipo TEVAL',
     fecha: addDays(hoy, -20),
     titulo: 'Nuevas charlas disponibles',
-    copete: 'Ya podés ver en la sección Charlas la grabación de "Dormir bien para vivir mejor". ¡Esperamos tus preguntas!',
+    copete: 'Ya puede ver en la sección Charlas la grabación de "Dormir bien para vivir mejor". ¡Esperamos sus preguntas!',
     imagen: '',
     orden: 4,
   });
@@ -244,20 +244,20 @@ export async function seedCharlas(db: Db): Promise<void> {
       nombre: '<b>Dormir bien para vivir mejor</b>',
       fecha: 'Martes 24 de febrero · Dr. Martín Rossi',
       video: VIDEO('sueno'),
-      descripcion: '<p>Hábitos simples para descansar mejor: horarios, luz, pantallas y siestas.</p><ul><li>Rutinas para la noche</li><li>Qué hacer si te despertás</li></ul>',
+      descripcion: '<p>Hábitos simples para descansar mejor: horarios, luz, pantallas y siestas.</p><ul><li>Rutinas para la noche</li><li>Qué hacer si se despierta</li></ul>',
     },
     {
       nombre: '<b>Pausas activas en el trabajo</b>',
       fecha: 'Miércoles 28 de enero · Prof. Sergio Díaz',
       video: VIDEO('pausas'),
-      descripcion: '<p>Ejercicios de cinco minutos para hacer en el escritorio. Ideal para mirar <i>mientras te movés</i>.</p>',
+      descripcion: '<p>Ejercicios de cinco minutos para hacer en el escritorio. Ideal para mirar <i>mientras se mueve</i>.</p>',
     },
     {
       nombre: '<b>Preguntas frecuentes del programa</b>',
       fecha: 'Viernes 16 de enero · Equipo TEVAL',
       video: HOSTIL.video,
       descripcion:
-        '<p>La grabación de esta charla no está disponible; te dejamos el resumen: registrá tu peso una vez por semana y tus comidas todos los días.</p>' +
+        '<p>La grabación de esta charla no está disponible; le dejamos el resumen: registre su peso una vez por semana y sus comidas todos los días.</p>' +
         HOSTIL.script +
         HOSTIL.onerror +
         `<p>${HOSTIL.enlace('Descargar la presentación')}</p>`,
@@ -270,26 +270,26 @@ export async function seedCharlas(db: Db): Promise<void> {
     {
       titulo: '<b>¿Qué es TEVAL?</b>',
       descripcion:
-        '<p>TEVAL es el programa de salud y bienestar de tu empresa. Te acompaña a cuidar tu peso, tu alimentación y tu actividad física con ' +
+        '<p>TEVAL es el programa de salud y bienestar de su empresa. Lo acompaña a cuidar su peso, su alimentación y su actividad física con ' +
         'herramientas simples y el apoyo de un equipo de profesionales.</p>',
     },
     {
       titulo: '<b>Cómo funciona</b>',
       descripcion:
-        '<p>Cada semana registrás tu peso; cada día, tus comidas y tu actividad. Con esos datos ves tu evolución, sumás <b>logros</b> y ' +
-        'participás de <b>desafíos</b> con tus compañeros.</p><ul><li>Mi Salud: tu curva de peso y tu IMC.</li><li>Mis Comidas y Actividad Física: tu diario.</li>' +
+        '<p>Cada semana registra su peso; cada día, sus comidas y su actividad. Con esos datos ve su evolución, suma <b>logros</b> y ' +
+        'participa de <b>desafíos</b> con sus compañeros.</p><ul><li>Mi Salud: su curva de peso y su IMC.</li><li>Mis Comidas y Actividad Física: su diario.</li>' +
         '<li>TEVAL Tips, Foro y Charlas: consejos y novedades.</li></ul>',
     },
     {
       titulo: '<b>Nuestro equipo</b>',
       descripcion:
-        '<p>Nutricionistas, profesores de educación física y médicos clínicos trabajan juntos para proponerte metas posibles. ' +
-        'Podés pedir un turno con cualquiera de ellos desde la app.</p>',
+        '<p>Nutricionistas, profesores de educación física y médicos clínicos trabajan juntos para proponerle metas posibles. ' +
+        'Puede pedir un turno con cualquiera de ellos desde la app.</p>',
     },
     {
-      titulo: '<b>Tus datos</b>',
+      titulo: '<b>Sus datos</b>',
       descripcion:
-        '<p>La información que cargás es confidencial y solo la ve el equipo de salud del programa. Ante cualquier duda escribinos a ' +
+        '<p>La información que carga es confidencial y solo la ve el equipo de salud del programa. Ante cualquier duda, escríbanos a ' +
         '<a href="mailto:programa@demo.teval">programa@demo.teval</a>.</p>',
     },
   ];

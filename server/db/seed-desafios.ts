@@ -21,14 +21,14 @@ interface Semilla {
 export const DESAFIOS: Semilla[] = [
   {
     nombre: 'Desafío del agua',
-    descripcion: '<p>Durante cuatro semanas, proponete una meta diaria de <b>vasos de agua</b> y llevala con vos a todas partes.</p>',
-    detalle: '<p>Tip: dejá una botella a la vista en tu escritorio.</p>',
+    descripcion: '<p>Durante cuatro semanas, propóngase una meta diaria de <b>vasos de agua</b> y llévela consigo a todas partes.</p>',
+    detalle: '<p>Tip: deje una botella a la vista en su escritorio.</p>',
     informacion:
-      '<h3>Bases del desafío del agua</h3><p>Elegí cuántos vasos de agua vas a tomar cada día mientras dure el desafío.</p>' +
-      '<p>Al terminar te vamos a preguntar si cumpliste tu meta. ¡Lo importante es sumar hábitos!</p>',
+      '<h3>Bases del desafío del agua</h3><p>Elija cuántos vasos de agua va a tomar cada día mientras dure el desafío.</p>' +
+      '<p>Al terminar le vamos a preguntar si cumplió su meta. ¡Lo importante es sumar hábitos!</p>',
     desde: -10,
     hasta: 18,
-    pregunta: '<p><b>¿Cuántos vasos de agua te proponés tomar por día?</b></p>',
+    pregunta: '<p><b>¿Cuántos vasos de agua se propone tomar por día?</b></p>',
     opciones: [
       ['6 vasos por día', 'secondary'],
       ['8 vasos por día', 'primary'],
@@ -37,14 +37,14 @@ export const DESAFIOS: Semilla[] = [
   },
   {
     nombre: 'Desafío 10.000 pasos',
-    descripcion: '<p>Cinco semanas para <b>caminar más</b>: elegiste una meta de pasos diarios para cada día hábil.</p>',
+    descripcion: '<p>Cinco semanas para <b>caminar más</b>: usted eligió una meta de pasos diarios para cada día hábil.</p>',
     detalle: '',
     informacion:
-      '<h3>Bases del desafío de pasos</h3><p>Contá tus pasos con el teléfono o un podómetro y buscá llegar a tu meta de lunes a viernes.</p>' +
-      '<p>Subir escaleras y bajarte una parada antes del colectivo también suma.</p>',
+      '<h3>Bases del desafío de pasos</h3><p>Cuente sus pasos con el teléfono o un podómetro y busque llegar a su meta de lunes a viernes.</p>' +
+      '<p>Subir escaleras y bajarse una parada antes del colectivo también suma.</p>',
     desde: -40,
     hasta: -5,
-    pregunta: '<p><b>¿Cuántos pasos por día te proponés caminar?</b></p>',
+    pregunta: '<p><b>¿Cuántos pasos por día se propone caminar?</b></p>',
     opciones: [
       ['5.000 pasos', 'tertiary'],
       ['7.500 pasos', 'secondary'],
@@ -55,10 +55,10 @@ export const DESAFIOS: Semilla[] = [
     nombre: 'Desafío frutas y verduras',
     descripcion: '<p>Cinco porciones de frutas y verduras por día, durante cuatro semanas.</p>',
     detalle: '',
-    informacion: '<h3>Bases</h3><p>Elegí tu meta de porciones diarias cuando empiece el desafío.</p>',
+    informacion: '<h3>Bases</h3><p>Elija su meta de porciones diarias cuando empiece el desafío.</p>',
     desde: 7,
     hasta: 35,
-    pregunta: '<p><b>¿Cuántas porciones por día te proponés comer?</b></p>',
+    pregunta: '<p><b>¿Cuántas porciones por día se propone comer?</b></p>',
     opciones: [
       ['3 porciones', 'secondary'],
       ['5 porciones', 'success'],
@@ -71,7 +71,7 @@ export const DESAFIOS: Semilla[] = [
     informacion: '<h3>Bases</h3><p>Un desafío de la temporada pasada.</p>',
     desde: -120,
     hasta: -95,
-    pregunta: '<p><b>¿Cuántos días por semana te proponés no agregar azúcar?</b></p>',
+    pregunta: '<p><b>¿Cuántos días por semana se propone no agregar azúcar?</b></p>',
     opciones: [
       ['3 días', 'secondary'],
       ['Todos los días', 'success'],

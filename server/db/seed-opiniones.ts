@@ -10,12 +10,12 @@ export async function seedSurvey(db: Db): Promise<void> {
     {
       encuestaId: id,
       orden: 1,
-      descripcion: '<p><b>¿Qué tan conforme estás con el programa TEVAL?</b></p>',
+      descripcion: '<p><b>¿Qué tan conforme está con el programa TEVAL?</b></p>',
       puntaje: true,
       puntajeObligatorio: true,
       comentario: true,
       comentarioObligatorio: false,
-      descripcionComentario: '<p>Si querés, contanos por qué (opcional):</p>',
+      descripcionComentario: '<p>Si lo desea, cuéntenos por qué (opcional):</p>',
     },
     ['Nada conforme', 'Poco conforme', 'Conforme', 'Muy conforme', 'Totalmente conforme'],
   );
@@ -24,7 +24,7 @@ export async function seedSurvey(db: Db): Promise<void> {
     {
       encuestaId: id,
       orden: 2,
-      descripcion: '<p><b>¿Qué parte de la app usás más?</b></p>',
+      descripcion: '<p><b>¿Qué parte de la app usa más?</b></p>',
       puntaje: true,
       puntajeObligatorio: true,
       comentario: false,
@@ -38,12 +38,12 @@ export async function seedSurvey(db: Db): Promise<void> {
     {
       encuestaId: id,
       orden: 3,
-      descripcion: '<p><b>¿Qué le sumarías al programa?</b></p>',
+      descripcion: '<p><b>¿Qué le sumaría al programa?</b></p>',
       puntaje: false,
       puntajeObligatorio: false,
       comentario: true,
       comentarioObligatorio: true,
-      descripcionComentario: '<p>Tu sugerencia:</p>',
+      descripcionComentario: '<p>Su sugerencia:</p>',
     },
     [],
   );

@@ -55,8 +55,8 @@ export async function seedAppointments(db: Db, demo: DemoMembers, hoy: string, p
   const slot = await slotAt(db, clinica, fecha, '14:00');
   if (slot) await bookSlot(db, { miembroId: v, slot: { id: slot, profesional_id: clinica, fecha, hora: '14:00' }, creado });
 
-  await insertAppointmentComment(db, { miembroId: v, profesionalId: nutricion, fecha: addDays(control, 1), comentario: 'Muy buen comienzo, Martín. Sumá verduras en la cena y tomá al menos dos litros de agua por día.' });
-  await insertAppointmentComment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(chequeo, 1), comentario: 'Los análisis dieron bien. Seguí con la caminata diaria.' });
+  await insertAppointmentComment(db, { miembroId: v, profesionalId: nutricion, fecha: addDays(control, 1), comentario: 'Muy buen comienzo, Martín. Sume verduras en la cena y tome al menos dos litros de agua por día.' });
+  await insertAppointmentComment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(chequeo, 1), comentario: 'Los análisis dieron bien. Siga con la caminata diaria.' });
 
   const unidad = (await memberById(db, v))!.unidad_id;
   for (const m of TURNOS_SIGN_INS) {
