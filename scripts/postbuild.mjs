@@ -1,7 +1,8 @@
 // After the web build: preload every file of the first screen (the build hints only some of
-// them, so the rest would be found one round trip later), load the stylesheet without an
-// inline handler, have the service worker fetch the first screen's files at install, then
-// write .br and .gz beside each text file so the service sends them compressed.
+// them, so the rest would be found one round trip later), mark the entry scripts for eager
+// compilation, load the stylesheet without an inline handler, have the service worker fetch
+// the first screen's files at install, then write .br and .gz beside each text file so the
+// service sends them compressed.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +22,26 @@ if (missing.length) {
   html = html.replace('</head>', `${links}</head>`);
 }
 console.log(`preload hints added for ${missing.length} files`);
+
+// The entry scripts run almost all of their code at start. Without a hint the engine compiles
+// each function on the main thread at its first call; with it, it compiles them while the file
+// downloads, off the main thread. The hint must be the file's first line; a source map gets an
+// empty first line to match.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+for (const name of entries) {
+  const file = join(root, name);
+  if (!existsSync(file)) continue;
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(EAGER)) continue;
+  writeFileSync(file, EAGER + code);
+  const mapFile = file + '.map';
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    map.mappings = ';' + map.mappings;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+console.log(`eager compilation hint in ${entries.size} entry scripts`);
 
 // The build loads its stylesheet late through an inline onload handler, which a
 // Content-Security-Policy without inline script refuses. A plain stylesheet link placed
