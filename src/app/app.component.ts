@@ -53,6 +53,11 @@ export class MyApp implements AfterViewInit {
   sesionIniciada = false;
   /** Whether the sign-out confirmation is being opened (a second tap meanwhile opens no second one). */
   private confirmando = false;
+  /**
+   * Whether the side menu element exists: built at the first sign-in (a signed-out start has no
+   * use for it), then kept and only disabled while no one is signed in.
+   */
+  menuCreado = false;
   /** Fetches screens' code ahead (tests watch it). */
   precargar: (names: string[]) => Promise<void> = prefetchScreens;
   /** Settles when the start sequence is done (tests wait on it). */
@@ -119,6 +124,7 @@ export class MyApp implements AfterViewInit {
 
   async setearMenu(): Promise<void> {
     this.sesionIniciada = true;
+    this.menuCreado = true;
     this.arrayIndices = [];
     this.pagesMenu = [];
     const indicator = this.feedback.loading('Cargando menú...');
