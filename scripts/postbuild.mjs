@@ -1,8 +1,8 @@
 // After the web build: preload every file of the first screen (the build hints only some of
 // them, so the rest would be found one round trip later), mark the entry scripts for eager
-// compilation, load the stylesheet without an inline handler, have the service worker fetch
-// the first screen's files at install, then write .br and .gz beside each text file so the
-// service sends them compressed.
+// compilation, put the stylesheet in the page, have the service worker fetch the first
+// screen's files at install, then write .br and .gz beside each text file so the service
+// sends them compressed.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -44,20 +44,27 @@ for (const name of entries) {
 console.log(`eager compilation hint in ${entries.size} entry scripts`);
 
 // The build loads its stylesheet late through an inline onload handler, which a
-// Content-Security-Policy without inline script refuses. A plain stylesheet link placed
-// before the scripts keeps the first paint (it needs only the inlined rules) and still
-// applies every rule before the app's code runs.
+// Content-Security-Policy without inline script refuses. The stylesheet goes into the page
+// instead, after the scripts (they are found first and only run once the page is parsed): its
+// bytes come with the page, while the scripts' requests are still waiting for their first
+// reply, rather than in a request of their own beside the scripts. Every rule still applies
+// before the app's code runs, and the first paint needs only the rules inlined above.
 const lazyCss = /<link rel="stylesheet" href="([^"]+)" media="print" onload="[^"]*">(?:<noscript><link rel="stylesheet" href="\1"><\/noscript>)?/;
 const css = lazyCss.exec(html);
+let inlinedCss;
 if (css) {
+  const rules = readFileSync(join(root, css[1]), 'utf8').replace(/\/\*# sourceMappingURL=[^*]*\*\/\s*$/, '');
+  if (rules.includes('</')) throw new Error(`${css[1]} cannot be put in a style element`);
   html = html.replace(css[0], '');
-  html = html.replace(/<script /, `<link rel="stylesheet" href="${css[1]}"><script `);
-  console.log(`stylesheet ${css[1]} loaded without an inline handler`);
+  html = html.replace('</body>', `<style>${rules}</style></body>`);
+  inlinedCss = '/' + css[1];
+  console.log(`stylesheet ${css[1]} put in the page`);
 }
 writeFileSync(indexFile, html);
 
-// The worker's manifest: the first screen's scripts are fetched at install (with the page
-// and its stylesheet), the other screens' files when first used; hashes follow the files.
+// The worker's manifest: the first screen's scripts are fetched at install (with the page),
+// the other screens' files when first used; the stylesheet now in the page is not fetched at
+// all; hashes follow the files.
 const ngswFile = join(root, 'ngsw.json');
 if (existsSync(ngswFile)) {
   const ngsw = JSON.parse(readFileSync(ngswFile, 'utf8'));
@@ -68,6 +75,10 @@ if (existsSync(ngswFile)) {
     const moved = g.urls.filter((u) => firstUrls.has(u));
     g.urls = g.urls.filter((u) => !firstUrls.has(u));
     eager.urls.push(...moved);
+  }
+  if (inlinedCss) {
+    for (const g of ngsw.assetGroups) g.urls = g.urls.filter((u) => u !== inlinedCss);
+    delete ngsw.hashTable[inlinedCss];
   }
   for (const url of Object.keys(ngsw.hashTable)) {
     ngsw.hashTable[url] = createHash('sha1').update(readFileSync(join(root, url))).digest('hex');
