@@ -97,6 +97,13 @@ describe('TextoRicoDirective sanitising', () => {
   ])('%j renders as %j', (texto, html) => {
     expect(render(texto).host.innerHTML).toBe(html);
   });
+
+  it.each([[''], [null], [undefined]])('a text replaced by %j leaves nothing of the first', (vacio) => {
+    const { fixture, host } = render('<b>Hola</b> <a href="https://example.org/">enlace</a>');
+    fixture.componentInstance.texto = vacio;
+    fixture.detectChanges();
+    expect(host.innerHTML).toBe('');
+  });
 });
 
 describe('AbrirEnlace in a browser', () => {

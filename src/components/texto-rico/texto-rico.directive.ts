@@ -75,7 +75,14 @@ export class TextoRicoDirective implements OnChanges {
   private enlaces = inject(AbrirEnlace);
 
   ngOnChanges(): void {
-    this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.textoRico ?? '') ?? '';
+    const texto = this.textoRico ?? '';
+    // nothing to sanitise: the sanitiser parses every text into an inert document of its own,
+    // and the first screen starts with its welcome texts still empty
+    if (!texto) {
+      this.host.innerHTML = '';
+      return;
+    }
+    this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, texto) ?? '';
     for (const enlace of Array.from(this.host.querySelectorAll('[href]'))) {
       enlace.removeAttribute('target');
       if (clasificarEnlace(enlace.getAttribute('href'), base()).tipo === 'rechazado') soloPalabras(enlace);
