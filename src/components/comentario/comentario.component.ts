@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { isSet, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { FLECHA, FLECHA_GRIS, MeGustaComponent, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
 
 /** A comment of a post, as the service sends it; `respuesta` holds its replies. */
 export interface Comentario extends Votable {
@@ -41,7 +41,7 @@ export interface Comentario extends Votable {
     </div>
   `,
 })
-export class ComentarioComponent {
+export class ComentarioComponent extends TarjetaVotable {
   private service = inject(VazivedozudevivEzaviriz);
 
   private registro!: Comentario;
@@ -50,15 +50,11 @@ export class ComentarioComponent {
   @Input({ required: true })
   set comentario(r: Comentario) {
     this.registro = r;
-    this.votoBool = leGusta(r);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+    this.mostrarVoto(leGusta(r));
   }
   get comentario(): Comentario {
     return this.registro;
   }
-
-  votoBool = false;
-  flecha = FLECHA_GRIS;
 
   protected readonly text = text;
 
@@ -70,8 +66,7 @@ export class ComentarioComponent {
   /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
   sumarPunto(): void {
     if (!this.guardado) return;
-    this.votoBool = alternarMeGusta(this.comentario);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+    this.mostrarVoto(alternarMeGusta(this.comentario));
     this.service.enviarPuntuacion(this.comentario.idComentario as string | number).catch(() => undefined);
   }
 }

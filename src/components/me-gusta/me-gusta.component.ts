@@ -28,6 +28,17 @@ export function alternarMeGusta(r: Votable): boolean {
   return !antes;
 }
 
+/** A post or comment card: its like state and the arrow picture that shows it. */
+export abstract class TarjetaVotable {
+  votoBool = false;
+  flecha = FLECHA_GRIS;
+
+  protected mostrarVoto(votado: boolean): void {
+    this.votoBool = votado;
+    this.flecha = votado ? FLECHA : FLECHA_GRIS;
+  }
+}
+
 /** The like control of a post or comment: the arrow picture and the count, coloured when liked. */
 @Component({
   selector: 'app-me-gusta',

@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { FLECHA, FLECHA_GRIS, MeGustaComponent, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
 
 /** A post of the forum, as the service sends it. */
 export interface Post extends Votable {
@@ -24,7 +24,7 @@ export interface Post extends Votable {
   templateUrl: './post.component.html',
   styleUrl: './post.component.scss',
 })
-export class PostComponent {
+export class PostComponent extends TarjetaVotable {
   private service = inject(VazivedozudevivEzaviriz);
   private navigation = inject(Navigation);
 
@@ -34,23 +34,18 @@ export class PostComponent {
   @Input({ required: true })
   set post(r: Post) {
     this.registro = r;
-    this.votoBool = leGusta(r);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+    this.mostrarVoto(leGusta(r));
   }
   get post(): Post {
     return this.registro;
   }
   @Input() esDetalle?: boolean;
 
-  votoBool = false;
-  flecha = FLECHA_GRIS;
-
   protected readonly text = text;
 
   /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
   sumarPunto(): void {
-    this.votoBool = alternarMeGusta(this.post);
-    this.flecha = this.votoBool ? FLECHA : FLECHA_GRIS;
+    this.mostrarVoto(alternarMeGusta(this.post));
     this.service.enviarPuntuacionPost(this.post.idPost as string | number).catch(() => undefined);
   }
 
