@@ -95,6 +95,13 @@ export const cuentaMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    id: '004-sesiones-expira',
+    async up(db) {
+      // every sign-in deletes the expired sessions
+      await db.schema.createIndex('sesiones_expira').on('sesiones').column('expira').execute();
+    },
+  },
 ];
 
 export interface MemberRow {
