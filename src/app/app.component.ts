@@ -51,8 +51,6 @@ export class MyApp implements AfterViewInit {
   errorConexion = false;
   /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
   sesionIniciada = false;
-  /** Whether the sign-out confirmation is being opened (a second tap meanwhile opens no second one). */
-  private confirmando = false;
   /**
    * Whether the side menu element exists: built at the first sign-in (a signed-out start has no
    * use for it), then kept and only disabled while no one is signed in.
@@ -155,13 +153,7 @@ export class MyApp implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     void this.menuCtrl.close();
     if (entry.id === SIGN_OUT_ID) {
-      if (this.confirmando) return;
-      this.confirmando = true;
-      try {
-        await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
-      } finally {
-        this.confirmando = false;
-      }
+      await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
       return;
     }
     // a tap during a pop or a replacement pushes once that is done; a double tap pushes once

@@ -116,8 +116,17 @@ export const CONFIRMACIONES = {
 
 export type Confirmacion = keyof typeof CONFIRMACIONES;
 
+/** Whether a confirmation is being opened: a second tap meanwhile opens no second one. */
+let abriendo = false;
+
 /** Shows one of the app's confirmations; the action runs on its accept button. */
-export function confirmar(feedback: Feedback, kind: Confirmacion, action: () => void): Promise<void> {
-  const c = CONFIRMACIONES[kind];
-  return feedback.confirm(c.titulo, c.mensaje, c.cancelar, c.aceptar, action);
+export async function confirmar(feedback: Feedback, kind: Confirmacion, action: () => void): Promise<void> {
+  if (abriendo) return;
+  abriendo = true;
+  try {
+    const c = CONFIRMACIONES[kind];
+    await feedback.confirm(c.titulo, c.mensaje, c.cancelar, c.aceptar, action);
+  } finally {
+    abriendo = false;
+  }
 }

@@ -76,6 +76,12 @@ describe('TurnosPage', () => {
     expect(h.feedback.open).toBe(0);
   });
 
+  it('a double tap on the cancel button asks once', async () => {
+    const { h, page } = await create({ turnos: { turnos: [turno('7', 'Estado: confirmado')] } });
+    await Promise.all([page.cancelarTurnoConfirm('7'), page.cancelarTurnoConfirm('7')]);
+    expect(h.feedback.events.filter((e) => e.kind === 'confirm').length).toBe(1);
+  });
+
   it('a cancellation lost in transit shows the error block, whose refresh reloads the list only', async () => {
     const { h, page } = await create({ turnos: { turnos: [turno(3, 'Estado: confirmado')] }, llamarAPI: new Error('offline') });
     await page.cancelarTurno(3);
