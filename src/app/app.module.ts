@@ -1,4 +1,4 @@
-import { LOCALE_ID, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { LOCALE_ID, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { registerLocaleData } from '@angular/common';
 import localeEsAr from '@angular/common/locales/es-AR';
 import { Capacitor } from '@capacitor/core';
@@ -19,7 +19,7 @@ function pushClientFactory(feedback: Feedback): PushClient {
 /** The composition root: the shared instances, created once for the whole run. */
 @NgModule({
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic({ backButtonText: 'Atrás', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     { provide: LOCALE_ID, useValue: 'es-AR' },
     { provide: Transport, useClass: FetchTransport },

@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Device } from './device';
 import { settle } from '../test/fakes';
 
@@ -14,7 +15,7 @@ describe('Device.ready', () => {
 
   it('on the device with native plugins, waits for deviceready', async () => {
     (globalThis as { cordova?: unknown }).cordova = {};
-    const device = new Device();
+    const device = TestBed.runInInjectionContext(() => new Device());
     vi.spyOn(device, 'isNative').mockReturnValue(true);
     const state = watch(device);
     await settle();
@@ -29,7 +30,7 @@ describe('Device.ready', () => {
     ['on the device without native plugins', true, false],
   ])('%s, is ready at once', async (_case, native, cordova) => {
     if (cordova) (globalThis as { cordova?: unknown }).cordova = {};
-    const device = new Device();
+    const device = TestBed.runInInjectionContext(() => new Device());
     vi.spyOn(device, 'isNative').mockReturnValue(native);
     const state = watch(device);
     await settle();

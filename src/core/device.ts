@@ -1,10 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Vista } from './vista';
 
 /** The device platform: ready signal, whether the app runs on the device, status bar and splash screen. */
 @Injectable({ providedIn: 'root' })
 export class Device {
   private readyPromise?: Promise<void>;
+  private vista = inject(Vista);
 
   /**
    * Resolves once the platform is ready: on the device, when its native plugins have
@@ -15,14 +17,22 @@ export class Device {
       if (this.isNative() && (globalThis as { cordova?: unknown }).cordova) document.addEventListener('deviceready', () => resolve(), { once: true });
       else resolve();
     });
-    return this.readyPromise;
+    return this.vista.seguir(this.readyPromise);
   }
 
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
 
-  async statusBarDefault(): Promise<void> {
+  statusBarDefault(): Promise<void> {
+    return this.vista.seguir(this.statusBarNow());
+  }
+
+  hideSplash(): Promise<void> {
+    return this.vista.seguir(this.hideSplashNow());
+  }
+
+  private async statusBarNow(): Promise<void> {
     try {
       const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setStyle({ style: Style.Default });
@@ -31,7 +41,7 @@ export class Device {
     }
   }
 
-  async hideSplash(): Promise<void> {
+  private async hideSplashNow(): Promise<void> {
     try {
       const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();

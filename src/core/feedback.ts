@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
+import { Vista } from './vista';
 
 /** A shown loading indicator. */
 export interface Indicator {
@@ -12,6 +13,7 @@ export interface Indicator {
 export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
+  private vista = inject(Vista);
 
   /**
    * Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it
@@ -42,26 +44,32 @@ export class Feedback {
     }
     const shown = this.overlay;
     return {
-      hide: async () => {
-        const at = this.open.indexOf(mine);
-        if (at < 0) return;
-        this.open.splice(at, 1);
-        const l = await shown;
-        if (this.open.length && this.overlay === shown) {
-          l.message = this.open[this.open.length - 1].message;
-          return;
-        }
-        // the next call often follows at once (the menu after the sign-in): it keeps this overlay
-        await new Promise((r) => setTimeout(r, Feedback.respiro));
-        if (this.open.length || this.overlay !== shown) return;
-        this.overlay = undefined;
-        await l.dismiss();
-      },
+      hide: () => this.vista.seguir(this.hide(mine, shown)),
     };
   }
 
+  private async hide(mine: { message: string }, shown: Promise<HTMLIonLoadingElement>): Promise<void> {
+    const at = this.open.indexOf(mine);
+    if (at < 0) return;
+    this.open.splice(at, 1);
+    const l = await shown;
+    if (this.open.length && this.overlay === shown) {
+      l.message = this.open[this.open.length - 1].message;
+      return;
+    }
+    // the next call often follows at once (the menu after the sign-in): it keeps this overlay
+    await new Promise((r) => setTimeout(r, Feedback.respiro));
+    if (this.open.length || this.overlay !== shown) return;
+    this.overlay = undefined;
+    await l.dismiss();
+  }
+
   /** Information alert: title, text (or subtitle) and one button that only closes it. */
-  async alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false): Promise<void> {
+  alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false): Promise<void> {
+    return this.vista.seguir(this.alertNow(titulo, mensaje, boton, subtitulo));
+  }
+
+  private async alertNow(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo: boolean): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
@@ -73,7 +81,11 @@ export class Feedback {
   }
 
   /** Confirmation: the first button only closes, the second closes and runs the action. */
-  async confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
+  confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
+    return this.vista.seguir(this.confirmNow(titulo, mensaje, cancelar, aceptar, this.vista.tras(action)));
+  }
+
+  private async confirmNow(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: titulo,
@@ -87,7 +99,11 @@ export class Feedback {
   }
 
   /** Acknowledgement: one button that closes the alert and then acts. */
-  async acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
+  acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
+    return this.vista.seguir(this.acknowledgeNow(titulo, mensaje, boton, this.vista.tras(action), subtitulo));
+  }
+
+  private async acknowledgeNow(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo: boolean): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),

@@ -4,6 +4,7 @@ import { Device } from './device';
 import { Feedback } from './feedback';
 import { Navigation } from './navigation';
 import { Reply, asRecord, sameNumber } from './reply';
+import { Vista } from './vista';
 
 export interface LoadOptions {
   /** Text of the loading indicator; null shows none. */
@@ -30,9 +31,14 @@ export class LoadCycle {
   private events = inject(AppEvents);
   private device = inject(Device);
   private navigation = inject(Navigation);
+  private vista = inject(Vista);
   private accionEnCurso = false;
 
-  async run(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
+  run(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
+    return this.vista.seguir(this.cycle(screen, o));
+  }
+
+  private async cycle(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
     if (o.esperar !== false) await this.device.ready();
     if (o.limpiarError) screen.errorConexion = false;
     const indicator = o.texto === null ? null : this.feedback.loading(o.texto);
@@ -85,7 +91,7 @@ export class LoadCycle {
    */
   llamada(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
     const indicator = this.feedback.loading(texto);
-    return (async () => {
+    return this.vista.seguir((async () => {
       try {
         return asRecord(await call());
       } catch {
@@ -93,6 +99,6 @@ export class LoadCycle {
       } finally {
         void indicator.hide();
       }
-    })();
+    })());
   }
 }

@@ -4,6 +4,7 @@ import { Feedback } from './feedback';
 import { AngularDelegate, dismissModal, presentModal, topOverlay } from './ionic';
 import { loadScreen } from './screens';
 import { withTimeLimit } from './time-limit';
+import { Vista } from './vista';
 
 /** Parameters handed to a screen by name; objects pass by reference, keys may contain a point. */
 export class Params {
@@ -48,6 +49,7 @@ export class Navigation {
   private env = inject(EnvironmentInjector);
   private injector = inject(Injector);
   private feedback = inject(Feedback);
+  private vista = inject(Vista);
   /** Where screens come from (the registry). */
   loader: (name: string) => Promise<Type<unknown> | undefined> = loadScreen;
   /** Milliseconds a screen's code may take to arrive. */
@@ -121,7 +123,7 @@ export class Navigation {
       () => this.alignHistory(),
       () => this.alignHistory(),
     );
-    return done;
+    return this.vista.seguir(done);
   }
 
   /**
@@ -183,7 +185,11 @@ export class Navigation {
   }
 
   /** Presents a screen as a modal over everything; it closes itself with `closeModal`. */
-  async modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+  modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
+    return this.vista.seguir(this.modalNow(name, params));
+  }
+
+  private async modalNow(name: string, params: Record<string, unknown>): Promise<boolean> {
     if (this.modalEnCurso) return false;
     this.modalEnCurso = true;
     try {
@@ -197,7 +203,7 @@ export class Navigation {
   }
 
   async closeModal(): Promise<void> {
-    await dismissModal();
+    await this.vista.seguir(dismissModal());
   }
 
   /** Adds or drops history entries so that they match the stack. */

@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+import { Vista } from './vista';
 
 export type StoredKey = 'token' | 'idUsuario' | 'nickname' | 'fcmToken';
 
@@ -42,27 +43,28 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private backend: KeyValueBackend = preferencesBackend;
+  private vista = inject(Vista);
 
   useBackend(backend: KeyValueBackend): void {
     this.backend = backend;
   }
 
   get(key: StoredKey): Promise<string | null> {
-    return this.backend.get(key);
+    return this.vista.seguir(this.backend.get(key));
   }
 
   /** A key is present when it exists and is not the empty text. */
   async has(key: StoredKey): Promise<boolean> {
-    const v = await this.backend.get(key);
+    const v = await this.get(key);
     return v !== null && v !== '';
   }
 
   /** Stores a reply value as text; numbers become their decimal text. */
   set(key: StoredKey, value: unknown): Promise<void> {
-    return this.backend.set(key, value === null || value === undefined ? '' : String(value));
+    return this.vista.seguir(this.backend.set(key, value === null || value === undefined ? '' : String(value)));
   }
 
   clear(): Promise<void> {
-    return this.backend.clear();
+    return this.vista.seguir(this.backend.clear());
   }
 }

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppEvents } from '../core/app-events';
 import { Clock } from '../core/dates';
 import { Device } from '../core/device';
@@ -7,6 +7,7 @@ import { Feedback, Indicator } from '../core/feedback';
 import { Navigation } from '../core/navigation';
 import { PushClient } from '../core/push-client';
 import { SessionStore, memoryBackend } from '../core/session-store';
+import { Vista } from '../core/vista';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../providers/serviceauthentication/serviceauthentication';
 
@@ -138,15 +139,19 @@ export function fakeService(replies: Record<string, unknown> = {}) {
     get(_t, op: string) {
       if (op === 'calls') return calls;
       if (op === 'replies') return replies;
-      if (op === 'then') return undefined;
-      return async (...args: unknown[]) => {
-        calls.push({ op, args });
-        let r = replies[op];
-        if (typeof r === 'function') r = (r as (...a: unknown[]) => unknown)(...args);
-        r = await r;
-        if (r instanceof Error) throw r;
-        return r === undefined ? {} : r;
-      };
+      if (op === 'then' || op === 'ngOnDestroy') return undefined;
+      // tracked as the real client's calls are, so the app is stable only once the reply shows
+      return (...args: unknown[]) =>
+        TestBed.inject(Vista).seguir(
+          (async () => {
+            calls.push({ op, args });
+            let r = replies[op];
+            if (typeof r === 'function') r = (r as (...a: unknown[]) => unknown)(...args);
+            r = await r;
+            if (r instanceof Error) throw r;
+            return r === undefined ? {} : r;
+          })(),
+        );
     },
   };
   return new Proxy({}, handler) as Record<string, (...args: unknown[]) => Promise<unknown>> & {
@@ -206,4 +211,24 @@ export function setUpScreen(
 /** Lets pending promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/**
+ * Checks a fixture after a test changed its state directly: the app checks a view when a
+ * template event, a tracked promise or a lifecycle hook marks it, and a test's own call does none of these.
+ */
+export function redibujar(fixture: ComponentFixture<unknown>): void {
+  fixture.changeDetectorRef.markForCheck();
+  fixture.detectChanges();
+}
+
+/**
+ * An ARIA attribute of a toolkit element: on the element itself, or on the native control it
+ * hands it to once it has drawn.
+ */
+export function aria(el: Element | null | undefined, name: string): string | null {
+  if (!el) return null;
+  const own = el.getAttribute(name);
+  if (own !== null) return own;
+  return (el.shadowRoot ?? el).querySelector('button, textarea, input, a')?.getAttribute(name) ?? null;
 }

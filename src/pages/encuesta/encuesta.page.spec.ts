@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen } from '../../test/fakes';
+import { setUpScreen, aria, redibujar } from '../../test/fakes';
 import { EncuestaPage, SIN_ENCUESTA } from './encuesta.page';
 
 const validar = { validarTitulo: 'Atención', validarSubtitulo: 'Complete la respuesta', validarBoton: 'OK' };
@@ -104,18 +104,18 @@ describe('EncuestaPage', () => {
   it('renders the question, the options, the labelled comment box and the send button; the closing view shows the logo', async () => {
     setUpScreen({ replies: { encuesta: pregunta(4) } });
     const fixture = TestBed.createComponent(EncuestaPage);
-    fixture.detectChanges();
+    redibujar(fixture);
     await fixture.whenStable();
-    fixture.detectChanges();
+    redibujar(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.descripcion')?.textContent).toBe('Pregunta 4');
     expect([...el.querySelectorAll('ion-radio')].map((r) => r.textContent)).toEqual(['Poco', 'Mucho']);
     expect(el.querySelector('.etiqueta-comentario')?.textContent).toBe('Tu opinión');
-    expect(el.querySelector('ion-textarea')?.getAttribute('aria-labelledby')).toBe('comentario-0');
+    expect(aria(el.querySelector('ion-textarea'), 'aria-labelledby')).toBe('comentario-0');
     expect(el.querySelector('ion-button.enviar b')?.textContent).toBe('Enviar');
     fixture.componentInstance.formatEncuesta(cierre);
     fixture.componentInstance.encuesta_items = [];
-    fixture.detectChanges();
+    redibujar(fixture);
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('/imagenes/logo.svg');
     expect(el.querySelector('.cierre .mensaje h3')?.textContent).toBe('¡Gracias!');
     expect(el.querySelector('ion-button.enviar')).toBeNull();

@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { Navigation, Params } from '../../core/navigation';
 import { text } from '../../core/reply';
+import { Vista } from '../../core/vista';
 import { Sanitizarvideo } from '../../pipes/sanitizarvideo/sanitizarvideo.pipe';
 
 /** How long the video plays before "Comenzar" shows, in milliseconds. */
@@ -21,6 +22,7 @@ export const ESPERA_COMENZAR = 7000;
 export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
   private navigation = inject(Navigation);
   private host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private vista = inject(Vista);
 
   navParams = new Params();
 
@@ -56,10 +58,13 @@ export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
     if (!this.mostrarVerVideo) return;
     this.mostrarVerVideo = false;
     this.mostrarVideo = true;
-    this.temporizador = setTimeout(() => {
-      this.temporizador = undefined;
-      this.mostrarComenzar = true;
-    }, ESPERA_COMENZAR);
+    this.temporizador = setTimeout(
+      this.vista.tras(() => {
+        this.temporizador = undefined;
+        this.mostrarComenzar = true;
+      }),
+      ESPERA_COMENZAR,
+    );
   }
 
   comenzar(): Promise<void> {

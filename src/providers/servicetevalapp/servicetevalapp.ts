@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Reply } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
+import { Vista } from '../../core/vista';
 import { environment } from '../../environments/environment';
 import { Field, Transport } from './transport';
 
@@ -36,9 +37,14 @@ export class VazivedozudevivEzaviriz {
 
   private transport = inject(Transport);
   private store = inject(SessionStore);
+  private vista = inject(Vista);
 
   /** Builds the form (envelope per variant), posts it and decodes the reply. */
-  async call(file: string, own: Array<readonly [string, Value]>, envelope: Envelope = 'standard', base = this.servicioEndpoint): Promise<Reply> {
+  call(file: string, own: Array<readonly [string, Value]>, envelope: Envelope = 'standard', base = this.servicioEndpoint): Promise<Reply> {
+    return this.vista.seguir(this.enviar(file, own, envelope, base));
+  }
+
+  private async enviar(file: string, own: Array<readonly [string, Value]>, envelope: Envelope, base: string): Promise<Reply> {
     const fields: Field[] = [];
     if (envelope !== 'noToken') fields.push(['token', (await this.store.get('token')) ?? 'null']);
     if (envelope === 'standard') fields.push(['versionApp', this.versionApp]);
