@@ -219,7 +219,8 @@ test('the e-mail fields of the login and reset forms stop at the service limit a
   expect((await mail.inputValue()).length).toBe(254);
   await expect(page.locator('ion-input', { has: mail })).toContainText('No quedan caracteres');
   await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
-  const resetMail = page.getByLabel('E-mail');
-  await resetMail.fill('ana@x.example');
-  await expect(page.locator('ion-input', { has: resetMail })).toContainText('Quedan 241 caracteres');
+  // the reset form takes the login form's place at the next rendering
+  const reset = page.getByRole('form', { name: 'Resetear contraseña' });
+  await reset.getByLabel('E-mail').fill('ana@x.example');
+  await expect(reset.locator('ion-input', { has: page.getByLabel('E-mail') })).toContainText('Quedan 241 caracteres');
 });
