@@ -287,7 +287,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // the built app from memory; service paths never fall back to its page
   app.get('/*', async (req, reply) => {
     const urlPath = urlPathOf(req.url);
-    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
     if (file) return sendStatic(req, reply, file);
     return sendJson(reply.code(404), { error: t.noEncontrado });
   });

@@ -32,10 +32,11 @@ const TYPES: Record<string, string> = {
 /**
  * Whether the build named a file by its content: `<name>-<8-character hash>.<ext>` as the
  * bundler writes it (letters of both cases, digits, `_` or `-`; at least one capital or
- * digit), at the top of the build or in its `media/` folder. Copied assets keep their names.
+ * digit), at the top of a build (the app's, or the console's in `consola/`) or in its `media/`
+ * folder. Copied assets keep their names.
  */
 export function isHashedName(rel: string): boolean {
-  const dir = path.posix.dirname(rel);
+  const dir = path.posix.dirname(rel).replace(/^consola(\/|$)/, '') || '.';
   if (dir !== '.' && dir !== 'media') return false;
   const m = /-([A-Za-z0-9_-]{8})\.[a-z0-9]+$/.exec(path.posix.basename(rel));
   return !!m && /[A-Z0-9]/.test(m[1]);
@@ -127,13 +128,14 @@ export class BuiltApp {
     }
   }
 
-  /** The file at a URL path, the index page for an app path, or undefined. */
+  /** The file at a URL path, the index page for an app path (the console's under `/consola/`), or undefined. */
   find(urlPath: string): StaticFile | undefined {
     this.refresh();
     const file = this.files.get(urlPath);
     if (file) return file;
     // a missing file is not answered with the page: only addresses without an extension are app paths
-    return /\.[A-Za-z0-9]+$/.test(urlPath) ? undefined : this.files.get('/index.html');
+    if (/\.[A-Za-z0-9]+$/.test(urlPath)) return undefined;
+    return this.files.get(/^\/consola(\/|$)/.test(urlPath) ? '/consola/index.html' : '/index.html');
   }
 
   get size(): number {
