@@ -47,7 +47,8 @@ const Fields = {
   unitId: Type.Integer({ minimum: 1, maximum: 2_147_483_647, 'x-mensaje': t.unidad }),
   planStart: Type.Union([Type.String({ maxLength: 10 }), Type.Null()]),
 };
-const NewMember = Type.Object({ ...Fields, nickname: Type.Optional(Fields.nickname), planStart: Type.Optional(Fields.planStart) });
+// the rules name missing fields with the faulty ones, all at once
+const NewMember = Type.Partial(Type.Object(Fields));
 const MemberChange = Type.Partial(Type.Object(Fields));
 
 export function memberOut(r: DirectoryRow) {
@@ -71,6 +72,7 @@ type Change = Partial<{ email: string; dni: string; nombre: string; nickname: st
 async function checked(ctx: ConsoleCtx, body: Partial<Static<typeof NewMember>>, current?: DirectoryRow): Promise<Change> {
   const faults: Record<string, string> = {};
   const out: Change = {};
+  if (!current) for (const k of ['email', 'dni', 'name', 'unitId'] as const) if (body[k] === undefined) faults[k] = k === 'unitId' ? t.unidad : t.campo.obligatorio;
   if (body.email !== undefined) {
     const f = emailFault(body.email);
     if (f) faults['email'] = f;
@@ -86,7 +88,8 @@ async function checked(ctx: ConsoleCtx, body: Partial<Static<typeof NewMember>>,
     if (f) faults['name'] = f;
     else out.nombre = body.name.trim();
   }
-  if (body.nickname !== undefined || !current) {
+  // a nickname made from the name waits for a valid name
+  if (body.nickname?.trim() || (!current && out.nombre !== undefined) || (current && body.nickname !== undefined)) {
     const nick = nicknameOf(body.nickname ?? '', body.name ?? current?.nombre ?? '');
     if ('error' in nick) faults['nickname'] = nick.error;
     else out.nickname = nick.nickname;
