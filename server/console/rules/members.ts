@@ -38,7 +38,8 @@ export function nameFault(name: string): string | undefined {
 
 /** The nickname kept: the one given, else the name's first word. */
 export function nicknameOf(nickname: string, name: string): { nickname: string } | { error: string } {
-  const given = nickname.trim() || (name.trim().split(/\s+/)[0] ?? '').slice(0, 30);
+  const first = name.trim().split(/[\s,;]+/)[0] ?? '';
+  const given = nickname.trim() || first.replace(/[^\p{L}\p{M}\p{N}]/gu, '').slice(0, 30);
   const r = revisarNickname(given);
   return 'error' in r ? { error: t.nickname } : r;
 }
@@ -130,6 +131,8 @@ export function readCsv(bytes: Buffer, today: string): { encoding: 'utf-8' | 'la
       bom: true,
       delimiter: separator,
       relax_column_count: true,
+      // a quote inside a bare cell is kept as it is
+      relax_quotes: true,
       skip_empty_lines: true,
       trim: true,
       // the header and one row more than allowed tell "too many" without reading the rest
