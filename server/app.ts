@@ -20,6 +20,10 @@ import { RESET_PAGE, resetPage } from './routes/cuenta';
 import { BuiltApp, sendStatic, urlPathOf } from './static-files';
 import { subsystems as allSubsystems } from './subsystems';
 import { login as loginTexts, refusal as t } from './texts';
+import { CONSOLE_PREFIX, consoleApi, type RouteInfo } from './console/plugin';
+import { newTotpSecret, sealSecret } from './console/rules/second-factor';
+import { keyFromFile } from './console/secret-box';
+import { seedStaff } from './db/seed-staff';
 
 export const BASES = {
   main: '/apps/tevalapp/apiv3_0/servicios',
@@ -58,12 +62,18 @@ export interface AppOptions {
   frameOrigins?: string[];
   /** Outgoing mail (the password reset link); by default an outbox folder in the system's temporary files. */
   mailer?: Mailer;
+  /** The staff console: the key of its encrypted secrets (else a key file in the system's temporary files), the demo administrator's TOTP secret. */
+  console?: { key?: Buffer; demoTotpSecret?: string };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Whether this start filled the demo programme into an empty database. */
     demoSeeded: boolean;
+    /** The demo administrator's TOTP secret, when this start seeded her. */
+    demoTotpSecret: string | null;
+    /** Every route of the staff console's API. */
+    consoleRoutes: RouteInfo[];
   }
 }
 
@@ -90,10 +100,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const loginLimit = { max: options.rateLimit?.max ?? 10, windowMs: options.rateLimit?.windowMs ?? 60_000 };
 
   let demoSeeded = false;
+  const consoleKey = options.console?.key ?? keyFromFile(path.join(os.tmpdir(), 'tevalapp-consola.key'));
+  const demoTotpSecret = options.console?.demoTotpSecret ?? newTotpSecret();
   try {
     await migrate(db, subsystems, clock.now(), async (trx) => {
       if (options.seed !== false && (await isEmpty(trx))) {
         await seedDemo(trx, subsystems, clock);
+        if (subsystems.some((s) => s.name === 'staff')) await seedStaff(trx, clock.now(), (id) => sealSecret(consoleKey, id, demoTotpSecret));
         demoSeeded = true;
       }
     });
@@ -119,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   app.decorate('demoSeeded', demoSeeded);
+  app.decorate('demoTotpSecret', demoSeeded ? demoTotpSecret : null);
   // the server's own request timeout stops counting once a request is handed over: a body
   // still arriving when the time is up ends the connection
   app.addHook('onRequest', async (req) => {
@@ -254,6 +268,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       app.route({ method: ['GET', 'PUT', 'DELETE', 'PATCH'], url, handler: notAllowed });
     }
   }
+
+  // the staff console's API: its own sessions, schemas and body limits
+  const consoleRoutes: RouteInfo[] = [];
+  app.decorate('consoleRoutes', consoleRoutes);
+  await app.register(consoleApi, { prefix: CONSOLE_PREFIX, db, clock, key: consoleKey, mail, publicUrl: options.publicUrl, loginLimit, routes: consoleRoutes });
 
   // the page the reset mail's link opens: it asks, and its button restablishes the password
   app.get(RESET_PAGE, async (req, reply) => {

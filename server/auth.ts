@@ -80,6 +80,21 @@ export async function burnComparison(digest: string): Promise<void> {
   await digestMatches(digest, d.sal, d.hash);
 }
 
+/**
+ * The stored hash of a member whose password is still her first one, her DNI: members added by
+ * the programme staff (thousands at once) get no slow hash until they choose a password.
+ */
+export const FIRST_PASSWORD_IS_DNI = { sal: '', hash: 'dni' } as const;
+
+/** Whether `digest` (SHA-1 hex of a password) is the member's password; the same work either way. */
+export async function memberPasswordMatches(digest: string, m: { clave_sal: string; clave_hash: string; dni: string }): Promise<boolean> {
+  if (m.clave_hash !== FIRST_PASSWORD_IS_DNI.hash) return digestMatches(digest, m.clave_sal, m.clave_hash);
+  await burnComparison(digest);
+  const expected = Buffer.from(sha1Hex(m.dni));
+  const actual = Buffer.from(digest.toLowerCase());
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
 export function isDigest(text: string): boolean {
   return /^[0-9a-fA-F]{40}$/.test(text);
 }

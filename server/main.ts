@@ -4,6 +4,8 @@ import { buildApp } from './app';
 import { describeDatabase } from './db/database';
 import { createMailer } from './mail';
 import { DEMO_SIGN_INS } from './db/seed';
+import { DEMO_STAFF } from './db/seed-staff';
+import { keyFromFile } from './console/secret-box';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -30,15 +32,20 @@ async function main(): Promise<void> {
     trustProxy: s.trustProxy,
     // sign-in attempts per client address and minute
     rateLimit: { max: s.loginLimit, windowMs: 60_000 },
+    console: { key: s.consoleKey ?? keyFromFile(s.consoleKeyFile), demoTotpSecret: s.demoTotpSecret },
   });
 
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);
+  console.log(`Consola del equipo en ${address}/consola/`);
   console.log(s.smtpUrl ? `Correo saliente por ${mailer.where}` : `Sin SMTP_URL: cada correo se guarda como archivo en ${mailer.where}`);
   // the demo sign-ins exist only where this start seeded them
   if (app.demoSeeded) {
     console.log('Ingresos de demostración:');
     for (const d of DEMO_SIGN_INS) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
+    console.log('Equipo de demostración (consola):');
+    for (const d of DEMO_STAFF) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
+    console.log(`  Secreto TOTP de ${DEMO_STAFF[0]!.email}: ${app.demoTotpSecret}  (cárguelo en su app de códigos)`);
   }
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,7 @@
 // The service's settings, read from the environment and checked once at start: a value that
 // is not valid stops the start with a message naming the setting, instead of quietly turning
 // a limit off or breaking every sign-in.
+import path from 'node:path';
 import { databaseFromEnv, type DatabaseConfig } from './db/database';
 
 export class SettingError extends Error {}
@@ -24,6 +25,11 @@ export interface ServiceSettings {
   smtpUrl?: string;
   outboxDir: string;
   mailFrom: string;
+  /** Key of the console's encrypted secrets (32 bytes); unset, a key file beside the data. */
+  consoleKey?: Buffer;
+  consoleKeyFile: string;
+  /** The demo administrator's TOTP secret (base32); unset, a random one. */
+  demoTotpSecret?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -109,7 +115,16 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const mailFrom = env.MAIL_FROM?.trim() || 'TEVAL <no-responder@teval.example>';
   if (!/^[^<>@\s]*(<[^<>@\s]+@[^<>@\s]+>|[^<>@\s]+@[^<>@\s]+)$/.test(mailFrom.replace(/^[^<]*(?=<)/, ''))) throw bad('MAIL_FROM', 'una dirección de e-mail', mailFrom);
 
+  const keyHex = env.CONSOLE_KEY?.trim();
+  if (keyHex && !/^[0-9a-fA-F]{64}$/.test(keyHex)) throw bad('CONSOLE_KEY', '64 dígitos hexadecimales (32 bytes)', keyHex.slice(0, 8) + '…');
+  const demoTotpSecret = env.DEMO_TOTP_SECRET?.trim().toUpperCase().replace(/=+$/, '') || undefined;
+  if (demoTotpSecret && !/^[A-Z2-7]{16,128}$/.test(demoTotpSecret)) throw bad('DEMO_TOTP_SECRET', 'un secreto en base32 (A-Z y 2-7, 16 caracteres o más)', demoTotpSecret);
+  const dataDir = database.engine === 'sqlite' && database.file !== ':memory:' ? path.dirname(database.file) : 'data';
+
   return {
+    consoleKey: keyHex ? Buffer.from(keyHex, 'hex') : undefined,
+    consoleKeyFile: path.join(dataDir, 'consola.key'),
+    demoTotpSecret,
     smtpUrl,
     outboxDir: env.OUTBOX_DIR?.trim() || 'data/correo',
     mailFrom,

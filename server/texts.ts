@@ -36,6 +36,7 @@ export const login = {
   actualizar:
     '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualícela desde la tienda de aplicaciones.</p>',
   incorrecto: 'E-mail o contraseña incorrectos.',
+  desactivada: 'Su cuenta está desactivada. Consulte al equipo del programa.',
   limite: 'Demasiados intentos. Espere un minuto e intente nuevamente.',
   reseteoTitulo: 'Revise su e-mail',
   reseteoMensaje: 'Le enviamos un e-mail con un enlace para restablecer su contraseña. El enlace vale por una hora.',

@@ -2,8 +2,8 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { randomBytes } from 'node:crypto';
-import { HashBusy, burnComparison, digestMatches, hashDigest, isDigest, openSession, sha1Hex, sha256Hex } from '../auth';
-import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setPassword } from '../db/cuenta';
+import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
+import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
@@ -61,8 +61,15 @@ const loginEndpoint: Endpoint = {
       await burnComparison(digest);
       throw new Refusal({ message: t.incorrecto });
     }
-    if (!(await digestMatches(digest, member.clave_sal, member.clave_hash))) throw new Refusal({ message: t.incorrecto });
-    const token = await openSession(ctx.db, member.id, ctx.clock.now(), ctx.settings.sessionMs);
+    if (!(await memberPasswordMatches(digest, member))) throw new Refusal({ message: t.incorrecto });
+    // the programme staff deactivated her: nothing of hers is gone, but she cannot sign in
+    if (member.deactivated_at !== null) throw new Refusal({ message: t.desactivada });
+    const now = ctx.clock.now();
+    const token = await runTransaction(ctx.db, async (trx) => {
+      const opened = await openSession(trx, member.id, now, ctx.settings.sessionMs);
+      await setLastSignIn(trx, member.id, now.getTime());
+      return opened;
+    });
     return {
       idUsuario: member.id,
       nickname: member.nickname,

@@ -1,6 +1,6 @@
 // The member's profile: names, nickname, password and avatar.
 import type { Endpoint, Subsystem } from '../contract';
-import { digestMatches, endOtherSessions, hashDigest, sha1Hex } from '../auth';
+import { endOtherSessions, hashDigest, memberPasswordMatches, sha1Hex } from '../auth';
 import { memberById, setPassword } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
@@ -73,7 +73,7 @@ const usuarioupdatepass: Endpoint = {
     // digested as the login screen does, then kept as for the login
     const nueva = await hashDigest(sha1Hex(nuevo));
     const m = (await memberById(ctx.db, who!.id))!;
-    if (!(await digestMatches(sha1Hex(anterior), m.clave_sal, m.clave_hash))) input.refuse(t.passIncorrecta);
+    if (!(await memberPasswordMatches(sha1Hex(anterior), m))) input.refuse(t.passIncorrecta);
     // the new password ends every other session of the member (this one stays)
     await runTransaction(ctx.db, async (trx) => {
       await setPassword(trx, who!.id, nueva.sal, nueva.hash);
