@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Page, expect } from '@playwright/test';
@@ -45,6 +46,9 @@ export async function signInAsAdmin(page: Page, base: string): Promise<void> {
 
 /** Opens a section from the side navigation. */
 export async function openSection(page: Page, name: string): Promise<void> {
+  // below 1024 px the navigation is behind the menu button
+  const menu = page.getByRole('button', { name: 'Menú' });
+  if (await menu.isVisible()) await menu.click();
   await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name }).click();
   await expect(page.getByRole('heading', { level: 1, name })).toBeVisible();
 }
@@ -68,4 +72,11 @@ export function outboxOf(project: string): string {
 export async function consoleShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await page.screenshot({ path: `e2e/screens/consola-${name}.png`, animations: 'disabled', fullPage: true });
+}
+
+/** WCAG 2 A/AA faults of what the console shows now (overlays included), as "rule: targets" lines. */
+export async function consoleA11yFaults(page: Page): Promise<string[]> {
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations.filter((v) => v.impact !== 'minor').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
 }
