@@ -2,7 +2,8 @@
 // testing backend, and a router with the sign-in page.
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, type EnvironmentProviders, type Provider } from '@angular/core';
+import { Component, importProvidersFrom, type EnvironmentProviders, type Provider } from '@angular/core';
+import { MatIconTestingModule } from '@angular/material/icon/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { apiInterceptor } from '../core/interceptor';
@@ -10,8 +11,14 @@ import { apiInterceptor } from '../core/interceptor';
 @Component({ template: '' })
 class Blank {}
 
+/** Icons drawn empty, without fetching their files. */
+export function testIcons(): EnvironmentProviders {
+  return importProvidersFrom(MatIconTestingModule);
+}
+
 export function apiProviders(): Array<Provider | EnvironmentProviders> {
   return [
+    testIcons(),
     provideHttpClient(withFetch(), withInterceptors([apiInterceptor])),
     provideHttpClientTesting(),
     provideRouter([
