@@ -90,3 +90,22 @@ test('@engines the acceptance path: sign-in with a code, import with a fault rem
   await expect(deactivated).toContainText('Miembro');
   await consoleShot(page, 'registro');
 });
+
+test.describe('beside the member app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the member app\'s worker leaves the console to the network', async ({ page }) => {
+    await page.goto('/');
+    await page.waitForFunction(async () => !!navigator.serviceWorker.controller && (await caches.keys()).length > 0, undefined, { timeout: 30_000 });
+    await page.goto('/consola/miembros');
+    await expect(page).toHaveTitle('Ingresar · Consola TEVAL');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      return urls;
+    });
+    expect(kept.filter((u) => u.startsWith('/consola'))).toEqual([]);
+    expect(await page.evaluate(() => document.querySelector('link[rel="manifest"]'))).toBeNull();
+  });
+});
