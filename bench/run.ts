@@ -13,6 +13,7 @@ import { BASES } from '../server/app';
 import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
+import { consoleBench } from './console';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
@@ -217,6 +218,8 @@ async function main() {
     await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });
   }
+
+  await consoleBench();
 
   const pg = provisionPostgres('bench');
   if (!pg) {

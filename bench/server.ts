@@ -8,6 +8,7 @@ async function main() {
     database: databaseFromEnv(),
     staticDir: process.env['WWW_DIR'] || null,
     rateLimit: { max: 100_000, windowMs: 60_000 },
+    console: { demoTotpSecret: process.env['DEMO_TOTP_SECRET'] || undefined },
   });
   app.post('/bench/trivial', async () => ({}));
   const address = await app.listen({ port: 0, host: '127.0.0.1' });

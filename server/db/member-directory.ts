@@ -30,26 +30,48 @@ function likePattern(fragment: string): string {
   return `%${foldText(fragment).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+const trigrams = (fragment: string) => [...foldText(fragment)].length >= 3;
+const ftsPhrase = (fragment: string) => `"${foldText(fragment).replace(/"/g, '""')}"`;
+
 /**
- * Rows matching a fragment of the name, e-mail or DNI. Three characters or more go through the
- * trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); shorter ones scan the folded text.
+ * Rows matching a fragment of the name, e-mail or DNI: on SQLite through the FTS5 trigram table
+ * (`viaIndex`, for fragments of 3 characters or more) or a scan of the folded text; on PostgreSQL
+ * always as LIKE, which the pg_trgm index serves when the planner finds it cheaper.
  */
-function matches(db: Db, fragment: string): Expression<SqlBool> {
-  const folded = foldText(fragment);
-  if (engineOf(db) === 'sqlite' && [...folded].length >= 3) {
-    const phrase = `"${folded.replace(/"/g, '""')}"`;
-    return sql<SqlBool>`m.id IN (SELECT rowid FROM members_search WHERE members_search MATCH ${phrase})`;
+function matches(db: Db, fragment: string, viaIndex: boolean): Expression<SqlBool> {
+  if (viaIndex && engineOf(db) === 'sqlite' && trigrams(fragment)) {
+    return sql<SqlBool>`m.id IN (SELECT rowid FROM members_search WHERE members_search MATCH ${ftsPhrase(fragment)})`;
   }
   return sql<SqlBool>`m.search_text LIKE ${likePattern(fragment)} ESCAPE '\\'`;
 }
 
-function filtered(db: Db, f: MemberFilter) {
-  let q = db.selectFrom('miembros as m').innerJoin('unidades as u', 'u.id', 'm.unidad_id');
-  if (f.search) q = q.where(matches(db, f.search));
+function filtered(db: Db, f: MemberFilter, viaIndex = true) {
+  let q = db.selectFrom('miembros as m');
+  if (f.search) q = q.where(matches(db, f.search, viaIndex));
   if (f.unitId !== undefined) q = q.where('m.unidad_id', '=', f.unitId);
   if (f.state === 'active') q = q.where('m.deactivated_at', 'is', null);
   if (f.state === 'deactivated') q = q.where('m.deactivated_at', 'is not', null);
   return q;
+}
+
+/** Above this many matches a page sorted by name is found faster by walking the name index. */
+const WALK_FROM = 2000;
+
+async function countMembers(db: Db, f: MemberFilter): Promise<number> {
+  const engine = engineOf(db);
+  if (f.search && trigrams(f.search) && engine === 'sqlite' && f.unitId === undefined && !f.state) {
+    const r = await sql<{ n: number }>`SELECT count(*) AS n FROM members_search WHERE members_search MATCH ${ftsPhrase(f.search)}`.execute(db);
+    return Number(r.rows[0]?.n ?? 0);
+  }
+  // the planner underrates the trigram index for frequent fragments and scans the whole table,
+  // about three times slower (in the request's transaction only)
+  const steer = f.search && trigrams(f.search) && engine === 'postgres';
+  if (steer) await sql`SET LOCAL enable_seqscan = off`.execute(db);
+  const { n } = await filtered(db, f)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (steer) await sql`SET LOCAL enable_seqscan = on`.execute(db);
+  return Number(n);
 }
 
 const COLUMNS = [
@@ -83,15 +105,14 @@ export async function memberPage(
   order: { sort: MemberSort; desc: boolean },
   page: { offset: number; limit: number },
 ): Promise<{ rows: DirectoryRow[]; total: number }> {
-  const rows = await orderedMembers(db, f, order).limit(page.limit).offset(page.offset).execute();
-  const { n } = await filtered(db, f)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: Number(n) };
+  const total = await countMembers(db, f);
+  const walk = order.sort === 'name' && total > WALK_FROM;
+  const rows = await orderedMembers(db, f, order, !walk).limit(page.limit).offset(page.offset).execute();
+  return { rows, total };
 }
 
-function orderedMembers(db: Db, f: MemberFilter, order: { sort: MemberSort; desc: boolean }) {
-  let q = filtered(db, f).select(COLUMNS);
+function orderedMembers(db: Db, f: MemberFilter, order: { sort: MemberSort; desc: boolean }, viaIndex = true) {
+  let q = filtered(db, f, viaIndex).innerJoin('unidades as u', 'u.id', 'm.unidad_id').select(COLUMNS);
   const dir = order.desc ? 'desc' : 'asc';
   for (const key of SORTS[order.sort]) {
     // no value (never signed in, no plan yet) sorts last either way; "state": active first
@@ -157,9 +178,9 @@ export async function insertDirectoryMember(db: Db, m: NewMember): Promise<numbe
 
 /** Many members in few statements (the import); the caller's transaction keeps it whole. */
 export async function insertDirectoryMembers(db: Db, members: NewMember[]): Promise<void> {
-  // within both engines' bound of parameters per statement
-  for (let i = 0; i < members.length; i += 200) {
-    await db.insertInto('miembros').values(members.slice(i, i + 200).map(newRow)).execute();
+  // 14 values a row: within both engines' bound of parameters per statement (32,766 and 65,535)
+  for (let i = 0; i < members.length; i += 1000) {
+    await db.insertInto('miembros').values(members.slice(i, i + 1000).map(newRow)).execute();
   }
 }
 

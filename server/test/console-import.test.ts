@@ -105,5 +105,9 @@ describe('the commit', () => {
     expect((await admin.post('/members/import', { rows, invite: false })).body).toEqual({ imported: 10_000, invited: 0 });
     expect(await total()).toBe(before + 10_000);
     expect((await admin.get('/members?search=miembro 9999')).body.total).toBe(1);
+    // a fragment that most members share: the page comes from walking the name index
+    const page = (await admin.get('/members?search=MIEMBRO&pageSize=10&page=1')).body;
+    expect(page.total).toBe(10_000);
+    expect(page.items.map((m: { name: string }) => m.name)).toEqual(['Miembro 1006', 'Miembro 1007', 'Miembro 1008', 'Miembro 1009', 'Miembro 101', 'Miembro 1010', 'Miembro 1011', 'Miembro 1012', 'Miembro 1013', 'Miembro 1014']);
   });
 });

@@ -6,7 +6,7 @@ import { runTransaction } from '../../db/database';
 import { insertDirectoryMembers, membersByEmailKeys, unitsByFoldedName } from '../../db/member-directory';
 import { dayAt } from '../../dates';
 import { UPLOAD_LIMIT, ok, refuse, run, type ConsoleApp, type ConsoleCtx } from '../http';
-import { CsvRefusal, MAX_IMPORT_ROWS, checkAgainstProgramme, checkForm, markRepeats, readCsv, type ImportRow } from '../rules/members';
+import { CsvRefusal, MAX_IMPORT_ROWS, checkAgainstProgramme, checkRows, readCsv, type ImportRow } from '../rules/members';
 import { auditTexts, texts as t } from '../texts';
 import { sendInvitation } from './members';
 
@@ -35,17 +35,18 @@ async function checkProgramme(ctx: ConsoleCtx, rows: ImportRow[] | Array<Omit<Im
 }
 
 export async function importRoutes(app: ConsoleApp): Promise<void> {
-  app.post('/members/import/preview', { config: { access: 'administrador' }, bodyLimit: UPLOAD_LIMIT }, (req, reply) =>
+  // the file is read before any transaction opens, a slice at a time (the service answers others meanwhile)
+  app.post('/members/import/preview', { config: { access: 'administrador', ownTransactions: true }, bodyLimit: UPLOAD_LIMIT }, (req, reply) =>
     run(req, reply, async (ctx) => {
       if (!Buffer.isBuffer(req.body)) refuse(415, t.tipoDeContenido);
-      let read: ReturnType<typeof readCsv>;
+      let read: Awaited<ReturnType<typeof readCsv>>;
       try {
-        read = readCsv(req.body as Buffer, dayAt(ctx.now));
+        read = await readCsv(req.body as Buffer, dayAt(ctx.now));
       } catch (err) {
         if (err instanceof CsvRefusal) refuse(err.status, err.message);
         throw err;
       }
-      await checkProgramme(ctx, read!.rows);
+      await runTransaction(ctx.db, (trx) => checkProgramme({ ...ctx, db: trx }, read!.rows));
       const invalid = read!.rows.filter((r) => Object.keys(r.errors).length > 0).length;
       return ok({ encoding: read!.encoding, separator: read!.separator, rows: read!.rows, valid: read!.rows.length - invalid, invalid });
     }),
@@ -56,13 +57,13 @@ export async function importRoutes(app: ConsoleApp): Promise<void> {
     run(req, reply, async (ctx) => {
       const today = dayAt(ctx.now);
       const rows = req.body.rows.map((r) => ({ email: r.email, dni: r.dni, name: r.name, nickname: r.nickname ?? '', unit: r.unit, planStart: r.planStart ?? '', errors: {} as Record<string, string> }));
-      for (const r of rows) checkForm(r, today);
-      markRepeats(rows);
+      await checkRows(rows, today);
+      // read before the write: the unique e-mail key still settles a member added meanwhile
+      // (the whole import is then refused), and units are never deleted
+      const units = await checkProgramme(ctx, rows);
+      const faults = rows.flatMap((r, index) => (Object.keys(r.errors).length ? [{ index, errors: r.errors }] : []));
+      if (faults.length) refuse(400, t.importarErrores, { rows: faults });
       const imported = await runTransaction(ctx.db, async (trx) => {
-        const inTrx = { ...ctx, db: trx };
-        const units = await checkProgramme(inTrx, rows);
-        const faults = rows.flatMap((r, index) => (Object.keys(r.errors).length ? [{ index, errors: r.errors }] : []));
-        if (faults.length) refuse(400, t.importarErrores, { rows: faults });
         await insertDirectoryMembers(
           trx,
           rows.map((r) => ({

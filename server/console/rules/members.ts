@@ -1,5 +1,6 @@
 // What makes a member's data valid, the CSV import's reading and checks, and the export's cells.
-import { parse } from 'csv-parse/sync';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { parse, type Options } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import { addDays, isDay } from '../../dates';
 import { emailKey, foldText } from '../../db/cuenta';
@@ -117,31 +118,59 @@ function separatorOf(text: string): ';' | ',' {
   return (bare.match(/;/g)?.length ?? 0) > (bare.match(/,/g)?.length ?? 0) ? ';' : ',';
 }
 
+/** Rows of work between two turns of the event loop: other requests are answered meanwhile. */
+const SLICE = 500;
+
+/** The records of a CSV text, read a slice at a time; stops past `max` records. */
+async function records(text: string, options: Options, max: number): Promise<string[][]> {
+  const out: string[][] = [];
+  const parser = parse(options);
+  let failure: unknown;
+  parser.on('readable', () => {
+    let r: string[] | null;
+    while ((r = parser.read() as string[] | null) !== null) out.push(r);
+  });
+  parser.on('error', (err) => (failure = err));
+  const done = new Promise<void>((resolve) => parser.once('close', resolve).once('end', resolve).once('error', () => resolve()));
+  for (let i = 0; i < text.length && !failure && out.length <= max; i += 16_384) {
+    parser.write(text.slice(i, i + 16_384));
+    await nextTurn();
+  }
+  if (!failure && out.length <= max) parser.end();
+  else parser.destroy();
+  await Promise.race([done, nextTurn()]);
+  if (failure) throw failure;
+  return out;
+}
+
 /**
  * The rows of a CSV file, each with its own faults of form (a bad e-mail, DNI or date, a missing
  * field, an e-mail or DNI repeated in the file). Refuses a file it cannot read, one without the
  * required columns and one of more than 10,000 rows.
  */
-export function readCsv(bytes: Buffer, today: string): { encoding: 'utf-8' | 'latin1'; separator: ';' | ','; rows: ImportRow[] } {
+export async function readCsv(bytes: Buffer, today: string): Promise<{ encoding: 'utf-8' | 'latin1'; separator: ';' | ','; rows: ImportRow[] }> {
   const { text, encoding } = decodeCsv(bytes);
   const separator = separatorOf(text);
-  let records: string[][];
+  let read: string[][];
   try {
-    records = parse(text, {
-      bom: true,
-      delimiter: separator,
-      relax_column_count: true,
-      // a quote inside a bare cell is kept as it is
-      relax_quotes: true,
-      skip_empty_lines: true,
-      trim: true,
+    read = await records(
+      text,
+      {
+        bom: true,
+        delimiter: separator,
+        relax_column_count: true,
+        // a quote inside a bare cell is kept as it is
+        relax_quotes: true,
+        skip_empty_lines: true,
+        trim: true,
+      },
       // the header and one row more than allowed tell "too many" without reading the rest
-      to: MAX_IMPORT_ROWS + 2,
-    }) as string[][];
+      MAX_IMPORT_ROWS + 1,
+    );
   } catch (err) {
     throw new CsvRefusal(400, t.csvIlegible(Number((err as { lines?: number }).lines ?? 1)));
   }
-  const [header, ...data] = records;
+  const [header, ...data] = read;
   if (!header || data.length === 0) throw new CsvRefusal(400, t.csvVacio);
   if (data.length > MAX_IMPORT_ROWS) throw new CsvRefusal(413, t.csvFilas);
   const columns = header.map((h) => HEADERS[foldText(h.trim())]);
@@ -155,9 +184,17 @@ export function readCsv(bytes: Buffer, today: string): { encoding: 'utf-8' | 'la
     });
     return row;
   });
-  for (const row of rows) checkForm(row, today);
-  markRepeats(rows);
+  await checkRows(rows, today);
   return { encoding, separator, rows };
+}
+
+/** Every row's faults of form and the repeats in the file, a slice of rows at a time. */
+export async function checkRows(rows: Array<Omit<ImportRow, 'line'>>, today: string): Promise<void> {
+  for (let i = 0; i < rows.length; i++) {
+    checkForm(rows[i]!, today);
+    if (i % SLICE === SLICE - 1) await nextTurn();
+  }
+  markRepeats(rows);
 }
 
 /** A row's faults of form; the values are put in the form they are stored in. */
