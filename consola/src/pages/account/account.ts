@@ -9,8 +9,7 @@ import { Submission, fieldError } from '../../core/forms';
 import { Notify } from '../../core/notify';
 import { Session } from '../../core/session';
 import { EnrolmentSteps } from '../sign-in/enrolment';
-
-const PASSWORD_MIN = 10;
+import { LIMITS } from '../../core/limits';
 
 function sameAsPassword(control: AbstractControl): ValidationErrors | null {
   const form = control.parent;
@@ -31,7 +30,7 @@ export class AccountPage {
   readonly enrolling = signal(false);
   readonly form = inject(NonNullableFormBuilder).group({
     current: ['', [Validators.required]],
-    password: ['', [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(200)]],
+    password: ['', [Validators.required, Validators.minLength(LIMITS.password.min), Validators.maxLength(LIMITS.password.max)]],
     repeated: ['', [Validators.required, sameAsPassword]],
   });
   readonly sending = new Submission();

@@ -37,6 +37,12 @@ export function csvOf(rows: ImportRow[]): Blob {
   return new Blob([lines.join('\r\n') + '\r\n'], { type: 'text/csv;charset=utf-8' });
 }
 
+/** A day of the file as people write it here (dd/mm/aaaa); anything else as it came. */
+export function shownDay(day: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day ?? '');
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : (day ?? '');
+}
+
 function rowOf(r: PreviewRow): ImportRow {
   return { email: r.email, dni: r.dni, name: r.name, nickname: r.nickname, unit: r.unit, planStart: r.planStart };
 }
@@ -53,6 +59,7 @@ export class ImportPage {
 
   readonly fields = FIELDS;
   readonly faulty = hasFaults;
+  readonly shownDay = shownDay;
   readonly columns = ['line', ...FIELDS.map(([k]) => k), 'remove'];
   readonly fileName = signal<string | null>(null);
   readonly preview = signal<Preview | null>(null);

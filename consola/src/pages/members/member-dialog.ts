@@ -14,6 +14,7 @@ import type { Member, MemberFields, Unit } from '../../core/models';
 import { texts } from '../../core/texts';
 import { Members } from '../../data/members';
 import { Units } from '../../data/units';
+import { LIMITS } from '../../core/limits';
 
 export const DNI = /^\s*\d{1,2}\.?\d{3}\.?\d{3}\s*$/;
 
@@ -32,10 +33,10 @@ export class MemberDialog implements OnInit {
   readonly unitList = signal<Unit[]>([]);
   readonly unitsFailure = signal<string | null>(null);
   readonly form = inject(NonNullableFormBuilder).group({
-    email: [this.member?.email ?? '', [Validators.required, Validators.email, Validators.maxLength(254)]],
+    email: [this.member?.email ?? '', [Validators.required, Validators.email, Validators.maxLength(LIMITS.email)]],
     dni: [this.member?.dni ?? '', [Validators.required, Validators.pattern(DNI)]],
-    name: [this.member?.name ?? '', [Validators.required, Validators.maxLength(100)]],
-    nickname: [this.member?.nickname ?? '', [Validators.maxLength(30)]],
+    name: [this.member?.name ?? '', [Validators.required, Validators.maxLength(LIMITS.name)]],
+    nickname: [this.member?.nickname ?? '', [Validators.maxLength(LIMITS.nickname)]],
     unitId: [this.member?.unit.id ?? (null as number | null), [Validators.required]],
     planStart: [dateOf(this.member?.planStart) as Date | null],
   });

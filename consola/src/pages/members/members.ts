@@ -16,6 +16,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import type { Member, Unit } from '../../core/models';
+import { LIMITS } from '../../core/limits';
 import { PagedList } from '../../core/paged-list';
 import { Members, type MemberFilters } from '../../data/members';
 import { Units } from '../../data/units';
@@ -53,6 +54,7 @@ export class MembersPage implements OnInit {
   private readonly searches = new Subject<string>();
 
   readonly columns = ['name', 'email', 'dni', 'unit', 'planStart', 'lastSignIn', 'state'];
+  readonly searchMax = LIMITS.search;
   readonly list = new PagedList<Member, MemberFilters>((q) => this.members.list(q), { search: '', unitId: null, state: null }, { sort: 'name' });
   readonly unitList = signal<Unit[]>([]);
   readonly exportUrl = computed(() => this.members.exportUrl(this.list.query()));

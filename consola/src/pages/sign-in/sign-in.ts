@@ -9,6 +9,7 @@ import { Router } from '@angular/router';
 import { Submission, fieldError } from '../../core/forms';
 import { pageOfStage } from '../../core/guards';
 import { Session } from '../../core/session';
+import { LIMITS } from '../../core/limits';
 
 @Component({
   selector: 'con-sign-in',
@@ -21,8 +22,8 @@ export class SignInPage {
   private readonly session = inject(Session);
   private readonly router = inject(Router);
   readonly form = inject(NonNullableFormBuilder).group({
-    email: ['', [Validators.required, Validators.email, Validators.maxLength(254)]],
-    password: ['', [Validators.required, Validators.maxLength(200)]],
+    email: ['', [Validators.required, Validators.email, Validators.maxLength(LIMITS.email)]],
+    password: ['', [Validators.required, Validators.maxLength(LIMITS.password.max)]],
   });
   readonly sending = new Submission();
   readonly notice = this.session.notice;

@@ -11,6 +11,7 @@ import { ApiError } from '../../core/api';
 import { Submission, fieldError } from '../../core/forms';
 import type { Professional, Role, StaffAccount } from '../../core/models';
 import { StaffAccounts } from '../../data/staff';
+import { LIMITS } from '../../core/limits';
 
 export const ROLES: Array<[Role, string]> = [
   ['administrador', 'Administración'],
@@ -31,11 +32,11 @@ export class StaffDialog implements OnInit {
   readonly professionals = signal<Professional[]>([]);
   readonly professionalsFailure = signal<string | null>(null);
   readonly form = inject(NonNullableFormBuilder).group({
-    name: [this.account?.name ?? '', [Validators.required, Validators.maxLength(100)]],
-    email: [{ value: this.account?.email ?? '', disabled: !!this.account }, [Validators.required, Validators.email, Validators.maxLength(254)]],
+    name: [this.account?.name ?? '', [Validators.required, Validators.maxLength(LIMITS.name)]],
+    email: [{ value: this.account?.email ?? '', disabled: !!this.account }, [Validators.required, Validators.email, Validators.maxLength(LIMITS.email)]],
     role: [this.account?.role ?? ('profesional' as Role), [Validators.required]],
     professionalId: [this.account?.professional?.id ?? (null as number | null)],
-    password: ['', this.account ? [] : [Validators.required, Validators.minLength(10), Validators.maxLength(200)]],
+    password: ['', this.account ? [] : [Validators.required, Validators.minLength(LIMITS.password.min), Validators.maxLength(LIMITS.password.max)]],
   });
   private readonly role = toSignal(this.form.controls.role.valueChanges, { initialValue: this.form.controls.role.value });
   readonly isProfessional = computed(() => this.role() === 'profesional');

@@ -10,6 +10,7 @@ import { Submission, fieldError } from '../../core/forms';
 import type { MenuEntry, Unit } from '../../core/models';
 import { Units } from '../../data/units';
 import { MenuEditor } from './menu-editor';
+import { LIMITS } from '../../core/limits';
 
 @Component({
   selector: 'con-unit-dialog',
@@ -52,7 +53,7 @@ export class UnitDialog implements OnInit {
   readonly entriesFailure = signal<string | null>(null);
   readonly menu = signal<number[]>(this.unit?.menu ?? []);
   readonly menuError = signal<string | null>(null);
-  readonly form = inject(NonNullableFormBuilder).group({ name: [this.unit?.name ?? '', [Validators.required, Validators.maxLength(100)]] });
+  readonly form = inject(NonNullableFormBuilder).group({ name: [this.unit?.name ?? '', [Validators.required, Validators.maxLength(LIMITS.unitName)]] });
   readonly sending = new Submission();
   readonly fieldError = fieldError;
 

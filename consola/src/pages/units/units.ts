@@ -13,6 +13,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import type { Params } from '../../core/api';
 import type { Unit } from '../../core/models';
+import { LIMITS } from '../../core/limits';
 import { PagedList } from '../../core/paged-list';
 import { Units } from '../../data/units';
 import { SEARCH_PAUSE } from '../members/members';
@@ -34,6 +35,7 @@ export class UnitsPage implements OnInit {
   private readonly dialog = inject(MatDialog);
   private readonly searches = new Subject<string>();
   readonly columns = ['name', 'members', 'menu', 'actions'];
+  readonly searchMax = LIMITS.search;
   readonly list = new PagedList<Unit, UnitFilters>((q) => this.units.list(q), { search: '' }, { sort: 'name' });
 
   constructor() {
