@@ -60,14 +60,15 @@ async function everyScreen(page: Page, base: string, size: string): Promise<Reco
   return found;
 }
 
-test('every screen of the console has no accessibility faults, at 1280 and at 768 px', async ({ page, baseURL }) => {
+test('every screen of the console has no accessibility faults, at 1280 px and at 768 px in the dark', async ({ page, baseURL }) => {
   test.setTimeout(120_000);
   const wide = await everyScreen(page, baseURL!, '1280');
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page).toHaveURL(/\/consola\/ingresar$/);
 
-  // a tablet: the navigation folds behind the menu button
+  // a tablet, in the dark: the navigation folds behind the menu button
   await page.setViewportSize({ width: 768, height: 1024 });
+  await page.emulateMedia({ colorScheme: 'dark' });
   const narrow = await everyScreen(page, baseURL!, '768');
   await page.getByRole('button', { name: 'Menú' }).click();
   const nav = page.getByRole('navigation', { name: 'Secciones' });
