@@ -65,6 +65,7 @@ describe('the console routes', () => {
     const r = await new ConsoleClient(app).send(method as Method, concrete(url), changing(method) ? {} : undefined);
     expect(r.status).toBe(401);
     expect(r.body.mensaje).toBe('Su sesión terminó. Ingrese de nuevo.');
+    expect(r.headers['cache-control']).toBe('no-store');
   });
 
   it('refuses a stranger before reading the body: a 6 MB upload without a session is 401', async () => {

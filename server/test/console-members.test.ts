@@ -71,6 +71,8 @@ describe('adding and editing members', () => {
     const log = await admin.get('/audit?action=editar&entity=miembro');
     expect(log.body.items[0]).toMatchObject({ before: { name: 'Martín Pérez', unit: { name: 'Centro de Distribución Norte' } }, after: { name: 'Martín A. Pérez', unit: { name: 'Planta Central' } } });
     expect((await admin.patch(`/members/${id}`, { email: 'ana.suarez@demo.teval' })).status).toBe(409);
+    // she recorded her first weight: her plan start stays
+    expect((await admin.patch(`/members/${id}`, { planStart: null })).body.campos).toEqual({ planStart: 'Ya registró su primer peso: la fecha de inicio no puede quedar vacía.' });
     expect((await admin.patch('/members/99999', { name: 'X' })).status).toBe(404);
   });
 });
