@@ -181,6 +181,10 @@ describe('units and their menus', () => {
     const norte = await unitId('Norte');
     expect((await admin.patch(`/units/${norte}`, { menu: [15, 1, 10] })).body.unit.menu).toEqual([15, 1, 10]);
     expect(await call(app, token, 'obtenermenu.php')).toEqual([15, 1, 10]);
+    // the JSON routes take 1 MB at most
+    const big = await admin.post('/units', { name: 'Grande', menu: [1], padding: 'x'.repeat(1024 * 1024) });
+    expect(big.status).toBe(413);
+    expect(big.body).toEqual({ mensaje: 'El envío es demasiado grande.' });
     const list = (await admin.get('/units?sort=members&order=desc')).body;
     expect(list.items[0].members).toBeGreaterThanOrEqual(list.items[1].members);
     expect(list.total).toBe(3);
