@@ -77,6 +77,8 @@ const STAGES: Record<Access, SessionStage[] | null> = {
 export async function guard(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
   const services = req.server.consoleServices;
   const access = req.routeOptions.config.access!;
+  // no reply of the console is kept by a browser or a proxy, refusals included
+  reply.header('cache-control', 'no-store');
   const now = services.clock.now();
   const token = req.cookies[COOKIE];
   const tokenHash = token && /^[A-Za-z0-9_-]{43}$/.test(token) ? sha256Hex(token) : null;

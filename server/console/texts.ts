@@ -46,6 +46,7 @@ export const texts = {
   unidadDuplicada: 'Ya hay una unidad con este nombre.',
   fecha: 'Use una fecha AAAA-MM-DD o DD/MM/AAAA.',
   fechaLejana: 'La fecha de inicio no puede pasar de un año desde hoy.',
+  inicioRequerido: 'Ya registró su primer peso: la fecha de inicio no puede quedar vacía.',
   menuRepetido: 'Cada entrada va una sola vez.',
   menuDesconocido: 'Esta entrada no existe.',
   yaDesactivado: 'El miembro ya está desactivado.',

@@ -46,8 +46,12 @@ const stateChanging = ROUTES.filter(([m, , a]) => changing(m) && a !== 'public')
 
 let app: FastifyInstance;
 let clock: TestClock;
+let admin: ConsoleClient;
+let pro: ConsoleClient;
 beforeAll(async () => {
   ({ app, clock } = await makeApp());
+  admin = await adminClient(app, clock);
+  pro = await professionalClient(app);
 });
 afterAll(async () => app.close());
 
@@ -61,6 +65,7 @@ describe('the console routes', () => {
     const r = await new ConsoleClient(app).send(method as Method, concrete(url), changing(method) ? {} : undefined);
     expect(r.status).toBe(401);
     expect(r.body.mensaje).toBe('Su sesión terminó. Ingrese de nuevo.');
+    expect(r.headers['cache-control']).toBe('no-store');
   });
 
   it('refuses a stranger before reading the body: a 6 MB upload without a session is 401', async () => {
@@ -69,17 +74,14 @@ describe('the console routes', () => {
   });
 
   it.each(forAdmins)("%s %s with a professional's session: 403, audited", async (method, url) => {
-    const pro = await professionalClient(app);
     const r = await pro.send(method as Method, concrete(url), changing(method) ? {} : undefined);
     expect(r.status).toBe(403);
     expect(r.body.mensaje).toBe('Su rol no permite esta acción.');
-    const admin = await adminClient(app, clock);
     const log = await admin.get('/audit?action=acceso-denegado&pageSize=100');
     expect(log.body.items.some((e: { summary: string; staff: { name: string } }) => e.summary.endsWith(`${method} ${API}${url}`) && e.staff.name === 'Laura Méndez')).toBe(true);
   });
 
   it.each(stateChanging)('%s %s without the CSRF token, with a wrong one, from another origin or with none: 403', async (method, url, access) => {
-    const admin = await adminClient(app, clock);
     // the second-factor step is called by a session that waits for it
     const caller = access === 'second-factor' ? new ConsoleClient(app) : admin;
     if (caller !== admin) await caller.post('/session', ADMIN);

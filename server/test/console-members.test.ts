@@ -71,6 +71,8 @@ describe('adding and editing members', () => {
     const log = await admin.get('/audit?action=editar&entity=miembro');
     expect(log.body.items[0]).toMatchObject({ before: { name: 'Martín Pérez', unit: { name: 'Centro de Distribución Norte' } }, after: { name: 'Martín A. Pérez', unit: { name: 'Planta Central' } } });
     expect((await admin.patch(`/members/${id}`, { email: 'ana.suarez@demo.teval' })).status).toBe(409);
+    // she recorded her first weight: her plan start stays
+    expect((await admin.patch(`/members/${id}`, { planStart: null })).body.campos).toEqual({ planStart: 'Ya registró su primer peso: la fecha de inicio no puede quedar vacía.' });
     expect((await admin.patch('/members/99999', { name: 'X' })).status).toBe(404);
   });
 });
@@ -179,6 +181,10 @@ describe('units and their menus', () => {
     const norte = await unitId('Norte');
     expect((await admin.patch(`/units/${norte}`, { menu: [15, 1, 10] })).body.unit.menu).toEqual([15, 1, 10]);
     expect(await call(app, token, 'obtenermenu.php')).toEqual([15, 1, 10]);
+    // the JSON routes take 1 MB at most
+    const big = await admin.post('/units', { name: 'Grande', menu: [1], padding: 'x'.repeat(1024 * 1024) });
+    expect(big.status).toBe(413);
+    expect(big.body).toEqual({ mensaje: 'El envío es demasiado grande.' });
     const list = (await admin.get('/units?sort=members&order=desc')).body;
     expect(list.items[0].members).toBeGreaterThanOrEqual(list.items[1].members);
     expect(list.total).toBe(3);

@@ -4,6 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { generate } from 'otplib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMIN, ConsoleClient, PROFESSIONAL, adminClient, professionalClient, totpAt } from './console-client';
+import { openDatabase } from '../db/database';
+import { unsealSecret } from '../console/rules/second-factor';
+import { DEMO_TOTP, TEST_CONSOLE_KEY } from './console-keys';
 import { makeApp, type TestClock } from './helpers';
 
 let app: FastifyInstance;
@@ -168,6 +171,19 @@ describe('the second factor', () => {
     await e.post('/session', ADMIN);
     expect((await e.post('/session/second-factor', { recoveryCode: code })).status).toBe(401);
     expect((await e.post('/session/second-factor', { recoveryCode: done.body.recoveryCodes[4] })).status).toBe(200);
+  });
+
+  it('keeps TOTP secrets encrypted, bound to their account', async () => {
+    await app.close();
+    const made = await makeApp();
+    app = made.app;
+    const db = openDatabase(made.database);
+    const row = await db.selectFrom('staff').select(['id', 'totp_secret']).where('email_key', '=', ADMIN.email).executeTakeFirstOrThrow();
+    await db.destroy();
+    expect(row.totp_secret).not.toContain(DEMO_TOTP);
+    expect(unsealSecret(TEST_CONSOLE_KEY, row.id, row.totp_secret!)).toBe(DEMO_TOTP);
+    expect(() => unsealSecret(TEST_CONSOLE_KEY, row.id + 1, row.totp_secret!)).toThrow();
+    expect(() => unsealSecret(Buffer.alloc(32, 1), row.id, row.totp_secret!)).toThrow();
   });
 
   it('confirms nothing without a secret shown first', async () => {

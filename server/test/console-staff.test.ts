@@ -1,8 +1,9 @@
 // Staff accounts and the audit log through the console.
+import { execFile } from 'node:child_process';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConsoleClient, PROFESSIONAL, adminClient, professionalClient, type Sent } from './console-client';
-import { makeApp, type TestClock } from './helpers';
+import { makeApp, testDatabase, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -104,5 +105,27 @@ describe('the audit log', () => {
 
   it('has no route that edits or deletes an entry', async () => {
     for (const method of ['PATCH', 'DELETE', 'PUT'] as const) expect((await admin.send(method, '/audit/1', {})).status).toBe(404);
+  });
+});
+
+describe('the first administrator of a database without staff', () => {
+  it('is added from the command line with a password printed once, and must enrol at her first sign-in', async () => {
+    const database = await testDatabase({ empty: true });
+    const env = { ...process.env, ...(database.engine === 'sqlite' ? { DB_FILE: database.file, DATABASE_URL: '' } : { DATABASE_URL: database.url }), SEED_DEMO: '0' };
+    const run = (...args: string[]) =>
+      new Promise<{ code: number; out: string }>((resolve) => {
+        execFile(process.execPath, ['--import', 'tsx', 'server/console/add-administrator.ts', ...args], { env }, (err, stdout, stderr) =>
+          resolve({ code: err ? Number((err as { code?: number }).code ?? 1) : 0, out: stdout + stderr }),
+        );
+      });
+    const made = await run('jefa@empresa.example', 'Julia', 'Paz');
+    expect(made.code).toBe(0);
+    const password = /jefa@empresa\.example \/ (\S+)/.exec(made.out)![1]!;
+    expect((await run('JEFA@empresa.example', 'Otra')).code).toBe(1);
+    expect((await run('no-es-correo')).code).toBe(2);
+    const { app: own } = await makeApp({ database, seed: false });
+    const c = new ConsoleClient(own);
+    expect((await c.post('/session', { email: 'jefa@empresa.example', password })).body.stage).toBe('enrol');
+    await own.close();
   });
 });

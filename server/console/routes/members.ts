@@ -101,6 +101,8 @@ async function checked(ctx: ConsoleCtx, body: Partial<Static<typeof NewMember>>,
   if (body.planStart !== undefined) {
     const p = planStartOf(body.planStart ?? '', dayAt(ctx.now));
     if ('error' in p) faults['planStart'] = p.error;
+    // her weights and diaries hang on the plan start she gave with her first weight
+    else if (p.day === null && current?.activo === 'A') faults['planStart'] = t.inicioRequerido;
     else out.fechaAlta = p.day;
   }
   if (Object.keys(faults).length) fieldFaults(faults);
