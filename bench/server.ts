@@ -2,11 +2,9 @@
 // the environment names (DATABASE_URL or DB_FILE), listening on a free loopback port, behind
 // loopback as its trusted proxy.
 import { buildApp } from '../server/app';
-import { configureHashing } from '../server/auth';
 import { databaseFromEnv } from '../server/db/database';
 
 async function main() {
-  if (process.env['HASH_THREADS']) configureHashing(Number(process.env['HASH_THREADS']), 1000);
   const app = await buildApp({
     database: databaseFromEnv(),
     staticDir: process.env['WWW_DIR'] || null,
