@@ -14,6 +14,7 @@ import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
+import { misaludUnderFlood } from './flood-figures';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
@@ -158,6 +159,16 @@ async function throughput(urls: string[], fields: Record<string, string> | null)
   return done / LOAD_SECONDS;
 }
 
+/** A script of bench/ as its own process, given one JSON argument; resolves with what it printed. */
+function runProcess(script: string, arg: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = track(spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(arg)], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] }));
+    let out = '';
+    child.stdout!.on('data', (c) => (out += c));
+    child.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${script} exited ${code}`))));
+  });
+}
+
 async function tokenAt(base: string): Promise<string> {
   const f = new FormData();
   f.append('m', 'martin.perez@demo.teval');
@@ -214,6 +225,7 @@ async function main() {
     const token = await tokenAt(base);
     await staticAgainstMisalud(base, token, throughput);
     await misaludUnderSignIns(base, token, throughput);
+    await misaludUnderFlood('sqlite', base, token, LOAD_SECONDS, throughput, runProcess);
   } finally {
     await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });
@@ -231,6 +243,7 @@ async function main() {
     const servers = [first];
     try {
       await routeRatios('postgres', first.base);
+      await misaludUnderFlood('postgres', first.base, await tokenAt(first.base), LOAD_SECONDS, throughput, runProcess);
       const env = { token: await tokenAt(first.base), versionApp: '3.0' };
       let one = 0;
       for (const n of [1, 2, 4]) {

@@ -1,16 +1,17 @@
 // The HTTP app: endpoint routing, form parsing, sessions, transactions, static files.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { HashBusy, attemptAllowed, memberOfToken } from './auth';
+import { AttemptCounter, HashBusy, memberOfToken } from './auth';
 import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Member, Settings, Subsystem } from './contract';
 import { Refusal } from './contract';
 import { dayAt } from './dates';
-import { isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
+import { DatabaseUnavailable, isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
 import { emailKey } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
@@ -30,9 +31,6 @@ export const BASES = {
   turnos: '/apps/tevalapp/apiturnosv1_1/servicios',
 } as const;
 
-/** Endpoints whose calls are limited per client address (counted in the database, across instances). */
-const RATE_LIMITED = new Set(['login.php', 'resetearpassword.php']);
-
 export interface AppOptions {
   /** An open database (the caller closes it), or one to open and close with the app. */
   db?: Db;
@@ -41,8 +39,13 @@ export interface AppOptions {
   dbFile?: string;
   clock?: Clock;
   sessionDays?: number;
-  /** Sign-in attempts per client address and window. */
-  rateLimit?: { max: number; windowMs: number };
+  /**
+   * Attempts per window of the endpoints that test a password or a DNI: `max` per client
+   * address (and per member for a password change), `accountMax` per account from any address.
+   */
+  rateLimit?: { max: number; windowMs: number; accountMax?: number };
+  /** Open connections at most, in all and per client address (a trusted proxy's are counted only in all). */
+  connections?: { total?: number; perAddress?: number };
   /** The built member app (`www/`), served at `/` when given. */
   staticDir?: string | null;
   /** Base of absolute picture addresses; else taken from the request. */
@@ -54,10 +57,14 @@ export interface AppOptions {
   seed?: boolean;
   limits?: { fields?: number; fieldSize?: number; bodyBytes?: number };
   subsystems?: Subsystem[];
-  /** Proxies whose forwarded client address and scheme are believed (off by default). */
+  /**
+   * Proxies whose forwarded client address and scheme are believed (off by default): a number
+   * n believes the n proxies nearest to this service (`true`: one), a list the proxies at
+   * those addresses.
+   */
   trustProxy?: boolean | number | string[];
-  /** Milliseconds a client may take to send a whole request, and to stay silent on a connection. */
-  timeouts?: { requestMs?: number; idleMs?: number };
+  /** Milliseconds a client may take to send a request's headers, the whole request, and to stay silent on a connection. */
+  timeouts?: { requestMs?: number; idleMs?: number; headersMs?: number };
   /** Origins besides this service's whose pages may be framed (video pages). */
   frameOrigins?: string[];
   /** Outgoing mail (the password reset link); by default an outbox folder in the system's temporary files. */
@@ -87,7 +94,13 @@ const systemClock: Clock = { now: () => new Date() };
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const ownDb = !options.db;
-  const db = options.db ?? openDatabase(options.database ?? { engine: 'sqlite', file: options.dbFile ?? ':memory:' });
+  const config: DatabaseConfig = options.database ?? { engine: 'sqlite', file: options.dbFile ?? ':memory:' };
+  let db: Db;
+  try {
+    db = options.db ?? openDatabase(config);
+  } catch (err) {
+    throw new DatabaseUnavailable(config, err);
+  }
   const subsystems = options.subsystems ?? allSubsystems;
   const settings: Settings = {
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
@@ -97,7 +110,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS);
   const mail = options.mailer ?? createMailer({ outboxDir: path.join(os.tmpdir(), 'tevalapp-correo'), from: 'TEVAL <no-responder@teval.example>' });
 
-  const loginLimit = { max: options.rateLimit?.max ?? 10, windowMs: options.rateLimit?.windowMs ?? 60_000 };
+  const loginLimit = { max: options.rateLimit?.max ?? 10, accountMax: options.rateLimit?.accountMax ?? 100 };
+  const attempts = new AttemptCounter(db, options.rateLimit?.windowMs ?? 60_000);
+  const connections = { total: 1000, perAddress: 100, ...options.connections };
+  const trust = proxyTrust(options.trustProxy);
 
   let demoSeeded = false;
   const consoleKey = options.console?.key ?? keyFromFile(path.join(os.tmpdir(), 'tevalapp-consola.key'));
@@ -111,19 +127,27 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       }
     });
   } catch (err) {
-    if (ownDb) await db.destroy();
-    throw err;
+    if (!ownDb) throw err;
+    await db.destroy().catch(() => undefined);
+    throw new DatabaseUnavailable(config, err);
   }
 
-  const timeouts = { requestMs: 30_000, idleMs: 15_000, ...options.timeouts };
+  const timeouts = { requestMs: 30_000, idleMs: 15_000, headersMs: 10_000, ...options.timeouts };
+  const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     bodyLimit: limits.bodyBytes,
-    // a number of hops is taken at run time, though the types leave it out
-    trustProxy: (options.trustProxy ?? false) as boolean | string[],
-    // a client trickling a request is cut off: whole requests within requestMs, silence at most idleMs
+    trustProxy: trust ?? false,
+    // a client trickling a request is cut off: its headers within headersMs, the whole request
+    // within requestMs, silence at most idleMs; the server looks at its connections often
+    // enough to keep to these
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    http: {
+      headersTimeout: headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
     // a malformed address gets the service's own refusal, not the framework's
     frameworkErrors: (_err, req, reply) => {
       const r = reply as unknown as FastifyReply;
@@ -133,6 +157,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('demoSeeded', demoSeeded);
   app.decorate('demoTotpSecret', demoSeeded ? demoTotpSecret : null);
+  boundConnections(app.server, connections.total, connections.perAddress, trust);
   // the server's own request timeout stops counting once a request is handed over: a body
   // still arriving when the time is up ends the connection
   app.addHook('onRequest', async (req) => {
@@ -245,23 +270,38 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const notAllowed = async (_req: FastifyRequest, reply: FastifyReply) =>
     sendJson(reply.code(405).header('Allow', 'POST, OPTIONS'), { error: t.metodo });
 
+  /**
+   * Whether this call of a limited endpoint is within its attempts: per client address, then
+   * per account (only a much higher ceiling: a stranger's attempts from a few addresses must
+   * not keep the member out) or per signed-in member.
+   */
+  const withinAttempts = async (ep: Endpoint, fields: Fields, req: FastifyRequest): Promise<boolean> => {
+    const keys = [{ key: `${ep.file} ${req.ip}`, max: loginLimit.max }];
+    if (ep.attempts === 'account') {
+      if (fields.m?.trim()) keys.push({ key: `${ep.file} cuenta ${emailKey(fields.m)}`, max: loginLimit.accountMax });
+    } else {
+      // without a session the handler is not reached
+      const member = await memberOfToken(db, fields.token, clock.now());
+      if (!member) return true;
+      keys.push({ key: `${ep.file} miembro ${member.id}`, max: loginLimit.max });
+    }
+    return attempts.allow(clock.now(), keys);
+  };
+
   for (const sub of subsystems) {
     for (const ep of sub.endpoints) {
       const url = `${BASES[ep.base ?? 'main']}/${ep.file}`;
-      const limited = RATE_LIMITED.has(ep.file);
       app.post(url, async (req, reply) => {
-        if (limited && !(await attemptAllowed(db, `${ep.file} ${req.ip}`, clock.now(), loginLimit))) {
-          return sendJson(reply, { message: loginTexts.limite });
-        }
         let fields: Fields;
         try {
           fields = await readFields(req);
         } catch (err) {
+          // what is left of a refused body is not read: the connection ends with the reply
+          if (!req.raw.complete) reply.header('connection', 'close');
           return sendJson(reply, refusalOf(ep, err instanceof BadBody ? err.message : t.generic));
         }
-        // and per account, whatever the addresses the attempts come from
-        if (limited && fields.m?.trim() && !(await attemptAllowed(db, `${ep.file} cuenta ${emailKey(fields.m)}`, clock.now(), loginLimit))) {
-          return sendJson(reply, { message: loginTexts.limite });
+        if (ep.attempts && !(await withinAttempts(ep, fields, req))) {
+          return sendJson(reply, ep.attempts === 'account' ? { message: loginTexts.limite } : refusalOf(ep, loginTexts.limite));
         }
         return sendJson(reply, await run(ep, fields, req));
       });
@@ -272,7 +312,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // the staff console's API: its own sessions, schemas and body limits
   const consoleRoutes: RouteInfo[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
-  await app.register(consoleApi, { prefix: CONSOLE_PREFIX, db, clock, key: consoleKey, mail, publicUrl: options.publicUrl, loginLimit, routes: consoleRoutes });
+  await app.register(consoleApi, {
+    prefix: CONSOLE_PREFIX,
+    db,
+    clock,
+    key: consoleKey,
+    mail,
+    publicUrl: options.publicUrl,
+    limits: { attempts, ...loginLimit },
+    routes: consoleRoutes,
+  });
 
   // the page the reset mail's link opens: it asks, and its button restablishes the password
   app.get(RESET_PAGE, async (req, reply) => {
@@ -314,6 +363,54 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setNotFoundHandler(async (_req, reply) => sendJson(reply.code(404), { error: t.noEncontrado }));
 
   return app;
+}
+
+/**
+ * Who is believed to be a proxy: `(address, hop)`, hop 0 being the connection's own peer and
+ * each further one an entry of X-Forwarded-For from the right. A number n believes the n
+ * nearest hops, whatever their addresses; a list believes those addresses (or networks).
+ */
+export function proxyTrust(setting: boolean | number | string[] | undefined): ((address: string, hop: number) => boolean) | undefined {
+  if (setting === undefined || setting === false || setting === 0) return undefined;
+  if (setting === true) return proxyTrust(1);
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  const list = new net.BlockList();
+  for (const entry of setting) {
+    const [address, prefix] = entry.split('/');
+    const family = net.isIPv6(address!) ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address!, family);
+    else list.addSubnet(address!, Number(prefix), family);
+  }
+  return (address) => {
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+    const plain = mapped ? mapped[1]! : address;
+    const family = net.isIPv6(plain) ? 'ipv6' : net.isIPv4(plain) ? 'ipv4' : undefined;
+    return family !== undefined && list.check(plain, family);
+  };
+}
+
+/**
+ * New connections past `total` open ones, or past `perAddress` from one client address, are
+ * closed at once, unread. A trusted proxy's connections count only in the total.
+ */
+function boundConnections(server: net.Server, total: number, perAddress: number, trust: ((address: string, hop: number) => boolean) | undefined): void {
+  server.maxConnections = total;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: net.Socket) => {
+    const address = socket.remoteAddress ?? '';
+    if (trust?.(address, 0)) return;
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = open.get(address)! - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 function sendJson(reply: FastifyReply, body: unknown): FastifyReply {

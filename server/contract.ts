@@ -72,6 +72,12 @@ export interface Endpoint {
    */
   ownTransactions?: boolean;
   /**
+   * Calls limited per window (counted in the database, across instances): per client address,
+   * and per account of the `m` field with a higher ceiling (`account`: the answer is the
+   * sign-in's `message`) or per signed-in member (`member`: the endpoint's refusal).
+   */
+  attempts?: 'account' | 'member';
+  /**
    * The refusal this endpoint's screen reads, for input rejected before the
    * handler runs (bad body) or an unexpected failure. Defaults to the generic one.
    */

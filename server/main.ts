@@ -1,39 +1,94 @@
 // Start of the programme service: settings from the environment (checked), then listen.
+// What keeps the service from working stops the start with one line that names its setting;
+// what leaves part of it out is said at the start.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
-import { describeDatabase } from './db/database';
+import { configureHashing } from './auth';
+import { DatabaseUnavailable, describeDatabase, tightenDatabaseFiles } from './db/database';
 import { createMailer } from './mail';
 import { DEMO_SIGN_INS } from './db/seed';
 import { DEMO_STAFF } from './db/seed-staff';
 import { keyFromFile } from './console/secret-box';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+/** The outbox folder exists (it is made, readable by its owner only) and takes a file. */
+function checkOutbox(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const probe = path.join(dir, `.prueba-${randomBytes(4).toString('hex')}`);
+    fs.writeFileSync(probe, '', { mode: 0o600 });
+    fs.unlinkSync(probe);
+  } catch (err) {
+    throw new SettingError(`La carpeta OUTBOX_DIR=${JSON.stringify(dir)} no admite archivos (${(err as Error).message}): sin SMTP_URL, los correos de restablecimiento se guardan allí.`);
+  }
+}
+
+/** CONSOLE_KEY, else the key file beside the data (made at the first start). */
+function consoleKeyOf(s: ServiceSettings): Buffer {
+  if (s.consoleKey) return s.consoleKey;
+  try {
+    return keyFromFile(s.consoleKeyFile);
+  } catch (err) {
+    const where = s.database.engine === 'sqlite' ? `junto a DB_FILE=${JSON.stringify(s.database.file)}` : 'en la carpeta data/ de donde se inicia el servicio';
+    throw new SettingError(
+      `No se pudo crear ni leer la clave de la consola ${JSON.stringify(s.consoleKeyFile)} ${where} (${(err as Error).message}); o defina CONSOLE_KEY.`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   let s: ServiceSettings;
+  let consoleKey: Buffer;
   try {
     // DATABASE_URL=postgres://… selects PostgreSQL; else the SQLite file DB_FILE
     s = readSettings();
+    if (!s.smtpUrl) checkOutbox(path.resolve(s.outboxDir));
+    consoleKey = consoleKeyOf(s);
   } catch (err) {
     if (!(err instanceof SettingError)) throw err;
-    console.error(err.message);
-    process.exit(1);
+    stop(err.message);
   }
+  const staticDir = path.resolve(s.wwwDir);
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    console.warn(`Aviso: WWW_DIR=${JSON.stringify(s.wwwDir)} no contiene la aplicación (falta index.html): se atienden el servicio y las imágenes, sin la aplicación web.`);
+  }
+  if (s.database.engine === 'sqlite') {
+    for (const f of tightenDatabaseFiles(s.database.file)) {
+      console.warn(`Aviso: ${f.file} tenía permisos ${f.mode.toString(8)}; ahora solo su dueño lo lee y lo escribe (600).`);
+    }
+  }
+  configureHashing(s.hashThreads, s.hashQueue);
   const mailer = createMailer({ smtpUrl: s.smtpUrl, outboxDir: s.outboxDir, from: s.mailFrom });
-  const app = await buildApp({
-    mailer,
-    database: s.database,
-    seed: s.seedDemo,
-    sessionDays: s.sessionDays,
-    staticDir: path.resolve(s.wwwDir),
-    publicUrl: s.publicUrl,
-    logger: s.log,
-    corsOrigins: s.corsOrigins,
-    minVersion: s.minVersion,
-    trustProxy: s.trustProxy,
-    // sign-in attempts per client address and minute
-    rateLimit: { max: s.loginLimit, windowMs: 60_000 },
-    console: { key: s.consoleKey ?? keyFromFile(s.consoleKeyFile), demoTotpSecret: s.demoTotpSecret },
-  });
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({
+      mailer,
+      database: s.database,
+      seed: s.seedDemo,
+      sessionDays: s.sessionDays,
+      staticDir,
+      publicUrl: s.publicUrl,
+      logger: s.log,
+      corsOrigins: s.corsOrigins,
+      minVersion: s.minVersion,
+      trustProxy: s.trustProxy,
+      // attempts per client address and minute, and the ceiling per account
+      rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
+      connections: { total: s.maxConnections, perAddress: s.addressConnections },
+      timeouts: { headersMs: s.headersTimeout * 1000 },
+      console: { key: consoleKey, demoTotpSecret: s.demoTotpSecret },
+    });
+  } catch (err) {
+    if (!(err instanceof DatabaseUnavailable)) throw err;
+    stop(err.message);
+  }
 
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);

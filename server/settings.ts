@@ -1,7 +1,9 @@
 // The service's settings, read from the environment and checked once at start: a value that
 // is not valid stops the start with a message naming the setting, instead of quietly turning
 // a limit off or breaking every sign-in.
+import net from 'node:net';
 import path from 'node:path';
+import { HASH_DEFAULTS } from './auth';
 import { databaseFromEnv, type DatabaseConfig } from './db/database';
 
 export class SettingError extends Error {}
@@ -12,13 +14,23 @@ export interface ServiceSettings {
   database: DatabaseConfig;
   sessionDays: number;
   loginLimit: number;
+  /** Sign-in and reset attempts a minute on one account, from all addresses together. */
+  loginAccountLimit: number;
+  /** Threads that hash sign-in passwords, and sign-ins that may wait for one. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Open connections at most, in all and from one client address. */
+  maxConnections: number;
+  addressConnections: number;
+  /** Seconds a client may take to send a request's headers. */
+  headersTimeout: number;
   publicUrl?: string;
   corsOrigins?: string[];
   minVersion?: string;
   log: boolean;
   wwwDir: string;
-  /** Addresses (or hops) of the proxies whose forwarded client address is believed. */
-  trustProxy: boolean | number | string[];
+  /** How many proxies nearest to the service, or which addresses, are believed to forward the client's address. */
+  trustProxy: false | number | string[];
   /** Whether an empty database gets the demo programme. */
   seedDemo: boolean;
   /** Mail server (smtp:// or smtps://); without it, messages go to the outbox folder. */
@@ -73,7 +85,31 @@ function httpUrl(env: Env, name: string): string | undefined {
 }
 
 const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[A-Za-z0-9.-]+(:\d+)?$/;
-const ADDRESS = /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/;
+
+/** An IPv4 or IPv6 address, or a network of them (`10.0.0.0/8`). */
+function isAddress(text: string): boolean {
+  const [address, prefix, ...rest] = text.split('/');
+  const family = net.isIP(address ?? '');
+  if (!family || rest.length) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+/** `TRUST_PROXY`: a number of proxies in front (0: none; `true`/`sí`: one), or the proxies' addresses. */
+function trustSetting(env: Env): false | number | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  const what = 'un número de proxies delante del servicio, o las direcciones de los proxies separadas por comas';
+  if (/^\d+$/.test(raw)) {
+    const n = integer(env, 'TRUST_PROXY', 0, 0, 100);
+    return n === 0 ? false : n;
+  }
+  if (raw.includes('.') || raw.includes(':') || raw.includes(',')) {
+    const list = raw.split(',').map((a) => a.trim());
+    if (!list.every(isAddress)) throw bad('TRUST_PROXY', what, raw);
+    return list;
+  }
+  const on = flag(env, 'TRUST_PROXY');
+  return on ? 1 : false;
+}
 
 export function readSettings(env: Env = process.env): ServiceSettings {
   const url = env.DATABASE_URL?.trim();
@@ -94,13 +130,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const log = env.LOG?.trim();
   if (log && !['0', '1'].includes(log)) throw bad('LOG', '1 o 0', log);
 
-  const trustRaw = env.TRUST_PROXY?.trim() ?? '';
-  let trustProxy: boolean | number | string[] = false;
-  if (/^\d+$/.test(trustRaw) && Number(trustRaw) > 1) trustProxy = Number(trustRaw);
-  else if (trustRaw.includes('.') || trustRaw.includes(':')) {
-    trustProxy = trustRaw.split(',').map((a) => a.trim());
-    if (trustProxy.some((a) => !ADDRESS.test(a))) throw bad('TRUST_PROXY', 'una lista de direcciones de los proxies, un número de saltos, 1 o 0', trustRaw);
-  } else trustProxy = flag(env, 'TRUST_PROXY') ?? false;
+  const trustProxy = trustSetting(env);
 
   const smtpUrl = env.SMTP_URL?.trim() || undefined;
   if (smtpUrl) {
@@ -133,6 +163,12 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     database,
     sessionDays: positive(env, 'SESSION_DAYS', 30, 3650),
     loginLimit: integer(env, 'LOGIN_LIMIT', 10, 1, 1_000_000),
+    loginAccountLimit: integer(env, 'LOGIN_ACCOUNT_LIMIT', 100, 1, 1_000_000),
+    hashThreads: integer(env, 'HASH_THREADS', HASH_DEFAULTS.threads, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', HASH_DEFAULTS.queue, 0, 1_000_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    addressConnections: integer(env, 'ADDRESS_CONNECTIONS', 100, 1, 1_000_000),
+    headersTimeout: positive(env, 'HEADERS_TIMEOUT', 10, 30),
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     corsOrigins,
     minVersion,

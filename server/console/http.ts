@@ -8,6 +8,7 @@ import { insertAudit, type AuditEntry } from '../db/audit';
 import { runTransaction, type Db } from '../db/database';
 import { touchStaffSession, type StaffRow, type StaffSessionRow } from '../db/staff';
 import type { Mailer } from '../mail';
+import type { ConsoleLimits } from './rules/limits';
 import { texts as t } from './texts';
 
 /** Bodies of the JSON routes, and of the CSV upload and the import's rows. */
@@ -38,8 +39,8 @@ export interface ConsoleServices {
   key: Buffer;
   mail: Mailer;
   publicUrl?: string;
-  /** Sign-in attempts per address, and per account and address, in a window. */
-  loginLimit: { max: number; windowMs: number };
+  /** Sign-in and code attempts: the service's counter, with the console's keys and ceilings. */
+  limits: ConsoleLimits;
 }
 
 /** The caller as the session check found it. */

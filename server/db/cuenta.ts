@@ -381,6 +381,11 @@ export async function resetLinkMember(db: Db, tokenHash: string, now: number, us
   return row?.miembro_id;
 }
 
+/** Spends every open reset link of the member. */
+export async function spendResetLinks(db: Db, miembroId: number): Promise<void> {
+  await db.updateTable('restablecimientos').set({ usado: 1 }).where('miembro_id', '=', miembroId).where('usado', '=', 0).execute();
+}
+
 export async function deleteExpiredSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sesiones').where('expira', '<=', now).execute();
 }

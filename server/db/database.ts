@@ -46,6 +46,41 @@ export function describeDatabase(config: DatabaseConfig): string {
   }
 }
 
+/** The database named by the settings cannot be opened or reached: the message names the setting. */
+export class DatabaseUnavailable extends Error {
+  constructor(config: DatabaseConfig, cause: unknown) {
+    const setting = config.engine === 'sqlite' ? `DB_FILE=${JSON.stringify(config.file)}` : `DATABASE_URL=${JSON.stringify(describeDatabase(config))}`;
+    super(`No se pudo abrir la base de datos ${setting}: ${reasonOf(cause)}.`);
+  }
+}
+
+/** The words of an error on one line (a refused connection to every address of a name has them in its parts). */
+function reasonOf(err: unknown): string {
+  const e = err as { message?: string; code?: string; errors?: unknown[] };
+  const text = e?.message || (e?.errors?.length ? reasonOf(e.errors[0]) : '') || e?.code || String(err);
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * An existing database file, and its journal files, that others may read or write is made
+ * readable by its owner only; returns the files whose mode changed (and from what).
+ */
+export function tightenDatabaseFiles(file: string): Array<{ file: string; mode: number }> {
+  const changed: Array<{ file: string; mode: number }> = [];
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    let mode: number;
+    try {
+      mode = fs.statSync(f).mode & 0o777;
+    } catch {
+      continue;
+    }
+    if ((mode & 0o077) === 0) continue;
+    fs.chmodSync(f, mode & 0o700);
+    changed.push({ file: f, mode });
+  }
+  return changed;
+}
+
 // int8 (counts, sums) and numeric (averages) come back as numbers, as on SQLite
 const AS_NUMBER = new Set([20, 1700]);
 

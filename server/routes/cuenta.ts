@@ -3,7 +3,7 @@ import type { Endpoint, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { randomBytes } from 'node:crypto';
 import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
-import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword } from '../db/cuenta';
+import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
@@ -49,6 +49,7 @@ const mostrarlogin: Endpoint = {
 const loginEndpoint: Endpoint = {
   file: 'login.php',
   session: false,
+  attempts: 'account',
   // no transaction held while the password is hashed: a read, then the new session
   ownTransactions: true,
   refusal: loginRefusal,
@@ -88,6 +89,7 @@ export function normalizarDni(typed: string): string {
 const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
+  attempts: 'account',
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
   ownTransactions: true,
   async handle(fields, ctx) {
@@ -153,6 +155,8 @@ export async function resetPage(db: Db, token: string, now: Date, confirm: boole
     if ((await resetLinkMember(trx, hash, now.getTime(), true)) !== member.id) return false;
     await setPassword(trx, member.id, digest.sal, digest.hash);
     await deleteSessions(trx, member.id);
+    // the member's other links would set the DNI again
+    await spendResetLinks(trx, member.id);
     return true;
   });
   if (!hecho) return invalid;

@@ -1,12 +1,12 @@
 // The member's profile: names, nickname, password and avatar.
 import type { Endpoint, Subsystem } from '../contract';
-import { endOtherSessions, hashDigest, memberPasswordMatches, sha1Hex } from '../auth';
-import { memberById, setPassword } from '../db/cuenta';
+import { endOtherSessions, hashDigest, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
+import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
 import { seedProfiles } from '../db/seed-perfil';
 import { Input } from '../replies';
-import { perfil as t } from '../texts';
+import { login as loginTexts, perfil as t } from '../texts';
 
 /** Letters (any alphabet, with their accents), digits and blanks. */
 const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
@@ -57,9 +57,14 @@ const usuarioupdate: Endpoint = {
   },
 };
 
+/** Members whose password change is being hashed (in this instance): one at a time each. */
+const cambiando = new Set<number>();
+
 const usuarioupdatepass: Endpoint = {
   file: 'usuarioupdatepass.php',
   session: true,
+  // each call tests the current password: as limited as a sign-in
+  attempts: 'member',
   // no transaction held while the passwords are hashed: a read, then one write
   ownTransactions: true,
   refusal,
@@ -70,15 +75,23 @@ const usuarioupdatepass: Endpoint = {
     // the same tests as the app, in its order, for the two passwords it sends
     if (nuevo === anterior) input.refuse(t.passIdentica);
     if ([nuevo, anterior].some((p) => largo(p) < 4 || largo(p) > 16)) input.refuse(t.passLargo);
-    // digested as the login screen does, then kept as for the login
-    const nueva = await hashDigest(sha1Hex(nuevo));
-    const m = (await memberById(ctx.db, who!.id))!;
-    if (!(await memberPasswordMatches(sha1Hex(anterior), m))) input.refuse(t.passIncorrecta);
-    // the new password ends every other session of the member (this one stays)
-    await runTransaction(ctx.db, async (trx) => {
-      await setPassword(trx, who!.id, nueva.sal, nueva.hash);
-      await endOtherSessions(trx, who!.id, fields.token);
-    });
+    if (cambiando.has(who!.id)) input.refuse(loginTexts.limite);
+    cambiando.add(who!.id);
+    try {
+      // digested as the login screen does, then kept as for the login; on the password
+      // changes' own share of the hashing, so that they never hold up a sign-in
+      const m = (await memberById(ctx.db, who!.id))!;
+      if (!(await memberPasswordMatches(sha1Hex(anterior), m, passwordChanges))) input.refuse(t.passIncorrecta);
+      const nueva = await hashDigest(sha1Hex(nuevo), passwordChanges);
+      // the new password ends every other session of the member (this one stays) and her open reset links
+      await runTransaction(ctx.db, async (trx) => {
+        await setPassword(trx, who!.id, nueva.sal, nueva.hash);
+        await endOtherSessions(trx, who!.id, fields.token);
+        await spendResetLinks(trx, who!.id);
+      });
+    } finally {
+      cambiando.delete(who!.id);
+    }
     return { resultado: 1, titulo: t.passTitulo, mensaje: t.passListo, boton: t.boton };
   },
 };

@@ -7,7 +7,10 @@ import { ADMIN, ConsoleClient, PROFESSIONAL, adminClient, professionalClient, to
 import { openDatabase } from '../db/database';
 import { unsealSecret } from '../console/rules/second-factor';
 import { DEMO_TOTP, TEST_CONSOLE_KEY } from './console-keys';
-import { makeApp, type TestClock } from './helpers';
+import { hashing, passwordChanges, sha1Hex } from '../auth';
+import { MAIN, VETERANO, formBody, makeApp, tokenOf, type TestClock } from './helpers';
+
+const LIMITE_MIEMBRO = 'Demasiados intentos. Espere un minuto e intente nuevamente.';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -69,25 +72,45 @@ describe('sign-in with a password', () => {
 describe('attempt limits', () => {
   beforeEach(async () => {
     await app.close();
-    ({ app, clock } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } }));
+    ({ app, clock } = await makeApp({ rateLimit: { max: 3, accountMax: 30, windowMs: 60_000 } }));
   });
+
+  const wrong = { email: ADMIN.email, password: 'adivinanza-1' };
+  const memberLogin = async (m: string, password: string, remoteAddress: string) => {
+    const f = await formBody({ m, p: sha1Hex(password), fcmToken: 'null', versionApp: '3.0' });
+    const res = await app.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: f.body, remoteAddress, headers: { 'content-type': f.contentType } });
+    return res.json();
+  };
 
   it('stops a guesser at one address without locking the owner out from hers, until the account ceiling', async () => {
     const guesser = new ConsoleClient(app, '203.0.113.9');
-    const wrong = { email: ADMIN.email, password: 'adivinanza-1' };
     const codes = [];
     for (let i = 0; i < 5; i++) codes.push((await guesser.post('/session', wrong)).status);
     expect(codes).toEqual([401, 401, 401, 429, 429]);
     expect((await guesser.post('/session', wrong)).body).toEqual({ mensaje: 'Demasiados intentos. Espere un minuto y vuelva a intentar.' });
     // the owner, elsewhere, still signs in
     expect((await new ConsoleClient(app, '198.51.100.4').post('/session', ADMIN)).status).toBe(200);
-    // many addresses together reach the account's ceiling (10 × the limit an hour)
+    // many addresses together reach the account's ceiling (LOGIN_ACCOUNT_LIMIT a minute)
     let refused = 0;
     for (let i = 0; i < 40; i++) if ((await new ConsoleClient(app, `192.0.2.${i}`).post('/session', wrong)).status === 429) refused++;
-    expect(refused).toBeGreaterThan(0);
+    // the guesser's three and the owner's one were counted for the account; 26 more reach 30
+    expect(refused).toBe(40 - 26);
     expect((await new ConsoleClient(app, '198.51.100.4').post('/session', ADMIN)).status).toBe(429);
-    minutes(61);
+    minutes(1);
     expect((await new ConsoleClient(app, '198.51.100.4').post('/session', ADMIN)).status).toBe(200);
+  });
+
+  it("counts staff attempts and members' apart, at the same address and for the same e-mail", async () => {
+    const address = '203.0.113.20';
+    // members' wrong sign-ins use up the address's limit of the member app
+    for (let i = 0; i < 3; i++) await memberLogin(`nadie${i}@demo.teval`, 'mala', address);
+    expect((await memberLogin(VETERANO.m, VETERANO.password, address)).message).toBe(LIMITE_MIEMBRO);
+    expect((await new ConsoleClient(app, address).post('/session', ADMIN)).status).toBe(200);
+    // and staff guesses use up the console's, for an e-mail a member could have too
+    const other = '203.0.113.21';
+    for (let i = 0; i < 3; i++) await new ConsoleClient(app, other).post('/session', { email: VETERANO.m, password: 'adivinanza-1' });
+    expect((await new ConsoleClient(app, other).post('/session', ADMIN)).status).toBe(429);
+    expect((await memberLogin(VETERANO.m, VETERANO.password, other)).token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('limits second-factor codes per account: five a minute', async () => {
@@ -98,6 +121,28 @@ describe('attempt limits', () => {
     expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
     minutes(1);
     expect((await c.post('/session/second-factor', { code: await totpAt(clock) })).status).toBe(200);
+  });
+});
+
+describe('password hashing shares', () => {
+  it("hashes a staff member's own password change and a new staff member's password on the password changes' share, which sign-ins never wait for", async () => {
+    const admin = await adminClient(app, clock);
+    const pro = await professionalClient(app);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const blockers = Array.from({ length: passwordChanges.max + passwordChanges.queue }, () => passwordChanges.run(() => held));
+    const busy = { mensaje: 'El servicio está ocupado. Intente de nuevo en unos segundos.' };
+    expect(await pro.post('/session/password', { current: PROFESSIONAL.password, password: 'nueva-clave-1' })).toMatchObject({ status: 503, body: busy });
+    const newcomer = { name: 'Lic. Pablo Ríos', email: 'pablo.rios@demo.teval', role: 'administrador', password: 'bienvenido-2026' };
+    expect(await admin.post('/staff', newcomer)).toMatchObject({ status: 503, body: busy });
+    // sign-ins, staff and members, go on meanwhile
+    expect((await new ConsoleClient(app).post('/session', PROFESSIONAL)).status).toBe(200);
+    expect(await tokenOf(app, VETERANO)).toMatch(/^[0-9a-f]{64}$/);
+    expect(hashing.active).toBe(0);
+    release();
+    await Promise.all(blockers);
+    expect((await pro.post('/session/password', { current: PROFESSIONAL.password, password: 'nueva-clave-1' })).status).toBe(204);
+    expect((await admin.post('/staff', newcomer)).status).toBe(201);
   });
 });
 

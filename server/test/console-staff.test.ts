@@ -127,5 +127,6 @@ describe('the first administrator of a database without staff', () => {
     const c = new ConsoleClient(own);
     expect((await c.post('/session', { email: 'jefa@empresa.example', password })).body.stage).toBe('enrol');
     await own.close();
-  });
+    // three processes of the command: slow on a busy machine
+  }, 20_000);
 });

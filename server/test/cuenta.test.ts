@@ -4,7 +4,7 @@ import { sha1Hex } from '../auth';
 import { compareVersions } from '../routes/cuenta';
 import { DEMO_MENU } from '../db/seed';
 import { memoryMailer } from '../mail';
-import { NUEVO, VETERANO, call, makeApp, post, signIn, tokenOf } from './helpers';
+import { NUEVO, VETERANO, call, formBody, makeApp, post, signIn, tokenOf } from './helpers';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -104,6 +104,31 @@ describe('password reset', () => {
     expect(mailer.sent.map((m) => m.to)).toEqual([VETERANO.m]);
     expect(await call(own, before, 'obtenermenu.php')).not.toHaveProperty('reloguear');
     expect((await signIn(own, VETERANO)).token).toBeTruthy();
+    await own.close();
+  });
+
+  it("spends every open link of the member when one is confirmed, and when she changes her password", async () => {
+    const mailer = memoryMailer();
+    const { app: own } = await makeApp({ mailer });
+    const link = async () => {
+      await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+      return /t=([0-9a-f]{64})/.exec(mailer.sent.at(-1)!.text)![1]!;
+    };
+    const confirm = async (token: string) => {
+      const f = await formBody({ t: token });
+      return (await own.inject({ method: 'POST', url: '/restablecer', payload: f.body, headers: { 'content-type': f.contentType } })).statusCode;
+    };
+    const opens = async (token: string) => (await own.inject({ method: 'GET', url: `/restablecer?t=${token}` })).statusCode;
+
+    const [older, newer] = [await link(), await link()];
+    expect(await confirm(newer)).toBe(200);
+    expect([await opens(older), await confirm(older)]).toEqual([410, 410]);
+
+    const pending = await link();
+    const token = await tokenOf(own, { m: VETERANO.m, password: '27333444' });
+    expect(await call(own, token, 'usuarioupdatepass.php', { passNuevo: 'nueva2026', passAnterior: '27333444' })).toMatchObject({ resultado: 1 });
+    expect([await opens(pending), await confirm(pending)]).toEqual([410, 410]);
+    expect((await signIn(own, { m: VETERANO.m, password: 'nueva2026' })).token).toBeTruthy();
     await own.close();
   });
 

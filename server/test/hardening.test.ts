@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Subsystem } from '../contract';
 import { readSettings } from '../settings';
 import { subsystems } from '../subsystems';
-import { HashBusy, HashGate, MAX_SESSIONS, hashing, sha1Hex } from '../auth';
+import { HashBusy, HashGate, MAX_SESSIONS, configureHashing, hashing, sha1Hex } from '../auth';
 import type { DatabaseConfig } from '../db/database';
 import { createMailer, memoryMailer } from '../mail';
 import { addDays } from '../dates';
@@ -60,6 +60,15 @@ describe('settings are checked at start', () => {
     ['MIN_VERSION', 'tres'],
     ['LOG', 'si'],
     ['TRUST_PROXY', 'quizás'],
+    ['TRUST_PROXY', '1.2.3.4,bad'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '101'],
+    ['LOGIN_ACCOUNT_LIMIT', '0'],
+    ['HASH_THREADS', '0'],
+    ['HASH_QUEUE', 'mil'],
+    ['MAX_CONNECTIONS', '0'],
+    ['ADDRESS_CONNECTIONS', 'x'],
+    ['HEADERS_TIMEOUT', '31'],
     ['SEED_DEMO', 'tal vez'],
   ])('%s=%s stops the start naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
@@ -74,8 +83,17 @@ describe('settings are checked at start', () => {
       [{ DATABASE_URL: 'postgres://u@h/db', SEED_DEMO: '1' }, true],
     ];
     for (const [env, seed] of cases) expect(readSettings(env).seedDemo, JSON.stringify(env)).toBe(seed);
-    expect(readSettings({ TRUST_PROXY: '1' }).trustProxy).toBe(true);
-    expect(readSettings({ TRUST_PROXY: '10.0.0.1, 10.0.0.0/8' }).trustProxy).toEqual(['10.0.0.1', '10.0.0.0/8']);
+    // a number is how many proxies stand in front of the service
+    for (const [raw, trust] of [
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['sí', 1],
+      ['no', false],
+      ['10.0.0.1, 10.0.0.0/8, ::1', ['10.0.0.1', '10.0.0.0/8', '::1']],
+    ] as const) {
+      expect(readSettings({ TRUST_PROXY: raw }).trustProxy, raw).toEqual(trust);
+    }
     expect(readSettings({ SESSION_DAYS: '0.5', LOGIN_LIMIT: '3' })).toMatchObject({ sessionDays: 0.5, loginLimit: 3 });
   });
 
@@ -110,16 +128,23 @@ describe('sign-in under load', () => {
   });
 
   it('a burst of sign-ins gets the limit message past the gate, never a failure', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: hashing.max + hashing.queue + 40 }, (_, i) => post(app, 'login.php', { m: `nadie${i}@x.example`, p: sha1Hex(String(i)), fcmToken: 'null', versionApp: '3.0' })),
-    );
-    const messages = new Set(replies.map((r) => r.message));
-    expect([...messages].sort()).toEqual(['Demasiados intentos. Espere un minuto e intente nuevamente.', 'E-mail o contraseña incorrectos.']);
-    expect(hashing.active).toBe(0);
+    // a short queue, so that the burst goes past it quickly
+    const { max, queue } = hashing;
+    configureHashing(max, 8);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: hashing.max + hashing.queue + 40 }, (_, i) => post(app, 'login.php', { m: `nadie${i}@x.example`, p: sha1Hex(String(i)), fcmToken: 'null', versionApp: '3.0' })),
+      );
+      const messages = new Set(replies.map((r) => r.message));
+      expect([...messages].sort()).toEqual(['Demasiados intentos. Espere un minuto e intente nuevamente.', 'E-mail o contraseña incorrectos.']);
+      expect(hashing.active).toBe(0);
+    } finally {
+      configureHashing(max, queue);
+    }
   });
 
   it('limits the attempts on one account from many addresses, and not the other accounts', async () => {
-    const { app: own } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } });
+    const { app: own } = await makeApp({ rateLimit: { max: 3, accountMax: 3, windowMs: 60_000 } });
     const attempt = async (m: string, from: string) => {
       const f = await formBody({ m, p: sha1Hex('mala'), fcmToken: 'null', versionApp: '3.0' });
       return (await own.inject({ method: 'POST', url: `${MAIN}/login.php`, payload: f.body, remoteAddress: from, headers: { 'content-type': f.contentType } })).json().message as string;

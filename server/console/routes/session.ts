@@ -1,6 +1,6 @@
 // Sign-in, the second factor and its enrolment, sign-out and the staff member's own password.
 import { Type } from '@sinclair/typebox';
-import { burnComparison, digestMatches, hashDigest, sha1Hex } from '../../auth';
+import { burnComparison, digestMatches, hashDigest, passwordChanges, sha1Hex } from '../../auth';
 import { runTransaction } from '../../db/database';
 import {
   confirmSecret,
@@ -71,7 +71,7 @@ export async function sessionRoutes(app: ConsoleApp): Promise<void> {
   app.post('/session', { config: { access: 'public', ownTransactions: true }, schema: { body: SignIn } }, (req, reply) =>
     run(req, reply, async (ctx) => {
       const { email, password } = req.body;
-      if (!(await signInAllowed(ctx.db, ctx.ip, email, ctx.now, ctx.services.loginLimit))) refuse(429, t.intentos);
+      if (!(await signInAllowed(ctx.services.limits, ctx.ip, email, ctx.now))) refuse(429, t.intentos);
       const digest = sha1Hex(password);
       const staff = await staffByEmail(ctx.db, email);
       if (!staff) {
@@ -95,7 +95,7 @@ export async function sessionRoutes(app: ConsoleApp): Promise<void> {
       const code = req.body.code?.replace(/\s/g, '');
       const recovery = req.body.recoveryCode?.trim();
       if (!code && !recovery) fieldFaults({ code: t.campo.obligatorio });
-      if (!(await codeAllowed(ctx.db, ctx.ip, ctx.staff.id, ctx.now))) refuse(429, t.intentos);
+      if (!(await codeAllowed(ctx.services.limits, ctx.ip, ctx.staff.id, ctx.now))) refuse(429, t.intentos);
       const staff = (await staffById(ctx.db, ctx.staff.id))!;
       const step = code && staff.totp_secret ? await totpStep(unsealSecret(ctx.services.key, staff.id, staff.totp_secret), code, ctx.now) : null;
       const wrong = async () => {
@@ -126,7 +126,7 @@ export async function sessionRoutes(app: ConsoleApp): Promise<void> {
 
   app.post('/session/enrolment/confirm', { config: { access: 'enrol', ownTransactions: true }, schema: { body: Confirm } }, (req, reply) =>
     run(req, reply, async (ctx) => {
-      if (!(await codeAllowed(ctx.db, ctx.ip, ctx.staff.id, ctx.now))) refuse(429, t.intentos);
+      if (!(await codeAllowed(ctx.services.limits, ctx.ip, ctx.staff.id, ctx.now))) refuse(429, t.intentos);
       const staff = (await staffById(ctx.db, ctx.staff.id))!;
       if (!staff.totp_pending) refuse(409, t.sinSecretoPendiente);
       const step = await totpStep(unsealSecret(ctx.services.key, staff.id, staff.totp_pending!), req.body.code.replace(/\s/g, ''), ctx.now);
@@ -153,9 +153,10 @@ export async function sessionRoutes(app: ConsoleApp): Promise<void> {
 
   app.post('/session/password', { config: { access: 'ready', ownTransactions: true }, schema: { body: PasswordChange } }, (req, reply) =>
     run(req, reply, async (ctx) => {
-      if (!(await signInAllowed(ctx.db, ctx.ip, ctx.staff.email, ctx.now, ctx.services.loginLimit))) refuse(429, t.intentos);
-      if (!(await digestMatches(sha1Hex(req.body.current), ctx.staff.password_salt, ctx.staff.password_hash))) fieldFaults({ current: t.contrasenaActual });
-      const { sal, hash } = await hashDigest(sha1Hex(req.body.password));
+      if (!(await signInAllowed(ctx.services.limits, ctx.ip, ctx.staff.email, ctx.now))) refuse(429, t.intentos);
+      // on the password changes' share of the hashing: they never hold up a sign-in
+      if (!(await digestMatches(sha1Hex(req.body.current), ctx.staff.password_salt, ctx.staff.password_hash, passwordChanges))) fieldFaults({ current: t.contrasenaActual });
+      const { sal, hash } = await hashDigest(sha1Hex(req.body.password), passwordChanges);
       await runTransaction(ctx.db, async (trx) => {
         await setStaffPassword(trx, ctx.staff.id, sal, hash);
         await deleteStaffSessions(trx, ctx.staff.id, ctx.caller.tokenHash ?? undefined);

@@ -1,6 +1,6 @@
 // Staff accounts: list, create, role and professional link, deactivation, second-factor reset.
 import { Type } from '@sinclair/typebox';
-import { hashDigest, sha1Hex } from '../../auth';
+import { hashDigest, passwordChanges, sha1Hex } from '../../auth';
 import { emailKey } from '../../db/cuenta';
 import { runTransaction, type Db } from '../../db/database';
 import {
@@ -59,7 +59,7 @@ async function professionalFault(db: Db, role: StaffRole, professionalId: number
 export async function staffRoutes(app: ConsoleApp): Promise<void> {
   app.get('/staff', { config: { access: 'administrador' } }, (req, reply) => run(req, reply, async (ctx) => ok({ items: (await listStaff(ctx.db)).map(staffOut) })));
 
-  // the password is hashed before the transaction opens
+  // the password is hashed before the transaction opens, on the password changes' share
   app.post('/staff', { config: { access: 'administrador', ownTransactions: true }, schema: { body: NewStaff } }, (req, reply) =>
     run(req, reply, async (ctx) => {
       const b = req.body;
@@ -72,7 +72,7 @@ export async function staffRoutes(app: ConsoleApp): Promise<void> {
       if (pf) faults['professionalId'] = pf;
       if (Object.keys(faults).length) fieldFaults(faults);
       if (await staffByEmail(ctx.db, b.email)) refuse(409, t.revise, { campos: { email: t.emailDuplicadoPersonal } });
-      const { sal, hash } = await hashDigest(sha1Hex(b.password));
+      const { sal, hash } = await hashDigest(sha1Hex(b.password), passwordChanges);
       const staff = await runTransaction(ctx.db, async (trx) => {
         const id = await insertStaff(trx, { name: b.name.trim(), email: b.email, role: b.role, professionalId: b.professionalId ?? null, salt: sal, hash, now: ctx.now.getTime() });
         const out = staffOut((await staffById(trx, id))!);

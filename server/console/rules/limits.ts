@@ -1,31 +1,38 @@
-// The console's attempt limits, counted in the database (across instances). Every limit of the
-// console goes through these two functions.
-import { attemptAllowed } from '../../auth';
+// The console's attempt limits, on the service's attempt counter (in the database, across
+// instances), under keys of their own: staff attempts and members' never count against each
+// other. Every limit of the console goes through these two functions.
+import type { AttemptCounter } from '../../auth';
 import { emailKey } from '../../db/cuenta';
-import type { Db } from '../../db/database';
 
-const MINUTE = 60_000;
-const HOUR = 3_600_000;
-
-/**
- * A sign-in attempt: within the limit per address, the strict one per account and address, and the
- * much higher ceiling per account alone (so that a stranger's attempts cannot lock the owner out).
- */
-export async function signInAllowed(db: Db, ip: string, email: string, now: Date, limit: { max: number; windowMs: number }): Promise<boolean> {
-  const account = emailKey(email);
-  const checks = [
-    attemptAllowed(db, `consola ingreso ip ${ip}`, now, limit),
-    attemptAllowed(db, `consola ingreso cuenta+ip ${account} ${ip}`, now, limit),
-    attemptAllowed(db, `consola ingreso cuenta ${account}`, now, { max: limit.max * 10, windowMs: HOUR }),
-  ];
-  return (await Promise.all(checks)).every(Boolean);
+/** The counter and its ceilings a window: `max` per address and per account and address, `accountMax` per account alone. */
+export interface ConsoleLimits {
+  attempts: AttemptCounter;
+  max: number;
+  accountMax: number;
 }
 
-/** A second-factor code: 5 a minute per account (only its password opens the step) and 10 per address. */
-export async function codeAllowed(db: Db, ip: string, staffId: number, now: Date): Promise<boolean> {
-  const checks = [
-    attemptAllowed(db, `consola codigo cuenta ${staffId}`, now, { max: 5, windowMs: MINUTE }),
-    attemptAllowed(db, `consola codigo ip ${ip}`, now, { max: 10, windowMs: MINUTE }),
-  ];
-  return (await Promise.all(checks)).every(Boolean);
+/** Second-factor codes a window: per account (only its password opens the step) and per address. */
+export const CODE_LIMITS = { account: 5, address: 10 };
+
+/**
+ * A sign-in attempt (or a password check): within the limit per address, the strict one per
+ * account and address, and the much higher ceiling per account alone, so that a stranger's
+ * attempts from a few addresses cannot lock the owner out. An attempt refused by one key is not
+ * counted under the keys after it.
+ */
+export function signInAllowed(limits: ConsoleLimits, ip: string, email: string, now: Date): Promise<boolean> {
+  const account = emailKey(email);
+  return limits.attempts.allow(now, [
+    { key: `consola ingreso ip ${ip}`, max: limits.max },
+    { key: `consola ingreso cuenta+ip ${account} ${ip}`, max: limits.max },
+    { key: `consola ingreso cuenta ${account}`, max: limits.accountMax },
+  ]);
+}
+
+/** A second-factor code. */
+export function codeAllowed(limits: ConsoleLimits, ip: string, staffId: number, now: Date): Promise<boolean> {
+  return limits.attempts.allow(now, [
+    { key: `consola codigo ip ${ip}`, max: CODE_LIMITS.address },
+    { key: `consola codigo cuenta ${staffId}`, max: CODE_LIMITS.account },
+  ]);
 }
