@@ -34,8 +34,9 @@ async function members(database: DatabaseConfig): Promise<void> {
     for (let i = 0; i < MEMBERS; i += 5000) {
       const chunk = Array.from({ length: Math.min(5000, MEMBERS - i) }, (_, k) => {
         const n = i + k;
-        const name = `${FIRST[n % FIRST.length]} ${LAST[Math.floor(n / FIRST.length) % LAST.length]} ${LAST[(n * 7) % LAST.length]}`;
-        return { unidadId: units[n % units.length]!.id, email: `miembro${n}@empresa${n % 50}.example`, dni: String(20_000_000 + n), nombre: name, nickname: name.split(' ')[0]!, fechaAlta: null, ...FIRST_PASSWORD_IS_DNI };
+        const nombre = FIRST[n % FIRST.length]!;
+        const apellido = `${LAST[Math.floor(n / FIRST.length) % LAST.length]} ${LAST[(n * 7) % LAST.length]}`;
+        return { unidadId: units[n % units.length]!.id, email: `miembro${n}@empresa${n % 50}.example`, dni: String(20_000_000 + n), nombre, apellido, nickname: nombre, fechaAlta: null, ...FIRST_PASSWORD_IS_DNI };
       });
       await db.transaction().execute((trx) => insertDirectoryMembers(trx, chunk));
     }
@@ -135,8 +136,8 @@ async function consoleSession(base: string): Promise<(method: string, path: stri
 }
 
 const csvOf = (batch: number) =>
-  'correo;dni;nombre;apodo;unidad;inicio\n' +
-  Array.from({ length: 10_000 }, (_, i) => `lote${batch}.m${i}@empresa.example;${60_000_000 + batch * 10_000 + i};Miembro ${i} del lote ${batch};;Planta Central;2026-03-01`).join('\n') +
+  'correo;dni;nombre;apellido;apodo;unidad;inicio\n' +
+  Array.from({ length: 10_000 }, (_, i) => `lote${batch}.m${i}@empresa.example;${60_000_000 + batch * 10_000 + i};Miembro ${i};del lote ${batch};;Planta Central;2026-03-01`).join('\n') +
   '\n';
 
 async function importFigures(env: Record<string, string>, engine: string): Promise<void> {

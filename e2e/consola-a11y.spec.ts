@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { generate } from 'otplib';
 import { PROFESSIONAL, consoleA11yFaults, consoleShot, enterPassword, openSection, signInAsAdmin } from './consola-helpers';
 
-const CSV = ['correo,dni,nombre,unidad', 'paula.rios@empresa.example,38444555,Paula Ríos,Planta Central', 'sin-arroba,38444556,Pedro Ríos,Unidad Inexistente'].join('\n');
+const CSV = ['correo,dni,nombre,apellido,unidad', 'paula.rios@empresa.example,38444555,Paula,Ríos,Planta Central', 'sin-arroba,38444556,Pedro,Ríos,Unidad Inexistente'].join('\n');
 
 /** Every screen of the console, checked and photographed. */
 async function everyScreen(page: Page, base: string, size: string): Promise<Record<string, string[]>> {

@@ -5,10 +5,10 @@ import { answerAlert, openLoginForm, topScreen } from './helpers';
 // Three members, one with a bad e-mail; the names differ per engine so that the two runs read apart.
 function membersCsv(tag: string): string {
   return [
-    'correo;dni;nombre;unidad;inicio',
-    `valeria.quiroga.${tag}@empresa.example;35.111.222;Valeria Quiroga;Planta Central;01/03/2026`,
-    `correo-sin-arroba.${tag};36222333;Tomás Benítez;Planta Central;`,
-    `ramiro.sosa.${tag}@empresa.example;37333444;Ramiro Sosa;Centro de Distribución Norte;2026-03-15`,
+    'correo;dni;nombre;apellido;unidad;inicio',
+    `valeria.quiroga.${tag}@empresa.example;35.111.222;Valeria;Quiroga;Planta Central;01/03/2026`,
+    `correo-sin-arroba.${tag};36222333;Tomás;Benítez;Planta Central;`,
+    `ramiro.sosa.${tag}@empresa.example;37333444;Ramiro;Sosa;Centro de Distribución Norte;2026-03-15`,
   ].join('\n');
 }
 

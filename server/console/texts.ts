@@ -39,6 +39,7 @@ export const texts = {
   dni: 'El DNI tiene 7 u 8 dígitos (puede escribirlo con puntos).',
   dniEnArchivo: 'Este DNI se repite en el archivo.',
   nombre: 'Ingrese el nombre.',
+  apellido: 'Ingrese el apellido.',
   nombreLargo: 'Use como máximo 100 caracteres.',
   nickname: 'El apodo lleva letras, números y espacios (hasta 30).',
   unidadDesconocida: 'No hay una unidad con este nombre.',

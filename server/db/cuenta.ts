@@ -20,15 +20,13 @@ export interface CuentaTables {
     peso_inicial: number | null;
     vio_video: Generated<number>;
     avatar: Generated<string>;
-    /** Full name, kept by the programme staff. */
-    nombre: Generated<string>;
     /** When the staff deactivated her (ms); null while active. */
     deactivated_at: number | null;
     /** Her last member sign-in (ms). */
     last_sign_in: number | null;
-    /** Name, e-mail and DNI folded (lower case, no accents): what the staff's search matches. */
+    /** Name (of her profile), e-mail and DNI folded (lower case, no accents): what the staff's search matches. */
     search_text: Generated<string>;
-    /** The name folded: the staff's list sorts by it. */
+    /** The name of her profile folded: the staff's list sorts by it. */
     name_key: Generated<string>;
   };
   sesiones: { token_hash: string; miembro_id: number; creada: number; expira: number };
@@ -126,7 +124,8 @@ export const cuentaMigrations: Migration[] = [
         .alterTable('miembros')
         .addColumn('name_key', engine === 'postgres' ? sql`text COLLATE "C"` : 'text', (c) => c.notNull().defaultTo(''))
         .execute();
-      // members from before: the name of their profile, else their nickname (a new database has none yet)
+      // members from before: the name of their profile, else their nickname (a new database has none
+      // yet); the column `nombre` is let go by a later step (names are kept in the profile)
       const existing = await db.selectFrom('miembros').select('id').limit(1).executeTakeFirst();
       const rows = !existing ? [] : await db
         .selectFrom('miembros as m')
@@ -134,8 +133,7 @@ export const cuentaMigrations: Migration[] = [
         .select(['m.id', 'm.nickname', 'm.email', 'm.dni', 'p.nombre', 'p.apellido'])
         .execute();
       for (const r of rows) {
-        const nombre = [r.nombre, r.apellido].filter(Boolean).join(' ').trim() || String(r.nickname);
-        await db.updateTable('miembros').set(searchColumns({ nombre, email: r.email, dni: r.dni })).where('id', '=', r.id).execute();
+        await db.updateTable('miembros').set(searchColumns({ name: displayName(r), email: r.email, dni: r.dni })).where('id', '=', r.id).execute();
       }
       await db.schema.createIndex('miembros_name_key').on('miembros').columns(['name_key', 'id']).execute();
       await db.schema.createIndex('miembros_unidad').on('miembros').columns(['unidad_id', 'name_key']).execute();
@@ -180,9 +178,28 @@ export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
 }
 
+/**
+ * A member's name as the staff's lists show it: the first name and surname of her profile (what
+ * the member app shows her), else her nickname.
+ */
+export function displayName(m: { nombre?: string | null; apellido?: string | null; nickname: string }): string {
+  return [m.nombre, m.apellido].map((s) => s?.trim()).filter(Boolean).join(' ') || m.nickname.trim();
+}
+
 /** The columns the staff's search and sort read, from a member's name, e-mail and DNI. */
-export function searchColumns(m: { nombre: string; email: string; dni: string }): { nombre: string; name_key: string; search_text: string } {
-  return { nombre: m.nombre, name_key: foldText(m.nombre.trim()), search_text: foldText(`${m.nombre} ${m.email.trim()} ${m.dni}`) };
+export function searchColumns(m: { name: string; email: string; dni: string }): { name_key: string; search_text: string } {
+  return { name_key: foldText(m.name.trim()), search_text: foldText(`${m.name} ${m.email.trim()} ${m.dni}`) };
+}
+
+/** Her search columns made again from her profile's name, nickname, e-mail and DNI (after any of them changed). */
+export async function refreshSearchColumns(db: Db, miembroId: number): Promise<void> {
+  const m = await db
+    .selectFrom('miembros as m')
+    .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+    .select(['m.email', 'm.dni', 'm.nickname', 'p.nombre', 'p.apellido'])
+    .where('m.id', '=', miembroId)
+    .executeTakeFirst();
+  if (m) await db.updateTable('miembros').set(searchColumns({ name: displayName(m), email: m.email, dni: m.dni })).where('id', '=', miembroId).execute();
 }
 
 export interface MemberRow {
@@ -199,7 +216,6 @@ export interface MemberRow {
   peso_inicial: number | null;
   vio_video: number;
   avatar: string;
-  nombre: string;
   deactivated_at: number | null;
   last_sign_in: number | null;
   unidad: string;
@@ -228,7 +244,6 @@ const memberSelect = (db: Db) =>
       'm.peso_inicial',
       'm.vio_video',
       'm.avatar',
-      'm.nombre',
       'm.deactivated_at',
       'm.last_sign_in',
       'u.nombre as unidad',
@@ -256,7 +271,7 @@ export async function menuOf(db: Db, unidadId: number): Promise<number[]> {
 
 export async function insertMember(
   db: Db,
-  m: { unidadId: number; email: string; dni: string; nickname: string; nombre?: string; sal: string; hash: string; fechaAlta?: string | null },
+  m: { unidadId: number; email: string; dni: string; nickname: string; sal: string; hash: string; fechaAlta?: string | null },
 ): Promise<number> {
   const { id } = await db
     .insertInto('miembros')
@@ -269,7 +284,8 @@ export async function insertMember(
       clave_sal: m.sal,
       clave_hash: m.hash,
       fecha_alta: m.fechaAlta ?? null,
-      ...searchColumns({ nombre: m.nombre ?? m.nickname, email: m.email, dni: m.dni }),
+      // her name comes with her profile, if any
+      ...searchColumns({ name: m.nickname, email: m.email, dni: m.dni }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();

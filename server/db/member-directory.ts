@@ -1,7 +1,8 @@
 // The staff's view of members and units: paged and searched lists, edits, deactivation, bulk import.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import { deleteSessions, emailKey, foldText, searchColumns } from './cuenta';
+import { deleteSessions, displayName, emailKey, foldText, refreshSearchColumns, searchColumns } from './cuenta';
 import { engineOf, type Db } from './database';
+import { putNames } from './perfil';
 
 export type MemberSort = 'name' | 'email' | 'dni' | 'unit' | 'planStart' | 'lastSignIn' | 'state';
 
@@ -13,7 +14,9 @@ export interface MemberFilter {
 
 export interface DirectoryRow {
   id: number;
-  nombre: string;
+  /** Her profile's first name and surname (null: no profile yet). */
+  nombre: string | null;
+  apellido: string | null;
   email: string;
   dni: string;
   nickname: string;
@@ -76,7 +79,8 @@ async function countMembers(db: Db, f: MemberFilter): Promise<number> {
 
 const COLUMNS = [
   'm.id',
-  'm.nombre',
+  'p.nombre',
+  'p.apellido',
   'm.email',
   'm.dni',
   'm.nickname',
@@ -112,7 +116,7 @@ export async function memberPage(
 }
 
 function orderedMembers(db: Db, f: MemberFilter, order: { sort: MemberSort; desc: boolean }, viaIndex = true) {
-  let q = filtered(db, f, viaIndex).innerJoin('unidades as u', 'u.id', 'm.unidad_id').select(COLUMNS);
+  let q = filtered(db, f, viaIndex).innerJoin('unidades as u', 'u.id', 'm.unidad_id').leftJoin('perfiles as p', 'p.miembro_id', 'm.id').select(COLUMNS);
   const dir = order.desc ? 'desc' : 'asc';
   for (const key of SORTS[order.sort]) {
     // no value (never signed in, no plan yet) sorts last either way; "state": active first
@@ -134,7 +138,13 @@ export async function* membersInOrder(db: Db, f: MemberFilter, order: { sort: Me
 }
 
 export async function directoryMember(db: Db, id: number): Promise<DirectoryRow | undefined> {
-  return db.selectFrom('miembros as m').innerJoin('unidades as u', 'u.id', 'm.unidad_id').select(COLUMNS).where('m.id', '=', id).executeTakeFirst();
+  return db
+    .selectFrom('miembros as m')
+    .innerJoin('unidades as u', 'u.id', 'm.unidad_id')
+    .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+    .select(COLUMNS)
+    .where('m.id', '=', id)
+    .executeTakeFirst();
 }
 
 /** Ids of members with these e-mail keys, by key. */
@@ -152,7 +162,9 @@ export interface NewMember {
   unidadId: number;
   email: string;
   dni: string;
+  /** First name and surname: her profile's, which the member app shows her. */
   nombre: string;
+  apellido: string;
   nickname: string;
   fechaAlta: string | null;
   sal: string;
@@ -168,41 +180,50 @@ const newRow = (m: NewMember) => ({
   clave_sal: m.sal,
   clave_hash: m.hash,
   fecha_alta: m.fechaAlta,
-  ...searchColumns({ nombre: m.nombre, email: m.email, dni: m.dni }),
+  ...searchColumns({ name: displayName(m), email: m.email, dni: m.dni }),
 });
+
+const profileRow = (miembroId: number, m: NewMember) => ({ miembro_id: miembroId, nombre: m.nombre, apellido: m.apellido, sexo: '' });
 
 export async function insertDirectoryMember(db: Db, m: NewMember): Promise<number> {
   const { id } = await db.insertInto('miembros').values(newRow(m)).returning('id').executeTakeFirstOrThrow();
+  await db.insertInto('perfiles').values(profileRow(id, m)).execute();
   return id;
 }
 
 /** Many members in few statements (the import); the caller's transaction keeps it whole. */
 export async function insertDirectoryMembers(db: Db, members: NewMember[]): Promise<void> {
-  // 14 values a row: within both engines' bound of parameters per statement (32,766 and 65,535)
+  // 10 values a row: within both engines' bound of parameters per statement (32,766 and 65,535)
   for (let i = 0; i < members.length; i += 1000) {
-    await db.insertInto('miembros').values(members.slice(i, i + 1000).map(newRow)).execute();
+    const part = members.slice(i, i + 1000);
+    await db.insertInto('miembros').values(part.map(newRow)).execute();
+    // their profiles, by their e-mail keys (unique)
+    const ids = await membersByEmailKeys(db, part.map((m) => emailKey(m.email)));
+    await db
+      .insertInto('perfiles')
+      .values(part.map((m) => profileRow(ids.get(emailKey(m.email))!, m)))
+      .execute();
   }
 }
 
 export async function updateDirectoryMember(
   db: Db,
   id: number,
-  current: { nombre: string; email: string; dni: string },
-  changes: Partial<{ email: string; dni: string; nombre: string; nickname: string; unidadId: number; fechaAlta: string | null }>,
+  current: { nombre: string | null; apellido: string | null },
+  changes: Partial<{ email: string; dni: string; nombre: string; apellido: string; nickname: string; unidadId: number; fechaAlta: string | null }>,
 ): Promise<void> {
-  const next = { nombre: changes.nombre ?? current.nombre, email: changes.email ?? current.email, dni: changes.dni ?? current.dni };
-  await db
-    .updateTable('miembros')
-    .set({
-      ...(changes.email !== undefined ? { email: changes.email.trim(), email_clave: emailKey(changes.email) } : {}),
-      ...(changes.dni !== undefined ? { dni: changes.dni } : {}),
-      ...(changes.nickname !== undefined ? { nickname: changes.nickname } : {}),
-      ...(changes.unidadId !== undefined ? { unidad_id: changes.unidadId } : {}),
-      ...(changes.fechaAlta !== undefined ? { fecha_alta: changes.fechaAlta } : {}),
-      ...searchColumns(next),
-    })
-    .where('id', '=', id)
-    .execute();
+  const row = {
+    ...(changes.email !== undefined ? { email: changes.email.trim(), email_clave: emailKey(changes.email) } : {}),
+    ...(changes.dni !== undefined ? { dni: changes.dni } : {}),
+    ...(changes.nickname !== undefined ? { nickname: changes.nickname } : {}),
+    ...(changes.unidadId !== undefined ? { unidad_id: changes.unidadId } : {}),
+    ...(changes.fechaAlta !== undefined ? { fecha_alta: changes.fechaAlta } : {}),
+  };
+  if (Object.keys(row).length) await db.updateTable('miembros').set(row).where('id', '=', id).execute();
+  if (changes.nombre !== undefined || changes.apellido !== undefined) {
+    await putNames(db, id, { nombre: changes.nombre ?? current.nombre ?? '', apellido: changes.apellido ?? current.apellido ?? '' });
+  }
+  await refreshSearchColumns(db, id);
 }
 
 /** Deactivates her and ends her member sessions in the same transaction. */

@@ -10,7 +10,7 @@ import { putWeight } from './pesos';
 export const AVATARES = ['avatar1.svg', 'avatar2.svg', 'avatar3.svg', 'avatar4.svg', 'avatar5.svg', 'avatar6.svg', 'avatar7.svg', 'avatar8.svg'];
 
 /** A member whose nickname, password, avatar and challenges the demo may change freely. */
-export const PARTICIPANTE = { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', dni: '31555666', nickname: 'Lu', nombre: 'Lucía Fernández' };
+export const PARTICIPANTE = { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', dni: '31555666', nickname: 'Lu' };
 
 export async function seedProfiles(db: Db, hoy: string, demo: DemoMembers): Promise<number> {
   for (const [i, archivo] of AVATARES.entries()) await insertAvatar(db, archivo, i + 1);
@@ -18,7 +18,7 @@ export async function seedProfiles(db: Db, hoy: string, demo: DemoMembers): Prom
   await putProfile(db, demo.veterano, { nombre: 'Martín', apellido: 'Pérez', sexo: 'M' });
   const unidad = (await memberById(db, demo.veterano))!.unidad_id;
   const clave = await hashDigest(sha1Hex(PARTICIPANTE.password));
-  const lucia = await insertMember(db, { unidadId: unidad, email: PARTICIPANTE.email, dni: PARTICIPANTE.dni, nickname: PARTICIPANTE.nickname, nombre: PARTICIPANTE.nombre, ...clave });
+  const lucia = await insertMember(db, { unidadId: unidad, email: PARTICIPANTE.email, dni: PARTICIPANTE.dni, nickname: PARTICIPANTE.nickname, ...clave });
   const alta = addDays(hoy, -45);
   await setPlan(db, lucia, { altura: 164, fechaAlta: alta, pesoInicial: 63.5 });
   await setVideoSeen(db, lucia);

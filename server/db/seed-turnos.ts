@@ -18,8 +18,8 @@ const PROFESIONALES = [
 
 /** Members who only book appointments in the demo (and in the browser tests). */
 export const TURNOS_SIGN_INS = [
-  { email: 'carolina.gomez@demo.teval', password: 'turnos2026', dni: '31222333', nickname: 'Carolina', nombre: 'Carolina Gómez' },
-  { email: 'diego.fernandez@demo.teval', password: 'turnos2026', dni: '29444555', nickname: 'Diego', nombre: 'Diego Fernández' },
+  { email: 'carolina.gomez@demo.teval', password: 'turnos2026', dni: '31222333', nickname: 'Carolina' },
+  { email: 'diego.fernandez@demo.teval', password: 'turnos2026', dni: '29444555', nickname: 'Diego' },
 ];
 
 /** The professionals' ids, in the order above. */
@@ -60,7 +60,7 @@ export async function seedAppointments(db: Db, demo: DemoMembers, hoy: string, p
 
   const unidad = (await memberById(db, v))!.unidad_id;
   for (const m of TURNOS_SIGN_INS) {
-    const id = await insertMember(db, { unidadId: unidad, email: m.email, dni: m.dni, nickname: m.nickname, nombre: m.nombre, ...(await hashDigest(sha1Hex(m.password))) });
+    const id = await insertMember(db, { unidadId: unidad, email: m.email, dni: m.dni, nickname: m.nickname, ...(await hashDigest(sha1Hex(m.password))) });
     await setPlan(db, id, { altura: 168, fechaAlta: addDays(hoy, -30), pesoInicial: 74 });
     await setVideoSeen(db, id);
     await setAvatar(db, id, 'avatar3.svg');

@@ -32,7 +32,6 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
     email: 'ana.suarez@demo.teval',
     dni: '30111222',
     nickname: 'Ana',
-    nombre: 'Ana Suárez',
     ...ana,
   });
   const martin = await hashDigest(sha1Hex('salud2026'));
@@ -41,7 +40,6 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
     email: 'martin.perez@demo.teval',
     dni: '27333444',
     nickname: 'Martín',
-    nombre: 'Martín Pérez',
     ...martin,
   });
   const veteranoAlta = addDays(hoy, -VETERANO_DIAS);

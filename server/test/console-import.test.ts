@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha1Hex } from '../auth';
 import { memoryMailer } from '../mail';
 import { adminClient, type ConsoleClient } from './console-client';
-import { makeApp, post, type TestClock } from './helpers';
+import { call, makeApp, post, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -21,51 +21,53 @@ afterEach(async () => app.close());
 const preview = (bytes: Buffer | string) => admin.send('POST', '/members/import/preview', Buffer.from(bytes), { contentType: 'text/csv' });
 const total = async () => (await admin.get('/members')).body.total as number;
 
-const THREE = 'correo;dni;nombre;apodo;unidad;inicio\nrocio@empresa.example;30.222.111;Rocío Martínez;Ro;Planta Central;01/03/2026\nmal-correo;30222112;Tomás Díaz;;planta central;\nivan@empresa.example;30222113;Iván Gómez;;Centro de Distribución Norte;2026-03-02\n';
+const THREE =
+  'correo;dni;nombre;apellido;apodo;unidad;inicio\nrocio@empresa.example;30.222.111;Rocío;Martínez;Ro;Planta Central;01/03/2026\n' +
+  'mal-correo;30222112;Tomás;Díaz;;planta central;\nivan@empresa.example;30222113;Iván;Gómez;;Centro de Distribución Norte;2026-03-02\n';
 
 describe('the preview', () => {
   it('names the faulty row and field, and counts valid and invalid rows', async () => {
     const r = await preview(THREE);
     expect(r.body).toMatchObject({ encoding: 'utf-8', separator: ';', valid: 2, invalid: 1 });
-    expect(r.body.rows[0]).toEqual({ line: 2, email: 'rocio@empresa.example', dni: '30222111', name: 'Rocío Martínez', nickname: 'Ro', unit: 'Planta Central', planStart: '2026-03-01', errors: {} });
+    expect(r.body.rows[0]).toEqual({ line: 2, email: 'rocio@empresa.example', dni: '30222111', firstName: 'Rocío', lastName: 'Martínez', nickname: 'Ro', unit: 'Planta Central', planStart: '2026-03-01', errors: {} });
     expect(r.body.rows[1]).toMatchObject({ line: 3, errors: { email: 'Ingrese un correo válido.' } });
     expect(r.body.rows[2]).toMatchObject({ nickname: 'Iván', errors: {} });
   });
 
   it.each([
-    ['Latin-1 from a spreadsheet', Buffer.from('correo;dni;nombre;unidad\r\nrocio@empresa.example;30222111;Roc\xeda Mart\xednez;Planta Central\r\n', 'latin1'), { encoding: 'latin1', name: 'Rocía Martínez' }],
-    ['a BOM and "," separators', '\uFEFFCorreo,DNI,Nombre,Unidad\nrocio@empresa.example,30222111,"Martínez, Rocío",Planta Central\n', { encoding: 'utf-8', separator: ',', name: 'Martínez, Rocío' }],
-    ['headers in any case and accents', 'E-MAIL;Dni;NOMBRE;Únidad;Fecha de alta\nrocio@empresa.example;30222111;Rocío;Planta Central;2026-03-01\n', { name: 'Rocío' }],
-  ])('reads %s', async (_case, bytes, expected) => {
+    ['Latin-1 from a spreadsheet', Buffer.from('correo;dni;nombre;apellido;unidad\r\nrocio@empresa.example;30222111;Roc\xeda;Mart\xednez;Planta Central\r\n', 'latin1'), { encoding: 'latin1' }, ['Rocía', 'Martínez']],
+    ['a BOM and "," separators', '\uFEFFCorreo,DNI,Nombre,Apellido,Unidad\nrocio@empresa.example,30222111,Rocío,"Martínez, de la Vega",Planta Central\n', { encoding: 'utf-8', separator: ',' }, ['Rocío', 'Martínez, de la Vega']],
+    ['headers in any case and accents', 'E-MAIL;Dni;NOMBRES;Apellidos;Únidad;Fecha de alta\nrocio@empresa.example;30222111;Rocío;Martínez;Planta Central;2026-03-01\n', {}, ['Rocío', 'Martínez']],
+  ])('reads %s', async (_case, bytes, file, [firstName, lastName]) => {
     const r = await preview(bytes);
     expect(r.status).toBe(200);
-    const { name, ...file } = expected as Record<string, string>;
     expect(r.body).toMatchObject({ ...file, valid: 1, invalid: 0 });
-    expect(r.body.rows[0].name).toBe(name);
+    expect(r.body.rows[0]).toMatchObject({ firstName, lastName });
   });
 
   it.each([
-    ['an e-mail that differs only in case from a member', 'MARTIN.Perez@demo.teval;30222111;Martín;Planta Central', { email: 'Ya hay un miembro con este correo.' }],
-    ['an unknown unit', 'rocio@empresa.example;30222111;Rocío;Sede Marte', { unit: 'No hay una unidad con este nombre.' }],
-    ['a bad DNI', 'rocio@empresa.example;30.22;Rocío;Planta Central', { dni: 'El DNI tiene 7 u 8 dígitos (puede escribirlo con puntos).' }],
-    ['missing fields', ';;;', { email: 'Complete este dato.', dni: 'Complete este dato.', name: 'Ingrese el nombre.', unit: 'Complete este dato.' }],
-    ['a formula-looking name', 'rocio@empresa.example;30222111;=HYPERLINK("http://x.example");Planta Central', {}],
+    ['an e-mail that differs only in case from a member', 'MARTIN.Perez@demo.teval;30222111;Martín;Pérez;Planta Central', { email: 'Ya hay un miembro con este correo.' }],
+    ['an unknown unit', 'rocio@empresa.example;30222111;Rocío;Martínez;Sede Marte', { unit: 'No hay una unidad con este nombre.' }],
+    ['a bad DNI', 'rocio@empresa.example;30.22;Rocío;Martínez;Planta Central', { dni: 'El DNI tiene 7 u 8 dígitos (puede escribirlo con puntos).' }],
+    ['missing fields', ';;;;', { email: 'Complete este dato.', dni: 'Complete este dato.', firstName: 'Ingrese el nombre.', lastName: 'Ingrese el apellido.', unit: 'Complete este dato.' }],
+    ['a formula-looking name', 'rocio@empresa.example;30222111;=HYPERLINK("http://x.example");Martínez;Planta Central', {}],
   ])('marks %s', async (_case, line, errors) => {
-    const r = await preview(`correo;dni;nombre;unidad\n${line}\n`);
+    const r = await preview(`correo;dni;nombre;apellido;unidad\n${line}\n`);
     expect(r.body.rows[0].errors).toEqual(errors);
   });
 
   it('marks an e-mail (any case) or a DNI repeated in the file, after its first row', async () => {
-    const r = await preview('correo;dni;nombre;unidad\na@x.example;30222111;A;Planta Central\nA@X.example;30222112;B;Planta Central\nc@x.example;30.222.111;C;Planta Central\n');
+    const r = await preview('correo;dni;nombre;apellido;unidad\na@x.example;30222111;A;Paz;Planta Central\nA@X.example;30222112;B;Paz;Planta Central\nc@x.example;30.222.111;C;Paz;Planta Central\n');
     expect(r.body.rows.map((row: { errors: object }) => row.errors)).toEqual([{}, { email: 'Este correo se repite en el archivo.' }, { dni: 'Este DNI se repite en el archivo.' }]);
   });
 
   it.each([
-    ['more than 10,000 rows', `correo;dni;nombre;unidad\n${'a@x.example;30222111;A;Planta Central\n'.repeat(100_000)}`, 413, 'El archivo tiene más de 10.000 filas.'],
-    ['more than 5 MB', `correo;dni;nombre;unidad\n${'a'.repeat(5 * 1024 * 1024)}`, 413, 'El archivo pesa más de 5 MB.'],
-    ['no rows', 'correo;dni;nombre;unidad\n', 400, 'El archivo no tiene filas.'],
-    ['a missing column', 'correo;nombre\na@x.example;A\n', 400, 'Faltan columnas: dni, unidad.'],
-    ['an unclosed quote', 'correo;dni;nombre;unidad\n"a@x.example;1;2;3\n', 400, 'El archivo no se pudo leer como CSV (línea 2).'],
+    ['more than 10,000 rows', `correo;dni;nombre;apellido;unidad\n${'a@x.example;30222111;A;Paz;Planta Central\n'.repeat(100_000)}`, 413, 'El archivo tiene más de 10.000 filas.'],
+    ['more than 5 MB', `correo;dni;nombre;apellido;unidad\n${'a'.repeat(5 * 1024 * 1024)}`, 413, 'El archivo pesa más de 5 MB.'],
+    ['no rows', 'correo;dni;nombre;apellido;unidad\n', 400, 'El archivo no tiene filas.'],
+    ['a missing column', 'correo;nombre\na@x.example;A\n', 400, 'Faltan columnas: dni, apellido, unidad.'],
+    ['the name in one column', 'correo;dni;nombre y apellido;unidad\na@x.example;30222111;Ana Paz;Planta Central\n', 400, 'Faltan columnas: nombre, apellido.'],
+    ['an unclosed quote', 'correo;dni;nombre;apellido;unidad\n"a@x.example;1;2;3;4\n', 400, 'El archivo no se pudo leer como CSV (línea 2).'],
   ])('refuses %s by name and stores nothing', async (_case, text, status, mensaje) => {
     const before = await total();
     const r = await preview(text);
@@ -91,6 +93,9 @@ describe('the commit', () => {
     expect(mail.sent.map((m) => m.to)).toEqual(['rocio@empresa.example', 'ivan@empresa.example']);
     const login = await post(app, 'login.php', { m: 'rocio@empresa.example', p: sha1Hex('30222111'), fcmToken: 'null', versionApp: '3.0' });
     expect(login).toMatchObject({ nickname: 'Ro', activo: 'I', fcmNombreUnidadGestion: 'Planta Central' });
+    // her name is her profile's, in the member app too
+    expect((await call(app, login.token, 'miusuario.php')).datos[0]).toMatchObject({ nombre: 'Rocío', apellido: 'Martínez' });
+    expect(mail.sent[0]!.text).toMatch(/^Hola, Rocío:/);
     const log = (await admin.get('/audit?action=importar')).body.items[0];
     expect(log).toMatchObject({ staff: { name: 'Gabriela Ortiz' }, summary: 'Importó 2 miembros', after: { count: 2 } });
     // the same rows again are now duplicates in the programme
@@ -98,8 +103,8 @@ describe('the commit', () => {
   });
 
   it('takes 10,000 rows in one commit', async () => {
-    const lines = Array.from({ length: 10_000 }, (_, i) => `m${i}@empresa.example;${String(50_000_000 + i)};Miembro ${i};Planta Central`);
-    const rows = (await preview(`correo;dni;nombre;unidad\n${lines.join('\n')}\n`)).body.rows;
+    const lines = Array.from({ length: 10_000 }, (_, i) => `m${i}@empresa.example;${String(50_000_000 + i)};Miembro;${i};Planta Central`);
+    const rows = (await preview(`correo;dni;nombre;apellido;unidad\n${lines.join('\n')}\n`)).body.rows;
     expect(rows).toHaveLength(10_000);
     const before = await total();
     expect((await admin.post('/members/import', { rows, invite: false })).body).toEqual({ imported: 10_000, invited: 0 });

@@ -20,13 +20,13 @@ afterEach(async () => app.close());
 
 const memberSignIn = (m: string, password: string) => post(app, 'login.php', { m, p: sha1Hex(password), fcmToken: 'null', versionApp: '3.0' });
 const unitId = async (name: string) => (await admin.get(`/units?search=${encodeURIComponent(name)}`)).body.items[0].id as number;
-const NEW = { email: 'Paula.Rios@Empresa.example', dni: '33.444.555', name: 'Paula Ríos', planStart: '2026-03-01' };
+const NEW = { email: 'Paula.Rios@Empresa.example', dni: '33.444.555', firstName: 'Paula', lastName: 'Ríos', planStart: '2026-03-01' };
 
 describe('adding and editing members', () => {
   it('adds a member whose first sign-in in the app is her e-mail and DNI, and audits it', async () => {
     const r = await admin.post('/members', { ...NEW, unitId: await unitId('Planta Central') });
     expect(r.status).toBe(201);
-    expect(r.body.member).toMatchObject({ name: 'Paula Ríos', email: 'Paula.Rios@Empresa.example', dni: '33444555', nickname: 'Paula', planStart: '2026-03-01', state: 'active', lastSignIn: null, firstSignInDone: false, unit: { name: 'Planta Central' } });
+    expect(r.body.member).toMatchObject({ name: 'Paula Ríos', firstName: 'Paula', lastName: 'Ríos', email: 'Paula.Rios@Empresa.example', dni: '33444555', nickname: 'Paula', planStart: '2026-03-01', state: 'active', lastSignIn: null, firstSignInDone: false, unit: { name: 'Planta Central' } });
     const login = await memberSignIn('paula.rios@empresa.example', '33444555');
     expect(login).toMatchObject({ nickname: 'Paula', activo: 'I', fcmNombreUnidadGestion: 'Planta Central' });
     expect((await memberSignIn('paula.rios@empresa.example', '33444556')).message).toBe('E-mail o contraseña incorrectos.');
@@ -40,7 +40,9 @@ describe('adding and editing members', () => {
     [{ email: 'no-es-un-correo' }, 'email', 'Ingrese un correo válido.'],
     [{ dni: '123456' }, 'dni', 'El DNI tiene 7 u 8 dígitos (puede escribirlo con puntos).'],
     [{ dni: '123456789' }, 'dni', 'El DNI tiene 7 u 8 dígitos (puede escribirlo con puntos).'],
-    [{ name: '   ' }, 'name', 'Ingrese el nombre.'],
+    [{ firstName: '   ' }, 'firstName', 'Ingrese el nombre.'],
+    [{ lastName: '' }, 'lastName', 'Ingrese el apellido.'],
+    [{ lastName: 'x'.repeat(101) }, 'lastName', 'Use como máximo 100 caracteres.'],
     [{ nickname: 'Pau<script>' }, 'nickname', 'El apodo lleva letras, números y espacios (hasta 30).'],
     [{ planStart: '2026-02-30' }, 'planStart', 'Use una fecha AAAA-MM-DD o DD/MM/AAAA.'],
     [{ planStart: '2027-06-01' }, 'planStart', 'La fecha de inicio no puede pasar de un año desde hoy.'],
@@ -54,7 +56,8 @@ describe('adding and editing members', () => {
 
   it('names every faulty field at once, and a missing one', async () => {
     const r = await admin.post('/members', { email: 'x', dni: '1' });
-    expect(Object.keys(r.body.campos).sort()).toEqual(['dni', 'email', 'name', 'unitId']);
+    expect(r.body.campos).toMatchObject({ firstName: 'Ingrese el nombre.', lastName: 'Ingrese el apellido.' });
+    expect(Object.keys(r.body.campos).sort()).toEqual(['dni', 'email', 'firstName', 'lastName', 'unitId']);
   });
 
   it('refuses an e-mail that differs only in case from a member', async () => {
@@ -65,33 +68,60 @@ describe('adding and editing members', () => {
 
   it('edits the fields given, records before and after, and the search finds her by her new name', async () => {
     const id = (await admin.get('/members?search=martin')).body.items[0].id;
-    const r = await admin.patch(`/members/${id}`, { name: 'Martín A. Pérez', unitId: await unitId('Planta Central') });
-    expect(r.body.member).toMatchObject({ name: 'Martín A. Pérez', email: VETERANO.m, unit: { name: 'Planta Central' } });
+    const r = await admin.patch(`/members/${id}`, { firstName: 'Martín A.', unitId: await unitId('Planta Central') });
+    expect(r.body.member).toMatchObject({ name: 'Martín A. Pérez', firstName: 'Martín A.', lastName: 'Pérez', email: VETERANO.m, unit: { name: 'Planta Central' } });
     expect((await admin.get('/members?search=a. p')).body.items.map((m: { id: number }) => m.id)).toEqual([id]);
     const log = await admin.get('/audit?action=editar&entity=miembro');
-    expect(log.body.items[0]).toMatchObject({ before: { name: 'Martín Pérez', unit: { name: 'Centro de Distribución Norte' } }, after: { name: 'Martín A. Pérez', unit: { name: 'Planta Central' } } });
+    expect(log.body.items[0]).toMatchObject({ before: { firstName: 'Martín', unit: { name: 'Centro de Distribución Norte' } }, after: { firstName: 'Martín A.', unit: { name: 'Planta Central' } } });
+    expect(Object.keys(log.body.items[0].after).sort()).toEqual(['firstName', 'unit']);
     expect((await admin.patch(`/members/${id}`, { email: 'ana.suarez@demo.teval' })).status).toBe(409);
     // she recorded her first weight: her plan start stays
     expect((await admin.patch(`/members/${id}`, { planStart: null })).body.campos).toEqual({ planStart: 'Ya registró su primer peso: la fecha de inicio no puede quedar vacía.' });
-    expect((await admin.patch('/members/99999', { name: 'X' })).status).toBe(404);
+    expect((await admin.patch('/members/99999', { firstName: 'X' })).status).toBe(404);
+  });
+
+  it("keeps one name: her profile's, which the member app shows; what the staff edit is what she sees", async () => {
+    const profile = async (m: string, password: string) => (await call(app, await tokenOf(app, { m, password }), 'miusuario.php')).datos[0];
+    // a member of before: the console shows her profile's name
+    const martin = (await admin.get('/members?search=martin')).body.items[0];
+    expect(martin).toMatchObject({ name: 'Martín Pérez', firstName: 'Martín', lastName: 'Pérez' });
+    await admin.patch(`/members/${martin.id}`, { firstName: 'Martín Alejandro', lastName: 'Pérez Vidal' });
+    expect(await profile(VETERANO.m, VETERANO.password)).toMatchObject({ nombre: 'Martín Alejandro', apellido: 'Pérez Vidal', sexo: 'M' });
+    expect((await admin.get('/members?search=vidal')).body.items.map((m: { name: string }) => m.name)).toEqual(['Martín Alejandro Pérez Vidal']);
+    // one the console adds, then renames
+    const paula = (await admin.post('/members', { ...NEW, unitId: await unitId('Planta Central') })).body.member;
+    expect(await profile('paula.rios@empresa.example', '33444555')).toMatchObject({ nombre: 'Paula', apellido: 'Ríos', nickname: 'Paula' });
+    await admin.patch(`/members/${paula.id}`, { lastName: 'Ríos Moreno' });
+    expect(await profile('paula.rios@empresa.example', '33444555')).toMatchObject({ nombre: 'Paula', apellido: 'Ríos Moreno' });
+    // one without a profile's name is listed by her nickname until the staff give her one
+    const carolina = (await admin.get('/members?search=carolina.gomez')).body.items[0];
+    expect(carolina).toMatchObject({ name: 'Carolina', firstName: '', lastName: '' });
+    expect(await profile('carolina.gomez@demo.teval', 'turnos2026')).toMatchObject({ nombre: '', apellido: '' });
+    expect((await admin.patch(`/members/${carolina.id}`, { firstName: 'Carolina', lastName: 'Gómez' })).body.member.name).toBe('Carolina Gómez');
+    expect(await profile('carolina.gomez@demo.teval', 'turnos2026')).toMatchObject({ nombre: 'Carolina', apellido: 'Gómez', sexo: '' });
+    // and by the nickname she gives herself in the app
+    const diego = await tokenOf(app, { m: 'diego.fernandez@demo.teval', password: 'turnos2026' });
+    expect((await call(app, diego, 'usuarioupdate.php', { nickname: 'Dieguito' })).resultado).toBe(1);
+    expect((await admin.get('/members?search=dieguito')).body.items.map((m: { name: string }) => m.name)).toEqual(['Dieguito']);
   });
 });
 
 describe('the members table', () => {
   beforeEach(async () => {
     const unit = await unitId('Planta Central');
-    for (const [name, email, dni] of [
-      ['Ángela Núñez', 'angela@x.example', '20111222'],
-      ['Angelina Paz', 'ange.paz@x.example', '20111333'],
-      ['Bruno 100%_Díaz', 'bruno@x.example', '20111444'],
-    ]) await admin.post('/members', { name, email, dni, unitId: unit });
+    for (const [firstName, lastName, email, dni] of [
+      ['Ángela', 'Núñez', 'angela@x.example', '20111222'],
+      ['Angelina', 'Paz', 'ange.paz@x.example', '20111333'],
+      ['Bruno', '100%_Díaz', 'bruno@x.example', '20111444'],
+    ]) await admin.post('/members', { firstName, lastName, email, dni, unitId: unit });
   });
 
   it.each([
     ['ange', ['Angelina Paz', 'Ángela Núñez']],
     ['ÁNGEL', ['Angelina Paz', 'Ángela Núñez']],
     ['nuñez', ['Ángela Núñez']],
-    ['an', ['Ana Suárez', 'Angelina Paz', 'Ángela Núñez', 'Diego Fernández', 'Lucía Fernández']],
+    // Diego has no name in his profile: his nickname, found by his e-mail
+    ['an', ['Ana Suárez', 'Angelina Paz', 'Ángela Núñez', 'Diego', 'Lucía Fernández']],
     ['20111', ['Angelina Paz', 'Ángela Núñez', 'Bruno 100%_Díaz']],
     ['x.example', ['Angelina Paz', 'Ángela Núñez', 'Bruno 100%_Díaz']],
     ['0%_', ['Bruno 100%_Díaz']],
@@ -193,17 +223,17 @@ describe('units and their menus', () => {
 
 describe('the export', () => {
   it('writes the filtered table as CSV with a BOM, ";" and formula cells escaped', async () => {
-    await admin.post('/members', { ...NEW, name: '=HYPERLINK("http://x.example","clic")', nickname: 'Paula', unitId: await unitId('Planta Central') });
-    await admin.post('/members', { ...NEW, email: 'otra@x.example', name: '@SUM(A1)', nickname: 'Otra', unitId: await unitId('Planta Central') });
+    await admin.post('/members', { ...NEW, firstName: '=HYPERLINK("http://x.example","clic")', nickname: 'Paula', unitId: await unitId('Planta Central') });
+    await admin.post('/members', { ...NEW, email: 'otra@x.example', firstName: 'Otra', lastName: '@SUM(A1)', nickname: 'Otra', unitId: await unitId('Planta Central') });
     const r = await admin.get('/members/export.csv?search=x.example');
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toBe('text/csv; charset=utf-8');
     expect(r.headers['content-disposition']).toBe('attachment; filename="miembros-2026-03-18.csv"');
-    expect(r.text.startsWith('\uFEFFnombre;correo;dni;apodo;unidad;inicio;ultimo_ingreso;estado\r\n')).toBe(true);
+    expect(r.text.startsWith('\uFEFFnombre;apellido;correo;dni;apodo;unidad;inicio;ultimo_ingreso;estado\r\n')).toBe(true);
     const lines = r.text.slice(1).trim().split('\r\n').slice(1);
     expect(lines.sort()).toEqual([
-      `"'=HYPERLINK(""http://x.example"",""clic"")";Paula.Rios@Empresa.example;33444555;Paula;Planta Central;2026-03-01;;activo`,
-      `'@SUM(A1);otra@x.example;33444555;Otra;Planta Central;2026-03-01;;activo`,
+      `"'=HYPERLINK(""http://x.example"",""clic"")";Ríos;Paula.Rios@Empresa.example;33444555;Paula;Planta Central;2026-03-01;;activo`,
+      `Otra;'@SUM(A1);otra@x.example;33444555;Otra;Planta Central;2026-03-01;;activo`,
     ]);
     expect((await admin.get('/audit?action=exportar')).body.items[0].summary).toBe('Exportó 2 miembros');
   });

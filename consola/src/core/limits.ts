@@ -2,6 +2,7 @@
 export const LIMITS = {
   email: 254,
   name: 100,
+  lastName: 100,
   nickname: 30,
   unitName: 100,
   search: 100,

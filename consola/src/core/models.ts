@@ -54,7 +54,11 @@ export type MemberState = 'active' | 'deactivated';
 
 export interface Member {
   id: number;
+  /** As the lists show her: first name and surname, else her nickname. */
   name: string;
+  /** Her profile's names, which the member app shows her. */
+  firstName: string;
+  lastName: string;
   email: string;
   dni: string;
   nickname: string;
@@ -83,7 +87,8 @@ export interface MemberActivity {
 export interface MemberFields {
   email: string;
   dni: string;
-  name: string;
+  firstName: string;
+  lastName: string;
   nickname: string;
   unitId: number;
   planStart: string | null;
@@ -92,7 +97,8 @@ export interface MemberFields {
 export interface ImportRow {
   email: string;
   dni: string;
-  name: string;
+  firstName: string;
+  lastName: string;
   nickname: string;
   unit: string;
   planStart: string;

@@ -16,7 +16,8 @@ const ImportBody = Type.Object({
     Type.Object({
       email: Cell(254),
       dni: Cell(20),
-      name: Cell(100),
+      firstName: Cell(100),
+      lastName: Cell(100),
       nickname: Type.Optional(Cell(30)),
       unit: Cell(100),
       planStart: Type.Optional(Type.Union([Cell(10), Type.Null()])),
@@ -56,7 +57,7 @@ export async function importRoutes(app: ConsoleApp): Promise<void> {
   app.post('/members/import', { config: { access: 'administrador', ownTransactions: true }, bodyLimit: UPLOAD_LIMIT, schema: { body: ImportBody } }, (req, reply) =>
     run(req, reply, async (ctx) => {
       const today = dayAt(ctx.now);
-      const rows = req.body.rows.map((r) => ({ email: r.email, dni: r.dni, name: r.name, nickname: r.nickname ?? '', unit: r.unit, planStart: r.planStart ?? '', errors: {} as Record<string, string> }));
+      const rows = req.body.rows.map((r) => ({ email: r.email, dni: r.dni, firstName: r.firstName, lastName: r.lastName, nickname: r.nickname ?? '', unit: r.unit, planStart: r.planStart ?? '', errors: {} as Record<string, string> }));
       await checkRows(rows, today);
       // read before the write: the unique e-mail key still settles a member added meanwhile
       // (the whole import is then refused), and units are never deleted
@@ -70,7 +71,8 @@ export async function importRoutes(app: ConsoleApp): Promise<void> {
             unidadId: units.get(foldText(r.unit.trim()))!.id,
             email: r.email,
             dni: r.dni,
-            nombre: r.name,
+            nombre: r.firstName,
+            apellido: r.lastName,
             nickname: r.nickname,
             fechaAlta: r.planStart || null,
             ...FIRST_PASSWORD_IS_DNI,
@@ -84,7 +86,7 @@ export async function importRoutes(app: ConsoleApp): Promise<void> {
       if (req.body.invite) {
         for (const r of rows) {
           try {
-            await sendInvitation(ctx, { email: r.email, nickname: r.nickname, nombre: r.name });
+            await sendInvitation(ctx, { email: r.email, nickname: r.nickname, nombre: r.firstName });
             invited++;
           } catch (err) {
             req.log.warn({ err }, 'invitation mail failed');

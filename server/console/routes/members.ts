@@ -2,7 +2,7 @@
 // the invitation mail and the export.
 import { Type, type Static } from '@sinclair/typebox';
 import { FIRST_PASSWORD_IS_DNI } from '../../auth';
-import { emailKey } from '../../db/cuenta';
+import { displayName, emailKey } from '../../db/cuenta';
 import { runTransaction, type Db } from '../../db/database';
 import { activityCounts } from '../../db/member-activity';
 import {
@@ -42,7 +42,8 @@ const ExportQuery = Type.Object({
 const Fields = {
   email: Type.String({ maxLength: 254 }),
   dni: Type.String({ maxLength: 20 }),
-  name: Type.String({ maxLength: 100 }),
+  firstName: Type.String({ maxLength: 100 }),
+  lastName: Type.String({ maxLength: 100 }),
   nickname: Type.String({ maxLength: 30 }),
   unitId: Type.Integer({ minimum: 1, maximum: 2_147_483_647, 'x-mensaje': t.unidad }),
   planStart: Type.Union([Type.String({ maxLength: 10 }), Type.Null()]),
@@ -54,7 +55,10 @@ const MemberChange = Type.Partial(Type.Object(Fields));
 export function memberOut(r: DirectoryRow) {
   return {
     id: r.id,
-    name: r.nombre,
+    // as the lists show her: her first name and surname, else her nickname
+    name: displayName(r),
+    firstName: r.nombre ?? '',
+    lastName: r.apellido ?? '',
     email: r.email,
     dni: r.dni,
     nickname: r.nickname,
@@ -66,13 +70,17 @@ export function memberOut(r: DirectoryRow) {
   };
 }
 
-type Change = Partial<{ email: string; dni: string; nombre: string; nickname: string; unidadId: number; fechaAlta: string | null }>;
+type Change = Partial<{ email: string; dni: string; nombre: string; apellido: string; nickname: string; unidadId: number; fechaAlta: string | null }>;
 
 /** The fields given, checked and in their stored form; every fault at once. */
 async function checked(ctx: ConsoleCtx, body: Partial<Static<typeof NewMember>>, current?: DirectoryRow): Promise<Change> {
   const faults: Record<string, string> = {};
   const out: Change = {};
-  if (!current) for (const k of ['email', 'dni', 'name', 'unitId'] as const) if (body[k] === undefined) faults[k] = k === 'unitId' ? t.unidad : t.campo.obligatorio;
+  if (!current) {
+    for (const k of ['email', 'dni', 'firstName', 'lastName', 'unitId'] as const) {
+      if (body[k] === undefined) faults[k] = k === 'unitId' ? t.unidad : k === 'firstName' ? t.nombre : k === 'lastName' ? t.apellido : t.campo.obligatorio;
+    }
+  }
   if (body.email !== undefined) {
     const f = emailFault(body.email);
     if (f) faults['email'] = f;
@@ -83,14 +91,19 @@ async function checked(ctx: ConsoleCtx, body: Partial<Static<typeof NewMember>>,
     if (f) faults['dni'] = f;
     else out.dni = normalizeDni(body.dni);
   }
-  if (body.name !== undefined) {
-    const f = nameFault(body.name);
-    if (f) faults['name'] = f;
-    else out.nombre = body.name.trim();
+  if (body.firstName !== undefined) {
+    const f = nameFault(body.firstName);
+    if (f) faults['firstName'] = f;
+    else out.nombre = body.firstName.trim();
   }
-  // a nickname made from the name waits for a valid name
+  if (body.lastName !== undefined) {
+    const f = nameFault(body.lastName, t.apellido);
+    if (f) faults['lastName'] = f;
+    else out.apellido = body.lastName.trim();
+  }
+  // a nickname made from the first name waits for a valid one
   if (body.nickname?.trim() || (!current && out.nombre !== undefined) || (current && body.nickname !== undefined)) {
-    const nick = nicknameOf(body.nickname ?? '', body.name ?? current?.nombre ?? '');
+    const nick = nicknameOf(body.nickname ?? '', body.firstName ?? current?.nombre ?? '');
     if ('error' in nick) faults['nickname'] = nick.error;
     else out.nickname = nick.nickname;
   }
@@ -119,7 +132,7 @@ async function existing(db: Db, id: number): Promise<DirectoryRow> {
 
 /** The changed fields of a member record, before and after. */
 function difference(before: ReturnType<typeof memberOut>, after: ReturnType<typeof memberOut>) {
-  const keys = (['name', 'email', 'dni', 'nickname', 'unit', 'planStart'] as const).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
+  const keys = (['firstName', 'lastName', 'email', 'dni', 'nickname', 'unit', 'planStart'] as const).filter((k) => JSON.stringify(before[k]) !== JSON.stringify(after[k]));
   return { keys, before: Object.fromEntries(keys.map((k) => [k, before[k]])), after: Object.fromEntries(keys.map((k) => [k, after[k]])) };
 }
 
@@ -145,7 +158,7 @@ export async function memberRoutes(app: ConsoleApp): Promise<void> {
         n += rows.length;
         lines.push(
           exportLines(
-            rows.map((r) => [r.nombre, r.email, r.dni, r.nickname, r.unidad, r.fecha_alta ?? '', instant(r.last_sign_in) ?? '', r.deactivated_at === null ? 'activo' : 'desactivado']),
+            rows.map((r) => [r.nombre ?? '', r.apellido ?? '', r.email, r.dni, r.nickname, r.unidad, r.fecha_alta ?? '', instant(r.last_sign_in) ?? '', r.deactivated_at === null ? 'activo' : 'desactivado']),
           ),
         );
       }
@@ -175,6 +188,7 @@ export async function memberRoutes(app: ConsoleApp): Promise<void> {
         email: c.email!,
         dni: c.dni!,
         nombre: c.nombre!,
+        apellido: c.apellido!,
         nickname: c.nickname!,
         fechaAlta: c.fechaAlta ?? null,
         ...FIRST_PASSWORD_IS_DNI,
@@ -186,7 +200,7 @@ export async function memberRoutes(app: ConsoleApp): Promise<void> {
         entity: 'miembro',
         entityId: id,
         summary: auditTexts.miembroCreado(member.email),
-        after: { name: rest.name, email: rest.email, dni: rest.dni, nickname: rest.nickname, unit, planStart: rest.planStart },
+        after: { firstName: rest.firstName, lastName: rest.lastName, email: rest.email, dni: rest.dni, nickname: rest.nickname, unit, planStart: rest.planStart },
       });
       return created({ member });
     }),
@@ -239,6 +253,6 @@ export async function memberRoutes(app: ConsoleApp): Promise<void> {
 }
 
 /** The mail that tells a member how to sign in the first time (e-mail and DNI) and where. */
-export async function sendInvitation(ctx: ConsoleCtx, m: { email: string; nickname: string; nombre: string }): Promise<void> {
-  await ctx.services.mail.send({ to: m.email, subject: t.invitacionAsunto, text: t.invitacionTexto(m.nombre || m.nickname, m.email, `${ctx.baseUrl}/`) });
+export async function sendInvitation(ctx: ConsoleCtx, m: { email: string; nickname: string; nombre: string | null }): Promise<void> {
+  await ctx.services.mail.send({ to: m.email, subject: t.invitacionAsunto, text: t.invitacionTexto(m.nombre?.trim() || m.nickname, m.email, `${ctx.baseUrl}/`) });
 }

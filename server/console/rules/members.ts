@@ -30,16 +30,16 @@ export function dniFault(dni: string): string | undefined {
   return /^\d{7,8}$/.test(normalizeDni(dni)) ? undefined : t.dni;
 }
 
-export function nameFault(name: string): string | undefined {
+export function nameFault(name: string, missing: string = t.nombre): string | undefined {
   const n = name.trim();
-  if (!n) return t.nombre;
+  if (!n) return missing;
   if ([...n].length > NAME_MAX) return t.nombreLargo;
   return /[\u0000-\u001f\u007f]/.test(n) ? t.campo.invalido : undefined;
 }
 
-/** The nickname kept: the one given, else the name's first word. */
-export function nicknameOf(nickname: string, name: string): { nickname: string } | { error: string } {
-  const first = name.trim().split(/[\s,;]+/)[0] ?? '';
+/** The nickname kept: the one given, else the first word of her first name. */
+export function nicknameOf(nickname: string, firstName: string): { nickname: string } | { error: string } {
+  const first = firstName.trim().split(/[\s,;]+/)[0] ?? '';
   const given = nickname.trim() || first.replace(/[^\p{L}\p{M}\p{N}]/gu, '').slice(0, 30);
   const r = revisarNickname(given);
   return 'error' in r ? { error: t.nickname } : r;
@@ -60,7 +60,8 @@ export interface ImportRow {
   line: number;
   email: string;
   dni: string;
-  name: string;
+  firstName: string;
+  lastName: string;
   nickname: string;
   unit: string;
   planStart: string;
@@ -74,9 +75,12 @@ const HEADERS: Record<string, keyof Omit<ImportRow, 'line' | 'errors'>> = {
   mail: 'email',
   'correo electronico': 'email',
   dni: 'dni',
-  nombre: 'name',
-  name: 'name',
-  'nombre y apellido': 'name',
+  nombre: 'firstName',
+  nombres: 'firstName',
+  first_name: 'firstName',
+  apellido: 'lastName',
+  apellidos: 'lastName',
+  last_name: 'lastName',
   apodo: 'nickname',
   nickname: 'nickname',
   unidad: 'unit',
@@ -89,7 +93,8 @@ const HEADERS: Record<string, keyof Omit<ImportRow, 'line' | 'errors'>> = {
 const REQUIRED: Array<[keyof Omit<ImportRow, 'line' | 'errors'>, string]> = [
   ['email', 'correo'],
   ['dni', 'dni'],
-  ['name', 'nombre'],
+  ['firstName', 'nombre'],
+  ['lastName', 'apellido'],
   ['unit', 'unidad'],
 ];
 
@@ -178,7 +183,7 @@ export async function readCsv(bytes: Buffer, today: string): Promise<{ encoding:
   if (missing.length) throw new CsvRefusal(400, t.csvColumnas(missing));
 
   const rows = data.map((cells, i) => {
-    const row: ImportRow = { line: i + 2, email: '', dni: '', name: '', nickname: '', unit: '', planStart: '', errors: {} };
+    const row: ImportRow = { line: i + 2, email: '', dni: '', firstName: '', lastName: '', nickname: '', unit: '', planStart: '', errors: {} };
     columns.forEach((field, c) => {
       if (field && !row[field]) row[field] = cells[c] ?? '';
     });
@@ -206,11 +211,14 @@ export function checkForm(row: Omit<ImportRow, 'line'>, today: string): void {
   const dni = dniFault(row.dni);
   if (dni) e['dni'] = dni;
   else row.dni = normalizeDni(row.dni);
-  const name = nameFault(row.name);
-  if (name) e['name'] = name;
-  else row.name = row.name.trim();
-  if (!name) {
-    const nick = nicknameOf(row.nickname, row.name);
+  const firstName = nameFault(row.firstName);
+  if (firstName) e['firstName'] = firstName;
+  else row.firstName = row.firstName.trim();
+  const lastName = nameFault(row.lastName, t.apellido);
+  if (lastName) e['lastName'] = lastName;
+  else row.lastName = row.lastName.trim();
+  if (!firstName) {
+    const nick = nicknameOf(row.nickname, row.firstName);
     if ('error' in nick) e['nickname'] = nick.error;
     else row.nickname = nick.nickname;
   }
@@ -254,7 +262,8 @@ export function safeCell(value: string): string {
   return /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
 }
 
-export const EXPORT_HEADER = ['nombre', 'correo', 'dni', 'apodo', 'unidad', 'inicio', 'ultimo_ingreso', 'estado'];
+/** The export's columns; the import reads a file of them back. */
+export const EXPORT_HEADER = ['nombre', 'apellido', 'correo', 'dni', 'apodo', 'unidad', 'inicio', 'ultimo_ingreso', 'estado'];
 
 /** Lines of the export (`;`-separated, quoted where needed), formula-looking cells escaped. */
 export function exportLines(rows: string[][]): string {

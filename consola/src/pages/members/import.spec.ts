@@ -9,7 +9,8 @@ const row = (line: number, email: string, errors: PreviewRow['errors'] = {}): Pr
   line,
   email,
   dni: String(30000000 + line),
-  name: `Persona ${line}`,
+  firstName: 'Persona',
+  lastName: String(line),
   nickname: '',
   unit: 'Planta Central',
   planStart: '',
@@ -65,9 +66,9 @@ describe('ImportPage', () => {
     const again = backend().expectOne('api/members/import/preview');
     const sent = await read(again.request.body as Blob);
     expect(sent.split('\r\n')).toEqual([
-      'correo,dni,nombre,apodo,unidad,inicio',
-      '"ana@empresa.example","30000002","Persona 2","","Planta Central",""',
-      '"luz@empresa.example","30000004","Persona 4","","Planta Central",""',
+      'correo,dni,nombre,apellido,apodo,unidad,inicio',
+      '"ana@empresa.example","30000002","Persona","2","","Planta Central",""',
+      '"luz@empresa.example","30000004","Persona","4","","Planta Central",""',
       '',
     ]);
     expect(importButton().disabled).toBe(true);

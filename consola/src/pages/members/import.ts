@@ -17,13 +17,14 @@ import { Members } from '../../data/members';
 export const FIELDS: Array<[keyof ImportRow, string]> = [
   ['email', 'Correo'],
   ['dni', 'DNI'],
-  ['name', 'Nombre'],
+  ['firstName', 'Nombre'],
+  ['lastName', 'Apellido'],
   ['nickname', 'Apodo'],
   ['unit', 'Unidad'],
   ['planStart', 'Inicio'],
 ];
 
-const HEADER = ['correo', 'dni', 'nombre', 'apodo', 'unidad', 'inicio'];
+const HEADER = ['correo', 'dni', 'nombre', 'apellido', 'apodo', 'unidad', 'inicio'];
 export const PREVIEW_PAGE = 100;
 
 export function hasFaults(row: PreviewRow): boolean {
@@ -44,7 +45,7 @@ export function shownDay(day: string): string {
 }
 
 function rowOf(r: PreviewRow): ImportRow {
-  return { email: r.email, dni: r.dni, name: r.name, nickname: r.nickname, unit: r.unit, planStart: r.planStart };
+  return { email: r.email, dni: r.dni, firstName: r.firstName, lastName: r.lastName, nickname: r.nickname, unit: r.unit, planStart: r.planStart };
 }
 
 @Component({

@@ -1,4 +1,4 @@
-// Add a member, or edit one: e-mail, DNI, name, nickname, unit and plan start.
+// Add a member, or edit one: e-mail, DNI, first name and surname, nickname, unit and plan start.
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
@@ -35,7 +35,8 @@ export class MemberDialog implements OnInit {
   readonly form = inject(NonNullableFormBuilder).group({
     email: [this.member?.email ?? '', [Validators.required, Validators.email, Validators.maxLength(LIMITS.email)]],
     dni: [this.member?.dni ?? '', [Validators.required, Validators.pattern(DNI)]],
-    name: [this.member?.name ?? '', [Validators.required, Validators.maxLength(LIMITS.name)]],
+    firstName: [this.member?.firstName ?? '', [Validators.required, Validators.maxLength(LIMITS.name)]],
+    lastName: [this.member?.lastName ?? '', [Validators.required, Validators.maxLength(LIMITS.lastName)]],
     nickname: [this.member?.nickname ?? '', [Validators.maxLength(LIMITS.nickname)]],
     unitId: [this.member?.unit.id ?? (null as number | null), [Validators.required]],
     planStart: [dateOf(this.member?.planStart) as Date | null],
@@ -66,7 +67,8 @@ export class MemberDialog implements OnInit {
     const fields: MemberFields = {
       email: v.email.trim(),
       dni: v.dni.replace(/[.\s]/g, ''),
-      name: v.name.trim(),
+      firstName: v.firstName.trim(),
+      lastName: v.lastName.trim(),
       nickname: v.nickname.trim(),
       unitId: v.unitId as number,
       planStart: v.planStart ? dayOf(v.planStart) : null,

@@ -6,6 +6,8 @@ import { MembersPage, SEARCH_PAUSE } from './members';
 const MEMBER = {
   id: 4,
   name: 'Ana Suárez',
+  firstName: 'Ana',
+  lastName: 'Suárez',
   email: 'ana.suarez@demo.teval',
   dni: '30111222',
   nickname: 'Ana',
