@@ -8,11 +8,11 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { AttemptCounter, HashBusy, memberOfToken } from './auth';
-import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Member, Settings, Subsystem } from './contract';
-import { Refusal } from './contract';
+import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Settings, Subsystem } from './contract';
+import { DEFAULT_LIMITS, Refusal } from './contract';
 import { dayAt } from './dates';
 import { DatabaseUnavailable, isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
-import { emailKey } from './db/cuenta';
+import { emailKey, menuOf } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
 import { cleanText } from './clean-text';
@@ -65,6 +65,8 @@ export interface AppOptions {
   frameOrigins?: string[];
   /** Outgoing mail (the password reset link); by default an outbox folder in the system's temporary files. */
   mailer?: Mailer;
+  /** Per-member bounds; each one left out keeps its default. */
+  memberLimits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings: Settings = {
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
     minVersion: options.minVersion ?? '3.0',
+    limits: { ...DEFAULT_LIMITS, ...options.memberLimits },
   };
   const limits = { fields: 40, fieldSize: 32 * 1024, bodyBytes: 128 * 1024, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS);
@@ -207,6 +210,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           if (ep.session) {
             member = await memberOfToken(trx, fields.token, clock.now());
             if (!member) return { reloguear: 1 };
+            // a screen the member's unit switched off answers as that screen refuses
+            if (ep.menu !== undefined && !(await menuOf(trx, member.unidadId)).includes(ep.menu)) {
+              return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
+            }
           }
           const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail };
           return (await ep.handle(fields, ctx, member)) ?? {};
@@ -441,7 +448,7 @@ export async function seedDemo(db: Db, subsystems: Subsystem[], clock: Clock): P
     clock,
     today: () => dayAt(clock.now()),
     url: (p) => p,
-    settings: { sessionMs: 0, minVersion: '3.0' },
+    settings: { sessionMs: 0, minVersion: '3.0', limits: DEFAULT_LIMITS },
   };
   const demo = await seedMembers(db, ctx.today());
   for (const sub of subsystems) await sub.seed?.(ctx, demo);

@@ -62,6 +62,7 @@ async function main(): Promise<void> {
       corsOrigins: s.corsOrigins,
       minVersion: s.minVersion,
       trustProxy: s.trustProxy,
+      memberLimits: s.limits,
       // attempts per client address and minute, and the ceiling per account
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },

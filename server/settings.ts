@@ -3,6 +3,7 @@
 // a limit off or breaking every sign-in.
 import net from 'node:net';
 import { HASH_DEFAULTS } from './auth';
+import { DEFAULT_LIMITS, type Limits } from './contract';
 import { databaseFromEnv, type DatabaseConfig } from './db/database';
 
 export class SettingError extends Error {}
@@ -36,7 +37,19 @@ export interface ServiceSettings {
   smtpUrl?: string;
   outboxDir: string;
   mailFrom: string;
+  limits: Limits;
 }
+
+/** The environment variable of each per-member bound, and its highest value. */
+export const LIMIT_SETTINGS: Record<keyof Limits, { name: string; max: number }> = {
+  answersPerDay: { name: 'FORUM_ANSWERS_PER_DAY', max: 100_000 },
+  proposalsPerDay: { name: 'PROPOSALS_PER_DAY', max: 100_000 },
+  commentsShown: { name: 'FORUM_COMMENTS_SHOWN', max: 10_000 },
+  repliesShown: { name: 'FORUM_REPLIES_SHOWN', max: 10_000 },
+  upcomingAppointments: { name: 'UPCOMING_APPOINTMENTS', max: 1000 },
+  curveWeeks: { name: 'CURVE_WEEKS', max: 5200 },
+  weightList: { name: 'WEIGHT_LIST_MAX', max: 100_000 },
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -139,7 +152,13 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const mailFrom = env.MAIL_FROM?.trim() || 'TEVAL <no-responder@teval.example>';
   if (!/^[^<>@\s]*(<[^<>@\s]+@[^<>@\s]+>|[^<>@\s]+@[^<>@\s]+)$/.test(mailFrom.replace(/^[^<]*(?=<)/, ''))) throw bad('MAIL_FROM', 'una dirección de e-mail', mailFrom);
 
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, { name, max }] of Object.entries(LIMIT_SETTINGS) as Array<[keyof Limits, { name: string; max: number }]>) {
+    limits[key] = integer(env, name, DEFAULT_LIMITS[key], 1, max);
+  }
+
   return {
+    limits,
     smtpUrl,
     outboxDir: env.OUTBOX_DIR?.trim() || 'data/correo',
     mailFrom,

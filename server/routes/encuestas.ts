@@ -3,6 +3,7 @@ import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
 import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
+import { MENU } from '../menu';
 
 /** The service's limit of a comment, in characters. */
 export const LIMITE_COMENTARIO = 500;
@@ -63,6 +64,7 @@ async function pregunta(ctx: Ctx, q: PreguntaRow, aviso: string) {
 
 const encuestasEndpoint: Endpoint = {
   file: 'encuestas.php',
+  menu: MENU.encuesta,
   session: true,
   async handle(fields, ctx, who) {
     const aviso = await registrar(fields, ctx, who!.id);

@@ -2,7 +2,8 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, dmy, isDay, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
-import { lockMember, memberById, setPlan, setVideoSeen } from '../db/cuenta';
+import { lockMember, memberById, menuOf, setPlan, setVideoSeen } from '../db/cuenta';
+import { MENU_OF_SCREEN } from '../menu';
 import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { seedMemberWithoutWeight } from '../db/seed-salud';
@@ -32,6 +33,7 @@ const misalud: Endpoint = {
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
     const sinPeso = records.length === 0 || !m.fecha_alta;
     const vioVideo = m.vio_video ? 1 : 0;
+    const menu = await menuOf(ctx.db, who!.unidadId);
     if (!vioVideo) await setVideoSeen(ctx.db, m.id);
     return {
       salud: [
@@ -70,7 +72,8 @@ const misalud: Endpoint = {
       linkStore: desactualizada ? t.actualizar : '',
       video: ctx.url('/videos/presentacion.html'),
       tituloModal: t.tituloModal,
-      botones: t.botones,
+      // only the shortcuts of screens the member's unit offers
+      botones: t.botones.filter((b) => menu.includes(MENU_OF_SCREEN[b.nombrePagina]!)),
     };
   },
 };
