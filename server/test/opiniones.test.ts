@@ -52,10 +52,13 @@ describe('proposals', () => {
     const res = await app.inject({ method: 'POST', url: `${MAIN}/enviarcomentario.php`, payload: body, headers: { 'content-type': contentType } });
     expect(res.json()).toEqual({ resultado: 1, titulo: texts.graciasTitulo, mensaje: '', boton: 'Aceptar' });
     expect(await enviar(ana, 'a'.repeat(220), 'b'.repeat(990))).toMatchObject({ resultado: 1 });
+    // ordinary Spanish, as the app lets it through
+    expect(await enviar(ana, '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽")).toMatchObject({ resultado: 1 });
     await withDb(async (db) => {
       expect((await proposalsOf(db, await idOf(db, NUEVO.m))).map((p) => [p.titulo, p.texto])).toEqual([
         ['Mi tip', 'Tomar agua.\nCaminar!'],
         ['a'.repeat(220), 'b'.repeat(990)],
+        ['¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽"],
       ]);
       expect(await proposalsOf(db, await idOf(db, VETERANO.m))).toEqual([]);
     });
@@ -66,10 +69,11 @@ describe('proposals', () => {
     const refusal = (mensaje: string) => expect.objectContaining({ resultado: 0, titulo: texts.rechazoTitulo, mensaje, boton: 'Aceptar' });
     const cases: Array<[string | undefined, string | undefined, unknown]> = [
       ['', 'texto', refusal(texts.vacio)],
-      ['', '¡¡', refusal(texts.vacio)],
-      ['Nutrición', 'x'.repeat(991), refusal(texts.caracteres)],
-      ['Tip', "it's", refusal(texts.caracteres)],
+      ['', '<<', refusal(texts.vacio)],
+      ['Nutrición <b>', 'x'.repeat(991), refusal(texts.caracteres)],
+      ['Tip', 'Agua & fruta', refusal(texts.caracteres)],
       ['Tip', '<script>', refusal(texts.caracteres)],
+      ['Tip', 'uno\tdos', refusal(texts.caracteres)],
       ['a'.repeat(221), 'texto', refusal(texts.largo(220, 990))],
       ['Tip', 'b'.repeat(991), refusal(texts.largo(220, 990))],
       [undefined, 'texto', refusal('Falta el dato "titulo".')],
