@@ -51,7 +51,7 @@ export interface Limits {
   curveWeeks: number;
   /**
    * Weight records the dashboard hands to the weight editor; a longer list is thinned to every
-   * weight of the last four weeks and the curve's weekly weights before them.
+   * weight of the last four weeks and one a week for the half year before them.
    */
   weightList: number;
 }
@@ -62,8 +62,8 @@ export const DEFAULT_LIMITS: Limits = {
   commentsShown: 40,
   repliesShown: 10,
   upcomingAppointments: 2,
-  curveWeeks: 52,
-  weightList: 100,
+  curveWeeks: 78,
+  weightList: 80,
 };
 
 /** The signed-in member a session token resolves to. */

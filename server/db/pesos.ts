@@ -39,6 +39,13 @@ export async function weightsOf(db: Db, miembroId: number): Promise<PesoRow[]> {
     .execute();
 }
 
+/** A member's weights from a day on (every one when `desde` is null), oldest first. */
+export async function weightsFrom(db: Db, miembroId: number, desde: string | null): Promise<PesoRow[]> {
+  let q = db.selectFrom('pesos').select(['id', 'fecha', 'peso']).where('miembro_id', '=', miembroId);
+  if (desde !== null) q = q.where('fecha', '>=', desde);
+  return q.orderBy('fecha').orderBy('id').execute();
+}
+
 /** One weight per day: a second one on the same day replaces the first (an upsert, so concurrent ones too). */
 export async function putWeight(db: Db, miembroId: number, fecha: string, peso: number): Promise<number> {
   const { id } = await db

@@ -4,16 +4,22 @@ import { addDays, dmy, isDay, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
 import { lockMember, memberById, menuOf, setPlan, setVideoSeen } from '../db/cuenta';
 import { MENU_OF_SCREEN } from '../menu';
-import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
+import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsFrom } from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { seedMemberWithoutWeight } from '../db/seed-salud';
 import { Input } from '../replies';
 import { compareVersions } from './cuenta';
-import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
+import { META_SEMANAL, type Semana, firstCurveWeek, imc, parseHeight, parseWeight, weeklyHistory, weightList } from '../rules/salud';
 import { numero, salud as t } from '../texts';
 
 /** A plan starts at most a year back: the limit the dashboard hands to the first-weight form. */
 const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
+
+/** A curve that starts after the plan's first week shows there the weight it had (the app never fills its first point). */
+function curva(semanas: Semana[], previo: { peso: number } | null): Semana[] {
+  if (previo && semanas[0] && semanas[0].peso === null) semanas[0].peso = previo.peso;
+  return semanas;
+}
 
 const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
@@ -25,13 +31,20 @@ const misalud: Endpoint = {
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
-    const records = await weightsOf(ctx.db, m.id);
-    const last = records.at(-1) ?? null;
+    // the curve covers the plan's latest weeks, and the reply reads only their weights (and the
+    // one before them, which the first week shows when it has none): a history of any length
+    // gives a reply of bounded size and work, and a shorter plan is shown whole
+    const { curveWeeks, weightList: maxLista } = ctx.settings.limits;
+    const desdeSemana = m.fecha_alta ? firstCurveWeek(m.fecha_alta, hoy, curveWeeks) : 0;
+    const desde = m.fecha_alta ? (desdeSemana > 0 ? addDays(m.fecha_alta, 7 * desdeSemana) : null) : addDays(hoy, -7 * curveWeeks);
+    const records = await weightsFrom(ctx.db, m.id, desde);
+    const previo = desde !== null ? ((await weightBefore(ctx.db, m.id, desde)) ?? null) : null;
+    const last = records.at(-1) ?? previo;
     const peso = last?.peso ?? null;
     const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
     const lunes = mondayOf(hoy);
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
-    const sinPeso = records.length === 0 || !m.fecha_alta;
+    const sinPeso = last === null || !m.fecha_alta;
     const vioVideo = m.vio_video ? 1 : 0;
     const menu = await menuOf(ctx.db, who!.unidadId);
     if (!vioVideo) await setVideoSeen(ctx.db, m.id);
@@ -57,8 +70,8 @@ const misalud: Endpoint = {
           fecha: last?.fecha ?? '',
         },
       ],
-      pesoHistorico: m.fecha_alta ? weeklyHistory(m.fecha_alta, hoy, records) : [],
-      registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: numero(r.peso) })),
+      pesoHistorico: m.fecha_alta ? curva(weeklyHistory(m.fecha_alta, hoy, records, desdeSemana), previo) : [],
+      registroPeso: weightList(records, m.fecha_alta, hoy, maxLista).map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: numero(r.peso) })),
       fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
       // the health block, with its weight button, is the way to a missing first weight too
       pagina: { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },

@@ -34,20 +34,46 @@ export interface Semana {
   nombreSemana: string;
 }
 
+/** Plan week (from 0) of a day; negative before the plan start. */
+const weekIndex = (alta: string, day: string) => Math.floor(daysBetween(alta, day) / 7);
+
 /**
- * One entry per plan week (7 days from the plan start) up to the week holding today;
- * each holds the last weight recorded in it, or null.
+ * One entry per plan week (7 days from the plan start) up to the week holding today, from
+ * plan week `desde` on (entries numbered from 0, named by their plan week); each holds the
+ * last weight recorded in it, or null.
  */
-export function weeklyHistory(alta: string, hoy: string, records: { fecha: string; peso: number }[]): Semana[] {
-  const weeks = Math.max(0, Math.floor(daysBetween(alta, hoy) / 7) + 1);
+export function weeklyHistory(alta: string, hoy: string, records: { fecha: string; peso: number }[], desde = 0): Semana[] {
+  const weeks = Math.max(0, weekIndex(alta, hoy) + 1 - desde);
   const out: Semana[] = [];
-  for (let i = 0; i < weeks; i++) out.push({ idSemana: i, peso: null, nombreSemana: texts.salud.semana(i + 1) });
+  for (let i = 0; i < weeks; i++) out.push({ idSemana: i, peso: null, nombreSemana: texts.salud.semana(desde + i + 1) });
   const ordered = [...records].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
   for (const r of ordered) {
-    const i = Math.floor(daysBetween(alta, r.fecha) / 7);
+    const i = weekIndex(alta, r.fecha) - desde;
     if (i >= 0 && i < weeks) out[i]!.peso = r.peso;
   }
   return out;
+}
+
+/** A thinned weight list: every weight of these last days, and one a week for the weeks before them. */
+export const DIAS_RECIENTES = 28;
+export const SEMANAS_ANTERIORES = 26;
+
+/** The first plan week of a curve of at most `semanas` weeks that ends in today's week. */
+export function firstCurveWeek(alta: string, hoy: string, semanas: number): number {
+  return Math.max(0, weekIndex(alta, hoy) + 1 - semanas);
+}
+
+/**
+ * The weight records the weight editor lists, oldest first: all of them up to `max`; past it,
+ * every weight of the last four weeks and the last one of each of the 26 plan weeks before.
+ */
+export function weightList<R extends { fecha: string }>(records: R[], alta: string | null, hoy: string, max: number): R[] {
+  if (records.length <= max) return records;
+  const reciente = addDays(hoy, -(DIAS_RECIENTES - 1));
+  const semana = (r: R) => (alta ? weekIndex(alta, r.fecha) : Math.floor(daysBetween(reciente, r.fecha) / 7));
+  const recientes = records.filter((r) => r.fecha >= reciente);
+  const antes = records.filter((r, i) => r.fecha < reciente && (records[i + 1]!.fecha >= reciente || semana(records[i + 1]!) !== semana(r)));
+  return [...antes.slice(-SEMANAS_ANTERIORES), ...recientes].slice(-max);
 }
 
 /** Plan week number (from 1) of a day, or null before the plan start. */

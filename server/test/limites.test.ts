@@ -10,8 +10,8 @@ describe('the per-member bounds are settings', () => {
       commentsShown: 40,
       repliesShown: 10,
       upcomingAppointments: 2,
-      curveWeeks: 52,
-      weightList: 100,
+      curveWeeks: 78,
+      weightList: 80,
     });
   });
 

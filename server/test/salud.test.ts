@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
+import { openDatabase, runTransaction } from '../db/database';
+import { setPlan } from '../db/cuenta';
+import { putWeight } from '../db/pesos';
 import { imc, weeklyHistory } from '../rules/salud';
 import { salud as texts } from '../texts';
 import { HOY, NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
@@ -84,6 +87,87 @@ describe('weekly history', () => {
       { fecha: '2026-01-19', peso: 79 },
     ]);
     expect(h.map((w) => w.peso)).toEqual([79.5, null, 79]);
+  });
+});
+
+describe('a long history', () => {
+  type Semana = { idSemana: number; peso: number | null; nombreSemana: string };
+
+  /** A service where Ana's plan started `dias` days ago, with a weight on each day `pesoEn` picks. */
+  async function conHistoria(dias: number, pesoEn: (k: number) => number | null) {
+    const { app: own, database } = await makeApp();
+    const db = openDatabase(database);
+    const records: Array<{ fecha: string; peso: number }> = [];
+    try {
+      await runTransaction(db, async (trx) => {
+        const { id } = await trx.selectFrom('miembros').select('id').where('email', '=', NUEVO.m).executeTakeFirstOrThrow();
+        await setPlan(trx, id, { altura: 170, fechaAlta: addDays(HOY, -dias), pesoInicial: 90 });
+        for (let k = dias; k >= 0; k--) {
+          const peso = pesoEn(k);
+          if (peso === null) continue;
+          records.push({ fecha: addDays(HOY, -k), peso });
+          await putWeight(trx, id, addDays(HOY, -k), peso);
+        }
+      });
+    } finally {
+      await db.destroy();
+    }
+    const token = await tokenOf(own, NUEVO);
+    return { own, records, reply: await call(own, token, 'misalud.php'), body: JSON.stringify(await call(own, token, 'misalud.php')) };
+  }
+
+  it('bounds the curve to the plan\'s latest 78 weeks and the weight list, whatever the history\'s length', async () => {
+    const peso = (k: number) => Math.round((80 + (k % 50) / 10) * 10) / 10;
+    const { own, records, reply, body } = await conHistoria(1299, peso);
+    try {
+      expect(records).toHaveLength(1300);
+      expect(body.length).toBeLessThanOrEqual(10_000);
+      const todas = weeklyHistory(addDays(HOY, -1299), HOY, records);
+      const curva: Semana[] = reply.pesoHistorico;
+      expect(curva).toHaveLength(78);
+      // the same weeks as the whole history's last 78, numbered from 0 and named by their plan week
+      expect(curva).toEqual(todas.slice(-78).map((w, i) => ({ ...w, idSemana: i })));
+      expect(curva[0]!.nombreSemana).toBe(`Sem ${todas.length - 77}`);
+      // every weight of the last four weeks, then one a week for half a year, oldest first
+      const lista: Array<{ fecha: string; peso: string }> = reply.registroPeso;
+      const fechas = lista.map((r) => r.fecha);
+      expect(fechas).toEqual([...fechas].sort());
+      expect(fechas.filter((f) => f >= addDays(HOY, -27))).toEqual(Array.from({ length: 28 }, (_, i) => addDays(HOY, i - 27)));
+      const antes = fechas.filter((f) => f < addDays(HOY, -27));
+      expect(antes).toHaveLength(26);
+      // the last of each plan week (the one that ends where the last four weeks begin, too)
+      const dias = antes.map((f, i) => (i ? Math.round((Date.parse(f) - Date.parse(antes[i - 1]!)) / 86_400_000) : 7));
+      expect(dias.slice(0, -1).every((d) => d === 7)).toBe(true);
+      expect(antes.at(-1)).toBe(addDays(HOY, -28));
+      expect(reply.salud[0]).toMatchObject({ peso: peso(0), fecha: HOY });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('starts a bounded curve at the last weight before it when its first week has none', async () => {
+    // a plan of 90 weeks: daily weights in its first ten, then one two weeks ago
+    const { own, reply } = await conHistoria(90 * 7 - 1, (k) => (k >= 80 * 7 ? 90 - (90 * 7 - 1 - k) / 100 : k === 14 ? 85 : null));
+    try {
+      const curva: Semana[] = reply.pesoHistorico;
+      expect(curva).toHaveLength(78);
+      // week 13 is the first shown; it carries the last weight of week 10
+      expect(curva[0]).toEqual({ idSemana: 0, peso: 90 - (10 * 7 - 1) / 100, nombreSemana: 'Sem 13' });
+      expect(curva.filter((w) => w.peso !== null)).toHaveLength(2);
+      expect(curva.at(-3)).toEqual({ idSemana: 75, peso: 85, nombreSemana: 'Sem 88' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps every weight of a plan of a few months, weighed daily', async () => {
+    const { own, records, reply } = await conHistoria(79, (k) => 80 - k / 100);
+    try {
+      expect(reply.registroPeso.map((r: { fecha: string }) => r.fecha)).toEqual(records.map((r) => r.fecha));
+      expect(reply.pesoHistorico).toEqual(weeklyHistory(addDays(HOY, -79), HOY, records));
+    } finally {
+      await own.close();
+    }
   });
 });
 
