@@ -330,11 +330,20 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'imagenes'), prefix: '/imagenes/' });
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'videos'), prefix: '/videos/', decorateReply: false });
+  // the programme's pages that its texts link to; a PDF is a download
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'documentos'),
+    prefix: '/documentos/',
+    decorateReply: false,
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.pdf')) reply.header('content-disposition', `attachment; filename="${path.basename(file)}"`);
+    },
+  });
   const www = options.staticDir && fs.existsSync(options.staticDir) ? new BuiltApp(path.resolve(options.staticDir)) : null;
   // the built app from memory; service paths never fall back to its page
   app.get('/*', async (req, reply) => {
     const urlPath = urlPathOf(req.url);
-    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|documentos)\//.test(urlPath) ? www.find(urlPath) : undefined;
     if (file) return sendStatic(req, reply, file);
     return sendJson(reply.code(404), { error: t.noEncontrado });
   });

@@ -36,7 +36,14 @@ describe('posts', () => {
   it('lists the posts with the message, counts computed from the likes and the member\'s own like', async () => {
     const r = await call(app, martin, 'obtenerposts.php');
     expect(r.mensaje).toMatch(/<b>Foro TEVAL<\/b>/);
-    expect(r.mensaje).toMatch(/<script>/);
+    // the forum's rules: a page of this service, in the programme's look
+    const [, normas] = /<a href="([^"]+)">Normas del foro<\/a>/.exec(r.mensaje)!;
+    const pagina = await app.inject({ method: 'GET', url: normas! });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toMatch(/^text\/html/);
+    expect(pagina.body).toContain('<h1>Normas del Foro TEVAL</h1>');
+    expect(pagina.body).toContain('src="/imagenes/logo.svg"');
+    expect(pagina.body).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
     expect(Object.keys(r.posts[0])).toEqual(['idPost', 'nickname', 'fecha', 'titulo', 'copete', 'puntos', 'miLike', 'nombreArchivo']);
     expect(r.posts.map((p: Json) => [p.puntos, p.miLike])).toEqual([[7, 0], [4, 0], [2, 0], [0, 0]]);
     expect(r.posts[0].fecha).toMatch(/^\d\d\/\d\d\/\d{4}$/);
