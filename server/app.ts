@@ -46,7 +46,10 @@ export interface AppOptions {
   staticDir?: string | null;
   /** Base of absolute picture addresses; else taken from the request. */
   publicUrl?: string;
+  /** Log the service's errors and warnings (one JSON line each). */
   logger?: boolean;
+  /** Also one line per request: time, client address, method, path (no query), status, milliseconds. */
+  requestLog?: boolean;
   corsOrigins?: string[];
   minVersion?: string;
   /** Fill the demo programme into an empty database (default true). */
@@ -73,6 +76,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Whether this start filled the demo programme into an empty database. */
     demoSeeded: boolean;
+    /** Reads the built app again now; false when there is none or it cannot be read (the old one stays). */
+    reloadBuild(): boolean;
   }
 }
 
@@ -125,7 +130,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const timeouts = { requestMs: 30_000, idleMs: 15_000, headersMs: 10_000, ...options.timeouts };
   const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // errors and warnings only: a request log, when asked for, is one line per request
+    logger: options.logger ? { level: 'warn' } : false,
+    disableRequestLogging: true,
     bodyLimit: limits.bodyBytes,
     trustProxy: trust ?? false,
     // a client trickling a request is cut off: its headers within headersMs, the whole request
@@ -147,6 +154,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('demoSeeded', demoSeeded);
   boundConnections(app.server, connections.total, connections.perAddress, trust);
+  if (options.requestLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      // the path only: a query can carry a secret (the reset link's token)
+      const ruta = req.url.split('?')[0];
+      process.stdout.write(`${new Date().toISOString()} ${req.ip} ${req.method} ${ruta} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms\n`);
+    });
+  }
   // the server's own request timeout stops counting once a request is handed over: a body
   // still arriving when the time is up ends the connection
   app.addHook('onRequest', async (req) => {
@@ -340,6 +354,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     },
   });
   const www = options.staticDir && fs.existsSync(options.staticDir) ? new BuiltApp(path.resolve(options.staticDir)) : null;
+  app.decorate('reloadBuild', () => www?.reload() ?? false);
   // the built app from memory; service paths never fall back to its page
   app.get('/*', async (req, reply) => {
     const urlPath = urlPathOf(req.url);

@@ -58,7 +58,8 @@ async function main(): Promise<void> {
       sessionDays: s.sessionDays,
       staticDir,
       publicUrl: s.publicUrl,
-      logger: s.log,
+      logger: true,
+      requestLog: s.log,
       corsOrigins: s.corsOrigins,
       minVersion: s.minVersion,
       trustProxy: s.trustProxy,
@@ -81,6 +82,11 @@ async function main(): Promise<void> {
     console.log('Ingresos de demostración:');
     for (const d of DEMO_SIGN_INS) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
   }
+
+  // a new build is served once its last step writes the build mark; SIGHUP reads it at once
+  process.on('SIGHUP', () => {
+    console.log(app.reloadBuild() ? `Aplicación recargada desde ${s.wwwDir}` : `No se pudo leer la aplicación en ${s.wwwDir}: sigue la anterior`);
+  });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -176,7 +176,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     corsOrigins,
     minVersion,
-    log: log !== '0',
+    // no request log unless asked for (LOG=1): the start's banner stays in sight
+    log: log === '1',
     wwwDir: env.WWW_DIR?.trim() || 'www',
     trustProxy,
     // the demo programme goes into an empty embedded database unless SEED_DEMO=0, and into
