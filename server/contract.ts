@@ -59,7 +59,7 @@ export interface Limits {
 export const DEFAULT_LIMITS: Limits = {
   answersPerDay: 50,
   proposalsPerDay: 10,
-  commentsShown: 40,
+  commentsShown: 20,
   repliesShown: 10,
   upcomingAppointments: 2,
   curveWeeks: 78,

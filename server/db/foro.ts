@@ -70,8 +70,15 @@ export const foroMigrations: Migration[] = [
   {
     id: '002-foro-lecturas',
     async up(db) {
-      // a post's newest comments, and a member's answers of a day, without reading the rest
-      await db.schema.createIndex('comentarios_post_creado').on('comentarios').columns(['post_id', 'padre_id', 'creado']).execute();
+      // a post's newest comments in the order they are listed (the comments on the post itself
+      // only, so that the order is the index's), and a member's answers of a day, without
+      // reading the rest
+      await db.schema
+        .createIndex('comentarios_post_recientes')
+        .on('comentarios')
+        .columns(['post_id', 'creado', 'id'])
+        .where(sql.ref('padre_id'), 'is', null)
+        .execute();
       await db.schema.createIndex('comentarios_miembro_creado').on('comentarios').columns(['miembro_id', 'creado']).execute();
     },
   },
@@ -186,15 +193,24 @@ const toCommentRow = (r: Omit<CommentRow, 'puntos' | 'miLike'> & { puntos: unkno
 });
 
 /** The newest `limit` comments on a post itself (not replies), newest first. */
-export async function newestComments(db: Db, postId: number, miembroId: number, limit: number): Promise<CommentRow[]> {
+export async function newestComments(db: Db, postId: number, miembroId: number, limit: number): Promise<Array<CommentRow & { respuestas: number }>> {
   const rows = await commentSelect(db, miembroId)
+    // a count per comment (an index probe each), which the planner never turns into a scan of the post
+    .select((eb) =>
+      eb
+        .selectFrom('comentarios as r')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('r.post_id', '=', postId)
+        .whereRef('r.padre_id', '=', 'c.id')
+        .as('respuestas'),
+    )
     .where('c.post_id', '=', postId)
     .where('c.padre_id', 'is', null)
     .orderBy('c.creado', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
     .execute();
-  return rows.map(toCommentRow);
+  return rows.map(({ respuestas, ...r }) => ({ ...toCommentRow(r), respuestas: Number(respuestas ?? 0) }));
 }
 
 /** The latest `perComment` replies of each of the given comments of a post, newest first. */

@@ -76,13 +76,14 @@ const obtenercomentarios: Endpoint = {
   session: true,
   async handle(fields, ctx, who) {
     const idPost = input(fields).id('idPost');
-    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     // the newest comments, each with its latest replies, up to a bound of records in all: however
     // many a post gathers, what one member opens stays small
     const { commentsShown, repliesShown } = ctx.settings.limits;
     const padres = await newestComments(ctx.db, idPost, who!.id, commentsShown);
+    if (padres.length === 0 && !(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const respuestas = new Map<number, CommentRow[]>();
-    for (const r of await latestReplies(ctx.db, idPost, padres.map((c) => c.id), who!.id, repliesShown)) {
+    const conRespuestas = padres.filter((c) => c.respuestas > 0).map((c) => c.id);
+    for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
       respuestas.set(r.padreId!, [...(respuestas.get(r.padreId!) ?? []), r]);
     }
     const lista: ComentarioReply[] = [];

@@ -7,7 +7,7 @@ describe('the per-member bounds are settings', () => {
     expect(readSettings({}).limits).toEqual({
       answersPerDay: 50,
       proposalsPerDay: 10,
-      commentsShown: 40,
+      commentsShown: 20,
       repliesShown: 10,
       upcomingAppointments: 2,
       curveWeeks: 78,
