@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
 import { openDatabase, runTransaction } from '../db/database';
 import { setPlan } from '../db/cuenta';
-import { putWeight } from '../db/pesos';
+import { keepWeightSummary, putWeight, weightSummary } from '../db/pesos';
 import { imc, weeklyHistory } from '../rules/salud';
 import { salud as texts } from '../texts';
 import { HOY, NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
@@ -135,10 +135,10 @@ describe('a long history', () => {
       expect(fechas.filter((f) => f >= addDays(HOY, -27))).toEqual(Array.from({ length: 28 }, (_, i) => addDays(HOY, i - 27)));
       const antes = fechas.filter((f) => f < addDays(HOY, -27));
       expect(antes).toHaveLength(26);
-      // the last of each plan week (the one that ends where the last four weeks begin, too)
-      const dias = antes.map((f, i) => (i ? Math.round((Date.parse(f) - Date.parse(antes[i - 1]!)) / 86_400_000) : 7));
-      expect(dias.slice(0, -1).every((d) => d === 7)).toBe(true);
-      expect(antes.at(-1)).toBe(addDays(HOY, -28));
+      // the last weight of each plan week: the curve's own points
+      const puntos = new Set(curva.map((w) => w.peso));
+      for (let i = 1; i < antes.length; i++) expect(Math.round((Date.parse(antes[i]!) - Date.parse(antes[i - 1]!)) / 86_400_000)).toBe(7);
+      for (const r of lista.filter((x) => x.fecha < addDays(HOY, -27))) expect(puntos.has(Number(r.peso.replace(',', '.')))).toBe(true);
       expect(reply.salud[0]).toMatchObject({ peso: peso(0), fecha: HOY });
     } finally {
       await own.close();
@@ -166,6 +166,56 @@ describe('a long history', () => {
       expect(reply.registroPeso.map((r: { fecha: string }) => r.fecha)).toEqual(records.map((r) => r.fecha));
       expect(reply.pesoHistorico).toEqual(weeklyHistory(addDays(HOY, -79), HOY, records));
     } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("the dashboard's summary of the weights", () => {
+  it('follows every change: a new weight, a deleted one, a new plan start', async () => {
+    const { app: own } = await makeApp();
+    try {
+      const ana = await tokenOf(own, NUEVO);
+      const tablero = () => call(own, ana, 'misalud.php');
+      const pesos = async () => (await tablero()).registroPeso.map((r: { fecha: string; peso: string }) => [r.fecha, r.peso]);
+      await call(own, ana, 'ingresopesoinicial.php', { peso: '80', altura: '165', fecha: addDays(HOY, -20) });
+      expect(await pesos()).toEqual([[addDays(HOY, -20), '80']]);
+      await call(own, ana, 'saludupdate.php', { peso: '79.5', fecha: addDays(HOY, -3) });
+      await call(own, ana, 'saludupdate.php', { peso: '79', fecha: HOY });
+      const r = await tablero();
+      expect(r.registroPeso.map((x: { peso: string }) => x.peso)).toEqual(['80', '79,5', '79']);
+      expect(r.salud[0]).toMatchObject({ peso: 79, fecha: HOY });
+      expect(r.pesoHistorico.map((w: { peso: number | null }) => w.peso)).toEqual([80, null, 79]);
+      // the same day again replaces its weight
+      await call(own, ana, 'saludupdate.php', { peso: '78.5', fecha: HOY });
+      expect((await tablero()).salud[0].peso).toBe(78.5);
+      await call(own, ana, 'eliminarregistropeso.php', { idUsuarioPeso: String(r.registroPeso[1].idUsuarioPeso) });
+      expect(await pesos()).toEqual([[addDays(HOY, -20), '80'], [HOY, '78,5']]);
+      // a new plan start: the curve starts there
+      await call(own, ana, 'ingresopesoinicial.php', { peso: '78', altura: '165', fecha: addDays(HOY, -6) });
+      const nuevo = await tablero();
+      expect(nuevo.pesoHistorico).toEqual([{ idSemana: 0, peso: 78.5, nombreSemana: 'Sem 1' }]);
+      expect(nuevo.registroPeso.map((x: { fecha: string }) => x.fecha)).toEqual([addDays(HOY, -20), addDays(HOY, -6), HOY]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('made from weights that changed meanwhile, is not kept', async () => {
+    const { app: own, database } = await makeApp();
+    const db = openDatabase(database);
+    try {
+      const { id } = await db.selectFrom('miembros').select('id').where('email', '=', VETERANO.m).executeTakeFirstOrThrow();
+      await call(own, await tokenOf(own, VETERANO), 'misalud.php');
+      const leido = (await weightSummary(db, id))!;
+      expect(leido.datos).toContain('"porSemana"');
+      // a weight lands between the read and the keeping of a summary made before it
+      await putWeight(db, id, HOY, 70);
+      await keepWeightSummary(db, id, leido.version, leido.datos!);
+      expect((await weightSummary(db, id))!.datos).toBeNull();
+      expect((await call(own, await tokenOf(own, VETERANO), 'misalud.php')).salud[0].peso).toBe(70);
+    } finally {
+      await db.destroy();
       await own.close();
     }
   });
