@@ -14,6 +14,7 @@ import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { misaludUnderFlood } from './flood-figures';
+import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
@@ -221,6 +222,7 @@ async function main() {
   }
   try {
     await routeRatios('sqlite', base);
+    await growthFigures('sqlite', base, { engine: 'sqlite', file: join(dir, 'bench.sqlite') }, throughput);
     const token = await tokenAt(base);
     await staticAgainstMisalud(base, token, throughput);
     await misaludUnderSignIns(base, token, throughput);
@@ -241,6 +243,7 @@ async function main() {
     try {
       await routeRatios('postgres', first.base);
       await misaludUnderFlood('postgres', first.base, await tokenAt(first.base), LOAD_SECONDS, throughput, runProcess);
+      await growthFigures('postgres', first.base, { engine: 'postgres', url: pg.url }, throughput);
       const env = { token: await tokenAt(first.base), versionApp: '3.0' };
       let one = 0;
       for (const n of [1, 2, 4]) {
