@@ -77,7 +77,8 @@ async function signIn(page: Page, mail: string, password: string) {
 /** Milliseconds from tapping "Aceptar" in the meal entry until the next screen shows. */
 async function mealSave(browser: Browser, base: string): Promise<number[]> {
   const times: number[] = [];
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+  // the programme's time zone: the meal entry records today, which the service checks at UTC-3
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, timezoneId: 'America/Argentina/Buenos_Aires' });
   const page = await context.newPage();
   await signIn(page, 'martin.perez@demo.teval', 'salud2026');
   for (let i = 0; i < RUNS; i++) {
