@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
 import { misaludUnderFlood } from './flood-figures';
+import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
 import { initialChunks } from '../scripts/initial-chunks.mjs';
 
@@ -77,7 +78,8 @@ async function signIn(page: Page, mail: string, password: string) {
 /** Milliseconds from tapping "Aceptar" in the meal entry until the next screen shows. */
 async function mealSave(browser: Browser, base: string): Promise<number[]> {
   const times: number[] = [];
-  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+  // the programme's time zone: the meal entry records today, which the service checks at UTC-3
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, timezoneId: 'America/Argentina/Buenos_Aires' });
   const page = await context.newPage();
   await signIn(page, 'martin.perez@demo.teval', 'salud2026');
   for (let i = 0; i < RUNS; i++) {
@@ -222,6 +224,7 @@ async function main() {
   }
   try {
     await routeRatios('sqlite', base);
+    await growthFigures('sqlite', base, { engine: 'sqlite', file: join(dir, 'bench.sqlite') }, throughput);
     const token = await tokenAt(base);
     await staticAgainstMisalud(base, token, throughput);
     await misaludUnderSignIns(base, token, throughput);
@@ -244,6 +247,7 @@ async function main() {
     try {
       await routeRatios('postgres', first.base);
       await misaludUnderFlood('postgres', first.base, await tokenAt(first.base), LOAD_SECONDS, throughput, runProcess);
+      await growthFigures('postgres', first.base, { engine: 'postgres', url: pg.url }, throughput);
       const env = { token: await tokenAt(first.base), versionApp: '3.0' };
       let one = 0;
       for (const n of [1, 2, 4]) {

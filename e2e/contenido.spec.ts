@@ -3,6 +3,29 @@ import { VETERANO, answerAlert, shot, signIn, topScreen } from './helpers';
 
 const title = (page: Page) => topScreen(page).locator('ion-title');
 
+/**
+ * Markup that must never run: a script, an error handler and script addresses. The demo's texts
+ * are clean; these are planted in one reply, in the browser only, inside ordinary text so the
+ * rest of it can be checked to still show.
+ */
+const HOSTIL = {
+  script: '<script>window.__pwned = 1; alert("script")</script>',
+  onerror: '<img src="/imagenes/no-existe.png" alt="" onerror="window.__pwned = 1; alert(\'onerror\')">',
+  enlace: (texto: string) => `<a href="javascript:window.__pwned=1;alert('enlace')">${texto}</a>`,
+  video: "javascript:window.__pwned=1;alert('video')",
+};
+
+/** Changes the reply of one service operation in the browser (the service's data stays as it is). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function plantar(page: Page, archivo: string, cambiar: (reply: any) => void): Promise<void> {
+  await page.route(`**/${archivo}`, async (route) => {
+    const res = await route.fetch();
+    const json = await res.json();
+    cambiar(json);
+    await route.fulfill({ response: res, json });
+  });
+}
+
 /** What hostile markup would leave behind: a dialog or the marker its script sets. */
 function vigilar(page: Page) {
   const dialogos: string[] = [];
@@ -45,6 +68,12 @@ async function puntosDe(control: ReturnType<Page['locator']>): Promise<number> {
 
 test('reads a tip: opens and closes a section; the hostile markup in it never runs', async ({ page }, info) => {
   const guardia = vigilar(page);
+  await plantar(page, 'newsletterdetalle.php', (secciones: Array<{ titulo: string; descripcionCorta: string; descripcionLarga: string }>) => {
+    const s = secciones.find((x) => x.titulo === 'Para llevar siempre');
+    if (!s) return;
+    s.descripcionCorta += HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Ver la guía completa')}</p>`;
+    s.descripcionLarga = s.descripcionLarga.replace('</p>', `</p>${HOSTIL.script}`);
+  });
   await dashboard(page);
   await desdeMenu(page, 'TEVAL Tips');
   await expect(title(page)).toHaveText('TEVAL Tips');
@@ -78,15 +107,24 @@ test('reads a tip: opens and closes a section; the hostile markup in it never ru
   await guardia.nadaCorrio();
 });
 
-test('likes a post, opens it, likes a comment, answers and finds the answer on top; the list keeps the count', async ({ page }, info) => {
+test('likes a post, opens it, likes a comment, answers and finds the answer on top; the list keeps the count', async ({ page, context }, info) => {
   const guardia = vigilar(page);
+  await plantar(page, 'obtenerposts.php', (r: { mensaje: string }) => {
+    r.mensaje += HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Reglamento')}</p>`;
+  });
   await dashboard(page);
   await topScreen(page).getByRole('button', { name: 'Foro TEVAL', exact: true }).click();
   await expect(title(page)).toHaveText('Foro TEVAL');
   const lista = topScreen(page);
   await expect(lista.locator('.mensaje')).toContainText('Recuerde respetar a sus compañeros.');
-  await expect(lista.locator('.mensaje').getByText('Normas del foro')).not.toHaveAttribute('href');
+  await expect(lista.locator('.mensaje').getByText('Reglamento')).not.toHaveAttribute('href');
   await shot(page, 'foro', info.project.name);
+  // the forum's rules are a page of the service, opened outside the app
+  const [normas] = await Promise.all([context.waitForEvent('page'), lista.locator('.mensaje').getByRole('link', { name: 'Normas del foro' }).click()]);
+  await expect(normas).toHaveURL(/\/documentos\/normas-del-foro\.html$/);
+  await expect(normas.getByRole('heading', { level: 1 })).toHaveText('Normas del Foro TEVAL');
+  await expect(normas.getByRole('img', { name: 'Programa TEVAL' })).toBeVisible();
+  await normas.close();
 
   const card = lista.locator('app-post').first();
   await expect(card.locator('app-me-gusta button')).toHaveAttribute('aria-pressed', 'false');
@@ -138,6 +176,11 @@ test('likes a post, opens it, likes a comment, answers and finds the answer on t
 
 test("plays a talk's frame from the service; the talk with a script address gets no frame", async ({ page }, info) => {
   const guardia = vigilar(page);
+  await plantar(page, 'charlas.php', (r: { charlas: Array<{ urlVideo: string; descripcion: string }> }) => {
+    const sinVideo = r.charlas.at(-1)!;
+    sinVideo.urlVideo = HOSTIL.video;
+    sinVideo.descripcion += HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Ver el resumen')}</p>`;
+  });
   await dashboard(page);
   await desdeMenu(page, 'Charlas');
   await expect(title(page)).toHaveText('Charlas');
@@ -160,7 +203,13 @@ test("plays a talk's frame from the service; the talk with a script address gets
   await expect(sinVideo.locator('iframe')).toHaveCount(0);
   await expect(sinVideo).toContainText('Preguntas frecuentes del programa');
   await expect(sinVideo).toContainText('La grabación de esta charla no está disponible');
-  await expect(sinVideo.getByText('Descargar la presentación')).not.toHaveAttribute('href');
+  await expect(sinVideo.getByText('Ver el resumen')).not.toHaveAttribute('href');
+  // the presentation is a PDF of the service, sent as a download
+  const pdf = await sinVideo.getByRole('link', { name: 'Descargar la presentación' }).getAttribute('href');
+  const descarga = await page.request.get(new URL(pdf!, page.url()).href);
+  expect(descarga.status()).toBe(200);
+  expect(descarga.headers()['content-type']).toBe('application/pdf');
+  expect(descarga.headers()['content-disposition']).toMatch(/^attachment/);
   await guardia.nadaCorrio();
 });
 

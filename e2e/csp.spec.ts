@@ -22,12 +22,15 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await signIn(page, VETERANO);
   const title = topScreen(page).locator('ion-title');
   await expect(title).toHaveText('Mi Salud');
-  // screens with charts, pictures and a video frame (the talks and the forum carry hostile
-  // markup on purpose: its parsing in the sanitiser's inert copies is reported too)
+  // screens with charts, pictures, rich texts and video frames: the demo's texts are clean, so
+  // a report here would be a real fault
   for (const [entrada, titulo] of [
     ['Acerca de', 'Acerca de'],
     ['Logros', 'Logros'],
     ['Destacados', 'Destacados'],
+    ['TEVAL Tips', 'TEVAL Tips'],
+    ['Foro', 'Foro TEVAL'],
+    ['Charlas', 'Charlas'],
   ]) {
     await topScreen(page).locator('ion-menu-button').click();
     await page.locator('ion-menu').getByText(entrada, { exact: true }).click();

@@ -43,7 +43,7 @@ test('answers the survey question by question to its closing view with the logo'
   await expect(topScreen(page).getByRole('heading', { name: '¡Gracias por responder!', exact: true })).toBeVisible();
 });
 
-test('a proposal with an accented letter shows its message; a valid one thanks and lands on the dashboard', async ({ page }, info) => {
+test('a proposal with markup shows its message; one in ordinary Spanish thanks and lands on the dashboard', async ({ page }, info) => {
   await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Propuestas', 'Testimonios TEVAL');
   const pantalla = topScreen(page);
@@ -54,7 +54,7 @@ test('a proposal with an accented letter shows its message; a valid one thanks a
   await pantalla.getByRole('button', { name: 'Enviar comentario!' }).click();
   await expect(pantalla.getByRole('alert')).toHaveText('Por favor, complete ambos campos.');
   await tituloCampo.fill('Nutrición');
-  await textoCampo.fill('Comer despacio ayuda.');
+  await textoCampo.fill('Comer <b>despacio</b> ayuda.');
   await pantalla.getByRole('button', { name: 'Enviar comentario!' }).click();
   await expect(pantalla.getByRole('alert')).toHaveText('Por favor, utilice únicamente letras y números.');
   await shot(page, 'propuestas-error', info.project.name);
@@ -62,8 +62,8 @@ test('a proposal with an accented letter shows its message; a valid one thanks a
   await tituloCampo.press('Backspace');
   await expect(pantalla.getByRole('alert')).toHaveText('');
 
-  await tituloCampo.fill('Mi tip');
-  await textoCampo.fill('Comer despacio ayuda.\nY caminar despues de almorzar!');
+  await tituloCampo.fill('¿Qué aprendí?');
+  await textoCampo.fill('Comer despacio ayuda: ¡mucho!\nY caminar después de almorzar, todos los días 🚶‍♀️');
   await pantalla.getByRole('button', { name: 'Enviar comentario!' }).click();
   await expect(alerta(page)).toContainText('Muchas gracias por tu comentario!');
   await answerAlert(page, 'Aceptar');

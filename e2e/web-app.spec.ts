@@ -105,6 +105,8 @@ test.describe('the installable app', () => {
       for (const f of ['index.html', 'ngsw.json']) for (const e of ['.br', '.gz']) fs.rmSync(path.join(dir, f + e), { force: true });
       fs.writeFileSync(path.join(dir, 'ngsw.json'), JSON.stringify(ngsw));
       fs.writeFileSync(path.join(dir, 'index.html'), html);
+      // the build's last step: its mark, which the running service waits for
+      fs.writeFileSync(path.join(dir, 'build-listo.txt'), `nueva ${Date.now()}\n`);
 
       // the start after it fetches the new build in the background; a later one runs it
       await expect

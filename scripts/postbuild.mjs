@@ -1,9 +1,9 @@
 // After the web build: preload every file of the first screen (the build hints only some of
 // them, so the rest would be found one round trip later), mark the entry scripts for eager
 // compilation, put the stylesheet in the page, have the service worker fetch the first
-// screen's files at install, then write .br and .gz beside each text file so the service
-// sends them compressed.
-import { createHash } from 'node:crypto';
+// screen's files at install, write .br and .gz beside each text file so the service sends
+// them compressed, and last the build mark: a running service switches to this build then.
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -21,7 +21,13 @@ if (missing.length) {
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
   html = html.replace('</head>', `${links}</head>`);
 }
-console.log(`preload hints added for ${missing.length} files`);
+// with the build's merged chunks the first screen is usually its entry script alone
+const cargados = first.length - missing.length;
+console.log(
+  missing.length
+    ? `first screen: ${first.length} files; preload hints added for the ${missing.length} that the page did not already load`
+    : `first screen: ${first.length} file${first.length === 1 ? '' : 's'}, ${cargados === 1 ? 'loaded' : 'all loaded'} by the page itself: no preload hint needed`,
+);
 
 // The entry scripts run almost all of their code at start. Without a hint the engine compiles
 // each function on the main thread at its first call; with it, it compiles them while the file
@@ -103,3 +109,7 @@ function walk(dir) {
 }
 walk(root);
 console.log(`precompressed ${files} files in ${root}/`);
+
+// last: a running service reloads the build once this file changes (server/static-files.ts)
+writeFileSync(join(root, 'build-listo.txt'), `${new Date().toISOString()} ${randomBytes(8).toString('hex')}\n`);
+console.log(`build complete: ${root}/build-listo.txt written`);

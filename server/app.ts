@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { AttemptCounter, HashBusy, memberOfToken } from './auth';
-import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Member, Settings, Subsystem } from './contract';
-import { Refusal } from './contract';
+import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Settings, Subsystem } from './contract';
+import { DEFAULT_LIMITS, Refusal } from './contract';
 import { dayAt } from './dates';
 import { DatabaseUnavailable, isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
-import { emailKey } from './db/cuenta';
+import { emailKey, menuOf } from './db/cuenta';
 import { seedMembers } from './db/seed';
 import { genericRefusal } from './replies';
 import { cleanText } from './clean-text';
@@ -50,7 +50,10 @@ export interface AppOptions {
   staticDir?: string | null;
   /** Base of absolute picture addresses; else taken from the request. */
   publicUrl?: string;
+  /** Log the service's errors and warnings (one JSON line each). */
   logger?: boolean;
+  /** Also one line per request: time, client address, method, path (no query), status, milliseconds. */
+  requestLog?: boolean;
   corsOrigins?: string[];
   minVersion?: string;
   /** Fill the demo programme into an empty database (default true). */
@@ -71,6 +74,8 @@ export interface AppOptions {
   mailer?: Mailer;
   /** The staff console: the key of its encrypted secrets (else a key file in the system's temporary files), the demo administrator's TOTP secret. */
   console?: { key?: Buffer; demoTotpSecret?: string };
+  /** Per-member bounds; each one left out keeps its default. */
+  memberLimits?: Partial<Limits>;
 }
 
 declare module 'fastify' {
@@ -81,6 +86,8 @@ declare module 'fastify' {
     demoTotpSecret: string | null;
     /** Every route of the staff console's API. */
     consoleRoutes: RouteInfo[];
+    /** Reads the built app again now; false when there is none or it cannot be read (the old one stays). */
+    reloadBuild(): boolean;
   }
 }
 
@@ -105,6 +112,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const settings: Settings = {
     sessionMs: (options.sessionDays ?? 30) * 86_400_000,
     minVersion: options.minVersion ?? '3.0',
+    limits: { ...DEFAULT_LIMITS, ...options.memberLimits },
   };
   const limits = { fields: 40, fieldSize: 32 * 1024, bodyBytes: 128 * 1024, ...options.limits };
   const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS);
@@ -135,7 +143,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const timeouts = { requestMs: 30_000, idleMs: 15_000, headersMs: 10_000, ...options.timeouts };
   const headersMs = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    // errors and warnings only: a request log, when asked for, is one line per request
+    logger: options.logger ? { level: 'warn' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: limits.bodyBytes,
     trustProxy: trust ?? false,
     // a client trickling a request is cut off: its headers within headersMs, the whole request
@@ -158,6 +168,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('demoSeeded', demoSeeded);
   app.decorate('demoTotpSecret', demoSeeded ? demoTotpSecret : null);
   boundConnections(app.server, connections.total, connections.perAddress, trust);
+  if (options.requestLog) {
+    app.addHook('onResponse', async (req, reply) => {
+      // the path only: a query can carry a secret (the reset link's token)
+      const ruta = req.url.split('?')[0];
+      process.stdout.write(`${new Date().toISOString()} ${req.ip} ${req.method} ${ruta} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms\n`);
+    });
+  }
   // the server's own request timeout stops counting once a request is handed over: a body
   // still arriving when the time is up ends the connection
   app.addHook('onRequest', async (req) => {
@@ -221,6 +238,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
           if (ep.session) {
             member = await memberOfToken(trx, fields.token, clock.now());
             if (!member) return { reloguear: 1 };
+            // a screen the member's unit switched off answers as that screen refuses
+            if (ep.menu !== undefined && !(await menuOf(trx, member.unidadId)).includes(ep.menu)) {
+              return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
+            }
           }
           const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail };
           return (await ep.handle(fields, ctx, member)) ?? {};
@@ -351,11 +372,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'imagenes'), prefix: '/imagenes/' });
   await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'videos'), prefix: '/videos/', decorateReply: false });
+  // the programme's pages that its texts link to; a PDF is a download
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'documentos'),
+    prefix: '/documentos/',
+    decorateReply: false,
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.pdf')) reply.header('content-disposition', `attachment; filename="${path.basename(file)}"`);
+    },
+  });
   const www = options.staticDir && fs.existsSync(options.staticDir) ? new BuiltApp(path.resolve(options.staticDir)) : null;
+  app.decorate('reloadBuild', () => www?.reload() ?? false);
   // the built app from memory; service paths never fall back to its page
   app.get('/*', async (req, reply) => {
     const urlPath = urlPathOf(req.url);
-    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|documentos|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
     if (file) return sendStatic(req, reply, file);
     return sendJson(reply.code(404), { error: t.noEncontrado });
   });
@@ -469,7 +500,7 @@ export async function seedDemo(db: Db, subsystems: Subsystem[], clock: Clock): P
     clock,
     today: () => dayAt(clock.now()),
     url: (p) => p,
-    settings: { sessionMs: 0, minVersion: '3.0' },
+    settings: { sessionMs: 0, minVersion: '3.0', limits: DEFAULT_LIMITS },
   };
   const demo = await seedMembers(db, ctx.today());
   for (const sub of subsystems) await sub.seed?.(ctx, demo);

@@ -32,7 +32,39 @@ export interface Settings {
   sessionMs: number;
   /** App versions below this one are asked to update. */
   minVersion: string;
+  /** What one member may send and what one reply carries. */
+  limits: Limits;
 }
+
+export interface Limits {
+  /** Answers to forum posts a member may send per programme day. */
+  answersPerDay: number;
+  /** Proposals a member may send per programme day. */
+  proposalsPerDay: number;
+  /** Comment records (comments and their replies together) in one reply of a post's comments. */
+  commentsShown: number;
+  /** Replies shown under one comment: its latest. */
+  repliesShown: number;
+  /** Upcoming appointments a member may hold at once. */
+  upcomingAppointments: number;
+  /** Plan weeks of the dashboard's weight curve: the latest ones. */
+  curveWeeks: number;
+  /**
+   * Weight records the dashboard hands to the weight editor; a longer list is thinned to every
+   * weight of the last four weeks and one a week for the half year before them.
+   */
+  weightList: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  answersPerDay: 50,
+  proposalsPerDay: 10,
+  commentsShown: 20,
+  repliesShown: 10,
+  upcomingAppointments: 2,
+  curveWeeks: 78,
+  weightList: 80,
+};
 
 /** The signed-in member a session token resolves to. */
 export interface Member {
@@ -77,6 +109,12 @@ export interface Endpoint {
    * sign-in's `message`) or per signed-in member (`member`: the endpoint's refusal).
    */
   attempts?: 'account' | 'member';
+  /**
+   * The side-menu entry (its id, see `menu.ts`) whose screens call this endpoint: a member whose
+   * unit's menu does not offer it is refused. Left out for what every member reaches (the
+   * dashboard, the weight editor, the profile, the achievements the award screen opens).
+   */
+  menu?: number;
   /**
    * The refusal this endpoint's screen reads, for input rejected before the
    * handler runs (bad body) or an unexpected failure. Defaults to the generic one.

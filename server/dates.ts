@@ -9,6 +9,11 @@ export function dayAt(now: Date): string {
   return new Date(now.getTime() + OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The instant (ISO text) at which a programme day begins. */
+export function dayStart(day: string): string {
+  return new Date(toMs(day) - OFFSET_MS).toISOString();
+}
+
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A real calendar day written YYYY-MM-DD. */

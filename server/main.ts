@@ -75,10 +75,12 @@ async function main(): Promise<void> {
       sessionDays: s.sessionDays,
       staticDir,
       publicUrl: s.publicUrl,
-      logger: s.log,
+      logger: true,
+      requestLog: s.log,
       corsOrigins: s.corsOrigins,
       minVersion: s.minVersion,
       trustProxy: s.trustProxy,
+      memberLimits: s.limits,
       // attempts per client address and minute, and the ceiling per account
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },
@@ -102,6 +104,11 @@ async function main(): Promise<void> {
     for (const d of DEMO_STAFF) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
     console.log(`  Secreto TOTP de ${DEMO_STAFF[0]!.email}: ${app.demoTotpSecret}  (cárguelo en su app de códigos)`);
   }
+
+  // a new build is served once its last step writes the build mark; SIGHUP reads it at once
+  process.on('SIGHUP', () => {
+    console.log(app.reloadBuild() ? `Aplicación recargada desde ${s.wwwDir}` : `No se pudo leer la aplicación en ${s.wwwDir}: sigue la anterior`);
+  });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

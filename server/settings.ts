@@ -4,6 +4,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { HASH_DEFAULTS } from './auth';
+import { DEFAULT_LIMITS, type Limits } from './contract';
 import { databaseFromEnv, type DatabaseConfig } from './db/database';
 
 export class SettingError extends Error {}
@@ -42,7 +43,19 @@ export interface ServiceSettings {
   consoleKeyFile: string;
   /** The demo administrator's TOTP secret (base32); unset, a random one. */
   demoTotpSecret?: string;
+  limits: Limits;
 }
+
+/** The environment variable of each per-member bound, and its highest value. */
+export const LIMIT_SETTINGS: Record<keyof Limits, { name: string; max: number }> = {
+  answersPerDay: { name: 'FORUM_ANSWERS_PER_DAY', max: 100_000 },
+  proposalsPerDay: { name: 'PROPOSALS_PER_DAY', max: 100_000 },
+  commentsShown: { name: 'FORUM_COMMENTS_SHOWN', max: 10_000 },
+  repliesShown: { name: 'FORUM_REPLIES_SHOWN', max: 10_000 },
+  upcomingAppointments: { name: 'UPCOMING_APPOINTMENTS', max: 1000 },
+  curveWeeks: { name: 'CURVE_WEEKS', max: 5200 },
+  weightList: { name: 'WEIGHT_LIST_MAX', max: 100_000 },
+};
 
 type Env = Record<string, string | undefined>;
 
@@ -151,7 +164,13 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   if (demoTotpSecret && !/^[A-Z2-7]{16,128}$/.test(demoTotpSecret)) throw bad('DEMO_TOTP_SECRET', 'un secreto en base32 (A-Z y 2-7, 16 caracteres o más)', demoTotpSecret);
   const dataDir = database.engine === 'sqlite' && database.file !== ':memory:' ? path.dirname(database.file) : 'data';
 
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, { name, max }] of Object.entries(LIMIT_SETTINGS) as Array<[keyof Limits, { name: string; max: number }]>) {
+    limits[key] = integer(env, name, DEFAULT_LIMITS[key], 1, max);
+  }
+
   return {
+    limits,
     consoleKey: keyHex ? Buffer.from(keyHex, 'hex') : undefined,
     consoleKeyFile: path.join(dataDir, 'consola.key'),
     demoTotpSecret,
@@ -172,7 +191,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     publicUrl: httpUrl(env, 'PUBLIC_URL'),
     corsOrigins,
     minVersion,
-    log: log !== '0',
+    // no request log unless asked for (LOG=1): the start's banner stays in sight
+    log: log === '1',
     wwwDir: env.WWW_DIR?.trim() || 'www',
     trustProxy,
     // the demo programme goes into an empty embedded database unless SEED_DEMO=0, and into

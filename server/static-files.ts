@@ -1,11 +1,14 @@
 // The built member app, served from memory: every file with its precompressed variants,
-// content type, ETag and cache policy, read once at start and again when a new build lands.
+// content type, ETag and cache policy, read once at start and again when a new build is
+// complete: the build's last step writes BUILD_MARK, and only a new mark reloads the files.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Written by the build's last step (after the precompressed files): the build is complete. */
+export const BUILD_MARK = 'build-listo.txt';
 export const REVALIDATE = 'no-cache';
 
 const TYPES: Record<string, string> = {
@@ -95,37 +98,51 @@ function accepted(header: string | string[] | undefined): Set<string> {
   return out;
 }
 
-/** The files of one build directory, kept in memory; a changed index.html reloads them all. */
+/**
+ * The files of one build directory, kept in memory. They are read at start, and read again
+ * only when the build mark changes: a build still being written (its files missing, not yet
+ * compressed) never replaces the one served. `reload()` reads them whatever the mark.
+ */
 export class BuiltApp {
   private files = new Map<string, StaticFile>();
-  private stamp = -1;
+  private mark: string | null = null;
   private checked = 0;
 
   constructor(
     readonly root: string,
     private readonly recheckMs = 1000,
   ) {
-    this.refresh(true);
+    this.reload();
   }
 
-  private refresh(force = false): void {
-    const now = Date.now();
-    if (!force && now - this.checked < this.recheckMs) return;
-    this.checked = now;
-    let stamp: number;
+  private readMark(): string | null {
     try {
-      stamp = fs.statSync(path.join(this.root, 'index.html')).mtimeMs;
+      return fs.readFileSync(path.join(this.root, BUILD_MARK), 'utf8');
     } catch {
-      stamp = 0;
+      return null;
     }
-    if (stamp === this.stamp) return;
-    this.stamp = stamp;
+  }
+
+  /** Reads the whole build now; false (the files served stay as they were) when it cannot be read. */
+  reload(): boolean {
+    const mark = this.readMark();
     try {
       this.files = readTree(this.root);
     } catch {
-      // a build being written: try again at the next check
-      this.stamp = -1;
+      return false;
     }
+    this.mark = mark;
+    return true;
+  }
+
+  private refresh(): void {
+    const now = Date.now();
+    if (now - this.checked < this.recheckMs) return;
+    this.checked = now;
+    const mark = this.readMark();
+    // no mark: a build being written (or one made without its last step); the same mark: nothing new
+    if (mark === null || mark === this.mark) return;
+    this.reload();
   }
 
   /** The file at a URL path, the index page for an app path (the console's under `/consola/`), or undefined. */

@@ -23,6 +23,8 @@ export const refusal = {
   campoInvalido: (campo: string) => `El dato "${campo}" no es válido.`,
   largo: (campo: string, max: number) => `El dato "${campo}" puede tener hasta ${max} caracteres.`,
   noEncontrado: 'El servicio solicitado no existe.',
+  seccionTitulo: 'Sección no disponible',
+  seccion: 'Esta sección no está disponible para su unidad.',
   metodo: 'Este servicio solo admite envíos de formulario (POST).',
 };
 
@@ -174,6 +176,7 @@ export const contenido = {
   respuestaTitulo: 'Foro TEVAL',
   respuestaVacia: 'Escribe una respuesta más larga.',
   respuestaLarga: (max: number) => `La respuesta puede tener hasta ${max} caracteres.`,
+  respuestasDelDia: (max: number) => `Ya envió ${max} respuestas hoy, el máximo por día. Podrá volver a responder mañana.`,
   postNoExiste: 'La publicación ya no está disponible.',
   comentarioNoExiste: 'El comentario ya no está disponible.',
   comentarioDeOtroPost: 'Solo se puede responder a un comentario de la misma publicación.',
@@ -208,6 +211,11 @@ export const turnos = {
   tomadoTitulo: 'Turno no disponible',
   tomado: 'Otra persona acaba de reservar ese turno. Elija otro de la lista.',
   noDisponible: 'Ese turno ya no está disponible. Elija otro de la lista.',
+  maximoTitulo: 'Ya tiene turnos pedidos',
+  maximo: (max: number) =>
+    max === 1
+      ? 'Ya tiene un turno por delante, el máximo permitido. Para pedir otro, cancele ese turno en Mis Turnos o espere a que pase.'
+      : `Ya tiene ${max} turnos por delante, el máximo permitido. Para pedir otro, cancele uno en Mis Turnos o espere a que pase.`,
   elegirTitulo: 'Elija un turno',
   elegir: 'Seleccione uno de los turnos disponibles para agendarlo.',
   invalidoTitulo: 'Solicitud inválida',
@@ -244,6 +252,7 @@ export const opiniones = {
   rechazoTitulo: 'No pudimos enviar su comentario',
   vacio: 'Por favor, complete ambos campos.',
   caracteres: 'Por favor, utilice únicamente letras y números.',
+  delDia: (max: number) => `Ya envió ${max} comentarios hoy, el máximo por día. Podrá enviar otro mañana.`,
   largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
   boton: 'Aceptar',
 };

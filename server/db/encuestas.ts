@@ -136,6 +136,12 @@ export async function scoreOptions(db: Db, preguntaId: number): Promise<Array<{ 
   return db.selectFrom('encuesta_puntajes').select(['id', 'descripcion']).where('pregunta_id', '=', preguntaId).orderBy('orden').orderBy('id').execute();
 }
 
+/** Whether the member has answered the question. */
+export async function hasAnswered(db: Db, miembroId: number, preguntaId: number): Promise<boolean> {
+  const r = await db.selectFrom('encuesta_respuestas').select('pregunta_id').where('miembro_id', '=', miembroId).where('pregunta_id', '=', preguntaId).executeTakeFirst();
+  return r !== undefined;
+}
+
 /** Records an answer once; false when the member had already answered the question. */
 export async function recordAnswer(
   db: Db,

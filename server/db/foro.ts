@@ -67,6 +67,21 @@ export const foroMigrations: Migration[] = [
         .execute();
     },
   },
+  {
+    id: '002-foro-lecturas',
+    async up(db) {
+      // a post's newest comments in the order they are listed (the comments on the post itself
+      // only, so that the order is the index's), and a member's answers of a day, without
+      // reading the rest
+      await db.schema
+        .createIndex('comentarios_post_recientes')
+        .on('comentarios')
+        .columns(['post_id', 'creado', 'id'])
+        .where(sql.ref('padre_id'), 'is', null)
+        .execute();
+      await db.schema.createIndex('comentarios_miembro_creado').on('comentarios').columns(['miembro_id', 'creado']).execute();
+    },
+  },
 ];
 
 export interface PostRow {
@@ -150,9 +165,9 @@ export async function commentPlace(db: Db, id: number): Promise<{ postId: number
   return r && { postId: r.post_id, padreId: r.padre_id };
 }
 
-/** Every comment of a post with its counts; authors are members' current nicknames or the staff's names. */
-export async function comments(db: Db, postId: number, miembroId: number): Promise<CommentRow[]> {
-  const rows = await db
+/** Comments with their counts; authors are members' current nicknames or the staff's names. */
+function commentSelect(db: Db, miembroId: number) {
+  return db
     .selectFrom('comentarios as c')
     .leftJoin('miembros as m', 'm.id', 'c.miembro_id')
     .select((eb) => [
@@ -168,12 +183,68 @@ export async function comments(db: Db, postId: number, miembroId: number): Promi
         .whereRef('l.comentario_id', '=', 'c.id')
         .where('l.miembro_id', '=', miembroId)
         .as('miLike'),
-    ])
+    ]);
+}
+
+const toCommentRow = (r: Omit<CommentRow, 'puntos' | 'miLike'> & { puntos: unknown; miLike: unknown }): CommentRow => ({
+  ...r,
+  puntos: Number(r.puntos ?? 0),
+  miLike: Number(r.miLike ?? 0),
+});
+
+/** The newest `limit` comments on a post itself (not replies), newest first. */
+export async function newestComments(db: Db, postId: number, miembroId: number, limit: number): Promise<Array<CommentRow & { respuestas: number }>> {
+  const rows = await commentSelect(db, miembroId)
+    // a count per comment (an index probe each), which the planner never turns into a scan of the post
+    .select((eb) =>
+      eb
+        .selectFrom('comentarios as r')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .where('r.post_id', '=', postId)
+        .whereRef('r.padre_id', '=', 'c.id')
+        .as('respuestas'),
+    )
     .where('c.post_id', '=', postId)
+    .where('c.padre_id', 'is', null)
+    .orderBy('c.creado', 'desc')
+    .orderBy('c.id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(({ respuestas, ...r }) => ({ ...toCommentRow(r), respuestas: Number(respuestas ?? 0) }));
+}
+
+/** The latest `perComment` replies of each of the given comments of a post, newest first. */
+export async function latestReplies(db: Db, postId: number, padreIds: number[], miembroId: number, perComment: number): Promise<CommentRow[]> {
+  if (padreIds.length === 0) return [];
+  const ranked = db
+    .selectFrom('comentarios as r')
+    .select((eb) => [
+      'r.id',
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('r.padre_id').orderBy('r.creado', 'desc').orderBy('r.id', 'desc'))
+        .as('n'),
+    ])
+    .where('r.post_id', '=', postId)
+    .where('r.padre_id', 'in', padreIds)
+    .as('ranked');
+  const rows = await commentSelect(db, miembroId)
+    .where('c.id', 'in', db.selectFrom(ranked).select('ranked.id').where('ranked.n', '<=', perComment))
     .orderBy('c.creado', 'desc')
     .orderBy('c.id', 'desc')
     .execute();
-  return rows.map((r) => ({ ...r, puntos: Number(r.puntos ?? 0), miLike: Number(r.miLike ?? 0) }));
+  return rows.map(toCommentRow);
+}
+
+/** Comments and replies a member wrote from an instant on. */
+export async function answersSince(db: Db, miembroId: number, desde: string): Promise<number> {
+  const r = await db
+    .selectFrom('comentarios')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('miembro_id', '=', miembroId)
+    .where('creado', '>=', desde)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
 }
 
 /**

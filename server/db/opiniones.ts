@@ -69,3 +69,14 @@ export async function insertProposal(db: Db, p: { miembroId: number; titulo: str
 export async function proposalsOf(db: Db, miembroId: number): Promise<Array<{ titulo: string; texto: string; fecha: string }>> {
   return db.selectFrom('propuestas').select(['titulo', 'texto', 'fecha']).where('miembro_id', '=', miembroId).orderBy('id').execute();
 }
+
+/** Proposals a member sent from an instant on. */
+export async function proposalsSince(db: Db, miembroId: number, desde: string): Promise<number> {
+  const r = await db
+    .selectFrom('propuestas')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('miembro_id', '=', miembroId)
+    .where('fecha', '>=', desde)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}

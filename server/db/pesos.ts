@@ -1,9 +1,14 @@
-// Weight records.
+// Weight records, and the summary of a member's weights the dashboard reads.
 import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface PesoTables {
   pesos: { id: Generated<number>; miembro_id: number; fecha: string; peso: number };
+  /**
+   * The dashboard's summary of a member's weights (JSON text, see `rules/salud.ts`), made from
+   * them on the first read after they change: each change clears it and counts up `version`.
+   */
+  pesos_resumen: { miembro_id: number; version: number; datos: string | null };
 }
 
 export const pesoMigrations: Migration[] = [
@@ -18,6 +23,17 @@ export const pesoMigrations: Migration[] = [
         .addColumn('peso', 'double precision', (c) => c.notNull())
         // one weight per member and day
         .addUniqueConstraint('pesos_miembro_fecha', ['miembro_id', 'fecha'])
+        .execute();
+    },
+  },
+  {
+    id: '002-pesos-resumen',
+    async up(db) {
+      await db.schema
+        .createTable('pesos_resumen')
+        .addColumn('miembro_id', 'integer', (c) => c.primaryKey().references('miembros.id').onDelete('cascade'))
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('datos', 'text')
         .execute();
     },
   },
@@ -39,6 +55,37 @@ export async function weightsOf(db: Db, miembroId: number): Promise<PesoRow[]> {
     .execute();
 }
 
+/** A member's latest `limit` weights, newest first. */
+export async function latestWeights(db: Db, miembroId: number, limit: number): Promise<PesoRow[]> {
+  return db.selectFrom('pesos').select(['id', 'fecha', 'peso']).where('miembro_id', '=', miembroId).orderBy('fecha', 'desc').limit(limit).execute();
+}
+
+/** The member's weights changed: their summary is made again at the next read. */
+async function summaryOutdated(db: Db, miembroId: number): Promise<void> {
+  await db
+    .insertInto('pesos_resumen')
+    .values({ miembro_id: miembroId, version: 1, datos: null })
+    .onConflict((oc) => oc.column('miembro_id').doUpdateSet((eb) => ({ version: eb('pesos_resumen.version', '+', 1), datos: null })))
+    .execute();
+}
+
+/** The stored summary of a member's weights and its version (undefined when none was ever made). */
+export async function weightSummary(db: Db, miembroId: number): Promise<{ version: number; datos: string | null } | undefined> {
+  return db.selectFrom('pesos_resumen').select(['version', 'datos']).where('miembro_id', '=', miembroId).executeTakeFirst();
+}
+
+/**
+ * Keeps a summary made from the weights read under `version` (undefined: there was no row):
+ * a change committed meanwhile has counted the version up, and the summary is then dropped.
+ */
+export async function keepWeightSummary(db: Db, miembroId: number, version: number | undefined, datos: string): Promise<void> {
+  if (version === undefined) {
+    await db.insertInto('pesos_resumen').values({ miembro_id: miembroId, version: 0, datos }).onConflict((oc) => oc.column('miembro_id').doNothing()).execute();
+    return;
+  }
+  await db.updateTable('pesos_resumen').set({ datos }).where('miembro_id', '=', miembroId).where('version', '=', version).execute();
+}
+
 /** One weight per day: a second one on the same day replaces the first (an upsert, so concurrent ones too). */
 export async function putWeight(db: Db, miembroId: number, fecha: string, peso: number): Promise<number> {
   const { id } = await db
@@ -47,6 +94,7 @@ export async function putWeight(db: Db, miembroId: number, fecha: string, peso: 
     .onConflict((oc) => oc.columns(['miembro_id', 'fecha']).doUpdateSet((eb) => ({ peso: eb.ref('excluded.peso') })))
     .returning('id')
     .executeTakeFirstOrThrow();
+  await summaryOutdated(db, miembroId);
   return id;
 }
 
@@ -77,5 +125,6 @@ export async function countWeights(db: Db, miembroId: number): Promise<number> {
 
 export async function deleteWeight(db: Db, id: number, miembroId: number): Promise<number> {
   const r = await db.deleteFrom('pesos').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  await summaryOutdated(db, miembroId);
   return Number(r.numDeletedRows);
 }

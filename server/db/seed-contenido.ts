@@ -8,15 +8,10 @@ import { insertAboutSection, insertTalk } from './charlas';
 import { insertComment, insertNotice, insertPost, likeComment, likePost } from './foro';
 import { insertIssue, insertSection } from './newsletter';
 
-/**
- * Markup that must never run: a script, an error handler and script addresses. Shown inside
- * ordinary text so the rest of it can be checked to still show.
- */
-export const HOSTIL = {
-  script: '<script>window.__pwned = 1; alert("script")</script>',
-  onerror: '<img src="/imagenes/no-existe.png" alt="" onerror="window.__pwned = 1; alert(\'onerror\')">',
-  enlace: (texto: string) => `<a href="javascript:window.__pwned=1;alert('enlace')">${texto}</a>`,
-  video: "javascript:window.__pwned=1;alert('video')",
+/** Pages of the programme this service serves (relative addresses: the app opens them from the service). */
+export const DOCUMENTOS = {
+  normasForo: '/documentos/normas-del-foro.html',
+  presentacion: '/documentos/preguntas-frecuentes.pdf',
 };
 
 const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; corta: string; larga: string }[] }[] = [
@@ -44,14 +39,9 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
       },
       {
         titulo: 'Para llevar siempre',
-        corta:
-          '<p>Lleve siempre una botella reutilizable.</p>' +
-          HOSTIL.script +
-          HOSTIL.onerror +
-          `<p>${HOSTIL.enlace('Ver la guía completa')}</p>`,
+        corta: '<p>Lleve siempre una botella reutilizable.</p>',
         larga:
           '<p>Lleve siempre una botella reutilizable: en el escritorio, en el auto y en la mochila.</p>' +
-          HOSTIL.script +
           '<p>Recárguela cada vez que pase por el dispenser de la oficina.</p>',
       },
     ],
@@ -168,7 +158,7 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
   );
   await insertNotice(
     db,
-    '<p>Recuerde respetar a sus compañeros.</p>' + HOSTIL.script + HOSTIL.onerror + `<p>${HOSTIL.enlace('Normas del foro')}</p>`,
+    `<p>Recuerde respetar a sus compañeros. Antes de responder, lea las <a href="${DOCUMENTOS.normasForo}">Normas del foro</a>.</p>`,
     2,
   );
 
@@ -255,12 +245,10 @@ export async function seedCharlas(db: Db): Promise<void> {
     {
       nombre: '<b>Preguntas frecuentes del programa</b>',
       fecha: 'Viernes 16 de enero · Equipo TEVAL',
-      video: HOSTIL.video,
+      video: '',
       descripcion:
         '<p>La grabación de esta charla no está disponible; le dejamos el resumen: registre su peso una vez por semana y sus comidas todos los días.</p>' +
-        HOSTIL.script +
-        HOSTIL.onerror +
-        `<p>${HOSTIL.enlace('Descargar la presentación')}</p>`,
+        `<p><a href="${DOCUMENTOS.presentacion}">Descargar la presentación</a> (PDF)</p>`,
     },
   ];
   let orden = 0;

@@ -9,7 +9,8 @@ import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood }
 import { insertAchievement } from './logros';
 import { putWeight } from './pesos';
 
-export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16];
+/** Every entry of the menu table, in its order, but the sign-out (10) last. */
+export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16, 10];
 
 export const DEMO_SIGN_INS = [
   { email: 'ana.suarez@demo.teval', password: '30111222', note: 'primer ingreso (contraseña = DNI)' },

@@ -224,6 +224,18 @@ export async function appointmentsOf(db: Db, miembroId: number): Promise<TurnoRo
     .execute();
 }
 
+/** A member's confirmed appointments still ahead of (fecha, hora). */
+export async function upcomingAppointments(db: Db, miembroId: number, desde: { fecha: string; hora: string }): Promise<number> {
+  const r = await db
+    .selectFrom('turnos')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('miembro_id', '=', miembroId)
+    .where('estado', '=', 'confirmado')
+    .where((eb) => eb.or([eb('fecha', '>', desde.fecha), eb.and([eb('fecha', '=', desde.fecha), eb('hora', '>', desde.hora)])]))
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 /** One appointment of a member, locked until the transaction ends; undefined for another member's. */
 export async function appointmentOf(
   db: Db,

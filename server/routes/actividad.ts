@@ -8,6 +8,7 @@ import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
 import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
+import { MENU } from '../menu';
 
 export const MINUTOS_MIN = 5;
 export const MINUTOS_MAX = 600;
@@ -24,6 +25,7 @@ const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titu
 
 const actividadfisicasemanal: Endpoint = {
   file: 'actividadfisicasemanal.php',
+  menu: MENU.actividad,
   session: true,
   async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
@@ -63,6 +65,7 @@ const actividadfisicasemanal: Endpoint = {
 
 const seleccionaractividadfisica: Endpoint = {
   file: 'seleccionaractividadfisica.php',
+  menu: MENU.actividad,
   session: true,
   async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
@@ -121,6 +124,7 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 
 const agregaractividadfisica: Endpoint = {
   file: 'agregaractividadfisica.php',
+  menu: MENU.actividad,
   session: true,
   async handle(fields, ctx, who) {
     const input = new Input(fields);
@@ -154,6 +158,7 @@ const agregaractividadfisica: Endpoint = {
 
 const eliminaractividad: Endpoint = {
   file: 'eliminaractividad.php',
+  menu: MENU.actividad,
   session: true,
   refusal: deleteRefusal,
   async handle(fields, ctx, who) {

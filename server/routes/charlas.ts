@@ -4,6 +4,7 @@ import { aboutSections, charlaMigrations, talks } from '../db/charlas';
 import { seedCharlas } from '../db/seed-contenido';
 import { Input } from '../replies';
 import { contenido as t } from '../texts';
+import { MENU } from '../menu';
 
 /** A stored video address: a path of this service becomes absolute; any other text is sent as stored. */
 function videoUrl(ctx: Ctx, video: string): string {
@@ -12,6 +13,7 @@ function videoUrl(ctx: Ctx, video: string): string {
 
 const charlas: Endpoint = {
   file: 'charlas.php',
+  menu: MENU.charlas,
   session: true,
   async handle(fields, ctx) {
     // the app sends the JSON encoding of the empty text
@@ -33,6 +35,7 @@ const charlas: Endpoint = {
 
 const zovovadud: Endpoint = {
   file: 'zovovadud.php',
+  menu: MENU.acerca,
   session: true,
   async handle(_fields, ctx) {
     return {

@@ -19,6 +19,7 @@ import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
+import { MENU } from '../menu';
 
 /** Longest description kept for one meal entry. */
 export const DETALLE_MAX = 1000;
@@ -30,6 +31,7 @@ const addRefusal = (titulo: string, mensaje: string) => ({ resultado: { resultad
 
 const miscomidas: Endpoint = {
   file: 'miscomidas.php',
+  menu: MENU.comidas,
   session: true,
   async handle(fields, ctx, who) {
     const fecha = new Input(fields).matching('fecha', isDay);
@@ -50,6 +52,7 @@ const miscomidas: Endpoint = {
 
 const seleccionarcomida: Endpoint = {
   file: 'seleccionarcomida.php',
+  menu: MENU.comidas,
   session: true,
   async handle(fields, ctx, who) {
     const input = new Input(fields);
@@ -89,6 +92,7 @@ export function parseIdList(text: string, max: number): number[] | null {
 
 const agregarcomida: Endpoint = {
   file: 'agregarcomida.php',
+  menu: MENU.comidas,
   session: true,
   refusal: addRefusal,
   async handle(fields, ctx, who) {
@@ -128,6 +132,7 @@ const agregarcomida: Endpoint = {
 
 const eliminaralimento: Endpoint = {
   file: 'eliminaralimento.php',
+  menu: MENU.comidas,
   session: true,
   refusal: deleteRefusal,
   async handle(fields, ctx, who) {
@@ -139,6 +144,7 @@ const eliminaralimento: Endpoint = {
 
 const eliminardetalle: Endpoint = {
   file: 'eliminardetalle.php',
+  menu: MENU.comidas,
   session: true,
   refusal: deleteRefusal,
   async handle(fields, ctx, who) {
@@ -150,6 +156,7 @@ const eliminardetalle: Endpoint = {
 
 const mensual: Endpoint = {
   file: 'mensual.php',
+  menu: MENU.comidas,
   session: true,
   async handle(fields, ctx, who) {
     const mes = new Input(fields).matching('mes', isMonth);

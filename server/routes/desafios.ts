@@ -20,6 +20,7 @@ import { seedChallenges } from '../db/seed-desafios';
 import { Input } from '../replies';
 import { faseDe, sinMarcas, verificar } from '../rules/desafios';
 import { escapeHtml, desafios as t } from '../texts';
+import { MENU } from '../menu';
 
 /** The refusal the challenge screens read: their page switch off and the words as the message. */
 const noPagina = (_titulo: string, mensaje: string) => ({
@@ -47,6 +48,7 @@ async function participacion(ctx: Ctx, input: Input, campo: string): Promise<{ b
 
 const desafiosEndpoint: Endpoint = {
   file: 'desafios.php',
+  menu: MENU.desafios,
   session: true,
   async handle(_fields, ctx) {
     const hoy = ctx.today();
@@ -68,6 +70,7 @@ const desafiosEndpoint: Endpoint = {
 
 const desafiodetalle: Endpoint = {
   file: 'desafiodetalle.php',
+  menu: MENU.desafios,
   session: true,
   refusal: noPagina,
   async handle(fields, ctx) {
@@ -85,6 +88,7 @@ const desafiodetalle: Endpoint = {
 
 const challenge: Endpoint = {
   file: 'challenge.php',
+  menu: MENU.desafios,
   session: true,
   refusal: noPagina,
   async handle(fields, ctx, who) {
@@ -103,6 +107,7 @@ const challenge: Endpoint = {
 
 const enviarchallenge: Endpoint = {
   file: 'enviarchallenge.php',
+  menu: MENU.desafios,
   session: true,
   refusal: noRespuesta,
   async handle(fields, ctx, who) {
@@ -119,6 +124,7 @@ const enviarchallenge: Endpoint = {
 
 const cumplirchallenge: Endpoint = {
   file: 'cumplirchallenge.php',
+  menu: MENU.desafios,
   session: true,
   refusal: noRespuesta,
   async handle(fields, ctx, who) {

@@ -3,9 +3,11 @@ import type { Endpoint, Subsystem } from '../contract';
 import { destacadoMigrations, featured } from '../db/destacados';
 import { seedFeatured } from '../db/seed-desafios';
 import { escapeHtml, destacados as t } from '../texts';
+import { MENU } from '../menu';
 
 const usuariosdestacados: Endpoint = {
   file: 'usuariosdestacados.php',
+  menu: MENU.destacados,
   session: true,
   async handle(_fields, ctx) {
     const lista = await featured(ctx.db);

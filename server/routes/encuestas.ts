@@ -1,8 +1,9 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
-import { encuestaMigrations, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
+import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
 import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
+import { MENU } from '../menu';
 
 /** The service's limit of a comment, in characters. */
 export const LIMITE_COMENTARIO = 500;
@@ -15,6 +16,9 @@ async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<s
   if (idTexto === '') return '';
   const pregunta = ID.test(idTexto) ? await questionById(ctx.db, Number(idTexto)) : undefined;
   if (!pregunta) return t.respuestaInvalida;
+  // only the question the member is on takes an answer; one she answered already (a second
+  // send) keeps its first answer, and a question she has not reached takes none
+  if (pregunta.id !== (await nextQuestion(ctx.db, miembroId))?.id) return (await hasAnswered(ctx.db, miembroId, pregunta.id)) ? '' : t.respuestaInvalida;
   const puntajeTexto = (fields.idEncuesta_puntaje ?? '0').trim();
   if (puntajeTexto !== '0' && puntajeTexto !== '' && !ID.test(puntajeTexto)) return t.puntajeInvalido;
   const puntajeId = ID.test(puntajeTexto) ? Number(puntajeTexto) : null;
@@ -63,6 +67,7 @@ async function pregunta(ctx: Ctx, q: PreguntaRow, aviso: string) {
 
 const encuestasEndpoint: Endpoint = {
   file: 'encuestas.php',
+  menu: MENU.encuesta,
   session: true,
   async handle(fields, ctx, who) {
     const aviso = await registrar(fields, ctx, who!.id);

@@ -1,13 +1,15 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
 import type { Endpoint, Fields, Subsystem } from '../contract';
-import { dmy } from '../dates';
+import { dayStart, dmy } from '../dates';
 import { lockMember, memberById } from '../db/cuenta';
 import {
+  answersSince,
   commentLikes,
   commentPlace,
-  comments,
   foroMigrations,
   insertComment,
+  latestReplies,
+  newestComments,
   notices,
   postExists,
   postLikes,
@@ -19,12 +21,14 @@ import {
 import { seedForo } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
+import { MENU } from '../menu';
 
 const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
 const input = (fields: Fields) => new Input(fields, refusal, t.respuestaTitulo);
 
 const obtenerposts: Endpoint = {
   file: 'obtenerposts.php',
+  menu: MENU.foro,
   session: true,
   async handle(_fields, ctx, who) {
     const lista = await posts(ctx.db, who!.id);
@@ -68,25 +72,37 @@ function comentario(c: CommentRow, respuesta?: ComentarioReply[]): ComentarioRep
 
 const obtenercomentarios: Endpoint = {
   file: 'obtenercomentarios.php',
+  menu: MENU.foro,
   session: true,
   async handle(fields, ctx, who) {
     const idPost = input(fields).id('idPost');
-    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
-    const todos = await comments(ctx.db, idPost, who!.id);
-    // replies read oldest first under their comment; comments newest first
+    // the newest comments, each with its latest replies, up to a bound of records in all: however
+    // many a post gathers, what one member opens stays small
+    const { commentsShown, repliesShown } = ctx.settings.limits;
+    const padres = await newestComments(ctx.db, idPost, who!.id, commentsShown);
+    if (padres.length === 0 && !(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const respuestas = new Map<number, CommentRow[]>();
-    for (const c of [...todos].reverse()) {
-      if (c.padreId !== null) respuestas.set(c.padreId, [...(respuestas.get(c.padreId) ?? []), c]);
+    const conRespuestas = padres.filter((c) => c.respuestas > 0).map((c) => c.id);
+    for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
+      respuestas.set(r.padreId!, [...(respuestas.get(r.padreId!) ?? []), r]);
     }
-    return {
-      comentarios: todos.filter((c) => c.padreId === null).map((c) => comentario(c, (respuestas.get(c.id) ?? []).map((r) => comentario(r)))),
-    };
+    const lista: ComentarioReply[] = [];
+    let quedan = commentsShown;
+    for (const c of padres) {
+      if (quedan <= 0) break;
+      // replies read oldest first under their comment
+      const suyas = (respuestas.get(c.id) ?? []).slice(0, quedan - 1).reverse();
+      lista.push(comentario(c, suyas.map((r) => comentario(r))));
+      quedan -= 1 + suyas.length;
+    }
+    return { comentarios: lista };
   },
   refusal,
 };
 
 const enviarRespuestaPost: Endpoint = {
   file: 'enviarRespuestaPost.php',
+  menu: MENU.foro,
   session: true,
   async handle(fields, ctx, who) {
     const campos = input(fields);
@@ -105,6 +121,10 @@ const enviarRespuestaPost: Endpoint = {
       if (lugar.postId !== idPost) campos.refuse(t.comentarioDeOtroPost);
       padreId = lugar.padreId ?? Number(idComentario);
     }
+    // a member's answers of a day are counted after her earlier ones have landed
+    await lockMember(ctx.db, who!.id);
+    const maximo = ctx.settings.limits.answersPerDay;
+    if ((await answersSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) campos.refuse(t.respuestasDelDia(maximo));
     const yo = await memberById(ctx.db, who!.id);
     const id = await insertComment(ctx.db, { postId: idPost, padreId, miembroId: who!.id, autor: yo?.nickname ?? null, texto, creado: ctx.clock.now().toISOString() });
     return { resultado: 1, idComentario: id };
@@ -114,6 +134,7 @@ const enviarRespuestaPost: Endpoint = {
 
 const enviarpuntuacionpost: Endpoint = {
   file: 'enviarpuntuacionpost.php',
+  menu: MENU.foro,
   session: true,
   async handle(fields, ctx, who) {
     const idPost = input(fields).id('idPost');
@@ -128,6 +149,7 @@ const enviarpuntuacionpost: Endpoint = {
 
 const enviarpuntuacion: Endpoint = {
   file: 'enviarpuntuacion.php',
+  menu: MENU.foro,
   session: true,
   async handle(fields, ctx, who) {
     const idComentario = input(fields).id('idComentario');

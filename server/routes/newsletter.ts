@@ -4,9 +4,11 @@ import { issueExists, issues, newsletterMigrations, sections } from '../db/newsl
 import { seedNewsletter } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
+import { MENU } from '../menu';
 
 const newsletter: Endpoint = {
   file: 'newsletter.php',
+  menu: MENU.tips,
   session: true,
   async handle(_fields, ctx) {
     return (await issues(ctx.db)).map((n) => ({ idNewsletter: n.id, nombreArchivo: ctx.url(n.portada), nombreNewsletter: n.titulo }));
@@ -15,6 +17,7 @@ const newsletter: Endpoint = {
 
 const newsletterdetalle: Endpoint = {
   file: 'newsletterdetalle.php',
+  menu: MENU.tips,
   session: true,
   async handle(fields, ctx) {
     const id = new Input(fields).id('idNewsletter');

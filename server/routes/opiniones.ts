@@ -1,13 +1,17 @@
 // Testimonials the programme publishes and the proposals members send.
 import type { Endpoint, Subsystem } from '../contract';
-import { insertProposal, opinionMigrations, publishedTestimonials } from '../db/opiniones';
+import { dayStart } from '../dates';
+import { lockMember } from '../db/cuenta';
+import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
 import { seedTestimonials } from '../db/seed-opiniones';
 import { Input, genericRefusal } from '../replies';
 import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
+import { MENU } from '../menu';
 
 const testimonios: Endpoint = {
   file: 'testimonios.php',
+  menu: MENU.testimonios,
   session: true,
   async handle(_fields, ctx) {
     const lista = await publishedTestimonials(ctx.db);
@@ -23,6 +27,7 @@ const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(LIMI
 
 const enviarcomentario: Endpoint = {
   file: 'enviarcomentario.php',
+  menu: MENU.propuestas,
   session: true,
   async handle(fields, ctx, who) {
     const input = new Input(fields, genericRefusal, t.rechazoTitulo);
@@ -30,6 +35,10 @@ const enviarcomentario: Endpoint = {
     const titulo = input.text('titulo');
     const problema = problemaPropuesta(titulo, texto);
     if (problema) input.refuse(MENSAJES[problema]);
+    // a member's proposals of a day are counted after her earlier ones have landed
+    await lockMember(ctx.db, who!.id);
+    const maximo = ctx.settings.limits.proposalsPerDay;
+    if ((await proposalsSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) input.refuse(t.delDia(maximo));
     await insertProposal(ctx.db, { miembroId: who!.id, titulo, texto, fecha: ctx.clock.now().toISOString() });
     return { resultado: 1, titulo: t.graciasTitulo, mensaje: '', boton: t.boton };
   },

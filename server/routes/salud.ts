@@ -1,18 +1,58 @@
 // Health dashboard and weight records.
-import type { Endpoint, Subsystem } from '../contract';
+import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { addDays, dmy, isDay, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
-import { lockMember, memberById, setPlan, setVideoSeen } from '../db/cuenta';
-import { countWeights, deleteWeight, pesoMigrations, putWeight, weightBefore, weightOwner, weightsOf } from '../db/pesos';
+import { lockMember, memberById, menuOf, setPlan, setVideoSeen } from '../db/cuenta';
+import { MENU_OF_SCREEN } from '../menu';
+import {
+  countWeights,
+  deleteWeight,
+  keepWeightSummary,
+  latestWeights,
+  pesoMigrations,
+  putWeight,
+  weightBefore,
+  weightOwner,
+  weightSummary,
+  weightsOf,
+} from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { seedMemberWithoutWeight } from '../db/seed-salud';
 import { Input } from '../replies';
 import { compareVersions } from './cuenta';
-import { META_SEMANAL, imc, parseHeight, parseWeight, weeklyHistory } from '../rules/salud';
+import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
 import { numero, salud as t } from '../texts';
 
 /** A plan starts at most a year back: the limit the dashboard hands to the first-weight form. */
 const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
+
+/**
+ * The dashboard's weights: the curve of the plan's latest weeks (a shorter plan whole), the
+ * weight list and the current weight, read from the member's summary (one row, whatever the
+ * history's length), which is made again from all the weights on the first read after they change.
+ */
+async function pesosDelTablero(ctx: Ctx, miembroId: number, alta: string | null, hoy: string): Promise<{ curva: Semana[]; lista: Fila[]; ultimo: Fila | null }> {
+  const { curveWeeks, weightList } = ctx.settings.limits;
+  if (!alta) {
+    // no plan yet: no curve
+    const lista = (await latestWeights(ctx.db, miembroId, weightList)).reverse().map((p): Fila => [p.id, p.fecha, p.peso]);
+    return { curva: [], lista, ultimo: lista.at(-1) ?? null };
+  }
+  const guardado = await weightSummary(ctx.db, miembroId);
+  if (guardado?.datos) {
+    let resumen: ResumenPesos | undefined;
+    try {
+      resumen = JSON.parse(guardado.datos) as ResumenPesos;
+    } catch {
+      resumen = undefined;
+    }
+    const vista = resumen && vistaPesos(resumen, alta, hoy, curveWeeks, weightList);
+    if (vista) return vista;
+  }
+  const resumen = resumirPesos(await weightsOf(ctx.db, miembroId), alta, hoy, curveWeeks, weightList);
+  await keepWeightSummary(ctx.db, miembroId, guardado?.version, JSON.stringify(resumen));
+  return vistaPesos(resumen, alta, hoy, curveWeeks, weightList)!;
+}
 
 const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
@@ -24,14 +64,15 @@ const misalud: Endpoint = {
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
-    const records = await weightsOf(ctx.db, m.id);
-    const last = records.at(-1) ?? null;
+    const { curva, lista, ultimo } = await pesosDelTablero(ctx, m.id, m.fecha_alta, hoy);
+    const last = ultimo && { fecha: ultimo[1], peso: ultimo[2] };
     const peso = last?.peso ?? null;
     const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
     const lunes = mondayOf(hoy);
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
-    const sinPeso = records.length === 0 || !m.fecha_alta;
+    const sinPeso = last === null || !m.fecha_alta;
     const vioVideo = m.vio_video ? 1 : 0;
+    const menu = await menuOf(ctx.db, who!.unidadId);
     if (!vioVideo) await setVideoSeen(ctx.db, m.id);
     return {
       salud: [
@@ -55,8 +96,8 @@ const misalud: Endpoint = {
           fecha: last?.fecha ?? '',
         },
       ],
-      pesoHistorico: m.fecha_alta ? weeklyHistory(m.fecha_alta, hoy, records) : [],
-      registroPeso: records.map((r) => ({ idUsuarioPeso: r.id, fecha: r.fecha, peso: numero(r.peso) })),
+      pesoHistorico: curva,
+      registroPeso: lista.map(([id, fecha, kilos]) => ({ idUsuarioPeso: id, fecha, peso: numero(kilos) })),
       fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
       // the health block, with its weight button, is the way to a missing first weight too
       pagina: { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
@@ -70,7 +111,8 @@ const misalud: Endpoint = {
       linkStore: desactualizada ? t.actualizar : '',
       video: ctx.url('/videos/presentacion.html'),
       tituloModal: t.tituloModal,
-      botones: t.botones,
+      // only the shortcuts of screens the member's unit offers
+      botones: t.botones.filter((b) => menu.includes(MENU_OF_SCREEN[b.nombrePagina]!)),
     };
   },
 };

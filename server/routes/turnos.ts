@@ -13,11 +13,14 @@ import {
   openSlots,
   slotForBooking,
   turnoMigrations,
+  upcomingAppointments,
 } from '../db/turnos';
+import { lockMember } from '../db/cuenta';
 import { seedAppointments, seedProfessionals } from '../db/seed-turnos';
 import { genericRefusal } from '../replies';
 import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista, slotsFromAgenda } from '../rules/turnos';
 import { turnos as t } from '../texts';
+import { MENU } from '../menu';
 
 /** The id member of the JSON record in the field `data`: null when absent, undefined when malformed. */
 function idOfData(fields: Fields, member: string): number | null | undefined {
@@ -44,6 +47,7 @@ async function abrirAgenda(ctx: Ctx): Promise<void> {
 
 const misturnos: Endpoint = {
   file: 'misturnos.php',
+  menu: MENU.turnos,
   session: true,
   async handle(_fields, ctx, who) {
     const hoy = ctx.today();
@@ -68,6 +72,7 @@ const misturnos: Endpoint = {
 
 const cancelarturno: Endpoint = {
   file: 'cancelarturno.php',
+  menu: MENU.turnos,
   session: true,
   async handle(fields, ctx, who) {
     const id = idOfData(fields, 'idTurno');
@@ -85,8 +90,11 @@ const cancelarturno: Endpoint = {
 
 const misturnosdisponibles: Endpoint = {
   file: 'misturnosdisponibles.php',
+  menu: MENU.turnos,
   base: 'turnos',
   session: true,
+  // the screen shows a refusal as it shows "no slots": the message instead of the list
+  refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
   async handle(_fields, ctx) {
     await abrirAgenda(ctx);
     const hoy = ctx.today();
@@ -106,12 +114,20 @@ const misturnosdisponibles: Endpoint = {
 
 const enviarturno: Endpoint = {
   file: 'enviarturno.php',
+  menu: MENU.turnos,
   session: true,
   refusal: (titulo, mensaje) => reservaReply(titulo, mensaje, true),
   async handle(fields, ctx, who) {
     const id = idOfData(fields, 'idTurnoDisponible');
     if (id === null) return reservaReply(t.elegirTitulo, t.elegir, true);
     if (id === undefined) return reservaReply(t.invalidoTitulo, t.invalido, true);
+    // a member's bookings take turns, so two at once cannot both pass the bound; the alert
+    // closes the screen onto her list, where she can cancel one
+    await lockMember(ctx.db, who!.id);
+    const maximo = ctx.settings.limits.upcomingAppointments;
+    if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: horaAt(ctx.clock.now()) })) >= maximo) {
+      return reservaReply(t.maximoTitulo, t.maximo(maximo), false);
+    }
     const slot = await slotForBooking(ctx.db, id);
     if (!slot || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DIAS_OFRECIDOS - 1)) {
       return reservaReply(t.tomadoTitulo, t.noDisponible, true);

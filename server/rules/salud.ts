@@ -34,20 +34,114 @@ export interface Semana {
   nombreSemana: string;
 }
 
+/** Plan week (from 0) of a day; negative before the plan start. */
+const weekIndex = (alta: string, day: string) => Math.floor(daysBetween(alta, day) / 7);
+
 /**
- * One entry per plan week (7 days from the plan start) up to the week holding today;
- * each holds the last weight recorded in it, or null.
+ * One entry per plan week (7 days from the plan start) up to the week holding today, from
+ * plan week `desde` on (entries numbered from 0, named by their plan week); each holds the
+ * last weight recorded in it, or null.
  */
-export function weeklyHistory(alta: string, hoy: string, records: { fecha: string; peso: number }[]): Semana[] {
-  const weeks = Math.max(0, Math.floor(daysBetween(alta, hoy) / 7) + 1);
+export function weeklyHistory(alta: string, hoy: string, records: { fecha: string; peso: number }[], desde = 0): Semana[] {
+  const weeks = Math.max(0, weekIndex(alta, hoy) + 1 - desde);
   const out: Semana[] = [];
-  for (let i = 0; i < weeks; i++) out.push({ idSemana: i, peso: null, nombreSemana: texts.salud.semana(i + 1) });
+  for (let i = 0; i < weeks; i++) out.push({ idSemana: i, peso: null, nombreSemana: texts.salud.semana(desde + i + 1) });
   const ordered = [...records].sort((a, b) => (a.fecha < b.fecha ? -1 : a.fecha > b.fecha ? 1 : 0));
   for (const r of ordered) {
-    const i = Math.floor(daysBetween(alta, r.fecha) / 7);
+    const i = weekIndex(alta, r.fecha) - desde;
     if (i >= 0 && i < weeks) out[i]!.peso = r.peso;
   }
   return out;
+}
+
+/** A thinned weight list: every weight of these last days, and one a week for the weeks before them. */
+export const DIAS_RECIENTES = 28;
+export const SEMANAS_ANTERIORES = 26;
+
+/** The first plan week of a curve of at most `semanas` weeks that ends in today's week. */
+export function firstCurveWeek(alta: string, hoy: string, semanas: number): number {
+  return Math.max(0, weekIndex(alta, hoy) + 1 - semanas);
+}
+
+/** A weight record: id, day, kilograms. */
+export type Fila = [number, string, number];
+
+/**
+ * What the dashboard needs of a member's weights, made from all of them when they change and
+ * kept until they change again: the weights of the curve's weeks as of the day it was made
+ * (`hasta`), which are all a later day needs, since weights only change through a new summary.
+ */
+export interface ResumenPesos {
+  alta: string;
+  hasta: string;
+  semanas: number;
+  max: number;
+  /** Weights in the range (the curve's weeks; all of them when the curve starts at the plan's first week). */
+  total: number;
+  /** The last weight before the range. */
+  previo: Fila | null;
+  /** Plan weeks of the range that have weights: the week, how many, its last weight. */
+  porSemana: Array<[number, number, Fila]>;
+  /** Every weight of the range, when they are at most `max`; else every weight of the last four weeks. */
+  todas?: Fila[];
+  recientes?: Fila[];
+}
+
+/** The summary of a member's weights (all of them, oldest first) on a day. */
+export function resumirPesos(pesos: Array<{ id: number; fecha: string; peso: number }>, alta: string, hoy: string, semanas: number, max: number): ResumenPesos {
+  const desde = firstCurveWeek(alta, hoy, semanas);
+  const inicio = desde > 0 ? addDays(alta, 7 * desde) : null;
+  const fila = (p: { id: number; fecha: string; peso: number }): Fila => [p.id, p.fecha, p.peso];
+  const rango = inicio ? pesos.filter((p) => p.fecha >= inicio) : pesos;
+  const antes = inicio ? pesos.filter((p) => p.fecha < inicio) : [];
+  const porSemana = new Map<number, [number, number, Fila]>();
+  for (const p of rango) {
+    const w = weekIndex(alta, p.fecha);
+    if (w < 0) continue;
+    const e = porSemana.get(w);
+    porSemana.set(w, [w, (e?.[1] ?? 0) + 1, fila(p)]);
+  }
+  const reciente = addDays(hoy, -(DIAS_RECIENTES - 1));
+  return {
+    alta,
+    hasta: hoy,
+    semanas,
+    max,
+    total: rango.length,
+    previo: antes.length ? fila(antes.at(-1)!) : null,
+    porSemana: [...porSemana.values()],
+    ...(rango.length <= max ? { todas: rango.map(fila) } : { recientes: rango.filter((p) => p.fecha >= reciente).map(fila) }),
+  };
+}
+
+/**
+ * What the dashboard shows on `hoy` from a summary: the weekly curve of the plan's latest weeks
+ * (its first week carries the weight before it when it has none: the app never fills a curve's
+ * first point), the weight list (every weight of the curve's weeks up to `max`, past it those
+ * of the last four weeks and one a week for the 26 before), and the current weight; null when
+ * the summary does not answer for that day and these settings (it is then made again).
+ */
+export function vistaPesos(r: ResumenPesos, alta: string, hoy: string, semanas: number, max: number): { curva: Semana[]; lista: Fila[]; ultimo: Fila | null } | null {
+  if (r.alta !== alta || r.semanas !== semanas || r.max !== max || hoy < r.hasta) return null;
+  const desde = firstCurveWeek(alta, hoy, semanas);
+  const enVentana = r.porSemana.filter(([w]) => w >= desde);
+  const cuantos = desde === 0 ? r.total : enVentana.reduce((n, [, k]) => n + k, 0);
+  let lista: Fila[];
+  if (cuantos <= max) {
+    if (!r.todas) return null;
+    const inicio = addDays(alta, 7 * desde);
+    lista = desde === 0 ? r.todas : r.todas.filter(([, f]) => f >= inicio);
+  } else {
+    const reciente = addDays(hoy, -(DIAS_RECIENTES - 1));
+    const semanales = enVentana.map(([, , f]) => f).filter(([, f]) => f < reciente);
+    lista = [...semanales.slice(-SEMANAS_ANTERIORES), ...(r.recientes ?? []).filter(([, f]) => f >= reciente)];
+  }
+  const curva = weeklyHistory(alta, hoy, enVentana.map(([, , [, fecha, peso]]) => ({ fecha, peso })), desde);
+  const antes = r.porSemana.filter(([w]) => w < desde).at(-1)?.[2] ?? r.previo;
+  if (desde > 0 && curva[0] && curva[0].peso === null && antes) curva[0].peso = antes[2];
+  const candidatos = [r.todas?.at(-1), r.recientes?.at(-1), r.porSemana.at(-1)?.[2], r.previo].filter((f): f is Fila => !!f);
+  const ultimo = candidatos.reduce<Fila | null>((a, f) => (a === null || f[1] > a[1] ? f : a), null);
+  return { curva, lista, ultimo };
 }
 
 /** Plan week number (from 1) of a day, or null before the plan start. */

@@ -39,10 +39,16 @@ describe('talks', () => {
       expect(new URL(c.urlVideo).pathname).toMatch(/^\/videos\/charlas\/[a-z]+\.html$/);
       expect(await localPage(c.urlVideo)).toMatch(/@keyframes/);
     }
-    // the hostile fixture: a script address for the frame and active markup in the text
-    const hostil = r.charlas.find((c: Json) => !c.urlVideo.startsWith('http'));
-    expect(hostil.urlVideo).toMatch(/^javascript:/);
-    expect(hostil.descripcion).toMatch(/<script>/);
+    // the talk without a recording links its presentation, a PDF this service sends as a download
+    const sinVideo = r.charlas.find((c: Json) => !c.urlVideo.startsWith('http'));
+    expect(sinVideo.urlVideo).toBe('');
+    const [, pdf] = /<a href="([^"]+)">Descargar la presentación<\/a>/.exec(sinVideo.descripcion)!;
+    const res = await app.inject({ method: 'GET', url: pdf! });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="preguntas-frecuentes.pdf"');
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(res.rawPayload.length).toBeLessThan(100_000);
   });
 
   it.each([

@@ -76,6 +76,12 @@ describe('sign-in', () => {
     expect(await call(app, a, 'obtenermenu.php')).toEqual(DEMO_MENU);
     expect(await call(app, b, 'obtenermenu.php')).toEqual(DEMO_MENU);
   });
+
+  it('gives the demo menu every entry once, with the sign-out last', async () => {
+    const ids: number[] = await call(app, await tokenOf(app, NUEVO), 'obtenermenu.php');
+    expect([...ids].sort((x, y) => x - y)).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    expect(ids.at(-1)).toBe(10);
+  });
 });
 
 describe('menu', () => {

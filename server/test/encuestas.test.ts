@@ -93,6 +93,22 @@ describe('survey', () => {
     expect(await respuestas(NUEVO)).toHaveLength(1);
   });
 
+  it('records an answer only to the question the member is on', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const q1 = await responder(ana, '');
+    const q2 = await responder(await tokenOf(app, VETERANO), q1.encuesta[0].idEncuesta, '', q1.puntaje[0].idEncuesta_puntaje);
+    // the second question, before the first: refused, the first shown again
+    const r = await responder(ana, q2.encuesta[0].idEncuesta, '', q2.puntaje[1].idEncuesta_puntaje);
+    expect(r.resultado).toBe(0);
+    expect(r.encuesta[0].idEncuesta).toBe(q1.encuesta[0].idEncuesta);
+    expect(r.encuesta[0].descripcion).toBe(texts.aviso(texts.respuestaInvalida) + q1.encuesta[0].descripcion);
+    expect(await respuestas(NUEVO)).toEqual([]);
+    // answered in order, both are kept
+    await responder(ana, q1.encuesta[0].idEncuesta, '', q1.puntaje[2].idEncuesta_puntaje);
+    await responder(ana, q2.encuesta[0].idEncuesta, '', q2.puntaje[1].idEncuesta_puntaje);
+    expect((await respuestas(NUEVO)).map((a) => a.pregunta_id)).toEqual([q1.encuesta[0].idEncuesta, q2.encuesta[0].idEncuesta]);
+  });
+
   it('asks for a comment where one is required, and for an answer where nothing is', async () => {
     const ana = await tokenOf(app, NUEVO);
     let q = await responder(ana, '');

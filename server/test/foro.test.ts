@@ -1,16 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { Limits } from '../contract';
+import { openDatabase, type DatabaseConfig } from '../db/database';
+import { insertComment, insertPost } from '../db/foro';
 import { contenido as t } from '../texts';
-import { NUEVO, VETERANO, call, makeApp, post, tokenOf, type Json } from './helpers';
+import { NUEVO, VETERANO, call, makeApp, post, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
+let clock: TestClock;
+let database: DatabaseConfig;
 let martin: string;
 let ana: string;
-beforeEach(async () => {
-  ({ app } = await makeApp());
+async function start(memberLimits: Partial<Limits> = {}) {
+  ({ app, clock, database } = await makeApp({ memberLimits }));
   [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
-});
+}
+beforeEach(() => start());
 afterEach(() => app.close());
+
+async function withDb<T>(f: (db: ReturnType<typeof openDatabase>) => Promise<T>): Promise<T> {
+  const db = openDatabase(database);
+  try {
+    return await f(db);
+  } finally {
+    await db.destroy();
+  }
+}
 
 const posts = async (token: string) => (await call(app, token, 'obtenerposts.php')).posts as Json[];
 const comentarios = async (token: string, idPost: number) => (await call(app, token, 'obtenercomentarios.php', { idPost: String(idPost) })).comentarios as Json[];
@@ -21,7 +36,14 @@ describe('posts', () => {
   it('lists the posts with the message, counts computed from the likes and the member\'s own like', async () => {
     const r = await call(app, martin, 'obtenerposts.php');
     expect(r.mensaje).toMatch(/<b>Foro TEVAL<\/b>/);
-    expect(r.mensaje).toMatch(/<script>/);
+    // the forum's rules: a page of this service, in the programme's look
+    const [, normas] = /<a href="([^"]+)">Normas del foro<\/a>/.exec(r.mensaje)!;
+    const pagina = await app.inject({ method: 'GET', url: normas! });
+    expect(pagina.statusCode).toBe(200);
+    expect(pagina.headers['content-type']).toMatch(/^text\/html/);
+    expect(pagina.body).toContain('<h1>Normas del Foro TEVAL</h1>');
+    expect(pagina.body).toContain('src="/imagenes/logo.svg"');
+    expect(pagina.body).not.toMatch(/(src|href)=["']?(https?:)?\/\//);
     expect(Object.keys(r.posts[0])).toEqual(['idPost', 'nickname', 'fecha', 'titulo', 'copete', 'puntos', 'miLike', 'nombreArchivo']);
     expect(r.posts.map((p: Json) => [p.puntos, p.miLike])).toEqual([[7, 0], [4, 0], [2, 0], [0, 0]]);
     expect(r.posts[0].fecha).toMatch(/^\d\d\/\d\d\/\d{4}$/);
@@ -162,5 +184,60 @@ describe('refusals', () => {
     expect(await call(app, martin, file, { [campo]: '1; DROP TABLE posts' })).toMatchObject({ resultado: 0, mensaje: `El dato "${campo}" no es válido.` });
     expect(await call(app, martin, file, { [campo]: '9999' })).toMatchObject({ resultado: 0, mensaje: noExiste });
     expect((await posts(martin)).length).toBe(4);
+  });
+});
+
+describe('bounds', () => {
+  it('takes a member\'s answers up to the day\'s bound, concurrent ones too, and again the next day', async () => {
+    await app.close();
+    await start({ answersPerDay: 3 });
+    const [agua, caminata] = await posts(martin);
+    const jorge = (await comentarios(martin, agua.idPost))[0].idComentario;
+    // replies count as answers too; six at once leave exactly the bound stored
+    const envios = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => responder(martin, i % 2 ? agua.idPost : caminata.idPost, `Respuesta ${i}`, i === 1 ? String(jorge) : '0')),
+    );
+    const limite = t.respuestasDelDia(3);
+    expect(envios.filter((r) => r.resultado === 1)).toHaveLength(3);
+    expect(envios.filter((r) => r.resultado === 0)).toEqual(
+      Array.from({ length: 3 }, () => ({ resultado: 0, titulo: 'Foro TEVAL', mensaje: limite, boton: 'Ok', boton1: 'Aceptar', message: limite })),
+    );
+    const mias = async () =>
+      [...(await comentarios(ana, agua.idPost)), ...(await comentarios(ana, caminata.idPost))]
+        .flatMap((c) => [c, ...c.respuesta])
+        .filter((c: Json) => c.autor === 'Martín');
+    expect(await mias()).toHaveLength(3);
+    // another member is not held back
+    expect(await responder(ana, agua.idPost, 'Yo también')).toMatchObject({ resultado: 1 });
+    // the day ends at midnight of the programme (UTC-3)
+    clock.t = new Date('2026-03-19T02:59:00Z');
+    expect(await responder(martin, agua.idPost, 'Todavía hoy')).toMatchObject({ resultado: 0, mensaje: limite });
+    clock.t = new Date('2026-03-19T03:00:00Z');
+    expect(await responder(martin, agua.idPost, 'Ya es mañana')).toMatchObject({ resultado: 1 });
+  });
+
+  it('carries the newest comments with their latest replies, up to the bound of records, in the same shape', async () => {
+    await app.close();
+    await start({ commentsShown: 6, repliesShown: 2 });
+    const idPost = await withDb(async (db) => {
+      const id = await insertPost(db, { nickname: 'Equipo TEVAL', fecha: '2026-03-01', titulo: 'Muy comentado', copete: 'x', imagen: '', orden: 9 });
+      const at = (min: number) => new Date(Date.UTC(2026, 2, 10, 12, min)).toISOString();
+      const nuevo = (texto: string, min: number, padreId: number | null = null) =>
+        insertComment(db, { postId: id, padreId, miembroId: null, autor: 'Staff', texto, creado: at(min) });
+      for (let i = 1; i <= 9; i++) await nuevo(`c${i}`, i);
+      // c8 has four replies, written after every comment
+      const c8 = (await db.selectFrom('comentarios').select('id').where('texto', '=', 'c8').executeTakeFirstOrThrow()).id;
+      for (let j = 1; j <= 4; j++) await nuevo(`c8-r${j}`, 20 + j, c8);
+      return id;
+    });
+    const cs = await comentarios(martin, idPost);
+    expect(cs.map((c) => [c.copete, c.respuesta.map((r: Json) => r.copete)])).toEqual([
+      ['c9', []],
+      ['c8', ['c8-r3', 'c8-r4']],
+      ['c7', []],
+      ['c6', []],
+    ]);
+    expect(Object.keys(cs[1])).toEqual(['idComentario', 'autor', 'fecha', 'copete', 'puntos', 'miLike', 'respuesta']);
+    expect(Object.keys(cs[1].respuesta[0])).toEqual(['idComentario', 'autor', 'fecha', 'copete', 'puntos', 'miLike']);
   });
 });

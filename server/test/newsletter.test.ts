@@ -33,8 +33,6 @@ describe('tips newsletter', () => {
     expect(all).toMatch(/<b>.+<\/b>/);
     expect(all).toMatch(/<a href="https:/);
     expect(all).toMatch(/<img src="\/imagenes\//);
-    // the hostile fixture the browser tests prove harmless
-    expect(sections[2].descripcionCorta).toMatch(/<script>.*onerror=.*href="javascript:/s);
   });
 
   it.each([

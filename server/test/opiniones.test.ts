@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { proposalsOf } from '../db/opiniones';
 import { opiniones as texts } from '../texts';
-import { NUEVO, VETERANO, call, formBody, makeApp, MAIN, tokenOf, type Json } from './helpers';
+import { NUEVO, VETERANO, call, formBody, makeApp, MAIN, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let database: DatabaseConfig;
+let clock: TestClock;
 beforeEach(async () => {
-  ({ app, database } = await makeApp());
+  ({ app, database, clock } = await makeApp());
 });
 afterEach(() => app.close());
 
@@ -51,10 +52,13 @@ describe('proposals', () => {
     const res = await app.inject({ method: 'POST', url: `${MAIN}/enviarcomentario.php`, payload: body, headers: { 'content-type': contentType } });
     expect(res.json()).toEqual({ resultado: 1, titulo: texts.graciasTitulo, mensaje: '', boton: 'Aceptar' });
     expect(await enviar(ana, 'a'.repeat(220), 'b'.repeat(990))).toMatchObject({ resultado: 1 });
+    // ordinary Spanish, as the app lets it through
+    expect(await enviar(ana, '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽")).toMatchObject({ resultado: 1 });
     await withDb(async (db) => {
       expect((await proposalsOf(db, await idOf(db, NUEVO.m))).map((p) => [p.titulo, p.texto])).toEqual([
         ['Mi tip', 'Tomar agua.\nCaminar!'],
         ['a'.repeat(220), 'b'.repeat(990)],
+        ['¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽"],
       ]);
       expect(await proposalsOf(db, await idOf(db, VETERANO.m))).toEqual([]);
     });
@@ -65,10 +69,11 @@ describe('proposals', () => {
     const refusal = (mensaje: string) => expect.objectContaining({ resultado: 0, titulo: texts.rechazoTitulo, mensaje, boton: 'Aceptar' });
     const cases: Array<[string | undefined, string | undefined, unknown]> = [
       ['', 'texto', refusal(texts.vacio)],
-      ['', '¡¡', refusal(texts.vacio)],
-      ['Nutrición', 'x'.repeat(991), refusal(texts.caracteres)],
-      ['Tip', "it's", refusal(texts.caracteres)],
+      ['', '<<', refusal(texts.vacio)],
+      ['Nutrición <b>', 'x'.repeat(991), refusal(texts.caracteres)],
+      ['Tip', 'Agua & fruta', refusal(texts.caracteres)],
       ['Tip', '<script>', refusal(texts.caracteres)],
+      ['Tip', 'uno\tdos', refusal(texts.caracteres)],
       ['a'.repeat(221), 'texto', refusal(texts.largo(220, 990))],
       ['Tip', 'b'.repeat(991), refusal(texts.largo(220, 990))],
       [undefined, 'texto', refusal('Falta el dato "titulo".')],
@@ -78,5 +83,20 @@ describe('proposals', () => {
     expect(texts.largo(220, 990)).toMatch(/220 caracteres.*990/);
     await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NUEVO.m))).toEqual([]));
     expect(await enviar('null', 'Tip', 'texto')).toEqual({ reloguear: 1 });
+  });
+
+  it('takes a member\'s proposals up to the day\'s bound, concurrent ones too, and again the next day', async () => {
+    await app.close();
+    ({ app, database, clock } = await makeApp({ memberLimits: { proposalsPerDay: 2 } }));
+    const ana = await tokenOf(app, NUEVO);
+    const envios = await Promise.all(Array.from({ length: 5 }, (_, i) => enviar(ana, `Tip ${i}`, 'Tomar agua.')));
+    expect(envios.filter((r) => r.resultado === 1)).toHaveLength(2);
+    expect(envios.filter((r) => r.resultado === 0)).toEqual(
+      Array.from({ length: 3 }, () => expect.objectContaining({ resultado: 0, titulo: texts.rechazoTitulo, mensaje: texts.delDia(2), boton: 'Aceptar' })),
+    );
+    await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NUEVO.m))).toHaveLength(2));
+    expect(await enviar(await tokenOf(app, VETERANO), 'Tip', 'Caminar.')).toMatchObject({ resultado: 1 });
+    clock.advanceDays(1);
+    expect(await enviar(ana, 'Otro tip', 'Dormir bien.')).toMatchObject({ resultado: 1 });
   });
 });

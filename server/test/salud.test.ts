@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
+import { openDatabase, runTransaction } from '../db/database';
+import { setPlan } from '../db/cuenta';
+import { keepWeightSummary, putWeight, weightSummary } from '../db/pesos';
 import { imc, weeklyHistory } from '../rules/salud';
 import { salud as texts } from '../texts';
 import { HOY, NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
@@ -84,6 +87,137 @@ describe('weekly history', () => {
       { fecha: '2026-01-19', peso: 79 },
     ]);
     expect(h.map((w) => w.peso)).toEqual([79.5, null, 79]);
+  });
+});
+
+describe('a long history', () => {
+  type Semana = { idSemana: number; peso: number | null; nombreSemana: string };
+
+  /** A service where Ana's plan started `dias` days ago, with a weight on each day `pesoEn` picks. */
+  async function conHistoria(dias: number, pesoEn: (k: number) => number | null) {
+    const { app: own, database } = await makeApp();
+    const db = openDatabase(database);
+    const records: Array<{ fecha: string; peso: number }> = [];
+    try {
+      await runTransaction(db, async (trx) => {
+        const { id } = await trx.selectFrom('miembros').select('id').where('email', '=', NUEVO.m).executeTakeFirstOrThrow();
+        await setPlan(trx, id, { altura: 170, fechaAlta: addDays(HOY, -dias), pesoInicial: 90 });
+        for (let k = dias; k >= 0; k--) {
+          const peso = pesoEn(k);
+          if (peso === null) continue;
+          records.push({ fecha: addDays(HOY, -k), peso });
+          await putWeight(trx, id, addDays(HOY, -k), peso);
+        }
+      });
+    } finally {
+      await db.destroy();
+    }
+    const token = await tokenOf(own, NUEVO);
+    return { own, records, reply: await call(own, token, 'misalud.php'), body: JSON.stringify(await call(own, token, 'misalud.php')) };
+  }
+
+  it('bounds the curve to the plan\'s latest 78 weeks and the weight list, whatever the history\'s length', async () => {
+    const peso = (k: number) => Math.round((80 + (k % 50) / 10) * 10) / 10;
+    const { own, records, reply, body } = await conHistoria(1299, peso);
+    try {
+      expect(records).toHaveLength(1300);
+      expect(body.length).toBeLessThanOrEqual(10_000);
+      const todas = weeklyHistory(addDays(HOY, -1299), HOY, records);
+      const curva: Semana[] = reply.pesoHistorico;
+      expect(curva).toHaveLength(78);
+      // the same weeks as the whole history's last 78, numbered from 0 and named by their plan week
+      expect(curva).toEqual(todas.slice(-78).map((w, i) => ({ ...w, idSemana: i })));
+      expect(curva[0]!.nombreSemana).toBe(`Sem ${todas.length - 77}`);
+      // every weight of the last four weeks, then one a week for half a year, oldest first
+      const lista: Array<{ fecha: string; peso: string }> = reply.registroPeso;
+      const fechas = lista.map((r) => r.fecha);
+      expect(fechas).toEqual([...fechas].sort());
+      expect(fechas.filter((f) => f >= addDays(HOY, -27))).toEqual(Array.from({ length: 28 }, (_, i) => addDays(HOY, i - 27)));
+      const antes = fechas.filter((f) => f < addDays(HOY, -27));
+      expect(antes).toHaveLength(26);
+      // the last weight of each plan week: the curve's own points
+      const puntos = new Set(curva.map((w) => w.peso));
+      for (let i = 1; i < antes.length; i++) expect(Math.round((Date.parse(antes[i]!) - Date.parse(antes[i - 1]!)) / 86_400_000)).toBe(7);
+      for (const r of lista.filter((x) => x.fecha < addDays(HOY, -27))) expect(puntos.has(Number(r.peso.replace(',', '.')))).toBe(true);
+      expect(reply.salud[0]).toMatchObject({ peso: peso(0), fecha: HOY });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('starts a bounded curve at the last weight before it when its first week has none', async () => {
+    // a plan of 90 weeks: daily weights in its first ten, then one two weeks ago
+    const { own, reply } = await conHistoria(90 * 7 - 1, (k) => (k >= 80 * 7 ? 90 - (90 * 7 - 1 - k) / 100 : k === 14 ? 85 : null));
+    try {
+      const curva: Semana[] = reply.pesoHistorico;
+      expect(curva).toHaveLength(78);
+      // week 13 is the first shown; it carries the last weight of week 10
+      expect(curva[0]).toEqual({ idSemana: 0, peso: 90 - (10 * 7 - 1) / 100, nombreSemana: 'Sem 13' });
+      expect(curva.filter((w) => w.peso !== null)).toHaveLength(2);
+      expect(curva.at(-3)).toEqual({ idSemana: 75, peso: 85, nombreSemana: 'Sem 88' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('keeps every weight of a plan of a few months, weighed daily', async () => {
+    const { own, records, reply } = await conHistoria(79, (k) => 80 - k / 100);
+    try {
+      expect(reply.registroPeso.map((r: { fecha: string }) => r.fecha)).toEqual(records.map((r) => r.fecha));
+      expect(reply.pesoHistorico).toEqual(weeklyHistory(addDays(HOY, -79), HOY, records));
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("the dashboard's summary of the weights", () => {
+  it('follows every change: a new weight, a deleted one, a new plan start', async () => {
+    const { app: own } = await makeApp();
+    try {
+      const ana = await tokenOf(own, NUEVO);
+      const tablero = () => call(own, ana, 'misalud.php');
+      const pesos = async () => (await tablero()).registroPeso.map((r: { fecha: string; peso: string }) => [r.fecha, r.peso]);
+      await call(own, ana, 'ingresopesoinicial.php', { peso: '80', altura: '165', fecha: addDays(HOY, -20) });
+      expect(await pesos()).toEqual([[addDays(HOY, -20), '80']]);
+      await call(own, ana, 'saludupdate.php', { peso: '79.5', fecha: addDays(HOY, -3) });
+      await call(own, ana, 'saludupdate.php', { peso: '79', fecha: HOY });
+      const r = await tablero();
+      expect(r.registroPeso.map((x: { peso: string }) => x.peso)).toEqual(['80', '79,5', '79']);
+      expect(r.salud[0]).toMatchObject({ peso: 79, fecha: HOY });
+      expect(r.pesoHistorico.map((w: { peso: number | null }) => w.peso)).toEqual([80, null, 79]);
+      // the same day again replaces its weight
+      await call(own, ana, 'saludupdate.php', { peso: '78.5', fecha: HOY });
+      expect((await tablero()).salud[0].peso).toBe(78.5);
+      await call(own, ana, 'eliminarregistropeso.php', { idUsuarioPeso: String(r.registroPeso[1].idUsuarioPeso) });
+      expect(await pesos()).toEqual([[addDays(HOY, -20), '80'], [HOY, '78,5']]);
+      // a new plan start: the curve starts there
+      await call(own, ana, 'ingresopesoinicial.php', { peso: '78', altura: '165', fecha: addDays(HOY, -6) });
+      const nuevo = await tablero();
+      expect(nuevo.pesoHistorico).toEqual([{ idSemana: 0, peso: 78.5, nombreSemana: 'Sem 1' }]);
+      expect(nuevo.registroPeso.map((x: { fecha: string }) => x.fecha)).toEqual([addDays(HOY, -20), addDays(HOY, -6), HOY]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('made from weights that changed meanwhile, is not kept', async () => {
+    const { app: own, database } = await makeApp();
+    const db = openDatabase(database);
+    try {
+      const { id } = await db.selectFrom('miembros').select('id').where('email', '=', VETERANO.m).executeTakeFirstOrThrow();
+      await call(own, await tokenOf(own, VETERANO), 'misalud.php');
+      const leido = (await weightSummary(db, id))!;
+      expect(leido.datos).toContain('"porSemana"');
+      // a weight lands between the read and the keeping of a summary made before it
+      await putWeight(db, id, HOY, 70);
+      await keepWeightSummary(db, id, leido.version, leido.datos!);
+      expect((await weightSummary(db, id))!.datos).toBeNull();
+      expect((await call(own, await tokenOf(own, VETERANO), 'misalud.php')).salud[0].peso).toBe(70);
+    } finally {
+      await db.destroy();
+      await own.close();
+    }
   });
 });
 

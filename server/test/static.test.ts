@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { IMMUTABLE, REVALIDATE, isHashedName } from '../static-files';
+import { BUILD_MARK, BuiltApp, IMMUTABLE, REVALIDATE, isHashedName } from '../static-files';
 import { makeApp } from './helpers';
 
 // A build as the bundler writes it: hashes of mixed case, with `_` and `-`, beside copied assets.
@@ -159,18 +159,43 @@ describe('the built app from memory', () => {
     }
   });
 
-  it('serves a new build once its page changes on disk', async () => {
-    const dir = writeBuild({ 'index.html': 'uno', 'chunk-AAAA1111.js': '1' });
+  it('serves a new build only once its last step marks it complete, compressed files included', async () => {
+    const dir = writeBuild({ 'index.html': 'uno', 'chunk-AAAA1111.js': '1', [BUILD_MARK]: 'primera' });
     const { app: own } = await makeApp({ staticDir: dir });
-    expect((await own.inject({ method: 'GET', url: '/' })).body).toBe('uno');
-    fs.rmSync(path.join(dir, 'chunk-AAAA1111.js'));
-    fs.writeFileSync(path.join(dir, 'chunk-BBBB2222.js'), '2');
+    const get = (url: string) => own.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
+    const pasa = () => new Promise((r) => setTimeout(r, 1100));
+    try {
+      expect((await get('/')).body).toBe('uno');
+      // the next build is being written: the old files go, the new page lands before its compressed copies
+      fs.rmSync(path.join(dir, BUILD_MARK));
+      fs.rmSync(path.join(dir, 'chunk-AAAA1111.js'));
+      const grande = 'export const dos = 2;'.repeat(100);
+      fs.writeFileSync(path.join(dir, 'chunk-BBBB2222.js'), grande);
+      fs.writeFileSync(path.join(dir, 'index.html'), 'dos');
+      await pasa();
+      expect((await get('/')).body).toBe('uno');
+      expect((await get('/chunk-AAAA1111.js')).body).toBe('1');
+      expect((await get('/chunk-BBBB2222.js')).statusCode).toBe(404);
+      // its last step: the compressed copies, then the mark
+      fs.writeFileSync(path.join(dir, 'chunk-BBBB2222.js.br'), zlib.brotliCompressSync(grande));
+      fs.writeFileSync(path.join(dir, BUILD_MARK), 'segunda');
+      await pasa();
+      expect((await get('/')).body).toBe('dos');
+      const chunk = await get('/chunk-BBBB2222.js');
+      expect(chunk.headers['content-encoding']).toBe('br');
+      expect(zlib.brotliDecompressSync(chunk.rawPayload).toString()).toBe(grande);
+      expect((await get('/chunk-AAAA1111.js')).statusCode).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('reads the build again when asked, whatever its mark', () => {
+    const dir = writeBuild({ 'index.html': 'uno' });
+    const built = new BuiltApp(dir, 0);
     fs.writeFileSync(path.join(dir, 'index.html'), 'dos');
-    fs.utimesSync(path.join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
-    await new Promise((r) => setTimeout(r, 1100));
-    expect((await own.inject({ method: 'GET', url: '/' })).body).toBe('dos');
-    expect((await own.inject({ method: 'GET', url: '/chunk-BBBB2222.js' })).body).toBe('2');
-    expect((await own.inject({ method: 'GET', url: '/chunk-AAAA1111.js' })).statusCode).toBe(404);
-    await own.close();
+    expect(built.find('/')!.identity.body.toString()).toBe('uno');
+    expect(built.reload()).toBe(true);
+    expect(built.find('/')!.identity.body.toString()).toBe('dos');
   });
 });

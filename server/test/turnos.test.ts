@@ -109,12 +109,58 @@ describe('free slots and booking', () => {
   });
 
   it('says so when no slot is free', async () => {
+    // one member takes every slot here, past the bound on her upcoming appointments
+    await app.close();
+    ({ app } = await makeApp({ memberLimits: { upcomingAppointments: 1000 } }));
     const ana = await tokenOf(app, NUEVO);
     const carolina = await tokenOf(app, CAROLINA);
     for (let libres = (await disponibles(app, ana)).turnosdisponibles; libres.length; libres = (await disponibles(app, ana)).turnosdisponibles) {
       for (const s of libres) await reservar(carolina, { idTurnoDisponible: s.idTurnoDisponible });
     }
     expect(await disponibles(app, ana)).toEqual({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: texts.sinDisponibles });
+  });
+});
+
+describe('bound on upcoming appointments', () => {
+  it('books up to the bound, concurrent bookings too; a cancelled or past appointment frees a place', async () => {
+    const ana = await tokenOf(app, NUEVO);
+    const libres = (await disponibles(app, ana)).turnosdisponibles as Json[];
+    const maximo = { mensaje: { titulo: texts.maximoTitulo, subtitulo: texts.maximo(2), boton: 'Aceptar' }, resetear: false };
+    const envios = await Promise.all(libres.slice(0, 6).map((s) => reservar(ana, { idTurnoDisponible: s.idTurnoDisponible })));
+    expect(envios.filter((r) => r.mensaje.titulo === '¡Turno agendado!')).toHaveLength(2);
+    expect(envios.filter((r) => r.mensaje.titulo !== '¡Turno agendado!')).toEqual([maximo, maximo, maximo, maximo]);
+    const mios = (await call(app, ana, 'misturnos.php')).turnos as Json[];
+    expect(mios).toHaveLength(2);
+    // the slots refused stay free for the others
+    const ahora = new Set(((await disponibles(app, ana)).turnosdisponibles as Json[]).map((s) => s.idTurnoDisponible));
+    expect(libres.slice(0, 6).filter((s) => ahora.has(s.idTurnoDisponible))).toHaveLength(4);
+
+    expect(await cancelar(ana, { idTurno: mios[1].idTurno })).toMatchObject({ resultado: 1 });
+    const otro = libres.at(-1)!;
+    expect((await reservar(ana, { idTurnoDisponible: otro.idTurnoDisponible })).mensaje.titulo).toBe('¡Turno agendado!');
+    expect(await reservar(ana, { idTurnoDisponible: libres.at(-2)!.idTurnoDisponible })).toEqual(maximo);
+
+    // the veteran already has one ahead: one more
+    const vet = await tokenOf(app, VETERANO);
+    const suyos = await Promise.all(libres.slice(6, 9).map((s) => reservar(vet, { idTurnoDisponible: s.idTurnoDisponible })));
+    expect(suyos.filter((r) => r.mensaje.titulo === '¡Turno agendado!')).toHaveLength(1);
+  });
+
+  it('counts only appointments still ahead', async () => {
+    const { app: a, clock } = await makeApp({ memberLimits: { upcomingAppointments: 1 } });
+    try {
+      const ana = await tokenOf(a, NUEVO);
+      const reservarEn = (s: Json) => call(a, ana, 'enviarturno.php', { data: JSON.stringify({ idTurnoDisponible: s.idTurnoDisponible }) });
+      const [primero, segundo] = (await disponibles(a, ana)).turnosdisponibles as Json[];
+      expect((await reservarEn(primero)).mensaje.titulo).toBe('¡Turno agendado!');
+      expect(await reservarEn(segundo)).toEqual({ mensaje: { titulo: texts.maximoTitulo, subtitulo: texts.maximo(1), boton: 'Aceptar' }, resetear: false });
+      // once the first one's time has passed it no longer counts
+      clock.advanceDays(14);
+      const luego = (await disponibles(a, ana)).turnosdisponibles[0];
+      expect((await reservarEn(luego)).mensaje.titulo).toBe('¡Turno agendado!');
+    } finally {
+      await a.close();
+    }
   });
 });
 

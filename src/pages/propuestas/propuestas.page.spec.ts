@@ -14,15 +14,13 @@ describe('PropuestasPage', () => {
     ['a title of 221', 'a'.repeat(221), 'Texto', MENSAJES.largo],
     ['a text of 990', 'Titulo', 'b'.repeat(990), null],
     ['a text of 991', 'Titulo', 'b'.repeat(991), MENSAJES.largo],
-    ['several lines of allowed characters', 'Tip', 'Primera linea.\nSegunda, con numeros 123!\nTercera?', null],
+    ['several lines of allowed characters', 'Tip', 'Primera línea.\nSegunda, con números 123!\nTercera?', null],
     ['a title of spaces', '   ', 'Hola', null],
-    ['an accented letter, even when the text is too long', 'Nutrición', 'b'.repeat(991), MENSAJES.caracteres],
-    ['an apostrophe', "Martin's tip", 'Hola', MENSAJES.caracteres],
-    ['a hyphen', 'Tip', 'bien-estar', MENSAJES.caracteres],
-    ['the opening question mark', 'Tip', '¿Sirve?', MENSAJES.caracteres],
-    ['an ñ', 'Manana', 'Otoño', MENSAJES.caracteres],
+    ['ordinary Spanish: accents, ñ, the opening marks, an apostrophe, a hyphen, emoji', '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar 😀", null],
+    ['markup, even when the text is too long', 'Nutrición <b>', 'b'.repeat(991), MENSAJES.caracteres],
+    ['an ampersand in the text', 'Tip', 'Agua & fruta', MENSAJES.caracteres],
     ['a carriage return', 'Tip', 'uno\r\ndos', MENSAJES.caracteres],
-    ['an empty title with forbidden text', '', '¡¡¡', MENSAJES.vacio],
+    ['an empty title with forbidden text', '', '<<<', MENSAJES.vacio],
     ['an empty text', 'Tip', '', MENSAJES.vacio],
   ])('%s gives %j', (_c, titulo, texto, esperado) => {
     expect(validarPropuesta(titulo, texto)).toBe(esperado);
@@ -30,7 +28,7 @@ describe('PropuestasPage', () => {
 
   it('shows the first failing test in the message line, which a key press empties while the line stays', async () => {
     const { h, page } = create();
-    page.tituloComentario = 'Canción';
+    page.tituloComentario = 'Canción <i>';
     page.textoComentario = 'Hola';
     await page.enviarComentario();
     expect(page.errorInput).toBe(true);

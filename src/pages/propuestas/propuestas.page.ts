@@ -13,6 +13,7 @@ import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber } from '../../core/reply';
 import { restantes } from '../../core/text-limits';
+import { textoPermitido } from '../../core/texto-permitido';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export const LIMITE_TITULO = 220;
@@ -24,13 +25,10 @@ export const MENSAJES = {
   largo: 'El mensaje es demasiado largo.',
 } as const;
 
-/** Letters without accents, digits, comma, full stop, ! ? space and line feed. */
-const PERMITIDOS = /^[A-Za-z0-9,.!? \n]*$/;
-
 /** The first failing test of a proposal, in order, or null when it may be sent. */
 export function validarPropuesta(titulo: string, texto: string): string | null {
   if (titulo === '' || texto === '') return MENSAJES.vacio;
-  if (!PERMITIDOS.test(titulo) || !PERMITIDOS.test(texto)) return MENSAJES.caracteres;
+  if (!textoPermitido(titulo) || !textoPermitido(texto)) return MENSAJES.caracteres;
   if (titulo.length > LIMITE_TITULO || texto.length > LIMITE_TEXTO) return MENSAJES.largo;
   return null;
 }
