@@ -24,6 +24,7 @@ export const routes: Routes = [
           { path: 'unidades', title: 'Unidades', loadComponent: () => import('../pages/units/units').then((m) => m.UnitsPage) },
           { path: 'personal', title: 'Personal', loadComponent: () => import('../pages/staff/staff').then((m) => m.StaffPage) },
           { path: 'registro', title: 'Registro de cambios', loadComponent: () => import('../pages/audit/audit').then((m) => m.AuditPage) },
+          { path: 'contenido', loadChildren: () => import('../pages/content/routes').then((m) => m.CONTENT_ROUTES) },
         ],
       },
     ],

@@ -26,6 +26,8 @@ export class ApiError extends Error {
     readonly fields: Record<string, string> = {},
     /** Faults per row of a refused import. */
     readonly rows: RowFaults[] = [],
+    /** The whole reply of the refusal. */
+    readonly reply: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -43,7 +45,7 @@ export class ApiError extends Error {
     const message = typeof reply['mensaje'] === 'string' && reply['mensaje'] ? reply['mensaje'] : err.status === 413 ? texts.tooLarge : texts.serviceFailed;
     const fields = reply['campos'] && typeof reply['campos'] === 'object' ? (reply['campos'] as Record<string, string>) : {};
     const rows = Array.isArray(reply['rows']) ? (reply['rows'] as RowFaults[]) : [];
-    return new ApiError(err.status, message, fields, rows);
+    return new ApiError(err.status, message, fields, rows, reply);
   }
 }
 
@@ -70,8 +72,12 @@ export class Api {
     return this.call(this.http.patch<T>(API + path, body, { timeout: CALL_TIMEOUT }));
   }
 
-  delete(path: string): Promise<void> {
-    return this.call(this.http.delete<void>(API + path, { timeout: CALL_TIMEOUT }));
+  delete(path: string, body?: unknown): Promise<void> {
+    return this.call(this.http.delete<void>(API + path, { body, timeout: CALL_TIMEOUT }));
+  }
+
+  put<T>(path: string, body: unknown): Promise<T> {
+    return this.call(this.http.put<T>(API + path, body, { timeout: CALL_TIMEOUT }));
   }
 
   /** Sends a file's bytes as CSV. */

@@ -5,6 +5,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
+import { MatDividerModule } from '@angular/material/divider';
 import { MatListModule } from '@angular/material/list';
 import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
@@ -18,6 +19,10 @@ interface NavEntry {
   icon: string;
   exact?: boolean;
   admin?: boolean;
+  /** The heading of the group it opens. */
+  group?: string;
+  /** A line above it, closing the group before. */
+  divider?: boolean;
 }
 
 const ENTRIES: NavEntry[] = [
@@ -26,14 +31,25 @@ const ENTRIES: NavEntry[] = [
   { path: '/unidades', label: 'Unidades', icon: 'business', admin: true },
   { path: '/personal', label: 'Personal', icon: 'id-card', admin: true },
   { path: '/registro', label: 'Registro de cambios', icon: 'time', admin: true },
-  { path: '/cuenta', label: 'Mi cuenta', icon: 'key-outline' },
+  { path: '/contenido/tips', label: 'TEVAL Tips', icon: 'newspaper-outline', admin: true, group: 'Contenido' },
+  { path: '/contenido/charlas', label: 'Charlas', icon: 'videocam-outline', admin: true },
+  { path: '/contenido/desafios', label: 'Desafíos', icon: 'trophy-outline', admin: true },
+  { path: '/contenido/destacados', label: 'Destacados', icon: 'star-outline', admin: true },
+  { path: '/contenido/testimonios', label: 'Testimonios', icon: 'chatbubble-ellipses-outline', admin: true },
+  { path: '/contenido/encuestas', label: 'Encuestas', icon: 'clipboard-outline', admin: true },
+  { path: '/contenido/acerca', label: 'Acerca de', icon: 'information-circle-outline', admin: true },
+  { path: '/contenido/ingreso', label: 'Pantalla de ingreso', icon: 'log-in-outline', admin: true },
+  { path: '/contenido/presentacion', label: 'Video de presentación', icon: 'play-circle-outline', admin: true },
+  { path: '/contenido/accesos', label: 'Accesos de Mi Salud', icon: 'apps-outline', admin: true },
+  { path: '/contenido/imagenes', label: 'Imágenes', icon: 'images-outline', admin: true },
+  { path: '/cuenta', label: 'Mi cuenta', icon: 'key-outline', divider: true },
 ];
 
 const ROLE_NAMES = { administrador: 'Administración', profesional: 'Profesional' } as const;
 
 @Component({
   selector: 'con-shell',
-  imports: [MatToolbarModule, MatSidenavModule, MatListModule, MatButtonModule, MatIconModule, RouterOutlet, RouterLink, RouterLinkActive],
+  imports: [MatToolbarModule, MatSidenavModule, MatListModule, MatDividerModule, MatButtonModule, MatIconModule, RouterOutlet, RouterLink, RouterLinkActive],
   templateUrl: './shell.html',
   styleUrl: './shell.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
