@@ -1,6 +1,7 @@
 // Every subsystem of the service, in migration and seed order.
 import type { Subsystem } from './contract';
 import { auditMigrations } from './db/audit';
+import { contentMigrations } from './db/content';
 import { staffMigrations } from './db/staff';
 import { actividad } from './routes/actividad';
 import { charlasSubsystem } from './routes/charlas';
@@ -20,4 +21,7 @@ import { turnos } from './routes/turnos';
 /** The console's staff accounts, their sessions and the audit log (after the professionals they link to). */
 const staff: Subsystem = { name: 'staff', migrations: [...staffMigrations, ...auditMigrations], endpoints: [] };
 
-export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff];
+/** What the console publishes: items with their drafts, the picture library, preview tokens (after the content tables and the staff). */
+const content: Subsystem = { name: 'contenido', migrations: contentMigrations, endpoints: [] };
+
+export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff, content];

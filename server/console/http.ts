@@ -8,6 +8,7 @@ import { insertAudit, type AuditEntry } from '../db/audit';
 import { runTransaction, type Db } from '../db/database';
 import { touchStaffSession, type StaffRow, type StaffSessionRow } from '../db/staff';
 import type { Mailer } from '../mail';
+import type { PictureStore } from './pictures/store';
 import type { ConsoleLimits } from './rules/limits';
 import { texts as t } from './texts';
 
@@ -41,6 +42,8 @@ export interface ConsoleServices {
   publicUrl?: string;
   /** Sign-in and code attempts: the service's counter, with the console's keys and ceilings. */
   limits: ConsoleLimits;
+  /** Where the library's picture files are kept. */
+  pictures: PictureStore;
 }
 
 /** The caller as the session check found it. */

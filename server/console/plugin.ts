@@ -1,18 +1,27 @@
 // The console's JSON API: one plugin, registered under /consola/api. Its own session kind (a
 // cookie), body parsers, schemas and refusals; nothing here reaches the member protocol.
+import os from 'node:os';
+import path from 'node:path';
 import cookie from '@fastify/cookie';
 import Ajv, { type ErrorObject } from 'ajv';
 import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { JSON_LIMIT, UPLOAD_LIMIT, send, type Access, type ConsoleApp, type ConsoleServices } from './http';
+import { fieldMessages } from './field-messages';
+import { FolderStore, type PictureStore } from './pictures/store';
 import { guard } from './session';
 import { texts as t } from './texts';
 import { auditRoutes } from './routes/audit';
 import { catalogueRoutes } from './routes/catalogue';
+import { contentRoutes } from './routes/content';
+import { ensureContent } from './content/adopt';
 import { importRoutes } from './routes/import';
+import { pictureRoutes } from './routes/pictures';
 import { memberRoutes } from './routes/members';
 import { sessionRoutes } from './routes/session';
 import { staffRoutes } from './routes/staff';
 import { unitRoutes } from './routes/units';
+
+export { fieldMessages };
 
 export const CONSOLE_PREFIX = '/consola/api';
 
@@ -28,7 +37,9 @@ declare module 'fastify' {
   }
 }
 
-export interface ConsoleOptions extends ConsoleServices {
+export interface ConsoleOptions extends Omit<ConsoleServices, 'pictures'> {
+  /** Where picture files are kept (else a folder in the system's temporary files). */
+  pictures?: PictureStore;
   /** Filled with every route of the console as it is registered. */
   routes?: RouteInfo[];
 }
@@ -38,51 +49,9 @@ const ajvOptions = { allErrors: true, useDefaults: true, removeAdditional: true,
 const bodyAjv = new Ajv({ ...ajvOptions, coerceTypes: false });
 const textAjv = new Ajv({ ...ajvOptions, coerceTypes: 'array' });
 
-/** The field an error is about, as a dotted path (`menu.2`). */
-function fieldOf(e: ErrorObject): string {
-  const path = e.instancePath.split('/').slice(1);
-  if (e.keyword === 'required') path.push(String((e.params as { missingProperty: string }).missingProperty));
-  if (e.keyword === 'additionalProperties') path.push(String((e.params as { additionalProperty: string }).additionalProperty));
-  return path.join('.') || '_';
-}
-
-function messageOf(e: ErrorObject): string {
-  const own = (e.parentSchema as { 'x-mensaje'?: string } | undefined)?.['x-mensaje'];
-  const p = e.params as Record<string, number>;
-  switch (e.keyword) {
-    case 'required':
-      return t.campo.obligatorio;
-    case 'maxLength':
-      return own ?? t.campo.largo(p['limit']!);
-    case 'minLength':
-      return own ?? (p['limit'] === 1 ? t.campo.obligatorio : t.campo.corto(p['limit']!));
-    case 'maxItems':
-      return own ?? t.campo.lista(p['limit']!);
-    case 'enum':
-    case 'const':
-    case 'anyOf':
-      return own ?? t.campo.opcion;
-    case 'additionalProperties':
-      return t.campo.desconocido;
-    case 'type':
-      return own ?? (['integer', 'number'].includes(String((e.params as { type: string }).type)) ? t.campo.numero : t.campo.invalido);
-    default:
-      return own ?? t.campo.invalido;
-  }
-}
-
-export function fieldMessages(errors: ErrorObject[]): Record<string, string> {
-  const campos: Record<string, string> = {};
-  // a union reports its branches' faults too: the first fault of each field says it
-  for (const e of errors) {
-    const field = fieldOf(e);
-    campos[field] ??= messageOf(e);
-  }
-  return campos;
-}
-
-export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { routes = [], ...services }) => {
+export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { routes = [], pictures, ...rest }) => {
   const app = fastify as unknown as ConsoleApp;
+  const services: ConsoleServices = { ...rest, pictures: pictures ?? new FolderStore(path.join(os.tmpdir(), 'tevalapp-subidas')) };
   app.decorate('consoleServices', services);
   await app.register(cookie);
 
@@ -91,6 +60,10 @@ export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: JSON_LIMIT }, app.getDefaultJsonParser('error', 'error'));
   app.addContentTypeParser('text/csv', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, (_req, body, done) => done(null, body));
+  // a picture's bytes, whatever type its header claims (the type is read from the bytes)
+  const bytes = (_req: unknown, body: string | Buffer, done: (err: null, body: Buffer) => void) => done(null, body as Buffer);
+  app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, bytes);
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: UPLOAD_LIMIT }, bytes);
 
   app.addHook('onRoute', (route) => {
     const access = route.config?.access;
@@ -107,7 +80,10 @@ export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { 
     reply.header('cache-control', 'no-store');
     if (err.validation) return send(reply, { status: 400, body: { mensaje: t.revise, campos: fieldMessages(err.validation as ErrorObject[]) } });
     const status = err.statusCode ?? 500;
-    if (status === 413) return send(reply, { status, body: { mensaje: req.headers['content-type']?.startsWith('text/csv') ? t.csvGrande : t.demasiadoGrande } });
+    if (status === 413) {
+      const type = req.headers['content-type'] ?? '';
+      return send(reply, { status, body: { mensaje: type.startsWith('text/csv') ? t.csvGrande : /^(image\/|application\/octet-stream)/.test(type) ? t.imagen.grande : t.demasiadoGrande } });
+    }
     if (status === 415) return send(reply, { status, body: { mensaje: t.tipoDeContenido } });
     if (status < 500) return send(reply, { status, body: { mensaje: t.revise, campos: {} } });
     req.log.error({ err }, 'console request failed');
@@ -125,4 +101,9 @@ export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { 
   await app.register(importRoutes);
   await app.register(staffRoutes);
   await app.register(auditRoutes);
+  await app.register(contentRoutes);
+  await app.register(pictureRoutes);
+
+  // what was written before the console (the demo) becomes its first published version
+  await ensureContent(services.db, services.clock.now());
 };

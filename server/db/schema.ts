@@ -3,6 +3,7 @@ import type { ActividadTables } from './actividad';
 import type { AuditTables } from './audit';
 import type { CharlaTables } from './charlas';
 import type { ComidaTables } from './comidas';
+import type { ContentTables } from './content';
 import type { CuentaTables } from './cuenta';
 import type { DesafioTables } from './desafios';
 import type { DestacadoTables } from './destacados';
@@ -16,4 +17,4 @@ import type { PesoTables } from './pesos';
 import type { StaffTables } from './staff';
 import type { TurnoTables } from './turnos';
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables {}
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables, ContentTables {}

@@ -35,10 +35,26 @@ const ROUTES: Array<[string, string, Access]> = [
   ['PATCH', '/staff/:id', 'administrador'],
   ['POST', '/staff/:id/second-factor/reset', 'administrador'],
   ['GET', '/audit', 'administrador'],
+  ['GET', '/content-catalogue', 'administrador'],
+  ['GET', '/content/:kind', 'administrador'],
+  ['POST', '/content/:kind', 'administrador'],
+  ['POST', '/content/testimonials/from-proposal', 'administrador'],
+  ['GET', '/content/:kind/:id', 'administrador'],
+  ['PUT', '/content/:kind/:id', 'administrador'],
+  ['DELETE', '/content/:kind/:id', 'administrador'],
+  ['POST', '/content/:kind/:id/publish', 'administrador'],
+  ['POST', '/content/:kind/:id/withdraw', 'administrador'],
+  ['POST', '/content/:kind/:id/discard', 'administrador'],
+  ['POST', '/content/:kind/:id/move', 'administrador'],
+  ['POST', '/content/:kind/:id/preview', 'administrador'],
+  ['POST', '/pictures', 'administrador'],
+  ['GET', '/pictures', 'administrador'],
+  ['GET', '/pictures/:id', 'administrador'],
+  ['DELETE', '/pictures/:id', 'administrador'],
 ];
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-const concrete = (url: string) => url.replace(':id', '1');
+type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+const concrete = (url: string) => url.replace(':kind', 'tips').replace(':id', '1');
 const changing = (m: string) => m !== 'GET';
 const guarded = ROUTES.filter(([, , a]) => a !== 'public');
 const forAdmins = ROUTES.filter(([, , a]) => a === 'administrador');
