@@ -59,7 +59,7 @@ describe('PictureField', () => {
 
   it('shows the picture it holds', () => {
     expect(el.querySelector('img')!.getAttribute('src')).toBe('/subidas/7-400.jpg');
-    expect(text()).toContain('portada.jpg 1600 × 1200 px');
+    expect(text()).toContain('portada.jpg · 1600 × 1200 px');
   });
 
   it('uploads a chosen file as its bytes, shows how far it went, and then holds the new picture', async () => {

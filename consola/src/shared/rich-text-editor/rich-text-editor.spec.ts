@@ -103,7 +103,7 @@ describe('RichTextEditor', () => {
     await paste('<h2>Charla de <b>nutrición</b></h2><ul><li>uno</li></ul><img src="/subidas/a.jpg">');
     expect(host.text.value).toBe('Charla de <strong>nutrición</strong>');
     expect(notes()).toEqual(['Del texto pegado se dejó fuera: elemento <h2>, elemento <ul>, elemento <li>, imágenes (este campo no las lleva).']);
-    expect([...el.querySelectorAll('[role=toolbar] button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Negrita', 'Cursiva', 'Enlace', 'Deshacer', 'Rehacer']);
+    expect([...el.querySelectorAll('[role=toolbar] button')].map((b) => b.getAttribute('aria-label'))).toEqual(['Negrita', 'Cursiva', 'Enlace']);
   });
 
   it('shows what the service removed at the last save', async () => {

@@ -3,6 +3,7 @@
 // empty). What the schema left out of a paste, and what the service removed at the last save,
 // are told under the field.
 import { FocusKeyManager, type FocusableOption } from '@angular/cdk/a11y';
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -53,7 +54,7 @@ type Block = 'paragraph' | 'h2' | 'h3' | 'h4' | 'bulletList' | 'orderedList';
 
 @Component({
   selector: 'con-rich-text',
-  imports: [MatButtonModule, MatIconModule, ToolButton],
+  imports: [NgTemplateOutlet, MatButtonModule, MatIconModule, ToolButton],
   templateUrl: './rich-text-editor.html',
   styleUrl: './rich-text-editor.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -166,7 +167,16 @@ export class RichTextEditor implements ControlValueAccessor, AfterViewInit, OnDe
       this.pending = value;
       return;
     }
-    if (storedHtml(this.editor.getHTML(), this.editor.isEmpty, this.variant()) !== value) this.editor.commands.setContent(value, { emitUpdate: false });
+    if (storedHtml(this.editor.getHTML(), this.editor.isEmpty, this.variant()) === value) return;
+    // a value given is where the history starts: nothing to undo
+    this.editor
+      .chain()
+      .command(({ tr }) => {
+        tr.setMeta('addToHistory', false);
+        return true;
+      })
+      .setContent(value, { emitUpdate: false })
+      .run();
   }
 
   registerOnChange(fn: (html: string) => void): void {
