@@ -15,7 +15,7 @@ import { Router, RouterLink } from '@angular/router';
 import { Confirm } from '../../core/confirm';
 import { dayOf } from '../../core/dates';
 import type { Draft } from './draft';
-import { PROGRAMME_ZONE, programmeDayTime, programmeInstant, stateName, type KindInfo } from './kinds';
+import { PROGRAMME_ZONE, programmeDayTime, programmeInstant, sinceAlways, stateName, type KindInfo } from './kinds';
 import { PHONE, PreviewDialog, type PreviewQuestion } from './preview-dialog';
 
 @Component({
@@ -38,6 +38,7 @@ export class ContentFrame {
   readonly routeId = input<string>('');
 
   readonly zone = PROGRAMME_ZONE;
+  readonly sinceAlways = sinceAlways;
   readonly item = computed(() => this.draft().item());
   readonly state = computed(() => {
     const i = this.item();
@@ -54,6 +55,11 @@ export class ContentFrame {
     const i = this.item();
     if (!this.atOnce() && this.when() === 'later') return 'Programar';
     return i && i.state === 'published' ? 'Publicar cambios' : 'Publicar';
+  });
+  /** Nothing to publish: members see the draft as it is. */
+  readonly upToDate = computed(() => {
+    const i = this.item();
+    return !!i && i.state === 'published' && i.visible && !i.hasChanges && !this.draft().dirty();
   });
   readonly canWithdraw = computed(() => !this.info().single && this.item()?.state === 'published');
   readonly canDiscard = computed(() => {

@@ -23,7 +23,7 @@ import { PagedList } from '../../core/paged-list';
 import { Content } from '../../data/content';
 import { SEARCH_PAUSE } from '../members/members';
 import { CarouselSwitch } from './carousel-switch';
-import { KINDS, PROGRAMME_ZONE, STATE_FILTERS, stateName } from './kinds';
+import { KINDS, PROGRAMME_ZONE, STATE_FILTERS, sinceAlways, stateName } from './kinds';
 import { ProposalDialog } from './testimonials/proposal-dialog';
 
 interface ContentFilters extends Params {
@@ -71,6 +71,7 @@ export class ContentListPage implements OnInit {
   readonly searchMax = LIMITS.search;
   readonly stateFilters = STATE_FILTERS;
   readonly stateName = stateName;
+  readonly sinceAlways = sinceAlways;
   readonly zone = PROGRAMME_ZONE;
 
   constructor() {

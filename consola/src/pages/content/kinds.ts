@@ -87,3 +87,8 @@ export function plain(html: string | null | undefined): string {
   if (!html) return '';
   return (new DOMParser().parseFromString(html, 'text/html').body.textContent ?? '').trim();
 }
+
+/** A publication time from before the programme's records began (the demo's first content). */
+export function sinceAlways(iso: string | null | undefined): boolean {
+  return !!iso && new Date(iso).getTime() <= 0;
+}

@@ -89,7 +89,7 @@ export class ChallengeEditorPage {
       this.form.reset({ ...d, opensOn: dateOf(d.opensOn), closesOn: dateOf(d.closesOn), options: d.options.map((o) => ({ id: o.id ?? 0, label: o.label, color: o.color })) });
     },
   });
-  readonly heading = computed(() => this.draft.item()?.title || 'Nuevo desafío');
+  readonly heading = computed(() => this.draft.item()?.title || (this.id() === 'nuevo' ? 'Nuevo desafío' : 'Desafío'));
   /** Options members chose: they stay. */
   readonly locked = computed(() => new Set(this.draft.item()?.locked.options ?? []));
   readonly fieldError = fieldError;

@@ -49,7 +49,7 @@ export class FeaturedEditorPage {
     },
     write: (d) => this.form.reset(d),
   });
-  readonly heading = computed(() => this.draft.item()?.title || 'Nuevo destacado');
+  readonly heading = computed(() => this.draft.item()?.title || (this.id() === 'nuevo' ? 'Nuevo destacado' : 'Destacado'));
   readonly fieldError = fieldError;
 
   constructor() {

@@ -82,7 +82,7 @@ export class SurveyEditorPage {
       });
     },
   });
-  readonly heading = computed(() => this.draft.item()?.title || 'Nueva encuesta');
+  readonly heading = computed(() => this.draft.item()?.title || (this.id() === 'nuevo' ? 'Nueva encuesta' : 'Encuesta'));
   private readonly lockedQuestions = computed(() => new Set(this.draft.item()?.locked.questions ?? []));
   private readonly lockedOptions = computed(() => new Set(this.draft.item()?.locked.scoreOptions ?? []));
   readonly fieldError = fieldError;

@@ -59,7 +59,7 @@ export class TalkEditorPage {
     },
     write: (d) => this.form.reset(d),
   });
-  readonly heading = computed(() => plain(this.draft.item()?.title) || 'Nueva charla');
+  readonly heading = computed(() => plain(this.draft.item()?.title) || (this.id() === 'nuevo' ? 'Nueva charla' : 'Charla'));
   readonly fieldError = fieldError;
 
   constructor() {

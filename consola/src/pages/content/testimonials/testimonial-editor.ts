@@ -52,7 +52,7 @@ export class TestimonialEditorPage {
     },
     write: (d) => this.form.reset(d),
   });
-  readonly heading = computed(() => this.draft.item()?.title || 'Nuevo testimonio');
+  readonly heading = computed(() => this.draft.item()?.title || (this.id() === 'nuevo' ? 'Nuevo testimonio' : 'Testimonio'));
   readonly fieldError = fieldError;
 
   constructor() {

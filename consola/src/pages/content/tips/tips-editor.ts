@@ -47,7 +47,7 @@ export class TipsEditorPage {
       this.form.reset({ title: d.title, coverId: d.coverId, sections: d.sections });
     },
   });
-  readonly heading = computed(() => this.draft.item()?.title || 'Nuevo número de TEVAL Tips');
+  readonly heading = computed(() => this.draft.item()?.title || (this.id() === 'nuevo' ? 'Nuevo número de TEVAL Tips' : 'Número de TEVAL Tips'));
   readonly fieldError = fieldError;
 
   constructor() {
