@@ -8,7 +8,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { AttemptCounter, HashBusy, memberOfToken } from './auth';
-import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Settings, Subsystem } from './contract';
+import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Preview, Settings, Subsystem } from './contract';
 import { DEFAULT_LIMITS, Refusal } from './contract';
 import { dayAt } from './dates';
 import { DatabaseUnavailable, isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
@@ -22,6 +22,7 @@ import { BuiltApp, sendStatic, urlPathOf } from './static-files';
 import { subsystems as allSubsystems } from './subsystems';
 import { login as loginTexts, refusal as t } from './texts';
 import { CONSOLE_PREFIX, consoleApi, type RouteInfo } from './console/plugin';
+import { PREVIEW_MEMBER, PREVIEW_READS, PREVIEW_TEXTS, openPreview } from './console/content/preview';
 import { newTotpSecret, sealSecret } from './console/rules/second-factor';
 import { keyFromFile } from './console/secret-box';
 import { seedStaff } from './db/seed-staff';
@@ -235,7 +236,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return await within(
         async (trx) => {
           let member: Member | null = null;
-          if (ep.session) {
+          let preview: Preview | null = null;
+          if (fields.vistaPrevia !== undefined) {
+            // the console's preview: drafts in place of published content, nothing recorded
+            preview = await openPreview(trx, fields.vistaPrevia, clock.now());
+            if (!preview) return { reloguear: 1 };
+            if (!PREVIEW_READS.has(ep.file)) return (ep.refusal ?? genericRefusal)(PREVIEW_TEXTS.titulo, PREVIEW_TEXTS.mensaje);
+            member = PREVIEW_MEMBER;
+          } else if (ep.session) {
             member = await memberOfToken(trx, fields.token, clock.now());
             if (!member) return { reloguear: 1 };
             // a screen the member's unit switched off answers as that screen refuses
@@ -243,7 +251,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
               return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
             }
           }
-          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail };
+          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview };
           return (await ep.handle(fields, ctx, member)) ?? {};
         },
       );

@@ -290,7 +290,7 @@ export const desafios = {
   sinElegir: '<p>Todavía no eligió su meta.</p>',
   sinElegirCerrado: '<p>Este desafío terminó sin que eligiera una meta. ¡Le esperamos en el próximo!</p>',
   elegida: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. Cuando termine el desafío le vamos a preguntar si la cumplió.</p>`,
-  preguntar: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. El desafío terminó: <b>¿cumplió su meta?</b></p>`,
+  preguntar: (opcion: string, pregunta = '¿cumplió su meta?') => `<p>Eligió: <b>${opcion}</b>. El desafío terminó: <b>${escapeHtml(pregunta)}</b></p>`,
   cumplida: (opcion: string) => `<p>¡Cumplió su meta: <b>${opcion}</b>! Felicitaciones.</p>`,
   noCumplida: (opcion: string) => `<p>Esta vez no llegó a su meta (<b>${opcion}</b>). ¡En el próximo desafío va mejor!</p>`,
   sinRespuesta: (opcion: string) => `<p>Eligió: <b>${opcion}</b>. El plazo para contarnos si la cumplió ya terminó.</p>`,

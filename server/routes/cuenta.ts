@@ -6,6 +6,9 @@ import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, 
 import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
+import { serviceUrl } from '../replies';
+import { PREVIEW_MENU, singleLive } from '../console/content/preview';
+import type { LoginLive } from '../console/content/kinds';
 
 /** "3.0" >= "2.9.1": dotted numbers compared part by part; null when not a version. */
 export function compareVersions(a: string, b: string): number | null {
@@ -37,10 +40,11 @@ const mostrarlogin: Endpoint = {
         forzarUpdate: 1,
       };
     }
+    const welcome = await singleLive<LoginLive>(ctx.db, 'login', ctx.preview);
     return {
-      imagen: `<img src="${logo}" alt="${escapeHtml(t.bienvenidaAlt)}" width="240">`,
-      descripcion: t.descripcion,
-      boton: t.boton,
+      imagen: welcome.imagen ? `<img src="${escapeHtml(serviceUrl(ctx, welcome.imagen))}" alt="${escapeHtml(welcome.alt)}" width="240">` : '',
+      descripcion: welcome.descripcion,
+      boton: welcome.boton,
       forzarUpdate: 0,
     };
   },
@@ -167,6 +171,7 @@ const obtenermenu: Endpoint = {
   file: 'obtenermenu.php',
   session: true,
   async handle(_fields, ctx, member) {
+    if (ctx.preview) return PREVIEW_MENU;
     return menuOf(ctx.db, member!.unidadId);
   },
 };
