@@ -48,6 +48,20 @@ describe('an upload', () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('is served at its addresses for good, as the picture it is; other names are not found', async () => {
+    const p = (await upload(await photo(1000, 700, 'png'), 'image/png', 'plano.png')).body.picture;
+    for (const [size, address] of Object.entries(p.variants) as Array<[string, string]>) {
+      const r = await app.inject({ method: 'GET', url: address });
+      expect(r.statusCode, size).toBe(200);
+      expect(r.headers['content-type'], size).toBe('image/png');
+      expect(r.headers['cache-control'], size).toBe('public, max-age=31536000, immutable');
+      expect((await sharp(r.rawPayload).metadata()).width, size).toBe({ large: 1000, medium: 800, small: 400 }[size]);
+    }
+    for (const url of [p.variants.large.replace(/[0-9a-f]{6}\./, '000000.'), '/subidas/..%2Fconsola.key', '/subidas/']) {
+      expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(404);
+    }
+  });
+
   it.each(['jpeg', 'png', 'webp'] as const)('keeps no metadata of a %s (EXIF, GPS), turned upright', async (format) => {
     const input = await photo(900, 600, format);
     expect((await sharp(input).metadata()).exif).toBeDefined();
