@@ -1,3 +1,4 @@
+import { vistaPrevia } from '../../core/vista-previa';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
@@ -59,7 +60,7 @@ export class LoginPage implements OnInit {
     // the welcome call is already under way (or starts now), while the stored sign-in is read
     const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
-      await this.navigation.setRoot('SaludPage');
+      await this.navigation.setRoot(vistaPrevia()?.pagina ?? 'SaludPage');
       return;
     }
     await this.device.ready();
