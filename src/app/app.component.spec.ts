@@ -82,6 +82,27 @@ describe('MyApp', () => {
     expect(titles(app)).toEqual(['Mi Salud', 'Mis Comidas']);
   });
 
+  it.each([
+    ['the device is back online', () => window.dispatchEvent(new Event('online'))],
+    ['the dashboard has loaded', (h: ReturnType<typeof setUpScreen>) => h.events.publish('salud:cargada')],
+  ])('a menu in its error block loads again when %s', async (_c, volver) => {
+    const { h, app } = create({ stored: { token: 't' }, replies: { obtenerMenu: new Error('offline') } });
+    await app.started;
+    await settle();
+    expect(app.errorConexion).toBe(true);
+    h.service.replies['obtenerMenu'] = [1, 2];
+    volver(h);
+    await settle();
+    expect([app.errorConexion, titles(app)]).toEqual([false, ['Mi Salud', 'Mis Comidas']]);
+    // a menu that loaded, or no one signed in: nothing is asked again
+    volver(h);
+    await app.desloguear();
+    h.service.replies['obtenerMenu'] = new Error('offline');
+    volver(h);
+    await settle();
+    expect(h.service.calls.filter((c) => c.op === 'obtenerMenu').length).toBe(2);
+  });
+
   it('user:menu reloads the menu; user:logout empties the store and shows the login alone', async () => {
     const { h, app } = create({ stored: { token: 't', fcmToken: 'f', nickname: 'n' }, replies: { obtenerMenu: [1] } });
     await app.started;

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -66,6 +66,11 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.events.subscribe('user:menu', () => void this.setearMenu());
     this.events.subscribe('user:logout', () => void this.desloguear());
+    // a menu that could not be loaded loads again once the service is seen to answer, or the device is back online
+    this.events.subscribe('salud:cargada', () => this.reintentarMenu());
+    const enLinea = () => this.reintentarMenu();
+    globalThis.addEventListener?.('online', enLinea);
+    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('online', enLinea));
     this.navigation.onRoot((name) => {
       if (name === 'LoginPage') void this.alTerminarSesion();
     });
@@ -140,6 +145,11 @@ export class MyApp implements AfterViewInit {
       this.arrayIndices = [SIGN_OUT_ID];
       this.cargarMenu();
     }
+  }
+
+  /** Loads the menu again when it shows its error block. */
+  reintentarMenu(): void {
+    if (this.errorConexion && this.sesionIniciada) void this.setearMenu();
   }
 
   cargarMenu(): void {
