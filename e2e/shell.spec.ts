@@ -66,3 +66,30 @@ test('@wide the menu stays beside the content and signs out after confirming', a
   await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 });
+
+test('focus: "Ingresar" puts it in the e-mail field, and every new screen puts it on its title', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /ingresar/i }).click();
+  await expect(page.getByLabel('E-mail')).toBeFocused();
+  await page.keyboard.type(VETERANO.mail);
+  await page.getByLabel('Contraseña').fill(VETERANO.password);
+  await page.getByLabel('Contraseña').press('Enter');
+  const titulo = () => topScreen(page).locator('ion-title .titulo');
+  await expect(titulo()).toHaveText('Mi Salud');
+  await expect(titulo()).toBeFocused();
+  await topScreen(page).getByRole('button', { name: 'Mis Comidas', exact: true }).click();
+  await expect(titulo()).toHaveText(/^Día/);
+  await expect(titulo()).toBeFocused();
+  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
+  await expect(titulo()).toHaveText('Mi Salud');
+  await expect(titulo()).toBeFocused();
+  // from the side menu too, and with the browser's Back
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Logros', { exact: true }).click();
+  await expect(titulo()).toHaveText('Logros');
+  await expect(titulo()).toBeFocused();
+  await page.goBack();
+  await expect(titulo()).toHaveText('Mi Salud');
+  await expect(titulo()).toBeFocused();
+});
+

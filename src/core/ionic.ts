@@ -125,3 +125,44 @@ export class MenuDrawer {
     return menuController.close();
   }
 }
+
+/** The events of an overlay that has closed. */
+const CERRADOS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionActionSheetDidDismiss'];
+const ABIERTOS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet'].map((t) => `${t}:not(.overlay-hidden)`).join(', ');
+let focoPendiente = false;
+let escuchando = false;
+
+/** Whether a loading indicator, alert, modal, popover or action sheet is shown (each keeps the focus inside while it is). */
+function hayOverlay(): boolean {
+  return document.querySelector(ABIERTOS) !== null;
+}
+
+/** The title of the screen on top of the stack, or its first heading when the title has no words. */
+function tituloArriba(): HTMLElement | undefined {
+  const pantalla = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  if (!pantalla) return undefined;
+  return [...pantalla.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
+}
+
+function enfocarAhora(): void {
+  if (!focoPendiente || hayOverlay()) return;
+  focoPendiente = false;
+  const titulo = tituloArriba();
+  if (!titulo) return;
+  if (!titulo.hasAttribute('tabindex')) titulo.setAttribute('tabindex', '-1');
+  titulo.focus({ preventScroll: true });
+}
+
+/**
+ * After a screen change the focus goes to the new screen's title: at once, or, while an overlay
+ * holds the focus (the screen's own loading indicator, an alert), once the last one has closed and
+ * handed back the focus it took.
+ */
+export function enfocarTitulo(): void {
+  focoPendiente = true;
+  if (!escuchando) {
+    escuchando = true;
+    for (const e of CERRADOS) document.addEventListener(e, () => setTimeout(enfocarAhora));
+  }
+  enfocarAhora();
+}

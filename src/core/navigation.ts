@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { Feedback } from './feedback';
-import { AngularDelegate, dismissModal, presentModal, topOverlay } from './ionic';
+import { AngularDelegate, dismissModal, enfocarTitulo, presentModal, topOverlay } from './ionic';
 import { loadScreen } from './screens';
 import { withTimeLimit } from './time-limit';
 import { Vista } from './vista';
@@ -54,6 +54,8 @@ export class Navigation {
   loader: (name: string) => Promise<Type<unknown> | undefined> = loadScreen;
   /** Milliseconds a screen's code may take to arrive. */
   tiempoLimite = environment.tiempoLimite;
+  /** Moves the focus to the new screen's title after a change of screen. */
+  enfocar: () => void = enfocarTitulo;
 
   /** Screens above the first one of the stack. */
   private depth = 0;
@@ -118,7 +120,13 @@ export class Navigation {
 
   private transition<T>(run: () => Promise<T>): Promise<T> {
     this.enCurso++;
-    const done = this.ultima.then(run).finally(() => this.enCurso--);
+    const done = this.ultima
+      .then(run)
+      .then((r) => {
+        if (r !== false) this.enfocar();
+        return r;
+      })
+      .finally(() => this.enCurso--);
     this.ultima = done.then(
       () => this.alignHistory(),
       () => this.alignHistory(),
