@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { VETERANO, answerAlert, openLoginForm, shot, signIn, topScreen } from './helpers';
+import { CAROLINA } from './turnos-helpers';
 
 test('a wrong password shows the service message and empties the password', async ({ page }, info) => {
   await openLoginForm(page);
@@ -91,5 +92,35 @@ test('focus: "Ingresar" puts it in the e-mail field, and every new screen puts i
   await page.goBack();
   await expect(titulo()).toHaveText('Mi Salud');
   await expect(titulo()).toBeFocused();
+});
+
+test('two tabs: a sign-out in one ends the session in the other, and a sign-in as another member starts it over on her dashboard', async ({ page, context }) => {
+  const titulo = (p: typeof page) => topScreen(p).locator('ion-title');
+  await signIn(page, VETERANO);
+  await expect(titulo(page)).toHaveText('Mi Salud');
+  await topScreen(page).locator('ion-menu-button').click();
+  await page.locator('ion-menu').getByText('Logros', { exact: true }).click();
+  await expect(titulo(page)).toHaveText('Logros');
+
+  const otra = await context.newPage();
+  await otra.goto('/');
+  await expect(titulo(otra)).toHaveText('Mi Salud');
+  await topScreen(otra).locator('ion-menu-button').click();
+  await otra.locator('ion-menu').getByText('Cerrar Sesión').click();
+  await answerAlert(otra, /aceptar/i);
+  await expect(otra.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  // the first tab is on the login screen, alone on the stack
+  await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  await signIn(otra, CAROLINA);
+  await expect(titulo(otra)).toHaveText('Mi Salud');
+  await expect(titulo(page)).toHaveText('Mi Salud');
+  const saludo = otra.locator('page-salud .mensaje-bienvenida');
+  await expect(saludo).not.toBeEmpty();
+  await expect(page.locator('page-salud .mensaje-bienvenida')).toHaveText((await saludo.textContent())!);
+  await topScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu').getByText('Turnos', { exact: true })).toBeVisible();
+  await otra.close();
 });
 

@@ -7,12 +7,12 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
-import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, ensureAlert, overlayShown } from '../core/ionic';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, cerrarOverlays, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { prefetchScreens } from '../core/screens';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
-import { SessionStore } from '../core/session-store';
+import { SessionStore, cambiaLaSesion } from '../core/session-store';
 import { environment } from '../environments/environment';
 import { LoginPage } from '../pages/login/login.page';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
@@ -70,7 +70,15 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('salud:cargada', () => this.reintentarMenu());
     const enLinea = () => this.reintentarMenu();
     globalThis.addEventListener?.('online', enLinea);
-    inject(DestroyRef).onDestroy(() => globalThis.removeEventListener?.('online', enLinea));
+    // another tab signed in or out: this one starts over as the stored session now says
+    const otraPestana = (ev: Event) => {
+      if (cambiaLaSesion(ev as StorageEvent)) void this.alCambiarSesion();
+    };
+    globalThis.addEventListener?.('storage', otraPestana);
+    inject(DestroyRef).onDestroy(() => {
+      globalThis.removeEventListener?.('online', enLinea);
+      globalThis.removeEventListener?.('storage', otraPestana);
+    });
     this.navigation.onRoot((name) => {
       if (name === 'LoginPage') void this.alTerminarSesion();
     });
@@ -176,6 +184,21 @@ export class MyApp implements AfterViewInit {
    */
   private async alTerminarSesion(): Promise<void> {
     if (!(await this.store.has('token'))) this.vaciarMenu();
+  }
+
+  /**
+   * The stored session changed under this tab: what is open over the screens goes, and the app
+   * starts over on the dashboard of whoever is now signed in, or on the login screen.
+   */
+  async alCambiarSesion(): Promise<void> {
+    cerrarOverlays();
+    if (await this.store.has('token')) {
+      void this.setearMenu();
+      await this.navigation.setRoot('SaludPage');
+    } else {
+      this.vaciarMenu();
+      await this.navigation.setRoot('LoginPage');
+    }
   }
 
   /** The signed-out state: no entries, no error block, no menu. */

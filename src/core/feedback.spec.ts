@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
-import { ensureLoading } from './ionic';
+import { DESCARTADA, ensureLoading } from './ionic';
 
 /** A loading controller whose overlays record what they showed. */
 function fakeLoadings() {
@@ -65,14 +65,14 @@ describe('Feedback alerts', () => {
     TestBed.resetTestingModule();
     const feedback = TestBed.inject(Feedback);
     const created: Array<Record<string, unknown>> = [];
-    const closers: Array<() => void> = [];
+    const closers: Array<(role?: string) => void> = [];
     // an alert closes by its button or by a dismissal from outside (the browser's Back): both settle onDidDismiss
     const ctrl = {
       create: async (o: Record<string, unknown>) => {
         created.push(o);
-        let closed!: () => void;
-        const didDismiss = new Promise<void>((r) => (closed = r));
-        closers.push(() => closed());
+        let closed!: (d: { role?: string }) => void;
+        const didDismiss = new Promise<{ role?: string }>((r) => (closed = r));
+        closers.push((role) => closed({ role }));
         return { present: async () => undefined, onDidDismiss: () => didDismiss };
       },
     };
@@ -99,6 +99,11 @@ describe('Feedback alerts', () => {
     await new Promise((r) => setTimeout(r));
     expect(acted).toBe(0);
     closers[0]();
+    await new Promise((r) => setTimeout(r));
+    expect(acted).toBe(1);
+    // closed because the app starts over (the session changed in another tab): no action
+    await feedback.acknowledge('¡Turno agendado!', '', 'Aceptar', () => acted++);
+    closers[1](DESCARTADA);
     await new Promise((r) => setTimeout(r));
     expect(acted).toBe(1);
   });

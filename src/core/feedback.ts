@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
+import { DESCARTADA, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
 import { Vista } from './vista';
 
@@ -114,7 +114,9 @@ export class Feedback {
       buttons: [text(boton)],
       backdropDismiss: false,
     });
-    void a.onDidDismiss().then(() => action());
+    void a.onDidDismiss().then(({ role }) => {
+      if (role !== DESCARTADA) action();
+    });
     await a.present();
   }
 }

@@ -166,3 +166,17 @@ export function enfocarTitulo(): void {
   }
   enfocarAhora();
 }
+
+/** The role of an overlay closed because the app starts over: an acknowledgement's action does not follow. */
+export const DESCARTADA = 'descartada';
+
+/**
+ * Closes every alert, modal, popover and action sheet shown, without their actions, and the
+ * slid-in side menu (loading indicators close with their calls).
+ */
+export function cerrarOverlays(): void {
+  for (const o of document.querySelectorAll<HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }>('ion-alert, ion-modal, ion-popover, ion-action-sheet')) {
+    if (!o.classList.contains('overlay-hidden')) void o.dismiss(undefined, DESCARTADA);
+  }
+  if (document.querySelector('ion-menu.show-menu')) void menuController.close();
+}
