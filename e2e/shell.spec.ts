@@ -124,3 +124,30 @@ test('two tabs: a sign-out in one ends the session in the other, and a sign-in a
   await otra.close();
 });
 
+test('a reload keeps the member on the screen she was on, with the screens below it for Back', async ({ page }) => {
+  const titulo = topScreen(page).locator('ion-title');
+  await signIn(page, VETERANO);
+  await expect(titulo).toHaveText('Mi Salud');
+  await topScreen(page).getByRole('button', { name: 'Mis Comidas', exact: true }).click();
+  await expect(titulo).toHaveText(/^Día /);
+  const dia = (await titulo.textContent())!.trim();
+  await topScreen(page).getByRole('button', { name: 'Ver Mes' }).click();
+  await expect(titulo).toHaveText(/^Mes /);
+  const mes = (await titulo.textContent())!.trim();
+  await page.reload();
+  await expect(titulo).toHaveText(mes);
+  await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.goBack();
+  await expect(titulo).toHaveText(dia);
+  await expect(topScreen(page).locator('ion-content ion-item').first()).toBeVisible();
+  await page.goBack();
+  await expect(titulo).toHaveText('Mi Salud');
+  await expect(topScreen(page).getByText('Inicio del plan')).toBeVisible();
+  // the dashboard itself, with the menu, after a reload there too
+  await page.reload();
+  await expect(titulo).toHaveText('Mi Salud');
+  await topScreen(page).locator('ion-menu-button').click();
+  await expect(page.locator('ion-menu').getByText('Logros', { exact: true })).toBeVisible();
+});
+

@@ -36,6 +36,7 @@ export interface NavElement extends HTMLElement {
   push(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
+  setPages(pages: Array<{ component: Type<unknown>; componentProps?: Record<string, unknown> }>): Promise<boolean>;
   canGoBack(): Promise<boolean>;
 }
 

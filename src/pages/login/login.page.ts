@@ -59,9 +59,11 @@ export class LoginPage implements OnInit {
     // the welcome call is already under way (or starts now), while the stored sign-in is read
     const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
-      await this.navigation.setRoot('SaludPage');
+      // the dashboard, or after a reload the screens that were open
+      await this.navigation.reanudar('SaludPage');
       return;
     }
+    void this.navigation.reanudar(null);
     await this.device.ready();
     await this.mostrarLogin(inicio);
   }
