@@ -11,6 +11,49 @@ function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
 }
 
 describe('LoginPage', () => {
+  // the last welcome texts are kept in the browser's storage, which outlives a test
+  beforeEach(() => localStorage.clear());
+
+  it('says it is loading while the welcome call runs; a failure says "Sin conexión" over the last texts received, and Reintentar calls again', async () => {
+    let answer!: (r: unknown) => void;
+    const replies: Record<string, unknown> = { inicio: () => new Promise((r) => (answer = r)) };
+    const { h, page } = create({ replies });
+    page.ngOnInit();
+    await settle();
+    expect([page.cargandoBienvenida, page.sinConexion]).toEqual([true, false]);
+    answer({ descripcion: '<h2>¡Hola!</h2>', boton: 'Ingresar ahora', forzarUpdate: 0 });
+    await page.creado;
+    expect([page.cargandoBienvenida, page.sinConexion, page.descripcion]).toEqual([false, false, '<h2>¡Hola!</h2>']);
+
+    // the next start, without connection
+    replies['inicio'] = new Error('offline');
+    const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
+    sinRed.ngOnInit();
+    await sinRed.creado;
+    expect([sinRed.cargandoBienvenida, sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([false, true, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
+    sinRed.mostrar();
+    expect(sinRed.mostrarInfo).toBe(true);
+
+    replies['inicio'] = { descripcion: 'Otra vez', boton: 'Entrar' };
+    await sinRed.reintentar();
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([false, 'Otra vez', 'Entrar']);
+    expect(h.feedback.texts()).toEqual(['Bienvenido...', 'Bienvenido...', 'Bienvenido...']);
+  });
+
+  it.each([
+    ['never received any', undefined],
+    ['last received a forced update only', { descripcion: 'Actualice la app', boton: '', forzarUpdate: 1 }],
+  ])('without connection, having %s: no texts, and the welcome button still has a word', async (_c, antes) => {
+    const replies: Record<string, unknown> = { inicio: antes ?? new Error('offline') };
+    const { page } = create({ replies });
+    page.ngOnInit();
+    await page.creado;
+    replies['inicio'] = new Error('offline');
+    const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
+    sinRed.ngOnInit();
+    await sinRed.creado;
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([true, '', 'Ingresar']);
+  });
   it('hands over to the dashboard at once when a token is stored, without showing the welcome content', async () => {
     const { h, page } = create({ stored: { token: 'abc' }, replies: { inicio: { descripcion: 'Hola' } } });
     page.ngOnInit();

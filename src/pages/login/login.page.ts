@@ -48,6 +48,10 @@ export class LoginPage implements OnInit {
   mensajeResetearError = '';
   /** Whether the welcome call has settled (the forms are fetched after it, not before). */
   bienvenidaLista = false;
+  /** The welcome call is under way: the screen says so in place of the welcome text. */
+  cargandoBienvenida = true;
+  /** The welcome call failed: "Sin conexión" with "Reintentar", over the last texts received. */
+  sinConexion = false;
   /** Settles when the creation step has decided (tests wait on it). */
   creado: Promise<void> = Promise.resolve();
 
@@ -73,13 +77,28 @@ export class LoginPage implements OnInit {
   }
 
   async mostrarLogin(inicio?: Promise<Reply>): Promise<void> {
+    this.cargandoBienvenida = true;
+    this.sinConexion = false;
     const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
     this.bienvenidaLista = true;
-    if (!r) return;
+    this.cargandoBienvenida = false;
+    if (!r) {
+      // the welcome button still opens the forms: with the last label received, or a word of its own
+      const ultimos = this.bienvenida.ultimos();
+      this.sinConexion = true;
+      this.descripcion = ultimos?.descripcion ?? '';
+      this.boton = ultimos?.boton || 'Ingresar';
+      return;
+    }
     this.imagen = text(r['imagen']);
     this.descripcion = text(r['descripcion']);
     this.boton = text(r['boton']);
     this.forzarUpdate = r['forzarUpdate'] ?? '';
+    if (!this.forzado) this.bienvenida.guardar({ descripcion: this.descripcion, boton: this.boton });
+  }
+
+  reintentar(): Promise<void> {
+    return this.mostrarLogin();
   }
 
   mostrar(): void {
