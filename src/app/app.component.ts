@@ -18,6 +18,12 @@ import { LoginPage } from '../pages/login/login.page';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { MenuEntry, SIGN_OUT_ID, buildPagesArr } from './menu';
 
+/** Whether the page was reloaded or reached by Back or Forward, rather than opened at its address. */
+function cargadaDeNuevo(): boolean {
+  const tipo = (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
+  return tipo === 'reload' || tipo === 'back_forward';
+}
+
 /** Width from which the side menu stays open beside the screens. */
 export const SPLIT_WHEN = '(min-width: 992px)';
 
@@ -95,7 +101,7 @@ export class MyApp implements AfterViewInit {
     nav.root = this.rootPage;
     this.navigation.attach(nav);
     // in a browser, Back goes back in the stack; the device's back key is handled below
-    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window);
+    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window, undefined, cargadaDeNuevo());
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.atrasDelDispositivo(nav));
     });

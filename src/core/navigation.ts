@@ -135,11 +135,14 @@ export class Navigation {
    * browser's Back pops a screen (closing an open alert or modal first) and leaves only from the first one.
    * The first screen's entry has one of ours below it, so that Back there reaches the app too: it
    * closes what is open over the first screen, and with nothing open it goes on out of the app.
+   * `recargada` says whether this page was loaded again or reached through the history (its entry may
+   * then name the screens an earlier run had open).
    */
-  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay): void {
+  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay, recargada = true): void {
     this.history = history;
     if (findOverlay) this.findOverlay = findOverlay;
-    const previa = entradaPrevia(history.state);
+    // a reload, or Back or Forward into the app, finds the entry an earlier run left; the app's address opened anew starts afresh
+    const previa = recargada ? entradaPrevia(history.state) : undefined;
     if (previa) {
       // a reload: the entries of the earlier run stay, and say which screens were open
       this.sesion = previa.sesion;
