@@ -8,7 +8,19 @@ export interface TextosBienvenida {
   boton: string;
 }
 
-const CLAVE = 'tevalapp.bienvenida';
+const CLAVE = 'bienvenida';
+
+/** Where the last welcome texts are kept. */
+export interface AlmacenBienvenida {
+  get(clave: string): Promise<unknown>;
+  set(clave: string, valor: unknown): Promise<void>;
+}
+
+/** The browser's database, apart from the session's keys (a sign-out keeps the texts); its code is fetched when first used. */
+const almacenDelNavegador: AlmacenBienvenida = {
+  get: async (clave) => (await import('idb-keyval')).get(clave),
+  set: async (clave, valor) => (await import('idb-keyval')).set(clave, valor),
+};
 
 /**
  * The welcome call, started as early as the app can (while the app starts, before the first
@@ -26,20 +38,18 @@ export class Bienvenida {
     this.adelantada.catch(() => undefined);
   }
 
-  /** Where the last welcome texts are kept: the browser's storage, apart from the session's keys (a sign-out keeps them). */
-  almacen: Pick<Storage, 'getItem' | 'setItem'> | null = globalThis.localStorage ?? null;
+  almacen: AlmacenBienvenida = almacenDelNavegador;
 
+  /** Keeps the texts of a welcome reply, in the background. */
   guardar(t: TextosBienvenida): void {
-    try {
-      this.almacen?.setItem(CLAVE, JSON.stringify({ descripcion: t.descripcion, boton: t.boton }));
-    } catch {
-      // storage full or refused: the next start without connection shows no texts
-    }
+    // storage refused or full: the next start without connection shows no texts
+    this.almacen.set(CLAVE, { descripcion: t.descripcion, boton: t.boton }).catch(() => undefined);
   }
 
-  ultimos(): TextosBienvenida | null {
+  /** The texts of the last welcome reply kept, if any. */
+  async ultimos(): Promise<TextosBienvenida | null> {
     try {
-      const t = JSON.parse(this.almacen?.getItem(CLAVE) ?? 'null') as Partial<TextosBienvenida> | null;
+      const t = (await this.almacen.get(CLAVE)) as Partial<TextosBienvenida> | undefined;
       return typeof t?.descripcion === 'string' && typeof t.boton === 'string' ? { descripcion: t.descripcion, boton: t.boton } : null;
     } catch {
       return null;

@@ -4,15 +4,20 @@ import { sha1Hex } from '../../core/sha1';
 import { Bienvenida } from './bienvenida';
 import { LoginPage } from './login.page';
 
+const guardados = new Map<string, unknown>();
+
 function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
   const h = setUpScreen(opts);
+  TestBed.inject(Bienvenida).almacen = { get: async (k) => guardados.get(k), set: async (k, v) => void guardados.set(k, v) };
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { h, page };
 }
 
 describe('LoginPage', () => {
-  // the last welcome texts are kept in the browser's storage, which outlives a test
-  beforeEach(() => localStorage.clear());
+  // the last welcome texts are kept in the browser's database: here, in memory
+  beforeEach(() => {
+    guardados.clear();
+  });
 
   it('says it is loading while the welcome call runs; a failure says "Sin conexión" over the last texts received, and Reintentar calls again', async () => {
     let answer!: (r: unknown) => void;

@@ -9,6 +9,7 @@ import { Navigation } from '../../core/navigation';
 import { PushClient } from '../../core/push-client';
 import { Reply, isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
+import { Vista } from '../../core/vista';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
 import { Bienvenida } from './bienvenida';
@@ -34,6 +35,7 @@ export class LoginPage implements OnInit {
   private push = inject(PushClient);
   private device = inject(Device);
   private bienvenida = inject(Bienvenida);
+  private vista = inject(Vista);
 
   imagen = '';
   descripcion = '';
@@ -80,16 +82,18 @@ export class LoginPage implements OnInit {
     this.cargandoBienvenida = true;
     this.sinConexion = false;
     const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
-    this.bienvenidaLista = true;
-    this.cargandoBienvenida = false;
     if (!r) {
       // the welcome button still opens the forms: with the last label received, or a word of its own
-      const ultimos = this.bienvenida.ultimos();
+      const ultimos = await this.vista.seguir(this.bienvenida.ultimos());
+      this.bienvenidaLista = true;
+      this.cargandoBienvenida = false;
       this.sinConexion = true;
       this.descripcion = ultimos?.descripcion ?? '';
       this.boton = ultimos?.boton || 'Ingresar';
       return;
     }
+    this.bienvenidaLista = true;
+    this.cargandoBienvenida = false;
     this.imagen = text(r['imagen']);
     this.descripcion = text(r['descripcion']);
     this.boton = text(r['boton']);
