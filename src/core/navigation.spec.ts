@@ -309,12 +309,12 @@ describe('Navigation and the browser history', () => {
 
 describe('Navigation across a reload', () => {
   /** One run of the app in the tab: its own Navigation on the tab's history, the member's id stored. */
-  function run(history: FakeHistory, idUsuario: string | null) {
+  function run(history: FakeHistory, idUsuario: string | null, recargada = true) {
     const loaded: string[] = [];
     const r = setUp(async (n) => (loaded.push(n), ScreenA));
     TestBed.inject(SessionStore).useBackend(memoryBackend(idUsuario === null ? {} : { idUsuario }));
     history.listeners = [];
-    r.nav.attachHistory(history, history, () => null);
+    r.nav.attachHistory(history, history, () => null, recargada);
     return { ...r, loaded };
   }
 
@@ -345,6 +345,15 @@ describe('Navigation across a reload', () => {
     expect(history.index).toBe(at);
     await history.back();
     expect(after.calls.map((c) => c[0])).toEqual(['setPages', 'pop']);
+  });
+
+  it("the app's address opened anew (not a reload) starts afresh, whatever the entry says", async () => {
+    const history = await firstRun();
+    const after = run(history, '7', false);
+    await after.nav.reanudar('SaludPage');
+    await settle();
+    expect(after.calls.map((c) => c[0])).toEqual(['setRoot']);
+    expect((history.state as { pila: Array<{ nombre: string }> }).pila.map((r) => r.nombre)).toEqual(['SaludPage']);
   });
 
   it.each([
