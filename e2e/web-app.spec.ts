@@ -155,8 +155,8 @@ test('the login screen paints its own picture and a loading state before the wel
   await expect(page.locator('page-login img.ilustracion')).toBeVisible();
   // the screen's own loading state, or the loading overlay once its code is in (one at a time)
   await expect(page.getByText(/^(Cargando|Bienvenido)\.\.\.$/).filter({ visible: true }).first()).toBeVisible();
-  // the welcome button keeps its place, unseen, until its label arrives
-  await expect(page.locator('page-login .bienvenida button')).toBeHidden();
+  // the welcome button works at once, with a word of the app's own until the service's label arrives
+  await expect(page.locator('page-login .bienvenida button')).toHaveText('Ingresar');
   const before = await page.locator('page-login .bienvenida button').boundingBox();
   release();
   await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();

@@ -25,23 +25,24 @@ describe('LoginPage', () => {
     const { h, page } = create({ replies });
     page.ngOnInit();
     await settle();
-    expect([page.cargandoBienvenida, page.sinConexion]).toEqual([true, false]);
+    // the welcome button has a word of its own until the service's label comes
+    expect([page.cargandoBienvenida, page.sinConexion, page.etiquetaBoton]).toEqual([true, false, 'Ingresar']);
     answer({ descripcion: '<h2>¡Hola!</h2>', boton: 'Ingresar ahora', forzarUpdate: 0 });
     await page.creado;
-    expect([page.cargandoBienvenida, page.sinConexion, page.descripcion]).toEqual([false, false, '<h2>¡Hola!</h2>']);
+    expect([page.cargandoBienvenida, page.sinConexion, page.descripcion, page.etiquetaBoton]).toEqual([false, false, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
 
     // the next start, without connection
     replies['inicio'] = new Error('offline');
     const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
     sinRed.ngOnInit();
     await sinRed.creado;
-    expect([sinRed.cargandoBienvenida, sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([false, true, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
+    expect([sinRed.cargandoBienvenida, sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([false, true, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
     sinRed.mostrar();
     expect(sinRed.mostrarInfo).toBe(true);
 
     replies['inicio'] = { descripcion: 'Otra vez', boton: 'Entrar' };
     await sinRed.reintentar();
-    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([false, 'Otra vez', 'Entrar']);
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([false, 'Otra vez', 'Entrar']);
     expect(h.feedback.texts()).toEqual(['Bienvenido...', 'Bienvenido...', 'Bienvenido...']);
   });
 
@@ -57,7 +58,7 @@ describe('LoginPage', () => {
     const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
     sinRed.ngOnInit();
     await sinRed.creado;
-    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.boton]).toEqual([true, '', 'Ingresar']);
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([true, '', 'Ingresar']);
   });
   it('hands over to the dashboard at once when a token is stored, without showing the welcome content', async () => {
     const { h, page } = create({ stored: { token: 'abc' }, replies: { inicio: { descripcion: 'Hola' } } });

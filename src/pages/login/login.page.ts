@@ -74,6 +74,11 @@ export class LoginPage implements OnInit {
     await this.mostrarLogin(inicio);
   }
 
+  /** The welcome button's label: the service's, or a word of the app's own while none has come (loading, no connection). */
+  get etiquetaBoton(): string {
+    return this.boton || (this.cargandoBienvenida || this.sinConexion ? 'Ingresar' : '');
+  }
+
   get forzado(): boolean {
     return isSet(this.forzarUpdate);
   }
@@ -83,13 +88,13 @@ export class LoginPage implements OnInit {
     this.sinConexion = false;
     const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
     if (!r) {
-      // the welcome button still opens the forms: with the last label received, or a word of its own
+      // the welcome button still opens the forms, with the last label received
       const ultimos = await this.vista.seguir(this.bienvenida.ultimos());
       this.bienvenidaLista = true;
       this.cargandoBienvenida = false;
       this.sinConexion = true;
       this.descripcion = ultimos?.descripcion ?? '';
-      this.boton = ultimos?.boton || 'Ingresar';
+      this.boton = ultimos?.boton ?? '';
       return;
     }
     this.bienvenidaLista = true;
