@@ -67,6 +67,8 @@ describe('LoginPage', () => {
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
     expect(h.feedback.texts()).toEqual([]);
     expect(page.descripcion).toBe('');
+    // its welcome button is never shown, not even for a moment
+    expect(page.enEspera).toBe(true);
   });
 
   it('takes the welcome call started while the app starts, and later screens make their own', async () => {
@@ -106,7 +108,7 @@ describe('LoginPage', () => {
     page.ngOnInit();
     await page.creado;
     expect(h.navigation.calls).toEqual([]);
-    expect([page.imagen, page.descripcion, page.boton]).toEqual(['<img alt="x">', 'Hola', 'Ingresar']);
+    expect([page.imagen, page.descripcion, page.boton, page.enEspera]).toEqual(['<img alt="x">', 'Hola', 'Ingresar', false]);
     expect(h.feedback.texts()).toEqual(['Bienvenido...']);
     expect(h.feedback.open).toBe(0);
   });

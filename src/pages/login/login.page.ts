@@ -54,6 +54,8 @@ export class LoginPage implements OnInit {
   cargandoBienvenida = true;
   /** The welcome call failed: "Sin conexión" with "Reintentar", over the last texts received. */
   sinConexion = false;
+  /** Until the stored sign-in is read, the screen may hand over at once: its welcome button is not shown yet. */
+  enEspera = true;
   /** Settles when the creation step has decided (tests wait on it). */
   creado: Promise<void> = Promise.resolve();
 
@@ -69,6 +71,7 @@ export class LoginPage implements OnInit {
       await this.navigation.reanudar('SaludPage');
       return;
     }
+    this.enEspera = false;
     void this.navigation.reanudar(null);
     await this.device.ready();
     await this.mostrarLogin(inicio);
