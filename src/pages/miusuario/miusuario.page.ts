@@ -2,6 +2,7 @@ import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
@@ -49,7 +50,7 @@ export interface DatosUsuario {
 @Component({
   selector: 'page-miusuario',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonButton, IonInput],
+  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonButton, IonInput, IonTextarea],
   templateUrl: './miusuario.page.html',
   styleUrl: './miusuario.page.scss',
 })
