@@ -8,7 +8,7 @@ import { Post, PostComponent } from '../../components/post/post.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Feedback } from '../../core/feedback';
 import { Params } from '../../core/navigation';
-import { asList, asRecord, text } from '../../core/reply';
+import { asList, asRecord, sameNumber, text } from '../../core/reply';
 import { restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -81,14 +81,21 @@ export class PostDetallePage implements OnInit {
       return;
     }
     this.enviando = true;
+    let reply: unknown;
     try {
-      await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
+      reply = await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
     } catch {
       // the text stays in the field for another try
       void this.feedback.alert(RESPUESTA_SIN_CONEXION.titulo, RESPUESTA_SIN_CONEXION.mensaje, RESPUESTA_SIN_CONEXION.boton);
       return;
     } finally {
       this.enviando = false;
+    }
+    // a refused answer (a blank one, for instance) was not stored: say why and keep the text
+    const r = asRecord(reply);
+    if (sameNumber(r['resultado'], 0)) {
+      await this.feedback.alert(r['titulo'], r['mensaje'], r['boton']);
+      return;
     }
     this.comentarioPropio = { idPost: this.postData.idPost, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 } as Comentario;
     this.textoRespuesta = '';
