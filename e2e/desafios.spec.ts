@@ -43,8 +43,10 @@ test.describe.serial('challenges', () => {
     await expect(title(page)).toHaveText('Desafío');
     await topScreen(page).getByRole('button', { name: 'Participar' }).click();
     await expect(realizado).toContainText('Eligió: 8 vasos por día');
-    // the service no longer takes a choice: the options do nothing
-    await topScreen(page).getByRole('button', { name: '6 vasos por día' }).click();
+    // the service no longer takes a choice: the options show as disabled and do nothing
+    const otra = topScreen(page).getByRole('button', { name: '6 vasos por día' });
+    await expect(otra).toBeDisabled();
+    await otra.click({ force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
