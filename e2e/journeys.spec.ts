@@ -67,6 +67,11 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await shot(page, 'agregar-comida', info.project.name);
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(title(page)).toHaveText('¡Nuevo logro!');
+    // the award shows the sticker it names
+    const sticker = topScreen(page).locator('.mensaje img');
+    await expect(sticker).toHaveAttribute('src', /\/imagenes\/logros\/primera-comida\.svg$/);
+    await expect(sticker).toBeVisible();
+    expect(await sticker.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'nuevo-logro', info.project.name);
     await topScreen(page).getByRole('button', { name: /logros/i }).click();
     await expect(title(page)).toHaveText('Logros');

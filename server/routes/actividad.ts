@@ -6,7 +6,7 @@ import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
 import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
@@ -147,7 +147,7 @@ const agregaractividadfisica: Endpoint = {
     return {
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : filas.length ? t.registrada : t.nada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : filas.length ? t.registrada : t.nada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 2,

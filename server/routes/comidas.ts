@@ -17,7 +17,7 @@ import {
 import { lockMember, memberById } from '../db/cuenta';
 import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
@@ -121,7 +121,7 @@ const agregarcomida: Endpoint = {
       resultado: { resultado: 1 },
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : t.registrada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : t.registrada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 1,

@@ -149,7 +149,9 @@ describe('activity achievements', () => {
       const r = await add(ana, fecha, rows);
       return r.mensaje.logroDestrabado === 1 ? r.mensaje.mensaje : '';
     };
-    expect(await unlocked(LUNES, [row(30, 1)])).toContain('Primera actividad');
+    const primera = await unlocked(LUNES, [row(30, 1)]);
+    expect(primera).toContain('Primera actividad');
+    expect(primera).toMatch(/<img src="http[^"]*\/imagenes\/logros\/primera-actividad\.svg"/);
     expect(await unlocked(LUNES, [row(10, 1)])).toBe('');
     expect(await unlocked(LUNES, [row(20, 2)])).toContain('Una hora de actividad');
     expect(await unlocked('2026-03-17', [row(60, 2)])).toBe('');

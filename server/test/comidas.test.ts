@@ -191,6 +191,9 @@ describe('meal achievements', () => {
     expect(d1).toHaveLength(2);
     expect(d1[0]).toContain('Primera comida');
     expect(d1[1]).toContain('Día completo');
+    // each message shows the sticker it names, as the album does
+    expect(d1[0]).toMatch(/<img src="http[^"]*\/imagenes\/logros\/primera-comida\.svg"/);
+    expect(d1[1]).toMatch(/<img src="http[^"]*\/imagenes\/logros\/dia-completo\.svg"/);
     expect(await recordDay(addDays(HOY, -2))).toEqual([]);
     const d3 = await recordDay(addDays(HOY, -3));
     expect(d3).toHaveLength(1);
