@@ -115,6 +115,9 @@ describe('activity entry', () => {
       mensaje: 'La descripción no puede superar los 500 caracteres.',
     });
     expect((await add(ana, HOY, [row(30, 1, 'x'.repeat(500))])).mensaje).toMatchObject({ logroDestrabado: expect.any(Number) });
+    // an emoji is one character, as the app counts it
+    expect((await add(ana, HOY, [row(30, 1, '🏃'.repeat(500))])).mensaje).toMatchObject({ logroDestrabado: expect.any(Number) });
+    expect((await add(ana, HOY, [row(30, 1, '🏃'.repeat(501))])).resultado).toBe(0);
     const enorme = await call(app, ana, 'agregaractividadfisica.php', { fecha: HOY, userInput: 'x'.repeat(20_001) });
     expect(enorme.mensaje).toBe('El dato "userInput" puede tener hasta 20000 caracteres.');
   });

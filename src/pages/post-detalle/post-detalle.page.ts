@@ -5,11 +5,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Comentario, ComentarioComponent } from '../../components/comentario/comentario.component';
 import { Post, PostComponent } from '../../components/post/post.component';
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Feedback } from '../../core/feedback';
 import { Params } from '../../core/navigation';
 import { asList, asRecord, sameNumber, text } from '../../core/reply';
-import { restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** The longest answer the service stores. */
@@ -25,7 +25,7 @@ export const RESPUESTA_SIN_CONEXION = {
 @Component({
   selector: 'page-post-detalle',
   standalone: true,
-  imports: [CabeceraComponent, RefrescarComponent, PostComponent, ComentarioComponent, IonContent, IonInput, FormsModule],
+  imports: [CabeceraComponent, RefrescarComponent, PostComponent, ComentarioComponent, LimiteDirective, IonContent, IonInput, FormsModule],
   templateUrl: './post-detalle.page.html',
   styleUrl: './post-detalle.page.scss',
 })
@@ -49,7 +49,6 @@ export class PostDetallePage implements OnInit {
   };
 
   readonly limite = LIMITE_RESPUESTA;
-  readonly restantes = restantes;
   protected readonly text = text;
   protected readonly respuestas = (c: Comentario) => asList(c.respuesta).map((r) => asRecord(r) as Comentario);
 
