@@ -211,3 +211,19 @@ for (const tema of ['light', 'dark'] as const) {
     await shot(page, `mes-${tema}`, info.project.name);
   });
 }
+
+for (const tema of ['light', 'dark'] as const) {
+  test(`the reset page has the programme's look and a link that opens the app (${tema})`, async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: tema });
+    // a spent or unknown link: the page the member meets most often after a reset
+    const respuesta = await page.goto(`/restablecer?t=${'0'.repeat(64)}`);
+    expect(respuesta!.status()).toBe(410);
+    const logo = page.getByRole('img', { name: 'Programa TEVAL de salud y bienestar' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.getByRole('heading', { name: 'Restablecer contraseña' })).toBeVisible();
+    await shot(page, `restablecer-${tema}`, info.project.name);
+    await page.getByRole('link', { name: 'Abrir la aplicación' }).click();
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+  });
+}

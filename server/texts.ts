@@ -50,6 +50,7 @@ export const login = {
   paginaTitulo: 'Restablecer contraseña',
   paginaPregunta: 'Su contraseña volverá a ser su DNI (sin puntos) y se cerrarán las sesiones abiertas.',
   paginaBoton: 'Restablecer contraseña',
+  paginaAbrirApp: 'Abrir la aplicación',
   paginaListo: 'Contraseña restablecida. Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
   paginaInvalido: 'El enlace no es válido, ya se usó o venció. Pida uno nuevo desde la aplicación.',
   paginaOcupado: 'El servicio está ocupado en este momento. Vuelva a abrir el enlace en unos minutos: sigue siendo válido.',
