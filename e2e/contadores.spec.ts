@@ -44,8 +44,8 @@ test('counters count an emoji as one character and typing stops at the limit', a
 
   await desdeMenu(page, 'Foro', 'Foro TEVAL');
   await topScreen(page).locator('app-post button.abrir').first().click();
-  await expect(topScreen(page).locator('app-post')).toBeVisible();
   const campoRespuesta = topScreen(page).locator('form.respuesta ion-input');
+  await expect(campoRespuesta).toBeVisible();
   // the toolkit briefly clones a focused field while it scrolls it into view
   const respuesta = campoRespuesta.locator('input:not(.cloned-input)');
   await expect(campoRespuesta).toContainText('Quedan 1000 caracteres');
