@@ -14,6 +14,7 @@ import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
+import { contentLoads, uploadFigures } from './content';
 import { misaludUnderFlood } from './flood-figures';
 import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
@@ -24,6 +25,8 @@ const WWW = process.env['WWW_DIR'] || join(ROOT, 'www');
 const RUNS = 5;
 const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
 const CONCURRENCY = 16;
+/** The demo administrator's second factor in the benchmark's services. */
+const CONTENT_TOTP = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -201,7 +204,7 @@ async function routeRatios(engine: string, base: string): Promise<void> {
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tevalapp-bench-'));
-  const sqlite = await startServer({ DB_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '', WWW_DIR: WWW });
+  const sqlite = await startServer({ DB_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '', WWW_DIR: WWW, DEMO_TOTP_SECRET: CONTENT_TOTP });
   const base = sqlite.base;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] });
   try {
@@ -229,6 +232,8 @@ async function main() {
     await staticAgainstMisalud(base, token, throughput);
     await misaludUnderSignIns(base, token, throughput);
     await misaludUnderFlood('sqlite', base, token, LOAD_SECONDS, throughput, runProcess);
+    await contentLoads('sqlite', base, { engine: 'sqlite', file: join(dir, 'bench.sqlite') }, throughput);
+    await uploadFigures('sqlite', base, CONTENT_TOTP, throughput);
   } finally {
     await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });
@@ -242,12 +247,14 @@ async function main() {
     return;
   }
   try {
-    const first = await startServer({ DATABASE_URL: pg.url, DB_POOL: '16' });
+    const first = await startServer({ DATABASE_URL: pg.url, DB_POOL: '16', DEMO_TOTP_SECRET: CONTENT_TOTP });
     const servers = [first];
     try {
       await routeRatios('postgres', first.base);
       await misaludUnderFlood('postgres', first.base, await tokenAt(first.base), LOAD_SECONDS, throughput, runProcess);
       await growthFigures('postgres', first.base, { engine: 'postgres', url: pg.url }, throughput);
+      await contentLoads('postgres', first.base, { engine: 'postgres', url: pg.url }, throughput);
+      await uploadFigures('postgres', first.base, CONTENT_TOTP, throughput);
       const env = { token: await tokenAt(first.base), versionApp: '3.0' };
       let one = 0;
       for (const n of [1, 2, 4]) {

@@ -8,7 +8,7 @@ import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { AttemptCounter, HashBusy, memberOfToken } from './auth';
-import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Settings, Subsystem } from './contract';
+import type { Clock, Ctx, DemoMembers, Endpoint, Fields, Limits, Member, Preview, Settings, Subsystem } from './contract';
 import { DEFAULT_LIMITS, Refusal } from './contract';
 import { dayAt } from './dates';
 import { DatabaseUnavailable, isEmpty, migrate, openDatabase, runTransaction, type DatabaseConfig, type Db } from './db/database';
@@ -22,8 +22,10 @@ import { BuiltApp, sendStatic, urlPathOf } from './static-files';
 import { subsystems as allSubsystems } from './subsystems';
 import { login as loginTexts, refusal as t } from './texts';
 import { CONSOLE_PREFIX, consoleApi, type RouteInfo } from './console/plugin';
+import { PREVIEW_MEMBER, PREVIEW_READS, PREVIEW_TEXTS, openPreview } from './console/content/preview';
 import { newTotpSecret, sealSecret } from './console/rules/second-factor';
 import { keyFromFile } from './console/secret-box';
+import { FolderStore, validName, type PictureStore } from './console/pictures/store';
 import { seedStaff } from './db/seed-staff';
 
 export const BASES = {
@@ -72,8 +74,12 @@ export interface AppOptions {
   frameOrigins?: string[];
   /** Outgoing mail (the password reset link); by default an outbox folder in the system's temporary files. */
   mailer?: Mailer;
-  /** The staff console: the key of its encrypted secrets (else a key file in the system's temporary files), the demo administrator's TOTP secret. */
-  console?: { key?: Buffer; demoTotpSecret?: string };
+  /**
+   * The staff console: the key of its encrypted secrets (else a key file in the system's temporary
+   * files), the demo administrator's TOTP secret, where uploaded pictures are kept (else a folder in
+   * the system's temporary files).
+   */
+  console?: { key?: Buffer; demoTotpSecret?: string; pictures?: PictureStore };
   /** Per-member bounds; each one left out keeps its default. */
   memberLimits?: Partial<Limits>;
 }
@@ -126,6 +132,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   let demoSeeded = false;
   const consoleKey = options.console?.key ?? keyFromFile(path.join(os.tmpdir(), 'tevalapp-consola.key'));
   const demoTotpSecret = options.console?.demoTotpSecret ?? newTotpSecret();
+  const pictures = options.console?.pictures ?? new FolderStore(path.join(os.tmpdir(), 'tevalapp-subidas'));
   try {
     await migrate(db, subsystems, clock.now(), async (trx) => {
       if (options.seed !== false && (await isEmpty(trx))) {
@@ -235,7 +242,14 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       return await within(
         async (trx) => {
           let member: Member | null = null;
-          if (ep.session) {
+          let preview: Preview | null = null;
+          if (fields.vistaPrevia !== undefined) {
+            // the console's preview: drafts in place of published content, nothing recorded
+            preview = await openPreview(trx, fields.vistaPrevia, clock.now());
+            if (!preview) return { reloguear: 1 };
+            if (!PREVIEW_READS.has(ep.file)) return (ep.refusal ?? genericRefusal)(PREVIEW_TEXTS.titulo, PREVIEW_TEXTS.mensaje);
+            member = PREVIEW_MEMBER;
+          } else if (ep.session) {
             member = await memberOfToken(trx, fields.token, clock.now());
             if (!member) return { reloguear: 1 };
             // a screen the member's unit switched off answers as that screen refuses
@@ -243,7 +257,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
               return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
             }
           }
-          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail };
+          const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview };
           return (await ep.handle(fields, ctx, member)) ?? {};
         },
       );
@@ -342,6 +356,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     publicUrl: options.publicUrl,
     limits: { attempts, ...loginLimit },
     routes: consoleRoutes,
+    pictures,
+  });
+
+  // uploaded pictures: named by their content's hash, so each address keeps its bytes for good
+  app.get('/subidas/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    const bytes = validName(name) ? await pictures.get(name) : null;
+    if (!bytes) return sendJson(reply.code(404), { error: t.noEncontrado });
+    const type = name.endsWith('.png') ? 'image/png' : name.endsWith('.webp') ? 'image/webp' : 'image/jpeg';
+    return reply.header('content-type', type).header('cache-control', 'public, max-age=31536000, immutable').header('x-content-type-options', 'nosniff').send(bytes);
   });
 
   // the page the reset mail's link opens: it asks, and its button restablishes the password
@@ -386,7 +410,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   // the built app from memory; service paths never fall back to its page
   app.get('/*', async (req, reply) => {
     const urlPath = urlPathOf(req.url);
-    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|documentos|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|documentos|subidas|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
     if (file) return sendStatic(req, reply, file);
     return sendJson(reply.code(404), { error: t.noEncontrado });
   });

@@ -25,6 +25,19 @@ export interface Ctx {
   settings: Settings;
   /** The service's outgoing mail. */
   mail?: Mailer;
+  /** Set when the console's preview asks: the draft to show in place of its published version. */
+  preview?: Preview | null;
+}
+
+/** A console preview: one item's draft, as members would read it. */
+export interface Preview {
+  kind: string;
+  itemId: number;
+  /** The content row it stands for when it has been published; else an id no row has. */
+  id: number;
+  position: number;
+  /** The draft in the form its kind's member replies read. */
+  live: unknown;
 }
 
 export interface Settings {

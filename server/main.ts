@@ -11,6 +11,7 @@ import { createMailer } from './mail';
 import { DEMO_SIGN_INS } from './db/seed';
 import { DEMO_STAFF } from './db/seed-staff';
 import { keyFromFile } from './console/secret-box';
+import { FolderStore } from './console/pictures/store';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 
 function stop(message: string): never {
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },
       timeouts: { headersMs: s.headersTimeout * 1000 },
-      console: { key: consoleKey, demoTotpSecret: s.demoTotpSecret },
+      console: { key: consoleKey, demoTotpSecret: s.demoTotpSecret, pictures: new FolderStore(path.resolve(s.uploadsDir)) },
     });
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;

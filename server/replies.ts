@@ -1,5 +1,5 @@
 // Reply records shared by every endpoint.
-import { Refusal } from './contract';
+import { Refusal, type Ctx } from './contract';
 import { refusal as t } from './texts';
 
 /** A refusal every screen can read: action screens read resultado/titulo/mensaje/boton(1), login and reset read message. */
@@ -44,4 +44,14 @@ export class Input {
     if (!valid(v)) this.refuse(mensaje ?? t.campoInvalido(name));
     return v;
   }
+}
+
+/** A content row's picture: a path of this service as published by the console, or a file name of the demo's folder. */
+export function pictureFile(folder: string, archivo: string): string {
+  return archivo.startsWith('/') ? archivo : folder + archivo;
+}
+
+/** A stored address: a path of this service becomes absolute; any other text is sent as stored. */
+export function serviceUrl(ctx: Ctx, address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? ctx.url(address) : address;
 }

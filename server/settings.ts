@@ -37,6 +37,8 @@ export interface ServiceSettings {
   /** Mail server (smtp:// or smtps://); without it, messages go to the outbox folder. */
   smtpUrl?: string;
   outboxDir: string;
+  /** The folder of the pictures staff upload (content-hashed names). */
+  uploadsDir: string;
   mailFrom: string;
   /** Key of the console's encrypted secrets (32 bytes); unset, a key file beside the data. */
   consoleKey?: Buffer;
@@ -176,6 +178,7 @@ export function readSettings(env: Env = process.env): ServiceSettings {
     demoTotpSecret,
     smtpUrl,
     outboxDir: env.OUTBOX_DIR?.trim() || 'data/correo',
+    uploadsDir: env.UPLOADS_DIR?.trim() || path.join(dataDir, 'subidas'),
     mailFrom,
     port: integer(env, 'PORT', 8100, 0, 65535),
     host,

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface CharlaTables {
-  charlas: { id: Generated<number>; nombre: string; fecha: string; video: string; descripcion: string; orden: number };
+  charlas: { id: Generated<number>; nombre: string; fecha: string; video: string; descripcion: string; orden: number; visible_from: number | null };
   acerca_secciones: { id: Generated<number>; titulo: string; descripcion: string; orden: number };
 }
 
@@ -43,8 +43,9 @@ export async function insertTalk(db: Db, c: CharlaRow & { orden: number }): Prom
   await db.insertInto('charlas').values(c).execute();
 }
 
-export async function talks(db: Db): Promise<CharlaRow[]> {
-  return db.selectFrom('charlas').select(['nombre', 'fecha', 'video', 'descripcion']).orderBy('orden').orderBy('id').execute();
+/** The talks members see at `now`, in order. */
+export async function talks(db: Db, now: number): Promise<Array<CharlaRow & { id: number; order: number }>> {
+  return db.selectFrom('charlas').select(['id', 'nombre', 'fecha', 'video', 'descripcion', 'orden as order']).where('visible_from', '<=', now).orderBy('orden').orderBy('id').execute();
 }
 
 export async function insertAboutSection(db: Db, s: { titulo: string; descripcion: string; orden: number }): Promise<void> {

@@ -12,6 +12,10 @@ export interface DesafioTables {
     desde: string;
     hasta: string;
     posicion: number;
+    visible_from: number | null;
+    answer_days: Generated<number>;
+    answer_until: string | null;
+    met_question: Generated<string>;
   };
   desafio_botones: { id: Generated<number>; desafio_id: number; tipo: number; nombre: string; pregunta: string; posicion: number };
   desafio_opciones: { id: Generated<number>; boton_id: number; descripcion: string; color: string; posicion: number };
@@ -85,6 +89,8 @@ export interface DesafioRow {
   informacion: string;
   desde: string;
   hasta: string;
+  answer_days: number;
+  met_question: string;
 }
 
 export interface BotonRow {
@@ -108,7 +114,7 @@ export interface ParticipacionRow {
   cumplido: number | null;
 }
 
-const desafioColumns = ['id', 'nombre', 'descripcion', 'detalle', 'informacion', 'desde', 'hasta'] as const;
+const desafioColumns = ['id', 'nombre', 'descripcion', 'detalle', 'informacion', 'desde', 'hasta', 'answer_days', 'met_question'] as const;
 
 export async function insertChallenge(
   db: Db,
@@ -132,25 +138,27 @@ export async function insertOption(db: Db, o: { boton_id: number; descripcion: s
   return id;
 }
 
-/** Challenges that have begun by `hoy` and ended on or after `desdeFin`, in programme order. */
-export async function challengesBetween(db: Db, hoy: string, desdeFin: string): Promise<DesafioRow[]> {
+/** Challenges members see at `now` that have begun by `hoy` and whose answer period lasts until `hoy` at least, in programme order. */
+export async function challengesBetween(db: Db, hoy: string, now: number): Promise<DesafioRow[]> {
   return db
     .selectFrom('desafios')
     .select(desafioColumns)
     .where('desde', '<=', hoy)
-    .where('hasta', '>=', desdeFin)
+    .where('answer_until', '>=', hoy)
+    .where('visible_from', '<=', now)
     .orderBy('posicion')
     .orderBy('id')
     .execute();
 }
 
-/** Challenges that begin after `hoy`. */
-export async function upcomingChallenges(db: Db, hoy: string): Promise<DesafioRow[]> {
-  return db.selectFrom('desafios').select(desafioColumns).where('desde', '>', hoy).orderBy('posicion').orderBy('id').execute();
+/** Challenges members see at `now` that begin after `hoy`. */
+export async function upcomingChallenges(db: Db, hoy: string, now: number): Promise<DesafioRow[]> {
+  return db.selectFrom('desafios').select(desafioColumns).where('desde', '>', hoy).where('visible_from', '<=', now).orderBy('posicion').orderBy('id').execute();
 }
 
-export async function challengeById(db: Db, id: number): Promise<DesafioRow | undefined> {
-  return db.selectFrom('desafios').select(desafioColumns).where('id', '=', id).executeTakeFirst();
+/** A challenge members see at `now`. */
+export async function challengeById(db: Db, id: number, now: number): Promise<DesafioRow | undefined> {
+  return db.selectFrom('desafios').select(desafioColumns).where('id', '=', id).where('visible_from', '<=', now).executeTakeFirst();
 }
 
 export async function buttonsOf(db: Db, desafioId: number): Promise<BotonRow[]> {

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface DestacadoTables {
-  destacados: { id: Generated<number>; nombre: string; descripcion: string; archivo: string; posicion: number; visible: Generated<number> };
+  destacados: { id: Generated<number>; nombre: string; descripcion: string; archivo: string; posicion: number; visible: Generated<number>; visible_from: number | null };
 }
 
 export const destacadoMigrations: Migration[] = [
@@ -28,11 +28,13 @@ export async function insertFeatured(db: Db, d: { nombre: string; descripcion: s
   return id;
 }
 
-export async function featured(db: Db): Promise<{ nombre: string; descripcion: string; archivo: string }[]> {
+/** The featured members shown at `now`, in order. */
+export async function featured(db: Db, now: number): Promise<{ id: number; nombre: string; descripcion: string; archivo: string; order: number }[]> {
   return db
     .selectFrom('destacados')
-    .select(['nombre', 'descripcion', 'archivo'])
+    .select(['id', 'nombre', 'descripcion', 'archivo', 'posicion as order'])
     .where('visible', '=', 1)
+    .where('visible_from', '<=', now)
     .orderBy('posicion')
     .orderBy('id')
     .execute();

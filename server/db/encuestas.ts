@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface EncuestaTables {
-  encuestas: { id: Generated<number>; titulo: string; activa: number; orden: number };
+  encuestas: { id: Generated<number>; titulo: string; activa: number; orden: number; visible_from: number | null; opens_on: string | null; closes_on: string | null };
   encuesta_preguntas: {
     id: Generated<number>;
     encuesta_id: number;
@@ -103,16 +103,25 @@ export async function insertQuestion(
   return id;
 }
 
-const preguntaSelect = (db: Db) =>
+/** When a member asks: the instant (what is published by then) and the programme's day (which surveys are open). */
+export interface SurveyMoment {
+  now: number;
+  today: string;
+}
+
+const preguntaSelect = (db: Db, at: SurveyMoment) =>
   db
     .selectFrom('encuesta_preguntas as q')
     .innerJoin('encuestas as e', 'e.id', 'q.encuesta_id')
     .select(['q.id', 'q.descripcion', 'q.puntaje', 'q.puntaje_obligatorio', 'q.comentario', 'q.comentario_obligatorio', 'q.descripcion_comentario'])
-    .where('e.activa', '=', 1);
+    .where('e.activa', '=', 1)
+    .where('e.visible_from', '<=', at.now)
+    .where((eb) => eb.or([eb('e.opens_on', 'is', null), eb('e.opens_on', '<=', at.today)]))
+    .where((eb) => eb.or([eb('e.closes_on', 'is', null), eb('e.closes_on', '>=', at.today)]));
 
 /** The first question of the active surveys that the member has not answered yet. */
-export async function nextQuestion(db: Db, miembroId: number): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db)
+export async function nextQuestion(db: Db, miembroId: number, at: SurveyMoment): Promise<PreguntaRow | undefined> {
+  return preguntaSelect(db, at)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -128,8 +137,8 @@ export async function nextQuestion(db: Db, miembroId: number): Promise<PreguntaR
 }
 
 /** A question of an active survey. */
-export async function questionById(db: Db, id: number): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db).where('q.id', '=', id).executeTakeFirst();
+export async function questionById(db: Db, id: number, at: SurveyMoment): Promise<PreguntaRow | undefined> {
+  return preguntaSelect(db, at).where('q.id', '=', id).executeTakeFirst();
 }
 
 export async function scoreOptions(db: Db, preguntaId: number): Promise<Array<{ id: number; descripcion: string }>> {

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface NewsletterTables {
-  newsletters: { id: Generated<number>; titulo: string; portada: string; orden: number };
+  newsletters: { id: Generated<number>; titulo: string; portada: string; orden: number; visible_from: number | null };
   newsletter_secciones: { id: Generated<number>; newsletter_id: number; orden: number; titulo: string; corta: string; larga: string };
 }
 
@@ -36,6 +36,7 @@ export interface IssueRow {
   id: number;
   titulo: string;
   portada: string;
+  order: number;
 }
 
 export interface SectionRow {
@@ -56,13 +57,13 @@ export async function insertSection(db: Db, s: { newsletterId: number; orden: nu
     .execute();
 }
 
-/** Every issue, in the order to show (newest first). */
-export async function issues(db: Db): Promise<IssueRow[]> {
-  return db.selectFrom('newsletters').select(['id', 'titulo', 'portada']).orderBy('orden').orderBy('id').execute();
+/** Every issue members see at `now`, in the order to show (newest first). */
+export async function issues(db: Db, now: number): Promise<IssueRow[]> {
+  return db.selectFrom('newsletters').select(['id', 'titulo', 'portada', 'orden as order']).where('visible_from', '<=', now).orderBy('orden').orderBy('id').execute();
 }
 
-export async function issueExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.selectFrom('newsletters').select('id').where('id', '=', id).executeTakeFirst());
+export async function issueExists(db: Db, id: number, now: number): Promise<boolean> {
+  return !!(await db.selectFrom('newsletters').select('id').where('id', '=', id).where('visible_from', '<=', now).executeTakeFirst());
 }
 
 export async function sections(db: Db, newsletterId: number): Promise<SectionRow[]> {

@@ -3,7 +3,7 @@ import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
 
 export interface OpinionTables {
-  testimonios: { id: Generated<number>; titulo: string; descripcion: string; archivo: string; publicado: number; orden: number };
+  testimonios: { id: Generated<number>; titulo: string; descripcion: string; archivo: string; publicado: number; orden: number; visible_from: number | null };
   propuestas: { id: Generated<number>; miembro_id: number; titulo: string; texto: string; fecha: string };
 }
 
@@ -47,11 +47,12 @@ export async function setTestimonialPublished(db: Db, id: number, publicado: boo
 }
 
 /** The testimonials the programme chose to show, in its order. */
-export async function publishedTestimonials(db: Db): Promise<Array<{ id: number; titulo: string; descripcion: string; archivo: string }>> {
+export async function publishedTestimonials(db: Db, now: number): Promise<Array<{ id: number; titulo: string; descripcion: string; archivo: string; order: number }>> {
   return db
     .selectFrom('testimonios')
-    .select(['id', 'titulo', 'descripcion', 'archivo'])
+    .select(['id', 'titulo', 'descripcion', 'archivo', 'orden as order'])
     .where('publicado', '=', 1)
+    .where('visible_from', '<=', now)
     .orderBy('orden')
     .orderBy('id')
     .execute();

@@ -1,15 +1,15 @@
 // Recorded talks and the page about the programme; their videos are player pages this service serves.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
-import { aboutSections, charlaMigrations, talks } from '../db/charlas';
+import { charlaMigrations, talks } from '../db/charlas';
 import { seedCharlas } from '../db/seed-contenido';
-import { Input } from '../replies';
+import { Input, serviceUrl } from '../replies';
+import { singleLive, withPreview } from '../console/content/preview';
+import type { TalkLive } from '../db/content-live';
+import type { AboutLive } from '../console/content/kinds';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
 
-/** A stored video address: a path of this service becomes absolute; any other text is sent as stored. */
-function videoUrl(ctx: Ctx, video: string): string {
-  return video.startsWith('/') && !video.startsWith('//') ? ctx.url(video) : video;
-}
+const videoUrl = serviceUrl;
 
 const charlas: Endpoint = {
   file: 'charlas.php',
@@ -25,7 +25,7 @@ const charlas: Endpoint = {
         return false;
       }
     });
-    const lista = await talks(ctx.db);
+    const lista = withPreview(await talks(ctx.db, ctx.clock.now().getTime()), ctx.preview, 'talks', (p) => ({ ...(p.live as TalkLive), id: p.id, order: p.position }));
     return {
       mensaje: { mostrarCharlas: lista.length ? 1 : 0, mensaje: lista.length ? t.charlas : t.sinCharlas },
       charlas: lista.map((c) => ({ nombre: c.nombre, fecha: c.fecha, urlVideo: videoUrl(ctx, c.video), descripcion: c.descripcion })),
@@ -38,10 +38,11 @@ const zovovadud: Endpoint = {
   menu: MENU.acerca,
   session: true,
   async handle(_fields, ctx) {
+    const about = await singleLive<AboutLive>(ctx.db, 'about', ctx.preview);
     return {
-      informacion: await aboutSections(ctx.db),
+      informacion: about.informacion,
       logo: ctx.url('/imagenes/logo.svg'),
-      video: ctx.url('/videos/presentacion.html'),
+      video: videoUrl(ctx, about.video),
     };
   },
 };

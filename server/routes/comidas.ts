@@ -1,4 +1,5 @@
 // Meal diary: meals of a day, meal entry, month overview.
+import { charCount } from '../clean-text';
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { daysOfMonth, earliestRecordingDay, isDay, isMonth, weekday } from '../dates';
 import {
@@ -17,7 +18,7 @@ import {
 import { lockMember, memberById } from '../db/cuenta';
 import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
@@ -100,7 +101,7 @@ const agregarcomida: Endpoint = {
     const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
     const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
     const detalle = input.text('detalleComida', { optional: true }).trim();
-    if (detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
+    if (charCount(detalle) > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
     const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
     const hoy = ctx.today();
     if (fecha > hoy) input.refuse(t.fechaFutura);
@@ -112,7 +113,7 @@ const agregarcomida: Endpoint = {
     // (the member's concurrent entries take turns from here on)
     if (detalle) await lockMember(ctx.db, who!.id);
     const earlier = detalle ? (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id) : undefined;
-    if (earlier && earlier.texto.length + 1 + detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
+    if (earlier && charCount(earlier.texto) + 1 + charCount(detalle) > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
 
     for (const id of ids) await recordFood(ctx.db, who!.id, meal.id, id, fecha);
     if (detalle) await addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
@@ -121,7 +122,7 @@ const agregarcomida: Endpoint = {
       resultado: { resultado: 1 },
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : t.registrada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : t.registrada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 1,

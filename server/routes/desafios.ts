@@ -1,6 +1,6 @@
 // Challenges and taking part in them.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
-import { addDays, dm, dmy } from '../dates';
+import { dm, dmy } from '../dates';
 import {
   answer,
   buttonById,
@@ -31,7 +31,7 @@ const noPagina = (_titulo: string, mensaje: string) => ({
 const noRespuesta = (titulo: string, mensaje: string) => ({ respuestachallenge: { titulo, mensaje } });
 
 const visible = (ctx: Ctx, d: DesafioRow) => {
-  const fase = faseDe(ctx.today(), d.desde, d.hasta);
+  const fase = faseDe(ctx.today(), d.desde, d.hasta, d.answer_days);
   return fase === 'abierto' || fase === 'respuesta';
 };
 
@@ -41,7 +41,7 @@ const periodo = (ctx: Ctx, d: DesafioRow) => (ctx.today() <= d.hasta ? t.periodo
 /** A visible challenge's participation button, or a refusal. */
 async function participacion(ctx: Ctx, input: Input, campo: string): Promise<{ boton: BotonRow; desafio: DesafioRow }> {
   const boton = await buttonById(ctx.db, input.id(campo));
-  const desafio = boton && boton.tipo === 2 ? await challengeById(ctx.db, boton.desafio_id) : undefined;
+  const desafio = boton && boton.tipo === 2 ? await challengeById(ctx.db, boton.desafio_id, ctx.clock.now().getTime()) : undefined;
   if (!boton || !desafio || !visible(ctx, desafio)) input.refuse(t.noDisponible);
   return { boton, desafio };
 }
@@ -52,9 +52,10 @@ const desafiosEndpoint: Endpoint = {
   session: true,
   async handle(_fields, ctx) {
     const hoy = ctx.today();
-    const abiertos = await challengesBetween(ctx.db, hoy, addDays(hoy, -t.diasRespuesta));
+    const now = ctx.clock.now().getTime();
+    const abiertos = await challengesBetween(ctx.db, hoy, now);
     if (abiertos.length === 0) return { pagina: { mostrarPagina: 0, mostrarMensaje: 1, mensaje: t.sinDesafios }, desafios: [] };
-    const proximos = await upcomingChallenges(ctx.db, hoy);
+    const proximos = await upcomingChallenges(ctx.db, hoy, now);
     const entrada = (d: DesafioRow, habilitado: 0 | 1) => ({
       idDesafio: d.id,
       nombreBoton: t.boton(d.nombre, dm(d.desde), dm(d.hasta)),
@@ -75,7 +76,7 @@ const desafiodetalle: Endpoint = {
   refusal: noPagina,
   async handle(fields, ctx) {
     const input: Input = new Input(fields, noPagina);
-    const desafio = await challengeById(ctx.db, input.id('idDesafio'));
+    const desafio = await challengeById(ctx.db, input.id('idDesafio'), ctx.clock.now().getTime());
     if (!desafio || !visible(ctx, desafio)) input.refuse(t.noDisponible);
     const botones = await buttonsOf(ctx.db, desafio.id);
     return {
@@ -100,7 +101,7 @@ const challenge: Endpoint = {
       pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: titulo(desafio) },
       challenge: opciones.map((o) => ({ idDesafioBoton: boton.id, idOpcion: o.id, descripcion: o.descripcion, colorFondo: o.color })),
       mdesafioslanding: { descripcion: boton.pregunta, detalle: periodo(ctx, desafio) },
-      verificarchallenge: verificar(faseDe(ctx.today(), desafio.desde, desafio.hasta), mia, mia?.opcion ?? ''),
+      verificarchallenge: verificar(faseDe(ctx.today(), desafio.desde, desafio.hasta, desafio.answer_days), mia, mia?.opcion ?? '', desafio.met_question),
     };
   },
 };
@@ -115,7 +116,7 @@ const enviarchallenge: Endpoint = {
     const { boton, desafio } = await participacion(ctx, input, 'idDesafioBoton');
     const opcion = await optionById(ctx.db, input.id('idOpcion'));
     if (!opcion || opcion.boton_id !== boton.id) input.refuse(t.opcionAjena);
-    if (faseDe(ctx.today(), desafio.desde, desafio.hasta) !== 'abierto') input.refuse(t.cerrado);
+    if (faseDe(ctx.today(), desafio.desde, desafio.hasta, desafio.answer_days) !== 'abierto') input.refuse(t.cerrado);
     const elegida = await choose(ctx.db, { miembroId: who!.id, botonId: boton.id, opcionId: opcion.id, elegida: ctx.clock.now().toISOString() });
     if (!elegida) input.refuse(t.yaElegiste);
     return { respuestachallenge: { titulo: t.elegidaTitulo, mensaje: t.elegidaMensaje(sinMarcas(opcion.descripcion)) } };
@@ -133,7 +134,7 @@ const cumplirchallenge: Endpoint = {
     const cumplido = Number(input.matching('cumplido', (v) => v === '1' || v === '2', t.cumplidoInvalido)) as 1 | 2;
     const mia = await participationOf(ctx.db, who!.id, boton.id);
     if (!mia) input.refuse(t.sinEleccion);
-    const fase = faseDe(ctx.today(), desafio.desde, desafio.hasta);
+    const fase = faseDe(ctx.today(), desafio.desde, desafio.hasta, desafio.answer_days);
     if (fase === 'abierto') input.refuse(t.todaviaAbierto);
     if (fase !== 'respuesta') input.refuse(t.fueraDePlazo);
     if (!(await answer(ctx.db, { miembroId: who!.id, botonId: boton.id, cumplido, respondida: ctx.clock.now().toISOString() }))) {

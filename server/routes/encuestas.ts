@@ -1,6 +1,6 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
-import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
+import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow, type SurveyMoment } from '../db/encuestas';
 import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
 import { MENU } from '../menu';
@@ -10,15 +10,18 @@ export const LIMITE_COMENTARIO = 500;
 
 const ID = /^[1-9]\d{0,14}$/;
 
+const momentOf = (ctx: Ctx): SurveyMoment => ({ now: ctx.clock.now().getTime(), today: ctx.today() });
+
 /** Checks and records the answer in the fields; yields what was wrong with it, or ''. */
 async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
   const idTexto = (fields.idEncuesta ?? '').trim();
   if (idTexto === '') return '';
-  const pregunta = ID.test(idTexto) ? await questionById(ctx.db, Number(idTexto)) : undefined;
+  const at = momentOf(ctx);
+  const pregunta = ID.test(idTexto) ? await questionById(ctx.db, Number(idTexto), at) : undefined;
   if (!pregunta) return t.respuestaInvalida;
   // only the question the member is on takes an answer; one she answered already (a second
   // send) keeps its first answer, and a question she has not reached takes none
-  if (pregunta.id !== (await nextQuestion(ctx.db, miembroId))?.id) return (await hasAnswered(ctx.db, miembroId, pregunta.id)) ? '' : t.respuestaInvalida;
+  if (pregunta.id !== (await nextQuestion(ctx.db, miembroId, at))?.id) return (await hasAnswered(ctx.db, miembroId, pregunta.id)) ? '' : t.respuestaInvalida;
   const puntajeTexto = (fields.idEncuesta_puntaje ?? '0').trim();
   if (puntajeTexto !== '0' && puntajeTexto !== '' && !ID.test(puntajeTexto)) return t.puntajeInvalido;
   const puntajeId = ID.test(puntajeTexto) ? Number(puntajeTexto) : null;
@@ -71,7 +74,7 @@ const encuestasEndpoint: Endpoint = {
   session: true,
   async handle(fields, ctx, who) {
     const aviso = await registrar(fields, ctx, who!.id);
-    const siguiente = await nextQuestion(ctx.db, who!.id);
+    const siguiente = await nextQuestion(ctx.db, who!.id, momentOf(ctx));
     if (!siguiente) return { mensaje: textos(ctx, 0) };
     return pregunta(ctx, siguiente, aviso);
   },

@@ -5,13 +5,19 @@ import { seedNewsletter } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
+import { withPreview } from '../console/content/preview';
+import type { TipsLive } from '../db/content-live';
 
 const newsletter: Endpoint = {
   file: 'newsletter.php',
   menu: MENU.tips,
   session: true,
   async handle(_fields, ctx) {
-    return (await issues(ctx.db)).map((n) => ({ idNewsletter: n.id, nombreArchivo: ctx.url(n.portada), nombreNewsletter: n.titulo }));
+    const shelf = withPreview(await issues(ctx.db, ctx.clock.now().getTime()), ctx.preview, 'tips', (p) => {
+      const draft = p.live as TipsLive;
+      return { id: p.id, titulo: draft.titulo, portada: draft.portada, order: p.position };
+    });
+    return shelf.map((n) => ({ idNewsletter: n.id, nombreArchivo: ctx.url(n.portada), nombreNewsletter: n.titulo }));
   },
 };
 
@@ -21,7 +27,10 @@ const newsletterdetalle: Endpoint = {
   session: true,
   async handle(fields, ctx) {
     const id = new Input(fields).id('idNewsletter');
-    if (!(await issueExists(ctx.db, id))) throw new Input(fields).refuse(t.numeroNoExiste);
+    if (ctx.preview?.kind === 'tips' && ctx.preview.id === id) {
+      return (ctx.preview.live as TipsLive).secciones.map((s) => ({ titulo: s.titulo, descripcionCorta: s.corta, descripcionLarga: s.larga }));
+    }
+    if (!(await issueExists(ctx.db, id, ctx.clock.now().getTime()))) throw new Input(fields).refuse(t.numeroNoExiste);
     return (await sections(ctx.db, id)).map((s) => ({ titulo: s.titulo, descripcionCorta: s.corta, descripcionLarga: s.larga }));
   },
   refusal: genericRefusal,

@@ -4,21 +4,23 @@ import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
 import { seedTestimonials } from '../db/seed-opiniones';
-import { Input, genericRefusal } from '../replies';
+import { Input, genericRefusal, pictureFile } from '../replies';
 import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
+import { withPreview } from '../console/content/preview';
+import type { TestimonialLive } from '../db/content-live';
 
 const testimonios: Endpoint = {
   file: 'testimonios.php',
   menu: MENU.testimonios,
   session: true,
   async handle(_fields, ctx) {
-    const lista = await publishedTestimonials(ctx.db);
+    const lista = withPreview(await publishedTestimonials(ctx.db, ctx.clock.now().getTime()), ctx.preview, 'testimonials', (p) => ({ ...(p.live as TestimonialLive), id: p.id, order: p.position }));
     if (lista.length === 0) return { mensaje: { mostrarTestimonios: 0, mensaje: t.sinTestimonios }, testimonios: [] };
     return {
       mensaje: { mostrarTestimonios: 1, mensaje: '' },
-      testimonios: lista.map((x) => ({ titulo: x.titulo, descripcion: x.descripcion, nombreArchivo: ctx.url(`/imagenes/testimonios/${x.archivo}`) })),
+      testimonios: lista.map((x) => ({ titulo: x.titulo, descripcion: x.descripcion, nombreArchivo: ctx.url(pictureFile('/imagenes/testimonios/', x.archivo)) })),
     };
   },
 };

@@ -18,7 +18,9 @@ import {
 } from '../db/pesos';
 import { seedWeights } from '../db/seed';
 import { seedMemberWithoutWeight } from '../db/seed-salud';
-import { Input } from '../replies';
+import { Input, serviceUrl } from '../replies';
+import { singleLive } from '../console/content/preview';
+import type { PresentationLive, ShortcutsLive } from '../console/content/kinds';
 import { compareVersions } from './cuenta';
 import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
 import { numero, salud as t } from '../texts';
@@ -74,6 +76,8 @@ const misalud: Endpoint = {
     const vioVideo = m.vio_video ? 1 : 0;
     const menu = await menuOf(ctx.db, who!.unidadId);
     if (!vioVideo) await setVideoSeen(ctx.db, m.id);
+    const presentation = await singleLive<PresentationLive>(ctx.db, 'presentation', ctx.preview);
+    const shortcuts = await singleLive<ShortcutsLive>(ctx.db, 'shortcuts', ctx.preview);
     return {
       salud: [
         {
@@ -109,10 +113,10 @@ const misalud: Endpoint = {
       bienvenida: t.bienvenida(m.unidad),
       actualizarVersion: desactualizada ? 1 : 0,
       linkStore: desactualizada ? t.actualizar : '',
-      video: ctx.url('/videos/presentacion.html'),
-      tituloModal: t.tituloModal,
+      video: serviceUrl(ctx, presentation.video),
+      tituloModal: presentation.tituloModal,
       // only the shortcuts of screens the member's unit offers
-      botones: t.botones.filter((b) => menu.includes(MENU_OF_SCREEN[b.nombrePagina]!)),
+      botones: shortcuts.botones.filter((b) => menu.includes(MENU_OF_SCREEN[b.nombrePagina]!)),
     };
   },
 };

@@ -19,7 +19,8 @@ export interface Verificacion {
 }
 
 /** The flags and the wording of a member's participation: a choice once while open, the question once it has ended. */
-export function verificar(fase: Fase, p: ParticipacionRow | undefined, opcion: string): Verificacion {
+/** `pregunta`: the challenge's own "met it?" question, plain text. */
+export function verificar(fase: Fase, p: ParticipacionRow | undefined, opcion: string, pregunta?: string): Verificacion {
   const v = (habilitarChallenge: 0 | 1, habilitarCumplido: 0 | 1, descripcionChallengeRealizado: string): Verificacion => ({
     habilitarChallenge,
     habilitarCumplido,
@@ -29,7 +30,7 @@ export function verificar(fase: Fase, p: ParticipacionRow | undefined, opcion: s
   if (p.cumplido === 1) return v(0, 0, t.cumplida(opcion));
   if (p.cumplido === 2) return v(0, 0, t.noCumplida(opcion));
   if (fase === 'abierto') return v(0, 0, t.elegida(opcion));
-  if (fase === 'respuesta') return v(0, 1, t.preguntar(opcion));
+  if (fase === 'respuesta') return v(0, 1, t.preguntar(opcion, pregunta));
   return v(0, 0, t.sinRespuesta(opcion));
 }
 

@@ -64,7 +64,8 @@ export class ConsoleClient {
   get = (url: string) => this.send('GET', url);
   post = (url: string, body: unknown = {}) => this.send('POST', url, body);
   patch = (url: string, body: unknown) => this.send('PATCH', url, body);
-  del = (url: string) => this.send('DELETE', url);
+  put = (url: string, body: unknown) => this.send('PUT', url, body);
+  del = (url: string, body?: unknown) => this.send('DELETE', url, body);
 }
 
 /** The TOTP code of `secret` at the clock's time, `steps` steps away. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { Vista } from './vista';
+import { vistaPrevia } from './vista-previa';
 
 export type StoredKey = 'token' | 'idUsuario' | 'nickname' | 'fcmToken';
 
@@ -39,10 +40,26 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
   };
 }
 
+/** A preview of a member's screen is signed in (as nobody); one of the login screen is not. */
+function previewBackend(): KeyValueBackend | null {
+  const vp = vistaPrevia();
+  if (!vp) return null;
+  return memoryBackend(vp.pagina === 'LoginPage' ? {} : { token: 'vista-previa', nickname: 'Vista previa' });
+}
+
+/**
+ * Whether a change of the browser's storage made by another tab of the app touches the signed-in
+ * state: the key under which the web store keeps `token`, or the whole storage emptied.
+ */
+export function cambiaLaSesion(ev: Pick<StorageEvent, 'key' | 'oldValue' | 'newValue'>): boolean {
+  return ev.key === null || (ev.key === 'CapacitorStorage.token' && ev.oldValue !== ev.newValue);
+}
+
 /** The persistent sign-in state: a handful of text keys kept across restarts. */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
-  private backend: KeyValueBackend = preferencesBackend;
+  // a preview keeps its signed-in state in memory only
+  private backend: KeyValueBackend = previewBackend() ?? preferencesBackend;
   private vista = inject(Vista);
 
   useBackend(backend: KeyValueBackend): void {

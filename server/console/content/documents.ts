@@ -9,9 +9,10 @@ import { texts as t } from '../texts';
 
 const Rich = (maxLength: number) => Type.String({ maxLength, 'x-rich': true });
 const Plain = (maxLength: number, minLength = 0) => Type.String({ maxLength, minLength });
-const Day = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-mensaje': t.contenido.dia }), Type.Null()], { 'x-mensaje': t.contenido.dia });
+// a union's fault is told by its branches: each carries the message
+const Day = Type.Union([Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-mensaje': t.contenido.dia }), Type.Null({ 'x-mensaje': t.contenido.dia })]);
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
-const PictureRef = Type.Union([Id, Type.Null()], { 'x-mensaje': t.contenido.imagen });
+const PictureRef = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647, 'x-mensaje': t.contenido.imagen }), Type.Null({ 'x-mensaje': t.contenido.imagen })]);
 const VideoUrl = Type.String({ maxLength: 500 });
 
 /** Palette names the member app colours a challenge's options with. */
@@ -29,7 +30,7 @@ export const SHORTCUT_SCREENS = [
   ['CharlasPage', 'Charlas'],
 ] as const;
 
-const literal = <T extends string>(values: readonly T[], mensaje: string) => Type.Union(values.map((v) => Type.Literal(v)), { 'x-mensaje': mensaje });
+const literal = <T extends string>(values: readonly T[], mensaje: string) => Type.Union(values.map((v) => Type.Literal(v, { 'x-mensaje': mensaje })));
 
 export const TipsDocument = Type.Object({
   title: Plain(120),

@@ -21,10 +21,7 @@ import {
 import { offsetOf, pageQuery } from '../schemas';
 import { texts as t } from '../texts';
 
-const KindParam = Type.Union(
-  KINDS.map((k) => Type.Literal(k)),
-  { 'x-mensaje': t.campo.opcion },
-);
+const KindParam = Type.Union(KINDS.map((k) => Type.Literal(k)));
 const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const KindParams = Type.Object({ kind: KindParam });
 const ItemParams = Type.Object({ kind: KindParam, id: Id });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Reply } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
 import { Vista } from '../../core/vista';
+import { vistaPrevia } from '../../core/vista-previa';
 import { environment } from '../../environments/environment';
 import { Field, Transport } from './transport';
 
@@ -50,6 +51,8 @@ export class VazivedozudevivEzaviriz {
     if (envelope === 'standard') fields.push(['versionApp', this.versionApp]);
     for (const [name, value] of own) fields.push([name, asText(value)]);
     if (envelope !== 'standard') fields.push(['versionApp', this.versionApp]);
+    const preview = vistaPrevia();
+    if (preview) fields.push(['vistaPrevia', preview.token]);
     let body: string;
     try {
       body = await this.transport.post(`${base}/${file}`, fields);
