@@ -13,7 +13,6 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import type { Subsystem } from '../contract';
 import type { DB } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -137,7 +136,7 @@ const START_LOCK = 727_001;
  */
 export async function migrate(
   db: Db,
-  subsystems: Subsystem[],
+  subsystems: ReadonlyArray<{ name: string; migrations: readonly Migration[] }>,
   now: Date,
   afterwards?: (trx: Tx) => Promise<void>,
 ): Promise<string[]> {

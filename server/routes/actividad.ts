@@ -4,7 +4,6 @@ import { addDays, earliestRecordingDay, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
 import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
-import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
 import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
@@ -171,11 +170,5 @@ const eliminaractividad: Endpoint = {
 export const actividad: Subsystem = {
   name: 'actividad',
   migrations: actividadMigrations,
-  async seed(ctx, demo) {
-    await seedActivityTypes(ctx.db);
-    await seedVeteranActivities(ctx.db, demo, ctx.today(), (fecha) =>
-      awardAchievements(ctx.db, demo.veterano, 'actividad', fecha, fecha),
-    );
-  },
   endpoints: [actividadfisicasemanal, seleccionaractividadfisica, agregaractividadfisica, eliminaractividad],
 };

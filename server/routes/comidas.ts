@@ -15,7 +15,6 @@ import {
   recordFood,
 } from '../db/comidas';
 import { lockMember, memberById } from '../db/cuenta';
-import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
 import { Input } from '../replies';
 import { awardAchievements } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
@@ -177,9 +176,5 @@ const mensual: Endpoint = {
 export const comidas: Subsystem = {
   name: 'comidas',
   migrations: comidaMigrations,
-  async seed(ctx, demo) {
-    await seedMealCatalogue(ctx.db);
-    await seedVeteranMeals(ctx.db, demo, ctx.today(), (fecha) => awardAchievements(ctx.db, demo.veterano, 'comida', fecha, fecha));
-  },
   endpoints: [miscomidas, seleccionarcomida, agregarcomida, eliminaralimento, eliminardetalle, mensual],
 };

@@ -1,7 +1,6 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
-import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -80,8 +79,5 @@ const encuestasEndpoint: Endpoint = {
 export const encuestas: Subsystem = {
   name: 'encuestas',
   migrations: encuestaMigrations,
-  async seed(ctx) {
-    await seedSurvey(ctx.db);
-  },
   endpoints: [encuestasEndpoint],
 };

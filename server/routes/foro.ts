@@ -18,7 +18,6 @@ import {
   togglePostLike,
   type CommentRow,
 } from '../db/foro';
-import { seedForo } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
@@ -164,8 +163,5 @@ const enviarpuntuacion: Endpoint = {
 export const foro: Subsystem = {
   name: 'foro',
   migrations: foroMigrations,
-  async seed(ctx, demo) {
-    await seedForo(ctx.db, demo, ctx.clock.now());
-  },
   endpoints: [obtenerposts, obtenercomentarios, enviarRespuestaPost, enviarpuntuacionpost, enviarpuntuacion],
 };

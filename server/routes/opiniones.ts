@@ -3,7 +3,6 @@ import type { Endpoint, Subsystem } from '../contract';
 import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
-import { seedTestimonials } from '../db/seed-opiniones';
 import { Input, genericRefusal } from '../replies';
 import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
@@ -47,8 +46,5 @@ const enviarcomentario: Endpoint = {
 export const opiniones: Subsystem = {
   name: 'opiniones',
   migrations: opinionMigrations,
-  async seed(ctx) {
-    await seedTestimonials(ctx.db);
-  },
   endpoints: [testimonios, enviarcomentario],
 };

@@ -1,10 +1,9 @@
 // The member's profile: names, nickname, password and avatar.
 import type { Endpoint, Subsystem } from '../contract';
-import { endOtherSessions, hashDigest, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
+import { endOtherSessions, hashDigest, memberOfToken, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
 import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
-import { seedProfiles } from '../db/seed-perfil';
 import { Input } from '../replies';
 import { login as loginTexts, perfil as t } from '../texts';
 
@@ -63,8 +62,14 @@ const cambiando = new Set<number>();
 const usuarioupdatepass: Endpoint = {
   file: 'usuarioupdatepass.php',
   session: true,
-  // each call tests the current password: as limited as a sign-in
-  attempts: 'member',
+  // each call tests the current password: as limited as a sign-in, per address and per member
+  attempts: {
+    async keys(fields, db, now) {
+      // without a session the handler is not reached
+      const member = await memberOfToken(db, fields.token, now);
+      return member && [{ key: `miembro ${member.id}`, ceiling: 'login' }];
+    },
+  },
   // no transaction held while the passwords are hashed: a read, then one write
   ownTransactions: true,
   refusal,
@@ -119,8 +124,5 @@ const cambiaravatar: Endpoint = {
 export const perfil: Subsystem = {
   name: 'perfil',
   migrations: perfilMigrations,
-  async seed(ctx, demo) {
-    await seedProfiles(ctx.db, ctx.today(), demo);
-  },
   endpoints: [miusuario, usuarioupdate, usuarioupdatepass, avatarsEndpoint, cambiaravatar],
 };

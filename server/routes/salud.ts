@@ -16,8 +16,6 @@ import {
   weightSummary,
   weightsOf,
 } from '../db/pesos';
-import { seedWeights } from '../db/seed';
-import { seedMemberWithoutWeight } from '../db/seed-salud';
 import { Input } from '../replies';
 import { compareVersions } from './cuenta';
 import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
@@ -182,9 +180,5 @@ const eliminarregistropeso: Endpoint = {
 export const salud: Subsystem = {
   name: 'salud',
   migrations: pesoMigrations,
-  async seed(ctx, demo) {
-    await seedWeights(ctx.db, demo);
-    await seedMemberWithoutWeight(ctx.db, demo);
-  },
   endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
 };
