@@ -20,6 +20,7 @@ import { memberApi } from './plugins/member-api';
 import { requestLog } from './plugins/request-log';
 import { security } from './plugins/security';
 import { staticFiles } from './plugins/static-files';
+import { settingDefault } from './settings';
 import { subsystems as allSubsystems } from './subsystems';
 
 export interface AppOptions {
@@ -78,22 +79,20 @@ declare module 'fastify' {
   }
 }
 
-export const DEFAULT_CORS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost'];
-
 const systemClock: Clock = { now: () => new Date() };
 
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const subsystems = options.subsystems ?? allSubsystems;
   const settings: Settings = {
-    sessionMs: (options.sessionDays ?? 30) * 86_400_000,
-    minVersion: options.minVersion ?? '3.0',
+    sessionMs: (options.sessionDays ?? settingDefault<number>('SESSION_DAYS')) * 86_400_000,
+    minVersion: options.minVersion ?? settingDefault<string>('MIN_VERSION'),
     limits: { ...DEFAULT_LIMITS, ...options.memberLimits },
   };
-  const mail = options.mailer ?? createMailer({ outboxDir: path.join(os.tmpdir(), 'tevalapp-correo'), from: 'TEVAL <no-responder@teval.example>' });
+  const mail = options.mailer ?? createMailer({ outboxDir: path.join(os.tmpdir(), 'tevalapp-correo'), from: settingDefault<string>('MAIL_FROM') });
   const consoleKey = options.console?.key ?? keyFromFile(path.join(os.tmpdir(), 'tevalapp-consola.key'));
   const demoTotpSecret = options.console?.demoTotpSecret ?? newTotpSecret();
-  const timeouts = { requestMs: 30_000, idleMs: 15_000, headersMs: 10_000, ...options.timeouts };
+  const timeouts = { requestMs: 30_000, idleMs: 15_000, headersMs: settingDefault<number>('HEADERS_TIMEOUT') * 1000, ...options.timeouts };
   const trust = proxyTrust(options.trustProxy);
   const formLimits = { fields: 40, fieldSize: 32 * 1024, bodyBytes: 128 * 1024, ...options.limits };
 
@@ -116,15 +115,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const db = app.db;
   app.decorate('demoTotpSecret', app.demoSeeded ? demoTotpSecret : null);
 
-  await app.register(connectionLimits, { total: 1000, perAddress: 100, ...options.connections, trust, requestMs: timeouts.requestMs });
+  const connections = { total: settingDefault<number>('MAX_CONNECTIONS'), perAddress: settingDefault<number>('ADDRESS_CONNECTIONS'), ...options.connections };
+  await app.register(connectionLimits, { ...connections, trust, requestMs: timeouts.requestMs });
   if (options.requestLog) await app.register(requestLog);
   await app.register(errorReplies);
   await app.register(forms, formLimits);
-  await app.register(security, { publicUrl: options.publicUrl, corsOrigins: options.corsOrigins ?? DEFAULT_CORS, frameOrigins: options.frameOrigins ?? ['https:'] });
+  await app.register(security, { publicUrl: options.publicUrl, corsOrigins: options.corsOrigins ?? settingDefault<string[]>('CORS_ORIGINS'), frameOrigins: options.frameOrigins ?? ['https:'] });
   await app.register(attempts, {
     db,
-    max: options.rateLimit?.max ?? 10,
-    accountMax: options.rateLimit?.accountMax ?? 100,
+    max: options.rateLimit?.max ?? settingDefault<number>('LOGIN_LIMIT'),
+    accountMax: options.rateLimit?.accountMax ?? settingDefault<number>('LOGIN_ACCOUNT_LIMIT'),
     windowMs: options.rateLimit?.windowMs ?? 60_000,
   });
 

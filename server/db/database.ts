@@ -25,15 +25,6 @@ export type DatabaseConfig =
   | { engine: 'sqlite'; file: string }
   | { engine: 'postgres'; url: string; poolSize?: number };
 
-/** `DATABASE_URL=postgres://…` selects PostgreSQL; else the SQLite file `DB_FILE`. */
-export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseConfig {
-  const url = env.DATABASE_URL?.trim();
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
-    return { engine: 'postgres', url, poolSize: env.DB_POOL ? Number(env.DB_POOL) : undefined };
-  }
-  return { engine: 'sqlite', file: env.DB_FILE || 'data/programa.sqlite' };
-}
-
 /** Where a config points, for the start message (no password). */
 export function describeDatabase(config: DatabaseConfig): string {
   if (config.engine === 'sqlite') return config.file;
