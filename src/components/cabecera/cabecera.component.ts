@@ -34,7 +34,7 @@ import { Navigation, Params } from '../../core/navigation';
             <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title><span class="titulo">{{ titulo }}</span></ion-title>
+        <ion-title><span class="titulo" tabindex="-1">{{ titulo }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `,

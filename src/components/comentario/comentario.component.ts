@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { isSet, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable, leGusta } from '../me-gusta/me-gusta.component';
 
 /** A comment of a post, as the service sends it; `respuesta` holds its replies. */
 export interface Comentario extends Votable {
@@ -63,10 +63,9 @@ export class ComentarioComponent extends TarjetaVotable {
     return isSet(this.comentario.idComentario);
   }
 
-  /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
+  /** Toggles the like at once and sends the toggle; its reply changes nothing. */
   sumarPunto(): void {
     if (!this.guardado) return;
-    this.mostrarVoto(alternarMeGusta(this.comentario));
-    this.service.enviarPuntuacion(this.comentario.idComentario as string | number).catch(() => undefined);
+    this.votar(this.comentario, () => this.service.enviarPuntuacion(this.comentario.idComentario as string | number));
   }
 }

@@ -1,4 +1,5 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Feedback } from '../../core/feedback';
 import { sameNumber } from '../../core/reply';
 
 export const FLECHA = 'assets/icon/arrow-up-circle.jpeg';
@@ -28,14 +29,31 @@ export function alternarMeGusta(r: Votable): boolean {
   return !antes;
 }
 
+/** What a like that did not reach the service says. */
+export const LIKE_SIN_CONEXION = {
+  titulo: 'Error en la conexión a Internet.',
+  mensaje: 'No se pudo registrar su "me gusta". Intente nuevamente.',
+  boton: 'OK',
+} as const;
+
 /** A post or comment card: its like state and the arrow picture that shows it. */
 export abstract class TarjetaVotable {
   votoBool = false;
   flecha = FLECHA_GRIS;
+  private feedback = inject(Feedback);
 
   protected mostrarVoto(votado: boolean): void {
     this.votoBool = votado;
     this.flecha = votado ? FLECHA : FLECHA_GRIS;
+  }
+
+  /** Toggles the like at once and sends the toggle; a send that fails takes the toggle back and says so. */
+  protected votar(r: Votable, enviar: () => Promise<unknown>): void {
+    this.mostrarVoto(alternarMeGusta(r));
+    enviar().catch(() => {
+      this.mostrarVoto(alternarMeGusta(r));
+      void this.feedback.alert(LIKE_SIN_CONEXION.titulo, LIKE_SIN_CONEXION.mensaje, LIKE_SIN_CONEXION.boton);
+    });
   }
 }
 

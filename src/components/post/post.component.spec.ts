@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { ComentarioComponent } from '../comentario/comentario.component';
-import { FLECHA, FLECHA_GRIS } from '../me-gusta/me-gusta.component';
+import { FLECHA, FLECHA_GRIS, LIKE_SIN_CONEXION } from '../me-gusta/me-gusta.component';
 import { Post, PostComponent } from './post.component';
 
 function render<T>(type: new () => T, input: string, value: unknown, replies: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -37,9 +37,9 @@ describe('PostComponent', () => {
     ]);
   });
 
-  it('reads a count and a like sent as texts; a failed send keeps the new count', async () => {
+  it('reads a count and a like sent as texts', async () => {
     const post: Post = { idPost: 4, puntos: '5', miLike: '1' };
-    const { tap, shown } = render(PostComponent, 'post', post, { enviarPuntuacionPost: new Error('offline') });
+    const { tap, shown } = render(PostComponent, 'post', post);
     expect(shown()).toEqual({ puntos: '5', flecha: FLECHA, liked: true });
     await tap();
     expect(shown()).toEqual({ puntos: '4', flecha: FLECHA_GRIS, liked: false });
@@ -83,5 +83,19 @@ describe('ComentarioComponent', () => {
     fixture.detectChanges();
     expect(shown()).toEqual({ puntos: '0', flecha: FLECHA_GRIS, liked: false });
     expect(h.service.calls).toEqual([]);
+  });
+});
+
+describe('a like that does not reach the service', () => {
+  it.each([
+    ['a post', PostComponent, 'post', 'enviarPuntuacionPost'],
+    ['a comment', ComentarioComponent, 'comentario', 'enviarPuntuacion'],
+  ] as const)('on %s is taken back and the member is told', async (_c, type, input, op) => {
+    const record = { idPost: 4, idComentario: 8, puntos: '5', miLike: 0 };
+    const { h, tap, shown } = render(type as new () => unknown, input, record, { [op]: new Error('offline') });
+    await tap();
+    expect(shown()).toEqual({ puntos: '5', flecha: FLECHA_GRIS, liked: false });
+    expect([record.puntos, record.miLike]).toEqual([5, 0]);
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', ...LIKE_SIN_CONEXION }]);
   });
 });

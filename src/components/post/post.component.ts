@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable, leGusta } from '../me-gusta/me-gusta.component';
 
 /** A post of the forum, as the service sends it. */
 export interface Post extends Votable {
@@ -43,10 +43,9 @@ export class PostComponent extends TarjetaVotable {
 
   protected readonly text = text;
 
-  /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
+  /** Toggles the like at once and sends the toggle; its reply changes nothing. */
   sumarPunto(): void {
-    this.mostrarVoto(alternarMeGusta(this.post));
-    this.service.enviarPuntuacionPost(this.post.idPost as string | number).catch(() => undefined);
+    this.votar(this.post, () => this.service.enviarPuntuacionPost(this.post.idPost as string | number));
   }
 
   irAlPost(): void {

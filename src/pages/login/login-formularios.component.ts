@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
@@ -13,11 +13,20 @@ import type { LoginPage } from './login.page';
   styleUrl: './login.page.scss',
   templateUrl: './login-formularios.component.html',
 })
-export class LoginFormulariosComponent {
+export class LoginFormulariosComponent implements AfterViewInit {
   @Input({ required: true }) page!: LoginPage;
+  @ViewChild('mail', { read: ElementRef }) mail?: ElementRef<HTMLIonInputElement>;
 
   protected readonly limiteMail = LIMITES.mail;
   protected readonly restantes = restantes;
+
+  /** The forms appear on "Ingresar": the e-mail field takes the focus, where the member goes on. */
+  async ngAfterViewInit(): Promise<void> {
+    const campo = this.mail?.nativeElement;
+    if (!campo) return;
+    await customElements.whenDefined('ion-input');
+    await campo.setFocus();
+  }
 
   enviar(event: Event, accion: () => void): void {
     event.preventDefault();

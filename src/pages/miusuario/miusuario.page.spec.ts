@@ -86,13 +86,12 @@ describe('MiusuarioPage', () => {
       expect(page.datosUsuario.nickname).toBe('Ana');
     });
 
-    it('a failed call shows the connection message; Cancelar reloads the profile', async () => {
+    it('a failed call shows the connection message and the typed nickname in its field again; Cancelar reloads the profile', async () => {
       const { h, page } = await create({ usuarioUpdate: new Error('x') });
       page.editarDatos();
       page.escribirNickname('Ana');
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe(MENSAJES.conexion);
-      page.editarDatos();
+      expect([page.mensajeError, page.modoPantalla, page.datosUsuario.nickname]).toEqual([MENSAJES.conexion, 'editarDatos', 'Ana']);
       await page.editarDatos_Cancelar();
       expect(page.mensajeError).toBe('');
       expect(page.modoPantalla).toBe('visualizar');

@@ -122,6 +122,8 @@ export class MiusuarioPage implements OnInit {
     this.modoPantalla = 'visualizar';
     const reply = await enviado;
     if (!reply) {
+      // the nickname as typed goes back into its field, to be sent again: the profile never had it
+      this.modoPantalla = 'editarDatos';
       this.mensajeError = MENSAJES.conexion;
       return;
     }

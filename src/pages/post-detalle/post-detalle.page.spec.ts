@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Device } from '../../core/device';
 import { Params } from '../../core/navigation';
 import { setUpScreen } from '../../test/fakes';
-import { PostDetallePage } from './post-detalle.page';
+import { PostDetallePage, RESPUESTA_SIN_CONEXION } from './post-detalle.page';
 
 const post = { idPost: 3, nickname: 'Nutri', fecha: '01/05/2019', titulo: 'Agua', copete: 'Tomá agua', puntos: 2, miLike: 0, nombreArchivo: '' };
 const comentario = (id: number, respuesta?: unknown[]) => ({ idComentario: id, autor: `Autor ${id}`, fecha: 'Ayer', copete: `Texto ${id}`, puntos: 0, miLike: 0, ...(respuesta ? { respuesta } : {}) });
@@ -66,7 +66,7 @@ describe('PostDetallePage', () => {
     expect([page.textoRespuesta, page.envioRespuesta]).toEqual(['', true]);
   });
 
-  it('a failed answer changes nothing and keeps the text; a double tap sends once', async () => {
+  it('a failed answer says so and keeps the text; a double tap sends once', async () => {
     let fin: (v: unknown) => void = () => undefined;
     const { h, page } = await create({ enviarRespuestaPost: () => new Promise((r) => (fin = r)) });
     page.textoRespuesta = 'Hola';
@@ -76,7 +76,7 @@ describe('PostDetallePage', () => {
     await Promise.all([primero, segundo]);
     expect(h.service.calls.filter((c) => c.op === 'enviarRespuestaPost').length).toBe(1);
     expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['Hola', false, undefined]);
-    expect(h.feedback.events).toEqual([]);
+    expect(h.feedback.events).toEqual([{ kind: 'alert', ...RESPUESTA_SIN_CONEXION }]);
   });
 
   it('draws comments with one level of replies indented; replies of replies are not shown', async () => {

@@ -15,6 +15,13 @@ import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/service
 /** The longest answer the service stores. */
 export const LIMITE_RESPUESTA = 1000;
 
+/** What an answer that did not reach the service says. */
+export const RESPUESTA_SIN_CONEXION = {
+  titulo: 'Error en la conexión a Internet.',
+  mensaje: 'No se pudo enviar su respuesta. Intente nuevamente.',
+  boton: 'OK',
+} as const;
+
 @Component({
   selector: 'page-post-detalle',
   standalone: true,
@@ -77,6 +84,8 @@ export class PostDetallePage implements OnInit {
     try {
       await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
     } catch {
+      // the text stays in the field for another try
+      void this.feedback.alert(RESPUESTA_SIN_CONEXION.titulo, RESPUESTA_SIN_CONEXION.mensaje, RESPUESTA_SIN_CONEXION.boton);
       return;
     } finally {
       this.enviando = false;

@@ -56,10 +56,10 @@ describe('PropuestasPage', () => {
   });
 
   it.each([
-    ['reloguear', { reloguear: '1' }, 1, false],
-    ['a failure', new Error('offline'), 0, false],
-    ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true],
-  ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta) => {
+    ['reloguear', { reloguear: '1' }, 1, false, ''],
+    ['a failure', new Error('offline'), 0, false, 'Error en la conexión a Internet.'],
+    ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true, ''],
+  ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta, linea) => {
     const { h, page } = create(reply);
     page.tituloComentario = 'Tip';
     page.textoComentario = 'Texto';
@@ -70,6 +70,8 @@ describe('PropuestasPage', () => {
     expect(h.feedback.open).toBe(0);
     expect([page.tituloComentario, page.textoComentario]).toEqual(['Tip', 'Texto']);
     expect(h.navigation.calls).toEqual([]);
+    // the message line, in the warning colour, is where this screen reports what went wrong
+    expect([page.errorInput, page.errorMensaje]).toEqual([linea !== '', linea]);
   });
 
   it('renders the heading, both labelled fields, the red line only after a failed test, and the button', async () => {

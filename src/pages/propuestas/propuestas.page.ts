@@ -19,6 +19,8 @@ import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/service
 export const LIMITE_TITULO = 220;
 export const LIMITE_TEXTO = 990;
 
+const CONEXION = 'Error en la conexión a Internet.';
+
 export const MENSAJES = {
   vacio: 'Por favor, complete ambos campos.',
   caracteres: 'Por favor, utilice únicamente letras y números.',
@@ -69,8 +71,12 @@ export class PropuestasPage {
       return;
     }
     const reply = await this.cycle.accion('Enviando tu mensaje...', () => this.service.enviarComentario(this.tituloComentario, this.textoComentario));
-    // lost in transit: the fields keep their text for another try
-    if (reply === undefined) return;
+    // lost in transit: the message line says so, and the fields keep their text for another try
+    if (reply === undefined) {
+      this.errorInput = true;
+      this.errorMensaje = CONEXION;
+      return;
+    }
     if (sameNumber(reply['reloguear'], 1)) {
       this.events.publish('user:logout');
       return;
