@@ -1,4 +1,5 @@
 // Welcome content, sign-in, password reset and the side menu.
+import { TEXT_LIMITS } from '../../shared/text-limits';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AttemptLimit, Endpoint, PageServices, Subsystem } from '../contract';
 import { Refusal } from '../contract';
@@ -69,7 +70,7 @@ const loginEndpoint: Endpoint = {
   async handle(fields, ctx) {
     const email = fields.m ?? '';
     const digest = (fields.p ?? '').trim();
-    if (!email.trim() || !isDigest(digest) || email.length > 254) throw new Refusal({ message: t.incorrecto });
+    if (!email.trim() || !isDigest(digest) || email.length > TEXT_LIMITS.mail) throw new Refusal({ message: t.incorrecto });
     const member = await memberByEmail(ctx.db, email);
     if (!member) {
       await burnComparison(digest);

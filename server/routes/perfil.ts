@@ -1,10 +1,11 @@
 // The member's profile: names, nickname, password and avatar.
+import { TEXT_LIMITS } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { endOtherSessions, hashDigest, memberOfToken, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
 import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
-import { Input } from '../replies';
+import { actionRefusal, Input } from '../replies';
 import { login as loginTexts, perfil as t } from '../texts';
 
 /** Letters (any alphabet, with their accents), digits and blanks. */
@@ -15,12 +16,10 @@ const largo = (s: string) => [...s].length;
 export function revisarNickname(crudo: string): { nickname: string } | { error: string } {
   const nickname = crudo.trim();
   if (nickname === '') return { error: t.nicknameVacio };
-  if (largo(nickname) > t.maxNickname) return { error: t.nicknameLargo(t.maxNickname) };
+  if (largo(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
   if (!NICKNAME.test(nickname)) return { error: t.nicknameCaracteres };
   return { nickname };
 }
-
-const refusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
 const miusuario: Endpoint = {
   file: 'miusuario.php',
@@ -46,9 +45,9 @@ const miusuario: Endpoint = {
 const usuarioupdate: Endpoint = {
   file: 'usuarioupdate.php',
   session: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal, t.nicknameRechazo);
+    const input: Input = new Input(fields, actionRefusal, t.nicknameRechazo);
     const r = revisarNickname(input.text('nickname'));
     if ('error' in r) input.refuse(r.error);
     await setNickname(ctx.db, who!.id, r.nickname);
@@ -72,9 +71,9 @@ const usuarioupdatepass: Endpoint = {
   },
   // no transaction held while the passwords are hashed: a read, then one write
   ownTransactions: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal, t.passRechazo);
+    const input: Input = new Input(fields, actionRefusal, t.passRechazo);
     const nuevo = input.text('passNuevo');
     const anterior = input.text('passAnterior');
     // the same tests as the app, in its order, for the two passwords it sends
@@ -112,9 +111,9 @@ const avatarsEndpoint: Endpoint = {
 const cambiaravatar: Endpoint = {
   file: 'cambiaravatar.php',
   session: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal);
+    const input: Input = new Input(fields, actionRefusal);
     const avatar = await avatarById(ctx.db, input.id('idAvatar'));
     if (!avatar) input.refuse(t.avatarNoExiste);
     return { resultado: (await changeAvatar(ctx.db, who!.id, avatar.archivo)) ? 1 : 0 };

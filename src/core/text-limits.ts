@@ -6,9 +6,4 @@ export function restantes(inputLength: number, maxLength: number): string {
 }
 
 /** The service's limits of the texts a member types, in characters. */
-export const LIMITES = {
-  /** A meal's description: the whole text, new lines added below the recorded one included. */
-  detalleComida: 1000,
-  detalleActividad: 500,
-  mail: 254,
-} as const;
+export { TEXT_LIMITS as LIMITES } from '../../shared/text-limits';
