@@ -52,6 +52,7 @@ export const login = {
   paginaTitulo: 'Restablecer contraseña',
   paginaPregunta: 'Su contraseña volverá a ser su DNI (sin puntos) y se cerrarán las sesiones abiertas.',
   paginaBoton: 'Restablecer contraseña',
+  paginaAbrirApp: 'Abrir la aplicación',
   paginaListo: 'Contraseña restablecida. Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
   paginaInvalido: 'El enlace no es válido, ya se usó o venció. Pida uno nuevo desde la aplicación.',
   paginaOcupado: 'El servicio está ocupado en este momento. Vuelva a abrir el enlace en unos minutos: sigue siendo válido.',
@@ -164,9 +165,11 @@ export const actividad = {
 };
 
 export const logros = {
-  destrabado: (descripciones: string[]) =>
-    `<h2>¡Felicitaciones!</h2><p>Obtuvo ${descripciones.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
-    `<b>${descripciones.map(escapeHtml).join('</b>, <b>')}</b>.</p>`,
+  /** The award screen's message: the stickers won, then their names (the pictures say nothing more). */
+  destrabado: (ganados: { descripcion: string; sticker: string }[]) =>
+    `<h2>¡Felicitaciones!</h2><p>${ganados.map((g) => `<img src="${escapeHtml(g.sticker)}" width="160" height="160" alt="">`).join(' ')}</p>` +
+    `<p>Obtuvo ${ganados.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
+    `<b>${ganados.map((g) => escapeHtml(g.descripcion)).join('</b>, <b>')}</b>.</p>`,
   semanaPlan: (n: number) => `Semana ${n}`,
   semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
 };

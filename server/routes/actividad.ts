@@ -1,12 +1,12 @@
 // Activity diary: the week's activity and activity entry.
-import { TEXT_LIMITS } from '../../shared/text-limits';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, earliestRecordingDay, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
 import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
 import { actionRefusal, Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
@@ -107,7 +107,7 @@ export function parseRows(text: string, known: Set<number>): { filas: Fila[] } |
     }
     if (typeof idActividad !== 'number' || (idActividad !== 0 && !known.has(idActividad))) return { error: t.actividadInvalida };
     if (typeof detalle !== 'string') return { error: t.filasInvalidas };
-    if (detalle.length > TEXT_LIMITS.detalleActividad) return { error: t.detalleLargo(TEXT_LIMITS.detalleActividad) };
+    if (charCount(detalle) > TEXT_LIMITS.detalleActividad) return { error: t.detalleLargo(TEXT_LIMITS.detalleActividad) };
     // The app sends later rows without a chosen activity as 0: there is nothing to record for them.
     if (idActividad === 0) continue;
     filas.push({ minutos, idActividad, detalle: detalle.trim() });
@@ -143,7 +143,7 @@ const agregaractividadfisica: Endpoint = {
     return {
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : filas.length ? t.registrada : t.nada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : filas.length ? t.registrada : t.nada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 2,

@@ -1,5 +1,5 @@
 // Meal diary: meals of a day, meal entry, month overview.
-import { TEXT_LIMITS } from '../../shared/text-limits';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { daysOfMonth, earliestRecordingDay, isDay, isMonth, weekday } from '../dates';
 import {
@@ -17,7 +17,7 @@ import {
 } from '../db/comidas';
 import { lockMember, memberById } from '../db/cuenta';
 import { actionRefusal, Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
@@ -98,7 +98,7 @@ const agregarcomida: Endpoint = {
     const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
     const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
     const detalle = input.text('detalleComida', { optional: true }).trim();
-    if (detalle.length > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
+    if (charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
     const hoy = ctx.today();
     const earliest = earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy);
     const fecha = input.day('fechaComida', hoy, earliest, { invalid: t.fechaInvalida, future: t.fechaFutura, early: () => t.fechaAntigua });
@@ -109,7 +109,7 @@ const agregarcomida: Endpoint = {
     // (the member's concurrent entries take turns from here on)
     if (detalle) await lockMember(ctx.db, who!.id);
     const earlier = detalle ? (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id) : undefined;
-    if (earlier && earlier.texto.length + 1 + detalle.length > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
+    if (earlier && charCount(earlier.texto) + 1 + charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
 
     for (const id of ids) await recordFood(ctx.db, who!.id, meal.id, id, fecha);
     if (detalle) await addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
@@ -118,7 +118,7 @@ const agregarcomida: Endpoint = {
       resultado: { resultado: 1 },
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : t.registrada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : t.registrada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 1,

@@ -1,5 +1,5 @@
 // The member's profile: names, nickname, password and avatar.
-import { TEXT_LIMITS } from '../../shared/text-limits';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { endOtherSessions, hashDigest, memberOfToken, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
 import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
@@ -10,13 +10,12 @@ import { login as loginTexts, perfil as t } from '../texts';
 
 /** Letters (any alphabet, with their accents), digits and blanks. */
 const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
-const largo = (s: string) => [...s].length;
 
 /** The nickname the service keeps, or the words of its refusal. */
 export function revisarNickname(crudo: string): { nickname: string } | { error: string } {
   const nickname = crudo.trim();
   if (nickname === '') return { error: t.nicknameVacio };
-  if (largo(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
+  if (charCount(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
   if (!NICKNAME.test(nickname)) return { error: t.nicknameCaracteres };
   return { nickname };
 }
@@ -78,7 +77,7 @@ const usuarioupdatepass: Endpoint = {
     const anterior = input.text('passAnterior');
     // the same tests as the app, in its order, for the two passwords it sends
     if (nuevo === anterior) input.refuse(t.passIdentica);
-    if ([nuevo, anterior].some((p) => largo(p) < 4 || largo(p) > 16)) input.refuse(t.passLargo);
+    if ([nuevo, anterior].some((p) => charCount(p) < 4 || charCount(p) > 16)) input.refuse(t.passLargo);
     if (cambiando.has(who!.id)) input.refuse(loginTexts.limite);
     cambiando.add(who!.id);
     try {

@@ -1,6 +1,6 @@
 // What a proposal may hold: the app's own character rule, checked again on arrival.
 import { allowedText } from '../../shared/allowed-text';
-import { TEXT_LIMITS } from '../../shared/text-limits';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 
 export type ProblemaPropuesta = 'vacio' | 'caracteres' | 'largo';
 
@@ -8,6 +8,7 @@ export type ProblemaPropuesta = 'vacio' | 'caracteres' | 'largo';
 export function problemaPropuesta(titulo: string, texto: string): ProblemaPropuesta | null {
   if (titulo === '' || texto === '') return 'vacio';
   if (!allowedText(titulo) || !allowedText(texto)) return 'caracteres';
-  if (titulo.length > TEXT_LIMITS.tituloPropuesta || texto.length > TEXT_LIMITS.textoPropuesta) return 'largo';
+  // in characters, as the app's counters count them (an emoji is one)
+  if (charCount(titulo) > TEXT_LIMITS.tituloPropuesta || charCount(texto) > TEXT_LIMITS.textoPropuesta) return 'largo';
   return null;
 }

@@ -36,22 +36,29 @@ export const LIKE_SIN_CONEXION = {
   boton: 'OK',
 } as const;
 
-/** A post or comment card: its like state and the arrow picture that shows it. */
+/**
+ * A post or comment card: its like state and the arrow picture that shows it, read from the
+ * record itself, so every card of the same record (the list's and the post screen's) shows
+ * the same state.
+ */
 export abstract class TarjetaVotable {
-  votoBool = false;
-  flecha = FLECHA_GRIS;
   private feedback = inject(Feedback);
+  protected abstract votable(): Votable | undefined;
 
-  protected mostrarVoto(votado: boolean): void {
-    this.votoBool = votado;
-    this.flecha = votado ? FLECHA : FLECHA_GRIS;
+  get votoBool(): boolean {
+    const r = this.votable();
+    return r !== undefined && leGusta(r);
+  }
+
+  get flecha(): string {
+    return this.votoBool ? FLECHA : FLECHA_GRIS;
   }
 
   /** Toggles the like at once and sends the toggle; a send that fails takes the toggle back and says so. */
   protected votar(r: Votable, enviar: () => Promise<unknown>): void {
-    this.mostrarVoto(alternarMeGusta(r));
+    alternarMeGusta(r);
     enviar().catch(() => {
-      this.mostrarVoto(alternarMeGusta(r));
+      alternarMeGusta(r);
       void this.feedback.alert(LIKE_SIN_CONEXION.titulo, LIKE_SIN_CONEXION.mensaje, LIKE_SIN_CONEXION.boton);
     });
   }

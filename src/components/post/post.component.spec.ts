@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { ComentarioComponent } from '../comentario/comentario.component';
@@ -43,6 +44,32 @@ describe('PostComponent', () => {
     expect(shown()).toEqual({ puntos: '5', flecha: FLECHA, liked: true });
     await tap();
     expect(shown()).toEqual({ puntos: '4', flecha: FLECHA_GRIS, liked: false });
+  });
+
+  it("a like given on the post screen's card shows on the list's card of the same record", async () => {
+    // the list's card stays in the page under the post screen, with the same record
+    @Component({
+      standalone: true,
+      imports: [PostComponent],
+      template: `<app-post class="lista" [post]="post"></app-post><app-post class="detalle" [post]="post" [esDetalle]="true"></app-post>`,
+    })
+    class Foro {
+      post: Post = { idPost: 3, titulo: 'T', puntos: 13, miLike: 0 };
+    }
+    setUpScreen();
+    const fixture = TestBed.createComponent(Foro);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const like = (card: string) => el.querySelector(`app-post.${card} app-me-gusta button`) as HTMLButtonElement;
+    const lista = () => ({ puntos: like('lista').textContent?.trim(), flecha: like('lista').querySelector('img')?.getAttribute('src'), liked: like('lista').getAttribute('aria-pressed') });
+    like('detalle').click();
+    await settle();
+    fixture.detectChanges();
+    expect(lista()).toEqual({ puntos: '14', flecha: FLECHA, liked: 'true' });
+    like('detalle').click();
+    await settle();
+    fixture.detectChanges();
+    expect(lista()).toEqual({ puntos: '13', flecha: FLECHA_GRIS, liked: 'false' });
   });
 
   it('opens the post screen with the same record from the list, and nothing from the post screen', async () => {

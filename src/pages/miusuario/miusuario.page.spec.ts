@@ -210,10 +210,10 @@ describe('MiusuarioPage rendering', () => {
   it('shows the view buttons in order and the profile only when there is an e-mail', async () => {
     const { el } = await render({ datos: [PERFIL] });
     expect(botones(el)).toEqual(['Cambiar avatar', 'Editar contraseña', 'Editar mi usuario', 'Editar mi Peso Inicial', 'Cerrar sesión']);
-    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nickname:', 'Apellido:', 'Nombre:', 'E-mail:']);
+    expect([...el.querySelectorAll('ion-input, ion-textarea')].map((i) => i.getAttribute('label'))).toEqual(['Nickname:', 'Apellido:', 'Nombre:', 'E-mail:']);
     expect(el.querySelector('img.avatar')?.getAttribute('alt')).toBe('Mi avatar');
     const sinMail = await render({ datos: [{ ...PERFIL, mail: '' }] });
-    expect(sinMail.el.querySelectorAll('ion-input').length).toBe(0);
+    expect(sinMail.el.querySelectorAll('ion-input, ion-textarea').length).toBe(0);
   });
 
   it('the error view offers Cerrar sesión and Refrescar página', async () => {

@@ -57,13 +57,26 @@ describe('PostDetallePage', () => {
     expect(page.envioRespuesta).toBe(false);
   });
 
-  it.each([' ', 'Gracias por el consejo'])('sends the answer %j as typed and shows it as the member\'s own', async (texto) => {
-    const { h, page } = await create({ enviarRespuestaPost: { resultado: 0 } });
+  it.each([
+    ['Gracias por el consejo', { resultado: 1, idComentario: 9 }],
+    [' ', {}],
+  ])('sends the answer %j as typed and shows it as the member\'s own', async (texto, reply) => {
+    const { h, page } = await create({ enviarRespuestaPost: reply });
     page.textoRespuesta = texto;
     await page.enviarRespuestaPost();
     expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, texto] });
     expect(page.comentarioPropio).toEqual({ idPost: 3, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 });
     expect([page.textoRespuesta, page.envioRespuesta]).toEqual(['', true]);
+  });
+
+  it('an answer the service refuses (a blank one) is not shown as sent: its alert, and the text stays', async () => {
+    const refusal = { resultado: 0, titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' };
+    const { h, page } = await create({ enviarRespuestaPost: refusal });
+    page.textoRespuesta = '   ';
+    await page.enviarRespuestaPost();
+    expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, '   '] });
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' }]);
+    expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['   ', false, undefined]);
   });
 
   it('a failed answer says so and keeps the text; a double tap sends once', async () => {

@@ -14,6 +14,9 @@ describe('PropuestasPage', () => {
     ['a title of 221', 'a'.repeat(221), 'Texto', MENSAJES.largo],
     ['a text of 990', 'Titulo', 'b'.repeat(990), null],
     ['a text of 991', 'Titulo', 'b'.repeat(991), MENSAJES.largo],
+    // an emoji is one character, as the counter and the service count it
+    ['990 emoji', 'Titulo', '🙂'.repeat(990), null],
+    ['991 emoji', 'Titulo', '🙂'.repeat(991), MENSAJES.largo],
     ['several lines of allowed characters', 'Tip', 'Primera línea.\nSegunda, con números 123!\nTercera?', null],
     ['a title of spaces', '   ', 'Hola', null],
     ['ordinary Spanish: accents, ñ, the opening marks, an apostrophe, a hyphen, emoji', '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar 😀", null],
