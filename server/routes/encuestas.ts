@@ -1,5 +1,5 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
-import { TEXT_LIMITS } from '../../shared/text-limits';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
 import { encuestas as t } from '../texts';
@@ -26,7 +26,7 @@ async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<s
   if (pregunta.puntaje_obligatorio && puntajeId === null) return t.faltaPuntaje;
   if (pregunta.comentario_obligatorio && comentario === '') return t.faltaComentario;
   if (puntajeId === null && comentario === '') return t.faltaRespuesta;
-  if ([...comentario].length > TEXT_LIMITS.comentarioEncuesta) return t.comentarioLargo(TEXT_LIMITS.comentarioEncuesta);
+  if (charCount(comentario) > TEXT_LIMITS.comentarioEncuesta) return t.comentarioLargo(TEXT_LIMITS.comentarioEncuesta);
   // a question already answered keeps its first answer
   await recordAnswer(ctx.db, { miembroId, preguntaId: pregunta.id, puntajeId, comentario, fecha: ctx.today() });
   return '';
