@@ -229,7 +229,11 @@ async function main() {
     await staticAgainstMisalud(base, token, throughput);
     const disk = await startServer({ WWW_DIR: WWW }, 'bench/static-disk.ts');
     try {
-      await builtAppFromMemoryAgainstDisk(base, disk.base, WWW, throughput);
+      const rate = async (url: string) => {
+        const r = JSON.parse(await runProcess('bench/load-get.ts', { url, seconds: LOAD_SECONDS, concurrency: CONCURRENCY })) as { done: number };
+        return r.done / LOAD_SECONDS;
+      };
+      await builtAppFromMemoryAgainstDisk(base, disk.base, WWW, rate);
     } finally {
       await stopServer(disk);
     }

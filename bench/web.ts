@@ -127,14 +127,14 @@ export async function staticAgainstMisalud(base: string, token: string, throughp
 /**
  * The built app as the service serves it (from memory) against @fastify/static serving the same
  * build from disk with the same headers (bench/static-disk.ts): a small revalidated file, the
- * entry script (brotli) and the app's page, each with two load processes.
+ * entry script (brotli) and the app's page. `rate` gives the requests a second of one address.
  */
-export async function builtAppFromMemoryAgainstDisk(memory: string, disk: string, www: string, throughput: Throughput): Promise<void> {
+export async function builtAppFromMemoryAgainstDisk(memory: string, disk: string, www: string, rate: (url: string) => Promise<number>): Promise<void> {
   const entry = readdirSync(www).find((f) => /^main-[A-Za-z0-9_-]+\.js$/.test(f));
   for (const file of ['/assets/icon/favicon.svg', `/${entry}`, '/']) {
-    const fromMemory = await throughput([memory + file, memory + file], null);
-    const fromDisk = await throughput([disk + file, disk + file], null);
-    console.log(`built app ${file}: from memory ${fromMemory.toFixed(0)} req/s, @fastify/static from disk ${fromDisk.toFixed(0)} req/s = ${(fromMemory / fromDisk).toFixed(2)}x`);
+    const fromMemory = await rate(memory + file);
+    const fromDisk = await rate(disk + file);
+    console.log(`built app ${file}: from memory ${fromMemory.toFixed(0)} req/s, @fastify/static from disk ${fromDisk.toFixed(0)} req/s: memory ${(fromMemory / fromDisk).toFixed(2)}x`);
   }
 }
 
