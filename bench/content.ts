@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { generate } from 'otplib';
 import sharp from 'sharp';
-import { BASES } from '../server/app';
+import { BASES } from '../server/contract';
 import { writeChallenge, writeTalk, writeTips } from '../server/db/content-live';
 import { openDatabase, runTransaction, type DatabaseConfig } from '../server/db/database';
 import { insertPost } from '../server/db/foro';

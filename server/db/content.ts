@@ -6,52 +6,9 @@
 import { sql, type Generated } from 'kysely';
 import { foldText } from './cuenta';
 import { idType, type Db, type Migration } from './database';
+import type { ContentState } from './schema';
 
-export type ContentState = 'draft' | 'published' | 'withdrawn';
-
-export interface ContentTables {
-  content_items: {
-    id: Generated<number>;
-    kind: string;
-    /** The kind again for the kinds that have one item only (unique), else null. */
-    single_key: string | null;
-    state: ContentState;
-    version: number;
-    position: number;
-    title: string;
-    search_text: string;
-    draft_json: string;
-    published_json: string | null;
-    /** The published document as members' replies use it (one-only kinds). */
-    live_json: string | null;
-    /** From when members see it (ms); null: never published. */
-    publish_at: number | null;
-    live_id: number | null;
-    created_at: number;
-    created_by: number | null;
-    updated_at: number;
-    updated_by: number | null;
-    published_at: number | null;
-    published_by: number | null;
-  };
-  /** The pictures an item's draft (`published` 0) and its published version (1) show. */
-  content_pictures: { item_id: number; picture_id: number; published: number };
-  preview_tokens: { token_hash: string; session_hash: string; item_id: number; expires_at: number };
-  pictures: {
-    id: Generated<number>;
-    /** Hash of an upload's content (its files' names); null for a built-in picture. */
-    hash: string | null;
-    /** Address of a built-in picture of this service; null for an upload. */
-    path: string | null;
-    name: string;
-    format: string;
-    width: number | null;
-    height: number | null;
-    bytes: number;
-    created_at: number;
-    created_by: number | null;
-  };
-}
+export type { ContentState };
 
 const ADD_VISIBLE_FROM = ['newsletters', 'charlas', 'desafios', 'destacados', 'testimonios', 'encuestas'];
 

@@ -1,23 +1,5 @@
 // Surveys, their questions and score options, and each member's answers.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface EncuestaTables {
-  encuestas: { id: Generated<number>; titulo: string; activa: number; orden: number; visible_from: number | null; opens_on: string | null; closes_on: string | null };
-  encuesta_preguntas: {
-    id: Generated<number>;
-    encuesta_id: number;
-    orden: number;
-    descripcion: string;
-    puntaje: number;
-    puntaje_obligatorio: number;
-    comentario: number;
-    comentario_obligatorio: number;
-    descripcion_comentario: string;
-  };
-  encuesta_puntajes: { id: Generated<number>; pregunta_id: number; orden: number; descripcion: string };
-  encuesta_respuestas: { miembro_id: number; pregunta_id: number; puntaje_id: number | null; comentario: string; fecha: string };
-}
 
 export const encuestaMigrations: Migration[] = [
   {
@@ -109,7 +91,7 @@ export interface SurveyMoment {
   today: string;
 }
 
-const preguntaSelect = (db: Db, at: SurveyMoment) =>
+const questionSelect = (db: Db, at: SurveyMoment) =>
   db
     .selectFrom('encuesta_preguntas as q')
     .innerJoin('encuestas as e', 'e.id', 'q.encuesta_id')
@@ -121,7 +103,7 @@ const preguntaSelect = (db: Db, at: SurveyMoment) =>
 
 /** The first question of the active surveys that the member has not answered yet. */
 export async function nextQuestion(db: Db, miembroId: number, at: SurveyMoment): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db, at)
+  return questionSelect(db, at)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -138,7 +120,7 @@ export async function nextQuestion(db: Db, miembroId: number, at: SurveyMoment):
 
 /** A question of an active survey. */
 export async function questionById(db: Db, id: number, at: SurveyMoment): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db, at).where('q.id', '=', id).executeTakeFirst();
+  return questionSelect(db, at).where('q.id', '=', id).executeTakeFirst();
 }
 
 export async function scoreOptions(db: Db, preguntaId: number): Promise<Array<{ id: number; descripcion: string }>> {

@@ -1,12 +1,11 @@
 // Recorded talks and the page about the programme; their videos are player pages this service serves.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { charlaMigrations, talks } from '../db/charlas';
-import { seedCharlas } from '../db/seed-contenido';
 import { Input, serviceUrl } from '../replies';
 import { singleLive, withPreview } from '../console/content/preview';
 import type { TalkLive } from '../db/content-live';
 import type { AboutLive } from '../console/content/kinds';
-import { contenido as t } from '../texts';
+import { content as t } from '../texts';
 import { MENU } from '../menu';
 
 const videoUrl = serviceUrl;
@@ -50,8 +49,5 @@ const zovovadud: Endpoint = {
 export const charlasSubsystem: Subsystem = {
   name: 'charlas',
   migrations: charlaMigrations,
-  async seed(ctx) {
-    await seedCharlas(ctx.db);
-  },
   endpoints: [charlas, zovovadud],
 };

@@ -1,19 +1,18 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow, type SurveyMoment } from '../db/encuestas';
-import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
 import { MENU } from '../menu';
 
 /** The service's limit of a comment, in characters. */
-export const LIMITE_COMENTARIO = 500;
 
 const ID = /^[1-9]\d{0,14}$/;
 
 const momentOf = (ctx: Ctx): SurveyMoment => ({ now: ctx.clock.now().getTime(), today: ctx.today() });
 
 /** Checks and records the answer in the fields; yields what was wrong with it, or ''. */
-async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
+async function recordSurveyAnswer(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
   const idTexto = (fields.idEncuesta ?? '').trim();
   if (idTexto === '') return '';
   const at = momentOf(ctx);
@@ -30,13 +29,13 @@ async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<s
   if (pregunta.puntaje_obligatorio && puntajeId === null) return t.faltaPuntaje;
   if (pregunta.comentario_obligatorio && comentario === '') return t.faltaComentario;
   if (puntajeId === null && comentario === '') return t.faltaRespuesta;
-  if ([...comentario].length > LIMITE_COMENTARIO) return t.comentarioLargo(LIMITE_COMENTARIO);
+  if (charCount(comentario) > TEXT_LIMITS.comentarioEncuesta) return t.comentarioLargo(TEXT_LIMITS.comentarioEncuesta);
   // a question already answered keeps its first answer
   await recordAnswer(ctx.db, { miembroId, preguntaId: pregunta.id, puntajeId, comentario, fecha: ctx.today() });
   return '';
 }
 
-function textos(ctx: Ctx, mostrarEncuesta: number) {
+function screenTexts(ctx: Ctx, mostrarEncuesta: number) {
   return {
     mostrarEncuesta,
     mensaje: mostrarEncuesta ? '' : t.cierre,
@@ -49,10 +48,10 @@ function textos(ctx: Ctx, mostrarEncuesta: number) {
   };
 }
 
-async function pregunta(ctx: Ctx, q: PreguntaRow, aviso: string) {
+async function questionReply(ctx: Ctx, q: PreguntaRow, aviso: string) {
   return {
     ...(aviso ? { resultado: 0 } : {}),
-    mensaje: textos(ctx, 1),
+    mensaje: screenTexts(ctx, 1),
     encuesta: [
       {
         idEncuesta: q.id,
@@ -73,18 +72,15 @@ const encuestasEndpoint: Endpoint = {
   menu: MENU.encuesta,
   session: true,
   async handle(fields, ctx, who) {
-    const aviso = await registrar(fields, ctx, who!.id);
+    const aviso = await recordSurveyAnswer(fields, ctx, who!.id);
     const siguiente = await nextQuestion(ctx.db, who!.id, momentOf(ctx));
-    if (!siguiente) return { mensaje: textos(ctx, 0) };
-    return pregunta(ctx, siguiente, aviso);
+    if (!siguiente) return { mensaje: screenTexts(ctx, 0) };
+    return questionReply(ctx, siguiente, aviso);
   },
 };
 
 export const encuestas: Subsystem = {
   name: 'encuestas',
   migrations: encuestaMigrations,
-  async seed(ctx) {
-    await seedSurvey(ctx.db);
-  },
   endpoints: [encuestasEndpoint],
 };

@@ -1,4 +1,5 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Fields, Subsystem } from '../contract';
 import { dayStart, dmy } from '../dates';
 import { lockMember, memberById } from '../db/cuenta';
@@ -18,9 +19,8 @@ import {
   togglePostLike,
   type CommentRow,
 } from '../db/foro';
-import { seedForo } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
-import { contenido as t } from '../texts';
+import { content as t } from '../texts';
 import { MENU } from '../menu';
 
 const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
@@ -48,17 +48,17 @@ const obtenerposts: Endpoint = {
   },
 };
 
-interface ComentarioReply {
+interface CommentReply {
   idComentario: number;
   autor: string;
   fecha: string;
   copete: string;
   puntos: number;
   miLike: number;
-  respuesta?: ComentarioReply[];
+  respuesta?: CommentReply[];
 }
 
-function comentario(c: CommentRow, respuesta?: ComentarioReply[]): ComentarioReply {
+function commentReply(c: CommentRow, respuesta?: CommentReply[]): CommentReply {
   return {
     idComentario: c.id,
     autor: c.autor,
@@ -86,13 +86,13 @@ const obtenercomentarios: Endpoint = {
     for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
       respuestas.set(r.padreId!, [...(respuestas.get(r.padreId!) ?? []), r]);
     }
-    const lista: ComentarioReply[] = [];
+    const lista: CommentReply[] = [];
     let quedan = commentsShown;
     for (const c of padres) {
       if (quedan <= 0) break;
       // replies read oldest first under their comment
       const suyas = (respuestas.get(c.id) ?? []).slice(0, quedan - 1).reverse();
-      lista.push(comentario(c, suyas.map((r) => comentario(r))));
+      lista.push(commentReply(c, suyas.map((r) => commentReply(r))));
       quedan -= 1 + suyas.length;
     }
     return { comentarios: lista };
@@ -111,7 +111,7 @@ const enviarRespuestaPost: Endpoint = {
     // "0" answers the post itself
     const idComentario = campos.matching('idComentario', (v) => /^(0|[1-9]\d{0,14})$/.test(v));
     if (texto.trim() === '') campos.refuse(t.respuestaVacia);
-    if ([...texto].length > t.maxRespuesta) campos.refuse(t.respuestaLarga(t.maxRespuesta));
+    if (charCount(texto) > TEXT_LIMITS.respuestaForo) campos.refuse(t.respuestaLarga(TEXT_LIMITS.respuestaForo));
     if (!(await postExists(ctx.db, idPost))) campos.refuse(t.postNoExiste);
     let padreId: number | null = null;
     if (idComentario !== '0') {
@@ -164,8 +164,5 @@ const enviarpuntuacion: Endpoint = {
 export const foro: Subsystem = {
   name: 'foro',
   migrations: foroMigrations,
-  async seed(ctx, demo) {
-    await seedForo(ctx.db, demo, ctx.clock.now());
-  },
   endpoints: [obtenerposts, obtenercomentarios, enviarRespuestaPost, enviarpuntuacionpost, enviarpuntuacion],
 };

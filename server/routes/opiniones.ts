@@ -1,11 +1,11 @@
 // Testimonials the programme publishes and the proposals members send.
+import { TEXT_LIMITS } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
-import { seedTestimonials } from '../db/seed-opiniones';
 import { Input, genericRefusal, pictureFile } from '../replies';
-import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
+import { proposalFault } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
 import { withPreview } from '../console/content/preview';
@@ -25,7 +25,7 @@ const testimonios: Endpoint = {
   },
 };
 
-const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(LIMITE_TITULO, LIMITE_TEXTO) };
+const FAULT_MESSAGES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(TEXT_LIMITS.tituloPropuesta, TEXT_LIMITS.textoPropuesta) };
 
 const enviarcomentario: Endpoint = {
   file: 'enviarcomentario.php',
@@ -35,8 +35,8 @@ const enviarcomentario: Endpoint = {
     const input = new Input(fields, genericRefusal, t.rechazoTitulo);
     const texto = input.text('texto');
     const titulo = input.text('titulo');
-    const problema = problemaPropuesta(titulo, texto);
-    if (problema) input.refuse(MENSAJES[problema]);
+    const problema = proposalFault(titulo, texto);
+    if (problema) input.refuse(FAULT_MESSAGES[problema]);
     // a member's proposals of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
     const maximo = ctx.settings.limits.proposalsPerDay;
@@ -49,8 +49,5 @@ const enviarcomentario: Endpoint = {
 export const opiniones: Subsystem = {
   name: 'opiniones',
   migrations: opinionMigrations,
-  async seed(ctx) {
-    await seedTestimonials(ctx.db);
-  },
   endpoints: [testimonios, enviarcomentario],
 };

@@ -1,6 +1,6 @@
 // Health dashboard and weight records.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
-import { addDays, dmy, isDay, mondayOf } from '../dates';
+import { addDays, dmy, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
 import { lockMember, memberById, menuOf, setPlan, setVideoSeen } from '../db/cuenta';
 import { MENU_OF_SCREEN } from '../menu';
@@ -16,14 +16,12 @@ import {
   weightSummary,
   weightsOf,
 } from '../db/pesos';
-import { seedWeights } from '../db/seed';
-import { seedMemberWithoutWeight } from '../db/seed-salud';
-import { Input, serviceUrl } from '../replies';
+import { actionRefusal, Input, serviceUrl } from '../replies';
 import { singleLive } from '../console/content/preview';
 import type { PresentationLive, ShortcutsLive } from '../console/content/kinds';
 import { compareVersions } from './cuenta';
-import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
-import { numero, salud as t } from '../texts';
+import { WEEKLY_GOAL_MINUTES, bmi, parseHeight, parseWeight, summarizeWeights, weightsView, type WeightTuple, type WeightSummary, type CurveWeek } from '../rules/salud';
+import { formatNumber, salud as t } from '../texts';
 
 /** A plan starts at most a year back: the limit the dashboard hands to the first-weight form. */
 const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
@@ -33,30 +31,28 @@ const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
  * weight list and the current weight, read from the member's summary (one row, whatever the
  * history's length), which is made again from all the weights on the first read after they change.
  */
-async function pesosDelTablero(ctx: Ctx, miembroId: number, alta: string | null, hoy: string): Promise<{ curva: Semana[]; lista: Fila[]; ultimo: Fila | null }> {
+async function dashboardWeights(ctx: Ctx, miembroId: number, alta: string | null, hoy: string): Promise<{ curva: CurveWeek[]; lista: WeightTuple[]; ultimo: WeightTuple | null }> {
   const { curveWeeks, weightList } = ctx.settings.limits;
   if (!alta) {
     // no plan yet: no curve
-    const lista = (await latestWeights(ctx.db, miembroId, weightList)).reverse().map((p): Fila => [p.id, p.fecha, p.peso]);
+    const lista = (await latestWeights(ctx.db, miembroId, weightList)).reverse().map((p): WeightTuple => [p.id, p.fecha, p.peso]);
     return { curva: [], lista, ultimo: lista.at(-1) ?? null };
   }
   const guardado = await weightSummary(ctx.db, miembroId);
   if (guardado?.datos) {
-    let resumen: ResumenPesos | undefined;
+    let resumen: WeightSummary | undefined;
     try {
-      resumen = JSON.parse(guardado.datos) as ResumenPesos;
+      resumen = JSON.parse(guardado.datos) as WeightSummary;
     } catch {
       resumen = undefined;
     }
-    const vista = resumen && vistaPesos(resumen, alta, hoy, curveWeeks, weightList);
+    const vista = resumen && weightsView(resumen, alta, hoy, curveWeeks, weightList);
     if (vista) return vista;
   }
-  const resumen = resumirPesos(await weightsOf(ctx.db, miembroId), alta, hoy, curveWeeks, weightList);
+  const resumen = summarizeWeights(await weightsOf(ctx.db, miembroId), alta, hoy, curveWeeks, weightList);
   await keepWeightSummary(ctx.db, miembroId, guardado?.version, JSON.stringify(resumen));
-  return vistaPesos(resumen, alta, hoy, curveWeeks, weightList)!;
+  return weightsView(resumen, alta, hoy, curveWeeks, weightList)!;
 }
-
-const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
 const misalud: Endpoint = {
   file: 'misalud.php',
@@ -66,10 +62,10 @@ const misalud: Endpoint = {
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
-    const { curva, lista, ultimo } = await pesosDelTablero(ctx, m.id, m.fecha_alta, hoy);
+    const { curva, lista, ultimo } = await dashboardWeights(ctx, m.id, m.fecha_alta, hoy);
     const last = ultimo && { fecha: ultimo[1], peso: ultimo[2] };
     const peso = last?.peso ?? null;
-    const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
+    const indice = peso !== null && m.altura ? bmi(peso, m.altura) : null;
     const lunes = mondayOf(hoy);
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
     const sinPeso = last === null || !m.fecha_alta;
@@ -88,7 +84,7 @@ const misalud: Endpoint = {
           campoIMC: t.campoImc(indice),
           campoFecha: t.campoFecha(last?.fecha ?? null),
           peso: peso ?? 0,
-          pesoInicial: m.peso_inicial === null ? t.sinRegistro : numero(m.peso_inicial),
+          pesoInicial: m.peso_inicial === null ? t.sinRegistro : formatNumber(m.peso_inicial),
           fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : t.sinRegistro,
           balanza: ctx.url('/imagenes/balanza.svg'),
           // without a first weight the weight button opens the first-weight form (current weight 0)
@@ -101,14 +97,14 @@ const misalud: Endpoint = {
         },
       ],
       pesoHistorico: curva,
-      registroPeso: lista.map(([id, fecha, kilos]) => ({ idUsuarioPeso: id, fecha, peso: numero(kilos) })),
+      registroPeso: lista.map(([id, fecha, kilos]) => ({ idUsuarioPeso: id, fecha, peso: formatNumber(kilos) })),
       fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
       // the health block, with its weight button, is the way to a missing first weight too
       pagina: { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
       actividadFisica: {
         mostrarBarra: 1,
         minutosActividadFisica: minutos,
-        textoActividadFisica: t.actividad(minutos, META_SEMANAL),
+        textoActividadFisica: t.actividad(minutos, WEEKLY_GOAL_MINUTES),
       },
       bienvenida: t.bienvenida(m.unidad),
       actualizarVersion: desactualizada ? 1 : 0,
@@ -121,14 +117,6 @@ const misalud: Endpoint = {
   },
 };
 
-/** A day from `desde` (the plan start, or the earliest one a plan may have) to today. */
-function readDay(input: Input, name: string, hoy: string, desde: string | null, antes: (desde: string) => string): string {
-  const fecha = input.matching(name, isDay, t.fechaInvalida);
-  if (fecha > hoy) input.refuse(t.fechaFutura);
-  if (desde && fecha < desde) input.refuse(antes(desde));
-  return fecha;
-}
-
 const saludupdate: Endpoint = {
   file: 'saludupdate.php',
   session: true,
@@ -138,7 +126,7 @@ const saludupdate: Endpoint = {
     const m = (await memberById(ctx.db, who!.id))!;
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     if (!m.fecha_alta) input.refuse(t.sinPlan);
-    const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta, t.fechaAntesDelPlan);
+    const fecha = input.day('fecha', ctx.today(), m.fecha_alta, { invalid: t.fechaInvalida, future: t.fechaFutura, early: t.fechaAntesDelPlan });
     const anterior = await weightBefore(ctx.db, m.id, fecha);
     await putWeight(ctx.db, m.id, fecha, peso);
     return {
@@ -160,7 +148,7 @@ const ingresopesoinicial: Endpoint = {
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     const altura = parseHeight(input.text('altura', { max: 10 }).trim()) ?? input.refuse(t.alturaInvalida);
     const hoy = ctx.today();
-    const fecha = readDay(input, 'fecha', hoy, earliestPlanStart(hoy), t.inicioMuyAntiguo);
+    const fecha = input.day('fecha', hoy, earliestPlanStart(hoy), { invalid: t.fechaInvalida, future: t.fechaFutura, early: t.inicioMuyAntiguo });
     await setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
     await putWeight(ctx.db, who!.id, fecha, peso);
     return { resultado: 1, mensaje: '' };
@@ -186,9 +174,5 @@ const eliminarregistropeso: Endpoint = {
 export const salud: Subsystem = {
   name: 'salud',
   migrations: pesoMigrations,
-  async seed(ctx, demo) {
-    await seedWeights(ctx.db, demo);
-    await seedMemberWithoutWeight(ctx.db, demo);
-  },
   endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
 };

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { adminClient, type ConsoleClient } from './console-client';
-import { call, makeApp, NUEVO, tokenOf, type Json, type TestClock } from './helpers';
+import { call, makeApp, NEWCOMER, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -268,7 +268,7 @@ describe("what members chose or answered stays", () => {
   });
 
   it('a question members answered cannot be removed, nor its scores', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const first = await call(app, ana, 'encuestas.php', { idEncuesta: '', comentarioUsuario: '', idEncuesta_puntaje: '0' });
     const q = first.encuesta[0];
     await call(app, ana, 'encuestas.php', { idEncuesta: String(q.idEncuesta), comentarioUsuario: '', idEncuesta_puntaje: String(first.puntaje[2].idEncuesta_puntaje) });
@@ -300,7 +300,7 @@ describe('previews and proposals', () => {
   });
 
   it('turns a member\'s proposal into a testimonial draft', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     await call(app, ana, 'enviarcomentario.php', { titulo: 'Aprendi a comer mejor', texto: 'Con las charlas entendi las porciones.' });
     const db = openDatabase(database);
     const { id: proposalId } = await db.selectFrom('propuestas').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays } from '../dates';
 import { adminClient, type ConsoleClient } from './console-client';
-import { call, HOY, makeApp, NUEVO, post, tokenOf, VETERANO, type Json, type TestClock } from './helpers';
+import { call, HOY, makeApp, NEWCOMER, post, tokenOf, VETERAN, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -14,7 +14,7 @@ let member: string;
 beforeEach(async () => {
   ({ app, clock } = await makeApp());
   admin = await adminClient(app, clock);
-  member = await tokenOf(app, VETERANO);
+  member = await tokenOf(app, VETERAN);
 });
 afterEach(async () => app.close());
 
@@ -159,7 +159,7 @@ describe('published changes of what members already see', () => {
   });
 
   it('a challenge\'s own answer period and "met it?" question', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const c = CASES.find((x) => x.kind === 'challenges')!;
     const doc = { ...c.document(0), closesOn: addDays(HOY, 1), answerDays: 2, metQuestion: '¿Comió fruta todos los días?' };
     const draft = (await admin.post('/content/challenges', { document: doc })).body.item;
@@ -178,7 +178,7 @@ describe('published changes of what members already see', () => {
   });
 
   it('a survey is asked within its days only', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const ask = () => call(app, ana, 'encuestas.php', { idEncuesta: '', comentarioUsuario: '', idEncuesta_puntaje: '0' });
     const s = (await list('surveys'))[0];
     const doc = (await item('surveys', s.id)).document;
@@ -233,7 +233,7 @@ describe('a preview through the member protocol', () => {
   it.each([
     ['enviarcomentario.php', { titulo: 'Hola', texto: 'Un texto' }],
     ['agregarcomida.php', {}],
-    ['login.php', { m: VETERANO.m, p: 'x' }],
+    ['login.php', { m: VETERAN.m, p: 'x' }],
     ['misalud.php', {}],
     ['encuestas.php', { idEncuesta: '1' }],
   ])('refuses %s: nothing is recorded in a preview', async (file, fields) => {

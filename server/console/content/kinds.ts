@@ -2,7 +2,7 @@
 import type { TSchema } from '@sinclair/typebox';
 import { addDays } from '../../dates';
 import type { ChallengeLive, FeaturedLive, SurveyLive, TalkLive, TestimonialLive, TipsLive } from '../../db/content-live';
-import { sinMarcas } from '../../rules/desafios';
+import { plainText } from '../../rules/desafios';
 import { escapeHtml, login as loginTexts, salud as saludTexts } from '../../texts';
 import { linkAllowed, uploadsIn } from '../rules/rich-text';
 import { texts } from '../texts';
@@ -112,7 +112,7 @@ function repeatedIds(faults: Faults, path: string, items: Array<{ id?: number }>
   });
 }
 
-const plainOf = (html: string) => sinMarcas(html);
+const plainOf = (html: string) => plainText(html);
 
 const tips: KindDef<TipsDoc, TipsLive> = {
   kind: 'tips',

@@ -34,7 +34,7 @@ import {
 } from '../../db/content';
 import { forUpdate } from '../../db/database';
 import { picturesByHashes, picturesByIds, type PictureRow } from '../../db/pictures';
-import { sinMarcas } from '../../rules/desafios';
+import { plainText } from '../../rules/desafios';
 import { refuse, notFound, fieldFaults, type ConsoleCtx } from '../http';
 import { pictureAddress, hashOfAddress } from '../pictures/addresses';
 import { instant } from '../schemas';
@@ -141,7 +141,7 @@ async function memberRecordsKept(ctx: ConsoleCtx, row: ItemRow | null, kind: Kin
     const chosen = await chosenOptions(ctx.db, liveId);
     const kept = new Set(d.options.map((o) => o.id));
     const lost = own.find((o) => (chosen.get(o.id) ?? 0) > 0 && !kept.has(o.id));
-    if (lost) refuse(409, t.opcionElegida(sinMarcas(lost.descripcion)), { campos: { 'document.options': t.opcionElegida(sinMarcas(lost.descripcion)) } });
+    if (lost) refuse(409, t.opcionElegida(plainText(lost.descripcion)), { campos: { 'document.options': t.opcionElegida(plainText(lost.descripcion)) } });
   }
   if (kind === 'surveys') {
     const d = doc as SurveyDoc;
@@ -161,12 +161,12 @@ async function memberRecordsKept(ctx: ConsoleCtx, row: ItemRow | null, kind: Kin
     const published = parse<SurveyDoc>(row!.published_json) ?? parse<SurveyDoc>(row!.draft_json)!;
     const lostQuestion = [...answered.questions].find((q) => !keptQuestions.has(q));
     if (lostQuestion !== undefined) {
-      const text = sinMarcas(published.questions.find((q) => q.id === lostQuestion)?.text ?? '');
+      const text = plainText(published.questions.find((q) => q.id === lostQuestion)?.text ?? '');
       refuse(409, t.preguntaRespondida(text), { campos: { 'document.questions': t.preguntaRespondida(text) } });
     }
     const lostScore = [...answered.scores].find((s) => !keptScores.has(s));
     if (lostScore !== undefined) {
-      const label = sinMarcas(published.questions.flatMap((q) => q.scoreOptions).find((s) => s.id === lostScore)?.label ?? '');
+      const label = plainText(published.questions.flatMap((q) => q.scoreOptions).find((s) => s.id === lostScore)?.label ?? '');
       refuse(409, t.puntajeRespondido(label), { campos: { 'document.questions': t.puntajeRespondido(label) } });
     }
   }

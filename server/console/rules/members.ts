@@ -1,15 +1,17 @@
 // What makes a member's data valid, the CSV import's reading and checks, and the export's cells.
+import { TEXT_LIMITS } from '../../../shared/text-limits';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { parse, type Options } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import { addDays, isDay } from '../../dates';
 import { emailKey, foldText } from '../../db/cuenta';
-import { revisarNickname } from '../../routes/perfil';
+import { checkNickname } from '../../routes/perfil';
+import { normalizeDni } from '../../rules/cuenta';
 import { texts as t } from '../texts';
 
 export const MAX_IMPORT_ROWS = 10_000;
 export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
+export const EMAIL_MAX = TEXT_LIMITS.mail;
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
 
@@ -18,11 +20,6 @@ export function emailFault(email: string): string | undefined {
   if (!e) return t.campo.obligatorio;
   if (e.length > EMAIL_MAX || !EMAIL.test(e) || e.includes('..')) return t.email;
   return undefined;
-}
-
-/** The DNI as stored: its digits, without the points and blanks people type between groups. */
-export function normalizeDni(typed: string): string {
-  return typed.replace(/[.\s]/g, '');
 }
 
 export function dniFault(dni: string): string | undefined {
@@ -41,7 +38,7 @@ export function nameFault(name: string, missing: string = t.nombre): string | un
 export function nicknameOf(nickname: string, firstName: string): { nickname: string } | { error: string } {
   const first = firstName.trim().split(/[\s,;]+/)[0] ?? '';
   const given = nickname.trim() || first.replace(/[^\p{L}\p{M}\p{N}]/gu, '').slice(0, 30);
-  const r = revisarNickname(given);
+  const r = checkNickname(given);
   return 'error' in r ? { error: t.nickname } : r;
 }
 

@@ -1,13 +1,22 @@
 // The demo programme: units, members and their history.
-import type { DemoMembers } from '../contract';
 import { hashDigest, sha1Hex } from '../auth';
 import { addDays } from '../dates';
-import type { Db } from './database';
-import { insertMember, insertUnit, setAvatar, setPlan, setVideoSeen } from './cuenta';
-import { activityTypes, insertActivity, insertActivityType } from './actividad';
-import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood } from './comidas';
-import { insertAchievement } from './logros';
-import { putWeight } from './pesos';
+import type { Db } from '../db/database';
+import { insertMember, insertUnit, setAvatar, setPlan, setVideoSeen } from '../db/cuenta';
+import { activityTypes, insertActivity, insertActivityType } from '../db/actividad';
+import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood } from '../db/comidas';
+import { insertAchievement } from '../db/logros';
+import { putWeight } from '../db/pesos';
+
+/** Ids of the seeded members that other subsystems' demo data hangs on. */
+export interface DemoMembers {
+  /** The member at first sign-in (no weight yet). */
+  nuevo: number;
+  /** The member with months of history. */
+  veterano: number;
+  /** Plan start date of the veteran, YYYY-MM-DD. */
+  veteranoAlta: string;
+}
 
 /** Every entry of the menu table, in its order, but the sign-out (10) last. */
 export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16, 10];
@@ -22,7 +31,7 @@ export const DEMO_SIGN_INS = [
 ];
 
 /** Days from the veteran's plan start to today. */
-const VETERANO_DIAS = 118;
+const VETERAN_DAYS = 118;
 
 export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
   const central = await insertUnit(db, 'Planta Central', DEMO_MENU);
@@ -43,7 +52,7 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
     nickname: 'Martín',
     ...martin,
   });
-  const veteranoAlta = addDays(hoy, -VETERANO_DIAS);
+  const veteranoAlta = addDays(hoy, -VETERAN_DAYS);
   await setPlan(db, veterano, { altura: 176, fechaAlta: veteranoAlta, pesoInicial: 86 });
   await setVideoSeen(db, veterano);
   await setAvatar(db, veterano, 'avatar2.svg');
@@ -52,7 +61,7 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
 
 /** Weekly-ish weights of the veteran, with a few weeks left out. */
 export async function seedWeights(db: Db, demo: DemoMembers): Promise<void> {
-  const semanas = Math.floor(VETERANO_DIAS / 7) + 1;
+  const semanas = Math.floor(VETERAN_DAYS / 7) + 1;
   const faltan = new Set([3, 7, 8, 12]);
   for (let w = 0; w < semanas; w++) {
     if (faltan.has(w)) continue;
