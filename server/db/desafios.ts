@@ -64,6 +64,8 @@ export interface DesafioRow {
   hasta: string;
   answer_days: number;
   met_question: string;
+  /** Its place in the programme's order. */
+  order: number;
 }
 
 export interface BotonRow {
@@ -87,7 +89,7 @@ export interface ParticipacionRow {
   cumplido: number | null;
 }
 
-const desafioColumns = ['id', 'nombre', 'descripcion', 'detalle', 'informacion', 'desde', 'hasta', 'answer_days', 'met_question'] as const;
+const desafioColumns = ['id', 'nombre', 'descripcion', 'detalle', 'informacion', 'desde', 'hasta', 'answer_days', 'met_question', 'posicion as order'] as const;
 
 export async function insertChallenge(
   db: Db,

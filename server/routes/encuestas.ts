@@ -4,6 +4,8 @@ import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow, type SurveyMoment } from '../db/encuestas';
 import { encuestas as t } from '../texts';
 import { MENU } from '../menu';
+import { PREVIEW_ID } from '../console/content/preview';
+import type { SurveyLive } from '../db/content-live';
 
 /** The service's limit of a comment, in characters. */
 
@@ -48,7 +50,7 @@ function screenTexts(ctx: Ctx, mostrarEncuesta: number) {
   };
 }
 
-async function questionReply(ctx: Ctx, q: PreguntaRow, aviso: string) {
+async function questionReply(ctx: Ctx, q: PreguntaRow, aviso: string, scores?: Array<{ id: number; descripcion: string }>) {
   return {
     ...(aviso ? { resultado: 0 } : {}),
     mensaje: screenTexts(ctx, 1),
@@ -63,8 +65,29 @@ async function questionReply(ctx: Ctx, q: PreguntaRow, aviso: string) {
         descripcionComentario: q.descripcion_comentario,
       },
     ],
-    puntaje: (await scoreOptions(ctx.db, q.id)).map((o) => ({ idEncuesta_puntaje: o.id, descripcion: o.descripcion })),
+    puntaje: (scores ?? (await scoreOptions(ctx.db, q.id))).map((o) => ({ idEncuesta_puntaje: o.id, descripcion: o.descripcion })),
   };
+}
+
+/**
+ * A survey's draft in a preview, from its first question: each answer sent moves to the next
+ * question and records nothing. Questions and scores go by ids no row has.
+ */
+function previewReply(ctx: Ctx, survey: SurveyLive, fields: Fields) {
+  const sent = (fields.idEncuesta ?? '').trim();
+  const at = sent === '' ? 0 : Number(sent) - PREVIEW_ID + 1;
+  const q = survey.preguntas[at];
+  if (!Number.isInteger(at) || at < 0 || !q) return { mensaje: screenTexts(ctx, 0) };
+  const row: PreguntaRow = {
+    id: PREVIEW_ID + at,
+    descripcion: q.descripcion,
+    puntaje: q.puntaje ? 1 : 0,
+    puntaje_obligatorio: q.puntajeObligatorio ? 1 : 0,
+    comentario: q.comentario ? 1 : 0,
+    comentario_obligatorio: q.comentarioObligatorio ? 1 : 0,
+    descripcion_comentario: q.descripcionComentario,
+  };
+  return questionReply(ctx, row, '', q.puntaje ? q.puntajes.map((o, i) => ({ id: PREVIEW_ID + 1000 + i, descripcion: o.descripcion })) : []);
 }
 
 const encuestasEndpoint: Endpoint = {
@@ -72,6 +95,10 @@ const encuestasEndpoint: Endpoint = {
   menu: MENU.encuesta,
   session: true,
   async handle(fields, ctx, who) {
+    if (ctx.preview) {
+      if (ctx.preview.kind !== 'surveys') return { mensaje: screenTexts(ctx, 0) };
+      return previewReply(ctx, ctx.preview.live as SurveyLive, fields);
+    }
     const aviso = await recordSurveyAnswer(fields, ctx, who!.id);
     const siguiente = await nextQuestion(ctx.db, who!.id, momentOf(ctx));
     if (!siguiente) return { mensaje: screenTexts(ctx, 0) };

@@ -17,7 +17,7 @@ import {
   weightsOf,
 } from '../db/pesos';
 import { actionRefusal, Input, serviceUrl } from '../replies';
-import { singleLive } from '../console/content/preview';
+import { PREVIEW_MENU, previewMember, singleLive } from '../console/content/preview';
 import type { PresentationLive, ShortcutsLive } from '../console/content/kinds';
 import { compareVersions } from './cuenta';
 import { WEEKLY_GOAL_MINUTES, bmi, parseHeight, parseWeight, summarizeWeights, weightsView, type WeightTuple, type WeightSummary, type CurveWeek } from '../rules/salud';
@@ -58,7 +58,8 @@ const misalud: Endpoint = {
   file: 'misalud.php',
   session: true,
   async handle(fields, ctx, who) {
-    const m = (await memberById(ctx.db, who!.id))!;
+    // a preview's dashboard is a member's of the programme without records
+    const m = ctx.preview ? previewMember(ctx.preview) : (await memberById(ctx.db, who!.id))!;
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
@@ -70,8 +71,8 @@ const misalud: Endpoint = {
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
     const sinPeso = last === null || !m.fecha_alta;
     const vioVideo = m.vio_video ? 1 : 0;
-    const menu = await menuOf(ctx.db, who!.unidadId);
-    if (!vioVideo) await setVideoSeen(ctx.db, m.id);
+    const menu = ctx.preview ? PREVIEW_MENU : await menuOf(ctx.db, who!.unidadId);
+    if (!vioVideo && !ctx.preview) await setVideoSeen(ctx.db, m.id);
     const presentation = await singleLive<PresentationLive>(ctx.db, 'presentation', ctx.preview);
     const shortcuts = await singleLive<ShortcutsLive>(ctx.db, 'shortcuts', ctx.preview);
     return {

@@ -227,21 +227,83 @@ describe('a preview through the member protocol', () => {
     const token = await mint('login', own.id);
     expect((await asPreview(token, 'mostrarlogin.php')).boton).toBe('Entrar a ver');
     expect((await post(app, 'mostrarlogin.php', { versionApp: '3.0' })).boton).not.toBe('Entrar a ver');
-    expect(await asPreview(token, 'obtenermenu.php')).toEqual([1, 5, 6, 8, 11, 14, 16]);
+    expect(await asPreview(token, 'obtenermenu.php')).toEqual([1, 5, 6, 8, 11, 13, 14, 16]);
   });
 
   it.each([
     ['enviarcomentario.php', { titulo: 'Hola', texto: 'Un texto' }],
     ['agregarcomida.php', {}],
     ['login.php', { m: VETERAN.m, p: 'x' }],
-    ['misalud.php', {}],
-    ['encuestas.php', { idEncuesta: '1' }],
+    ['saludupdate.php', { peso: '70', fecha: HOY }],
+    ['enviarchallenge.php', { idDesafioBoton: '1', idOpcion: '1' }],
   ])('refuses %s: nothing is recorded in a preview', async (file, fields) => {
     const token = await mint('tips', (await list('tips'))[0].id);
     const r = await asPreview(token, file, fields);
     // each in its screen's refusal shape: the sign-in's has no title
-    expect(r.mensaje ?? r.message ?? r.pagina?.mensaje).toContain('En la vista previa no se guardan cambios.');
+    expect(r.mensaje ?? r.message ?? r.pagina?.mensaje ?? r.respuestachallenge?.mensaje).toContain('En la vista previa no se guardan cambios.');
     if (file !== 'login.php') expect(JSON.stringify(r)).toContain('"Vista previa"');
+  });
+
+  it('shows a challenge\'s draft open, with its buttons and options; a choice is refused and nothing recorded', async () => {
+    const c = CASES.find((x) => x.kind === 'challenges')!;
+    // opening next week: members do not see it yet, the preview shows it open
+    const doc = { ...c.document(0), opensOn: addDays(HOY, 7), closesOn: addDays(HOY, 20), information: '<p>Bases</p>' };
+    const draft = (await admin.post('/content/challenges', { document: doc })).body.item;
+    const token = await mint('challenges', draft.id);
+    const list = await asPreview(token, 'desafios.php');
+    const entry = list.desafios.find((d: Json) => d.nombreBoton.includes('Desafío de las frutas'));
+    expect(entry.nombreBotonHabilitado).toBe(1);
+    const detail = await asPreview(token, 'desafiodetalle.php', { idDesafio: String(entry.idDesafio) });
+    expect(detail.desafios.map((b: Json) => [b.tipoBoton, b.nombreBoton])).toEqual([[1, 'Bases del desafío'], [2, 'Participar']]);
+    expect(detail.mdesafioslanding.informacion).toBe('<p>Bases</p>');
+    const participate = detail.desafios[1].idDesafioBoton;
+    const open = await asPreview(token, 'challenge.php', { idDesafioBoton: String(participate) });
+    expect(open.challenge.map((o: Json) => [o.descripcion, o.colorFondo])).toEqual([['Dos', 'secondary'], ['Tres', 'success']]);
+    expect(open.verificarchallenge.habilitarChallenge).toBe(1);
+    const chose = await asPreview(token, 'enviarchallenge.php', { idDesafioBoton: String(participate), idOpcion: String(open.challenge[0].idOpcion) });
+    expect(chose.respuestachallenge).toEqual({ titulo: 'Vista previa', mensaje: 'En la vista previa no se guardan cambios.' });
+    expect((await call(app, member, 'desafios.php')).desafios.some((d: Json) => d.nombreBoton.includes('Desafío de las frutas'))).toBe(false);
+  });
+
+  it('walks through a survey\'s draft question by question, recording nothing', async () => {
+    const doc = {
+      title: 'Encuesta de prueba',
+      opensOn: null,
+      closesOn: null,
+      questions: [
+        { text: '<p>¿Primera?</p>', score: true, scoreRequired: true, scoreOptions: [{ label: 'Sí' }, { label: 'No' }], comment: false, commentRequired: false, commentLabel: '' },
+        { text: '<p>¿Segunda?</p>', score: false, scoreRequired: false, scoreOptions: [], comment: true, commentRequired: true, commentLabel: '<p>Cuéntenos</p>' },
+      ],
+    };
+    const draft = (await admin.post('/content/surveys', { document: doc })).body.item;
+    const token = await mint('surveys', draft.id);
+    const ask = (fields: Record<string, string>) => asPreview(token, 'encuestas.php', { idEncuesta: '', comentarioUsuario: '', idEncuesta_puntaje: '0', ...fields });
+    const first = await ask({});
+    expect(first.encuesta[0]).toMatchObject({ descripcion: '<p>¿Primera?</p>', puntaje: 1, puntajeObligatorio: 1, comentario: 0 });
+    expect(first.puntaje.map((o: Json) => o.descripcion)).toEqual(['Sí', 'No']);
+    const second = await ask({ idEncuesta: String(first.encuesta[0].idEncuesta), idEncuesta_puntaje: String(first.puntaje[0].idEncuesta_puntaje) });
+    expect(second.encuesta[0]).toMatchObject({ descripcion: '<p>¿Segunda?</p>', comentario: 1, comentarioObligatorio: 1, descripcionComentario: '<p>Cuéntenos</p>' });
+    expect(second.puntaje).toEqual([]);
+    const end = await ask({ idEncuesta: String(second.encuesta[0].idEncuesta), comentarioUsuario: 'Bien' });
+    expect(end.mensaje.mostrarEncuesta).toBe(0);
+    // the member's own survey is where it was: its first question, nothing recorded for anyone
+    const ana = await tokenOf(app, NEWCOMER);
+    expect((await call(app, ana, 'encuestas.php', { idEncuesta: '', comentarioUsuario: '', idEncuesta_puntaje: '0' })).encuesta[0].descripcion).not.toBe('<p>¿Primera?</p>');
+  });
+
+  it('shows the dashboard of nobody with the presentation\'s and the shortcuts\' drafts', async () => {
+    const presentation = await single('presentation');
+    await admin.put(`/content/presentation/${presentation.id}`, { version: presentation.version, document: { ...presentation.document, modalTitle: '<p>Bienvenida nueva</p>' } });
+    const shortcuts = await single('shortcuts');
+    await admin.put(`/content/shortcuts/${shortcuts.id}`, { version: shortcuts.version, document: { buttons: [{ label: 'Charlas', screen: 'CharlasPage' }, { label: 'Turnos', screen: 'TurnosPage' }] } });
+    const dashboard = await asPreview(await mint('presentation', presentation.id), 'misalud.php');
+    expect(dashboard.tituloModal).toBe('<p>Bienvenida nueva</p>');
+    // the video's window opens as at a first sign-in
+    expect(dashboard.salud[0]).toMatchObject({ peso: 0, vioVideo: 0 });
+    expect(dashboard.registroPeso).toEqual([]);
+    // the shortcuts' draft, with the screens a preview's menu offers (no appointments)
+    expect((await asPreview(await mint('shortcuts', shortcuts.id), 'misalud.php')).botones).toEqual([{ nombre: 'Charlas', nombrePagina: 'CharlasPage' }]);
+    expect((await call(app, member, 'misalud.php')).tituloModal).not.toBe('<p>Bienvenida nueva</p>');
   });
 
   it.each([

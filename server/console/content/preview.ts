@@ -3,6 +3,7 @@
 import { sha256Hex } from '../../auth';
 import { liveSingle, previewItem } from '../../db/content';
 import type { Preview } from '../../contract';
+import type { MemberRow } from '../../db/cuenta';
 import type { Db } from '../../db/database';
 import { picturesByIds } from '../../db/pictures';
 import { pictureAddress } from '../pictures/addresses';
@@ -55,6 +56,8 @@ export async function singleLive<T>(db: Db, kind: Kind, preview: Preview | null 
 /** The member screens' reads a preview answers; every other endpoint records something and is refused. */
 export const PREVIEW_READS = new Set([
   'mostrarlogin.php',
+  'misalud.php',
+  'encuestas.php',
   'obtenermenu.php',
   'newsletter.php',
   'newsletterdetalle.php',
@@ -70,7 +73,29 @@ export const PREVIEW_READS = new Set([
 /** A member of no unit and without records: whom a preview's replies are for. */
 export const PREVIEW_MEMBER = { id: 0, unidadId: 0 };
 
+/** The profile of a preview's member: no plan, no records; the presentation video not seen yet when it is the one previewed. */
+export function previewMember(preview: Preview): MemberRow {
+  return {
+    ...PREVIEW_MEMBER,
+    unidad_id: 0,
+    email: '',
+    dni: '',
+    nickname: PREVIEW_TEXTS.titulo,
+    clave_sal: '',
+    clave_hash: '',
+    activo: 'A',
+    altura: null,
+    fecha_alta: null,
+    peso_inicial: null,
+    vio_video: preview.kind === 'presentation' ? 0 : 1,
+    avatar: 'avatar1.svg',
+    deactivated_at: null,
+    last_sign_in: null,
+    unidad: PREVIEW_TEXTS.titulo,
+  } as MemberRow;
+}
+
 /** The side menu of a preview: every entry of the programme's content. */
-export const PREVIEW_MENU = [MENU.salud, MENU.tips, MENU.destacados, MENU.acerca, MENU.testimonios, MENU.desafios, MENU.charlas];
+export const PREVIEW_MENU = [MENU.salud, MENU.tips, MENU.destacados, MENU.acerca, MENU.testimonios, MENU.encuesta, MENU.desafios, MENU.charlas];
 
 export const PREVIEW_TEXTS = { titulo: 'Vista previa', mensaje: 'En la vista previa no se guardan cambios.' };

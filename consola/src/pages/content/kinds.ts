@@ -25,14 +25,14 @@ export interface KindInfo {
 export const KINDS: Record<ContentKind, KindInfo> = {
   tips: { kind: 'tips', path: 'tips', label: 'TEVAL Tips', one: 'el número', add: 'Nuevo número', single: false, pictures: true, ordered: true, icon: 'newspaper-outline', preview: true },
   talks: { kind: 'talks', path: 'charlas', label: 'Charlas', one: 'la charla', add: 'Nueva charla', single: false, pictures: false, ordered: true, icon: 'videocam-outline', preview: true },
-  challenges: { kind: 'challenges', path: 'desafios', label: 'Desafíos', one: 'el desafío', add: 'Nuevo desafío', single: false, pictures: false, ordered: true, icon: 'trophy-outline', preview: false },
+  challenges: { kind: 'challenges', path: 'desafios', label: 'Desafíos', one: 'el desafío', add: 'Nuevo desafío', single: false, pictures: false, ordered: true, icon: 'trophy-outline', preview: true },
   featured: { kind: 'featured', path: 'destacados', label: 'Destacados', one: 'el destacado', add: 'Nuevo destacado', single: false, pictures: true, ordered: true, icon: 'star-outline', preview: true },
   testimonials: { kind: 'testimonials', path: 'testimonios', label: 'Testimonios', one: 'el testimonio', add: 'Nuevo testimonio', single: false, pictures: true, ordered: true, icon: 'chatbubble-ellipses-outline', preview: true },
-  surveys: { kind: 'surveys', path: 'encuestas', label: 'Encuestas', one: 'la encuesta', add: 'Nueva encuesta', single: false, pictures: false, ordered: true, icon: 'clipboard-outline', preview: false },
+  surveys: { kind: 'surveys', path: 'encuestas', label: 'Encuestas', one: 'la encuesta', add: 'Nueva encuesta', single: false, pictures: false, ordered: true, icon: 'clipboard-outline', preview: true },
   about: { kind: 'about', path: 'acerca', label: 'Acerca de', one: 'la página', add: '', single: true, pictures: false, ordered: false, icon: 'information-circle-outline', preview: true },
   login: { kind: 'login', path: 'ingreso', label: 'Pantalla de ingreso', one: 'la bienvenida', add: '', single: true, pictures: false, ordered: false, icon: 'log-in-outline', preview: true },
-  presentation: { kind: 'presentation', path: 'presentacion', label: 'Video de presentación', one: 'la presentación', add: '', single: true, pictures: false, ordered: false, icon: 'play-circle-outline', preview: false },
-  shortcuts: { kind: 'shortcuts', path: 'accesos', label: 'Accesos de Mi Salud', one: 'los accesos', add: '', single: true, pictures: false, ordered: false, icon: 'apps-outline', preview: false },
+  presentation: { kind: 'presentation', path: 'presentacion', label: 'Video de presentación', one: 'la presentación', add: '', single: true, pictures: false, ordered: false, icon: 'play-circle-outline', preview: true },
+  shortcuts: { kind: 'shortcuts', path: 'accesos', label: 'Accesos de Mi Salud', one: 'los accesos', add: '', single: true, pictures: false, ordered: false, icon: 'apps-outline', preview: true },
   carousel: { kind: 'carousel', path: 'destacados', label: 'Carrusel de destacados', one: 'el carrusel', add: '', single: true, pictures: false, ordered: false, icon: 'star-outline', preview: false },
 };
 
