@@ -9,7 +9,7 @@ import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
 import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, cerrarOverlays, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
-import { prefetchScreens } from '../core/screens';
+import { ScreenRegistry } from '../core/screen-registry';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
 import { SessionStore, cambiaLaSesion } from '../core/session-store';
@@ -47,6 +47,7 @@ export class MyApp implements AfterViewInit {
   private delegate = inject(AngularDelegate, { optional: true });
   private env = inject(EnvironmentInjector);
   private injector = inject(Injector);
+  private screens = inject(ScreenRegistry);
 
   readonly splitWhen = SPLIT_WHEN;
   rootPage = LoginPage;
@@ -63,7 +64,7 @@ export class MyApp implements AfterViewInit {
    */
   menuCreado = false;
   /** Fetches screens' code ahead (tests watch it). */
-  precargar: (names: string[]) => Promise<void> = prefetchScreens;
+  precargar: (names: string[]) => Promise<void> = (names) => this.screens.prefetch(names);
   /** Settles when the start sequence is done (tests wait on it). */
   readonly started: Promise<void>;
 
@@ -181,7 +182,7 @@ export class MyApp implements AfterViewInit {
       return;
     }
     // a tap during a pop or a replacement pushes once that is done; a double tap pushes once
-    await this.navigation.push(entry.component, {}, { encolar: true });
+    await this.navigation.push(entry.component, {}, { queue: true });
   }
 
   /**

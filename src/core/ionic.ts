@@ -145,7 +145,7 @@ function tituloArriba(): HTMLElement | undefined {
   return [...pantalla.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
 }
 
-function enfocarAhora(): void {
+function focusNow(): void {
   if (!focoPendiente || hayOverlay()) return;
   focoPendiente = false;
   const titulo = tituloArriba();
@@ -159,13 +159,13 @@ function enfocarAhora(): void {
  * holds the focus (the screen's own loading indicator, an alert), once the last one has closed and
  * handed back the focus it took.
  */
-export function enfocarTitulo(): void {
+export function focusTitle(): void {
   focoPendiente = true;
   if (!escuchando) {
     escuchando = true;
-    for (const e of CERRADOS) document.addEventListener(e, () => setTimeout(enfocarAhora));
+    for (const e of CERRADOS) document.addEventListener(e, () => setTimeout(focusNow));
   }
-  enfocarAhora();
+  focusNow();
 }
 
 /** The role of an overlay closed because the app starts over: an acknowledgement's action does not follow. */

@@ -110,7 +110,7 @@ describe('a repeated tap', () => {
 
   it('while a screen transition is under way sends nothing; a load of the new screen still runs', async () => {
     const { h, cycle } = setUp();
-    (h.navigation as unknown as { ocupada: boolean }).ocupada = true;
+    (h.navigation as unknown as { busy: boolean }).busy = true;
     let sent = 0;
     void cycle.accion('x', async () => ++sent);
     await new Promise((r) => setTimeout(r, 10));

@@ -80,7 +80,7 @@ export class LoadCycle {
    * and the returned promise never settles, so the repeat has no effect of its own.
    */
   accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
-    if (this.accionEnCurso || this.navigation.ocupada) return new Promise(() => undefined);
+    if (this.accionEnCurso || this.navigation.busy) return new Promise(() => undefined);
     this.accionEnCurso = true;
     return this.llamada(texto, call).finally(() => (this.accionEnCurso = false));
   }

@@ -6,6 +6,7 @@ import { Device } from '../core/device';
 import { Feedback, Indicator } from '../core/feedback';
 import { Navigation } from '../core/navigation';
 import { PushClient } from '../core/push-client';
+import { SCREENS } from '../core/screen-registry';
 import { SessionStore, memoryBackend } from '../core/session-store';
 import { Vista } from '../core/vista';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
@@ -90,7 +91,7 @@ export class FakeNavigation {
     this.calls.push({ op: 'pop' });
   }
   /** With no earlier run's screens to restore: the given screen as the only one (none while signed out). */
-  async reanudar(name: string | null) {
+  async resume(name: string | null) {
     return name === null ? true : this.setRoot(name);
   }
   async modal(name: string, params: Record<string, unknown> = {}) {
@@ -200,6 +201,8 @@ export function setUpScreen(
       { provide: Navigation, useValue: navigation },
       { provide: Clock, useValue: clock },
       { provide: PushClient, useValue: push },
+      // a screen under test opens no real screens (navigation is faked)
+      { provide: SCREENS, useValue: {} },
       { provide: Device, useValue: { ready: async () => undefined, isNative: () => false, statusBarDefault: async () => undefined, hideSplash: async () => undefined } },
       ...(opts.providers ?? []),
     ],

@@ -4,7 +4,20 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LimiteDirective } from '../../components/limite/limite.directive';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { LIMITES } from '../../core/text-limits';
-import type { LoginPage } from './login.page';
+
+/** What the forms show and change of the login screen. */
+export interface LoginForms {
+  loguearse: boolean;
+  loginData: { mail: string; password: string };
+  passwordLimpio: string;
+  resetearPasswordData: { mail: string; DNI: string };
+  mensajeError: string;
+  mensajeResetearError: string;
+  camposModificados(): void;
+  doLogin(): Promise<void>;
+  resetearPasswordUsuario(): Promise<void>;
+  cambiarLoguearse(login: boolean): void;
+}
 
 /** The login and password-reset forms; loaded after the welcome step so they stay out of the first chunk. */
 @Component({
@@ -15,7 +28,7 @@ import type { LoginPage } from './login.page';
   templateUrl: './login-formularios.component.html',
 })
 export class LoginFormulariosComponent implements AfterViewInit {
-  @Input({ required: true }) page!: LoginPage;
+  @Input({ required: true }) page!: LoginForms;
   @ViewChild('mail', { read: ElementRef }) mail?: ElementRef<HTMLIonInputElement>;
 
   protected readonly limiteMail = LIMITES.mail;

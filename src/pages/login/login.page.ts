@@ -13,7 +13,7 @@ import { Vista } from '../../core/vista';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
 import { Bienvenida } from './bienvenida';
-import { LoginFormulariosComponent } from './login-formularios.component';
+import { LoginForms, LoginFormulariosComponent } from './login-formularios.component';
 
 const CONEXION = 'Error en la conexión a Internet.';
 
@@ -24,7 +24,7 @@ const CONEXION = 'Error en la conexión a Internet.';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, LoginForms {
   private service = inject(VazivedozudevivEzaviriz);
   private auth = inject(ServiceauthenticationProvider);
   private store = inject(SessionStore);
@@ -68,11 +68,11 @@ export class LoginPage implements OnInit {
     const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
       // the dashboard, or after a reload the screens that were open
-      await this.navigation.reanudar('SaludPage');
+      await this.navigation.resume('SaludPage');
       return;
     }
     this.enEspera = false;
-    void this.navigation.reanudar(null);
+    void this.navigation.resume(null);
     await this.device.ready();
     await this.mostrarLogin(inicio);
   }
