@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, EnvironmentInjector, Injector, ViewChild, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -53,16 +53,16 @@ export class MyApp implements AfterViewInit {
   rootPage = LoginPage;
   rootParams = { navParams: new Params({}, false) };
   pagesArr: MenuEntry[];
-  arrayIndices: unknown[] = [];
-  pagesMenu: MenuEntry[] = [];
-  errorConexion = false;
+  readonly arrayIndices = signal<unknown[]>([]);
+  readonly pagesMenu = signal<MenuEntry[]>([]);
+  readonly errorConexion = signal(false);
   /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
-  sesionIniciada = false;
+  readonly sesionIniciada = signal(false);
   /**
    * Whether the side menu element exists: built at the first sign-in (a signed-out start has no
    * use for it), then kept and only disabled while no one is signed in.
    */
-  menuCreado = false;
+  readonly menuCreado = signal(false);
   /** Fetches screens' code ahead (tests watch it). */
   precargar: (names: string[]) => Promise<void> = (names) => this.screens.prefetch(names);
   /** Settles when the start sequence is done (tests wait on it). */
@@ -141,38 +141,39 @@ export class MyApp implements AfterViewInit {
   }
 
   async setearMenu(): Promise<void> {
-    this.sesionIniciada = true;
-    this.menuCreado = true;
-    this.arrayIndices = [];
-    this.pagesMenu = [];
+    this.sesionIniciada.set(true);
+    this.menuCreado.set(true);
+    this.arrayIndices.set([]);
+    this.pagesMenu.set([]);
     const indicator = this.feedback.loading('Cargando menú...');
     try {
       const reply = await this.service.obtenerMenu();
       void indicator.hide();
-      this.arrayIndices = Array.isArray(reply) ? [...reply] : [];
+      this.arrayIndices.set(Array.isArray(reply) ? [...reply] : []);
       this.cargarMenu();
-      this.errorConexion = false;
+      this.errorConexion.set(false);
       // signed in: the screens this member's menu offers are fetched ahead, and no others
-      void this.precargar(this.pagesMenu.map((p) => p.component));
+      void this.precargar(this.pagesMenu().map((p) => p.component));
     } catch {
       void indicator.hide();
-      this.errorConexion = true;
-      this.arrayIndices = [SIGN_OUT_ID];
+      this.errorConexion.set(true);
+      this.arrayIndices.set([SIGN_OUT_ID]);
       this.cargarMenu();
     }
   }
 
   /** Loads the menu again when it shows its error block. */
   reintentarMenu(): void {
-    if (this.errorConexion && this.sesionIniciada) void this.setearMenu();
+    if (this.errorConexion() && this.sesionIniciada()) void this.setearMenu();
   }
 
   cargarMenu(): void {
-    this.pagesMenu = [];
-    for (const id of this.arrayIndices) {
+    const entries: MenuEntry[] = [];
+    for (const id of this.arrayIndices()) {
       const entry = this.pagesArr.find((p) => sameNumber(id, p.id));
-      if (entry) this.pagesMenu.push(entry);
+      if (entry) entries.push(entry);
     }
+    this.pagesMenu.set(entries);
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
@@ -210,10 +211,10 @@ export class MyApp implements AfterViewInit {
 
   /** The signed-out state: no entries, no error block, no menu. */
   vaciarMenu(): void {
-    this.sesionIniciada = false;
-    this.arrayIndices = [];
-    this.pagesMenu = [];
-    this.errorConexion = false;
+    this.sesionIniciada.set(false);
+    this.arrayIndices.set([]);
+    this.pagesMenu.set([]);
+    this.errorConexion.set(false);
   }
 
   async desloguear(): Promise<void> {

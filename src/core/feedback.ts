@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DESCARTADA, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
-import { Vista } from './vista';
+import { PendingWork } from './pending-work';
 
 /** A shown loading indicator. */
 export interface Indicator {
@@ -13,7 +13,7 @@ export interface Indicator {
 export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
   /**
    * Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it
@@ -44,7 +44,7 @@ export class Feedback {
     }
     const shown = this.overlay;
     return {
-      hide: () => this.vista.seguir(this.hide(mine, shown)),
+      hide: () => this.pending.track(this.hide(mine, shown)),
     };
   }
 
@@ -66,7 +66,7 @@ export class Feedback {
 
   /** Information alert: title, text (or subtitle) and one button that only closes it. */
   alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false): Promise<void> {
-    return this.vista.seguir(this.alertNow(titulo, mensaje, boton, subtitulo));
+    return this.pending.track(this.alertNow(titulo, mensaje, boton, subtitulo));
   }
 
   private async alertNow(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo: boolean): Promise<void> {
@@ -82,7 +82,7 @@ export class Feedback {
 
   /** Confirmation: the first button only closes, the second closes and runs the action. */
   confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
-    return this.vista.seguir(this.confirmNow(titulo, mensaje, cancelar, aceptar, this.vista.tras(action)));
+    return this.pending.track(this.confirmNow(titulo, mensaje, cancelar, aceptar, action));
   }
 
   private async confirmNow(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
@@ -103,7 +103,7 @@ export class Feedback {
    * button, or the browser's Back, which closes what is open over the screen), the action follows.
    */
   acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
-    return this.vista.seguir(this.acknowledgeNow(titulo, mensaje, boton, this.vista.tras(action), subtitulo));
+    return this.pending.track(this.acknowledgeNow(titulo, mensaje, boton, action, subtitulo));
   }
 
   private async acknowledgeNow(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo: boolean): Promise<void> {

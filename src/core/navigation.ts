@@ -3,7 +3,7 @@ import { environment } from '../environments/environment';
 import { BrowserHistory, EarlierRun, HistoryHost, HistorySync, Overlay, ScreenRecord, keptParams } from './browser-history';
 import { Feedback } from './feedback';
 import { AngularDelegate, dismissModal, focusTitle, presentModal, topOverlay } from './ionic';
-import { Vista } from './vista';
+import { PendingWork } from './pending-work';
 import { ScreenRegistry } from './screen-registry';
 import { SessionStore } from './session-store';
 import { withTimeLimit } from './time-limit';
@@ -38,7 +38,7 @@ export class Navigation implements HistoryHost {
   private env = inject(EnvironmentInjector);
   private injector = inject(Injector);
   private feedback = inject(Feedback);
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
   private store = inject(SessionStore);
   private screens = inject(ScreenRegistry);
   /** Milliseconds a screen's code may take to arrive. */
@@ -98,7 +98,7 @@ export class Navigation implements HistoryHost {
     this.earlier = undefined;
     if (fallback === null) {
       this.last = this.last.then(() => this.history?.align());
-      await this.vista.seguir(this.last);
+      await this.pending.track(this.last);
       return true;
     }
     const user = await this.store.get('idUsuario');
@@ -160,7 +160,7 @@ export class Navigation implements HistoryHost {
       () => this.history?.align(),
       () => this.history?.align(),
     );
-    return this.vista.seguir(done);
+    return this.pending.track(done);
   }
 
   /**
@@ -227,7 +227,7 @@ export class Navigation implements HistoryHost {
 
   /** Presents a screen as a modal over everything; it closes itself with `closeModal`. */
   modal(name: string, params: Record<string, unknown> = {}): Promise<boolean> {
-    return this.vista.seguir(this.modalNow(name, params));
+    return this.pending.track(this.modalNow(name, params));
   }
 
   private async modalNow(name: string, params: Record<string, unknown>): Promise<boolean> {
@@ -244,6 +244,6 @@ export class Navigation implements HistoryHost {
   }
 
   async closeModal(): Promise<void> {
-    await this.vista.seguir(dismissModal());
+    await this.pending.track(dismissModal());
   }
 }

@@ -8,7 +8,7 @@ import { Navigation } from '../core/navigation';
 import { PushClient } from '../core/push-client';
 import { SCREENS } from '../core/screen-registry';
 import { SessionStore, memoryBackend } from '../core/session-store';
-import { Vista } from '../core/vista';
+import { PendingWork } from '../core/pending-work';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../providers/serviceauthentication/serviceauthentication';
 
@@ -147,7 +147,7 @@ export function fakeService(replies: Record<string, unknown> = {}) {
       if (op === 'then' || op === 'ngOnDestroy') return undefined;
       // tracked as the real client's calls are, so the app is stable only once the reply shows
       return (...args: unknown[]) =>
-        TestBed.inject(Vista).seguir(
+        TestBed.inject(PendingWork).track(
           (async () => {
             calls.push({ op, args });
             let r = replies[op];

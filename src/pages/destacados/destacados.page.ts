@@ -1,4 +1,4 @@
-import { AfterViewChecked, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { AfterViewChecked, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element/bundle';
@@ -9,7 +9,7 @@ import { RefrescarComponent } from '../../components/refrescar/refrescar.compone
 import { VisorImagenComponent } from '../../components/visor-imagen/visor-imagen.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
-import { activo, sinRegistro } from '../../core/pagina';
+import { isOn, lacksRecord } from '../../core/reply-values';
 import { Reply, asList, asRecord, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -58,12 +58,12 @@ export class DestacadosPage implements OnInit, AfterViewChecked {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  readonly activo = activo;
+  readonly isOn = isOn;
 
-  destacados_items: Destacado[] = [];
-  mostrarDestacados: unknown;
-  mensaje = '';
-  errorConexion = false;
+  readonly destacados_items = signal<Destacado[]>([]);
+  readonly mostrarDestacados = signal<unknown>(undefined);
+  readonly mensaje = signal('');
+  readonly errorConexion = signal(false);
 
   @ViewChild('carrusel') carrusel?: ElementRef<SwiperContainer>;
   @ViewChild(VisorImagenComponent) visor?: VisorImagenComponent;
@@ -83,25 +83,27 @@ export class DestacadosPage implements OnInit, AfterViewChecked {
   }
 
   mostrarSlides(): Promise<unknown> {
-    this.destacados_items = [];
+    this.destacados_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo destacados...',
+      text: 'Obteniendo destacados...',
       call: () => this.service.destacados(),
-      antes: (reply) => sinRegistro(reply, 'mensaje'),
+      before: (reply) => lacksRecord(reply, 'mensaje'),
       apply: (reply) => {
         const r = asRecord(reply);
         const mensaje = asRecord(r['mensaje']);
-        this.mostrarDestacados = mensaje['mostrarDestacados'];
-        this.mensaje = text(mensaje['mensaje']);
-        if (activo(this.mostrarDestacados)) this.formatDestacados(r['destacados']);
+        this.mostrarDestacados.set(mensaje['mostrarDestacados']);
+        this.mensaje.set(text(mensaje['mensaje']));
+        if (isOn(this.mostrarDestacados())) this.formatDestacados(r['destacados']);
       },
     });
   }
 
   formatDestacados(lista: Reply): void {
-    this.destacados_items = asList(lista)
-      .map(asRecord)
-      .map((d) => ({ nombre: text(d['nombre']), descripcion: text(d['descripcion']), nombreArchivo: text(d['nombreArchivo']) }));
+    this.destacados_items.set(
+      asList(lista)
+        .map(asRecord)
+        .map((d) => ({ nombre: text(d['nombre']), descripcion: text(d['descripcion']), nombreArchivo: text(d['nombreArchivo']) })),
+    );
   }
 
   textoAlternativo(d: Destacado): string {

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, Signal, ViewChild, WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LimiteDirective } from '../../components/limite/limite.directive';
@@ -7,12 +7,12 @@ import { LIMITES } from '../../core/text-limits';
 
 /** What the forms show and change of the login screen. */
 export interface LoginForms {
-  loguearse: boolean;
-  loginData: { mail: string; password: string };
-  passwordLimpio: string;
-  resetearPasswordData: { mail: string; DNI: string };
-  mensajeError: string;
-  mensajeResetearError: string;
+  loguearse: Signal<boolean>;
+  loginData: WritableSignal<{ mail: string; password: string }>;
+  passwordLimpio: WritableSignal<string>;
+  resetearPasswordData: WritableSignal<{ mail: string; DNI: string }>;
+  mensajeError: Signal<string>;
+  mensajeResetearError: Signal<string>;
   camposModificados(): void;
   doLogin(): Promise<void>;
   resetearPasswordUsuario(): Promise<void>;
@@ -48,5 +48,10 @@ export class LoginFormulariosComponent implements AfterViewInit {
 
   valor(event: Event): string {
     return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** Writes one field of a form's record. */
+  escribir<T extends object>(datos: WritableSignal<T>, campo: keyof T, valor: string): void {
+    datos.update((d) => ({ ...d, [campo]: valor }));
   }
 }

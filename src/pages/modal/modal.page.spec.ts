@@ -17,15 +17,15 @@ describe('ModalPage', () => {
   it('shows the title and "Ver video" first, then the video, and "Comenzar" only after 7 seconds', () => {
     vi.useFakeTimers();
     const { h, page } = create({ videoPresentacion: 'https://videos.example.org/p', titulo: '<h1>Hola</h1>' });
-    expect([page.titulo, page.videoPresentacion]).toEqual(['<h1>Hola</h1>', 'https://videos.example.org/p']);
-    expect([page.mostrarVerVideo, page.mostrarVideo, page.mostrarComenzar]).toEqual([true, false, false]);
+    expect([page.titulo(), page.videoPresentacion()]).toEqual(['<h1>Hola</h1>', 'https://videos.example.org/p']);
+    expect([page.mostrarVerVideo(), page.mostrarVideo(), page.mostrarComenzar()]).toEqual([true, false, false]);
 
     page.verVideo();
-    expect([page.mostrarVerVideo, page.mostrarVideo, page.mostrarComenzar]).toEqual([false, true, false]);
+    expect([page.mostrarVerVideo(), page.mostrarVideo(), page.mostrarComenzar()]).toEqual([false, true, false]);
     vi.advanceTimersByTime(ESPERA_COMENZAR - 1);
-    expect(page.mostrarComenzar).toBe(false);
+    expect(page.mostrarComenzar()).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(page.mostrarComenzar).toBe(true);
+    expect(page.mostrarComenzar()).toBe(true);
     expect(ESPERA_COMENZAR).toBe(7000);
     expect(h.navigation.calls).toEqual([]);
     expect(h.service.calls).toEqual([]);
@@ -50,7 +50,7 @@ describe('ModalPage', () => {
 
   it('reads missing parameters as empty texts', () => {
     const { page } = create({ titulo: { no: 'texto' } });
-    expect([page.titulo, page.videoPresentacion]).toEqual(['', '']);
+    expect([page.titulo(), page.videoPresentacion()]).toEqual(['', '']);
   });
 
   describe('rendered', () => {
