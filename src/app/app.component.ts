@@ -6,20 +6,20 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
-import { Feedback, confirmar } from '../core/feedback';
-import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, cerrarOverlays, ensureAlert, overlayShown } from '../core/ionic';
+import { Feedback, askToConfirm } from '../core/feedback';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, closeOverlays, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { ScreenRegistry } from '../core/screen-registry';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
-import { SessionStore, cambiaLaSesion } from '../core/session-store';
+import { SessionStore, sessionChanged } from '../core/session-store';
 import { environment } from '../environments/environment';
 import { LoginPage } from '../pages/login/login.page';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { MenuEntry, SIGN_OUT_ID, buildPagesArr } from './menu';
 
 /** Whether the page was reloaded or reached by Back or Forward, rather than opened at its address. */
-function cargadaDeNuevo(): boolean {
+function reloaded(): boolean {
   const tipo = (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
   return tipo === 'reload' || tipo === 'back_forward';
 }
@@ -57,12 +57,12 @@ export class MyApp implements AfterViewInit {
   readonly pagesMenu = signal<MenuEntry[]>([]);
   readonly errorConexion = signal(false);
   /** Whether someone is signed in: without it there is no menu, and no menu column on wide screens. */
-  readonly sesionIniciada = signal(false);
+  readonly signedIn = signal(false);
   /**
    * Whether the side menu element exists: built at the first sign-in (a signed-out start has no
    * use for it), then kept and only disabled while no one is signed in.
    */
-  readonly menuCreado = signal(false);
+  readonly menuBuilt = signal(false);
   /** Fetches screens' code ahead (tests watch it). */
   precargar: (names: string[]) => Promise<void> = (names) => this.screens.prefetch(names);
   /** Settles when the start sequence is done (tests wait on it). */
@@ -74,20 +74,20 @@ export class MyApp implements AfterViewInit {
     this.events.subscribe('user:menu', () => void this.setearMenu());
     this.events.subscribe('user:logout', () => void this.desloguear());
     // a menu that could not be loaded loads again once the service is seen to answer, or the device is back online
-    this.events.subscribe('salud:cargada', () => this.reintentarMenu());
-    const enLinea = () => this.reintentarMenu();
-    globalThis.addEventListener?.('online', enLinea);
+    this.events.subscribe('salud:cargada', () => this.retryMenu());
+    const online = () => this.retryMenu();
+    globalThis.addEventListener?.('online', online);
     // another tab signed in or out: this one starts over as the stored session now says
-    const otraPestana = (ev: Event) => {
-      if (cambiaLaSesion(ev as StorageEvent)) void this.alCambiarSesion();
+    const otherTab = (ev: Event) => {
+      if (sessionChanged(ev as StorageEvent)) void this.onSessionChange();
     };
-    globalThis.addEventListener?.('storage', otraPestana);
+    globalThis.addEventListener?.('storage', otherTab);
     inject(DestroyRef).onDestroy(() => {
-      globalThis.removeEventListener?.('online', enLinea);
-      globalThis.removeEventListener?.('storage', otraPestana);
+      globalThis.removeEventListener?.('online', online);
+      globalThis.removeEventListener?.('storage', otherTab);
     });
     this.navigation.onRoot((name) => {
-      if (name === 'LoginPage') void this.alTerminarSesion();
+      if (name === 'LoginPage') void this.onSignedOut();
     });
     this.pagesArr = buildPagesArr();
     this.started = this.initializeApp();
@@ -102,21 +102,21 @@ export class MyApp implements AfterViewInit {
     nav.root = this.rootPage;
     this.navigation.attach(nav);
     // in a browser, Back goes back in the stack; the device's back key is handled below
-    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window, undefined, cargadaDeNuevo());
+    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window, undefined, reloaded());
     document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.atrasDelDispositivo(nav));
+      (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.deviceBack(nav));
     });
   }
 
   /** The device's back key goes back like "Atrás", but not while an indicator, alert or modal takes the input. */
-  async atrasDelDispositivo(nav: Pick<NavElement, 'canGoBack'>): Promise<void> {
+  async deviceBack(nav: Pick<NavElement, 'canGoBack'>): Promise<void> {
     if (await overlayShown()) return;
     if (await nav.canGoBack()) await this.navigation.pop();
   }
 
   async initializeApp(): Promise<void> {
     await this.device.ready();
-    if (this.device.isNative()) this.iniciarPush();
+    if (this.device.isNative()) this.startPush();
     if (await this.store.has('token')) void this.setearMenu();
     await this.device.statusBarDefault();
     await this.device.hideSplash();
@@ -124,16 +124,16 @@ export class MyApp implements AfterViewInit {
     setTimeout(() => void ensureAlert().catch(() => undefined), 1000);
   }
 
-  iniciarPush(): void {
+  startPush(): void {
     this.push.start(environment.pushAppId, environment.pushSenderId);
     this.push.displayInForeground('alert');
     this.push.onReceived(() => undefined);
-    this.push.onOpened((n) => void this.abrirNotificacion(n));
+    this.push.onOpened((n) => void this.openNotification(n));
     this.push.completeStart();
   }
 
   /** Opens the menu-table screen a notification names, as the only screen of the stack. */
-  async abrirNotificacion(n: PushNotification): Promise<void> {
+  async openNotification(n: PushNotification): Promise<void> {
     const pagina = n?.additionalData?.['pagina'];
     if (typeof pagina !== 'string' || pagina === '') return;
     const entry = this.pagesArr.find((p) => p.name === pagina);
@@ -141,8 +141,8 @@ export class MyApp implements AfterViewInit {
   }
 
   async setearMenu(): Promise<void> {
-    this.sesionIniciada.set(true);
-    this.menuCreado.set(true);
+    this.signedIn.set(true);
+    this.menuBuilt.set(true);
     this.arrayIndices.set([]);
     this.pagesMenu.set([]);
     const indicator = this.feedback.loading('Cargando menú...');
@@ -163,8 +163,8 @@ export class MyApp implements AfterViewInit {
   }
 
   /** Loads the menu again when it shows its error block. */
-  reintentarMenu(): void {
-    if (this.errorConexion() && this.sesionIniciada()) void this.setearMenu();
+  retryMenu(): void {
+    if (this.errorConexion() && this.signedIn()) void this.setearMenu();
   }
 
   cargarMenu(): void {
@@ -179,7 +179,7 @@ export class MyApp implements AfterViewInit {
   async openPage(entry: MenuEntry): Promise<void> {
     void this.menuCtrl.close();
     if (entry.id === SIGN_OUT_ID) {
-      await confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+      await askToConfirm(this.feedback, 'cerrarSesion', () => void this.desloguear());
       return;
     }
     // a tap during a pop or a replacement pushes once that is done; a double tap pushes once
@@ -190,35 +190,35 @@ export class MyApp implements AfterViewInit {
    * The login screen as the only screen after a sign-out of a screen's own (the profile, the month
    * overview) empties the menu; opened with the session kept (a push message), it leaves it.
    */
-  private async alTerminarSesion(): Promise<void> {
-    if (!(await this.store.has('token'))) this.vaciarMenu();
+  private async onSignedOut(): Promise<void> {
+    if (!(await this.store.has('token'))) this.clearMenu();
   }
 
   /**
    * The stored session changed under this tab: what is open over the screens goes, and the app
    * starts over on the dashboard of whoever is now signed in, or on the login screen.
    */
-  async alCambiarSesion(): Promise<void> {
-    cerrarOverlays();
+  async onSessionChange(): Promise<void> {
+    closeOverlays();
     if (await this.store.has('token')) {
       void this.setearMenu();
       await this.navigation.setRoot('SaludPage');
     } else {
-      this.vaciarMenu();
+      this.clearMenu();
       await this.navigation.setRoot('LoginPage');
     }
   }
 
   /** The signed-out state: no entries, no error block, no menu. */
-  vaciarMenu(): void {
-    this.sesionIniciada.set(false);
+  clearMenu(): void {
+    this.signedIn.set(false);
     this.arrayIndices.set([]);
     this.pagesMenu.set([]);
     this.errorConexion.set(false);
   }
 
   async desloguear(): Promise<void> {
-    this.vaciarMenu();
+    this.clearMenu();
     await this.store.clear();
     await this.navigation.setRoot('LoginPage');
   }

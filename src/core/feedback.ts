@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DESCARTADA, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
+import { DISMISSED, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
 import { PendingWork } from './pending-work';
 
@@ -73,7 +73,7 @@ export class Feedback {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      ...segundaLinea(mensaje, subtitulo),
+      ...secondLine(mensaje, subtitulo),
       buttons: [text(boton)],
       backdropDismiss: false,
     });
@@ -110,24 +110,24 @@ export class Feedback {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      ...segundaLinea(mensaje, subtitulo),
+      ...secondLine(mensaje, subtitulo),
       buttons: [text(boton)],
       backdropDismiss: false,
     });
     void a.onDidDismiss().then(({ role }) => {
-      if (role !== DESCARTADA) action();
+      if (role !== DISMISSED) action();
     });
     await a.present();
   }
 }
 
 /** The line under an alert's title: its text, or a subtitle. */
-function segundaLinea(mensaje: unknown, subtitulo: boolean): { message?: string; subHeader?: string } {
+function secondLine(mensaje: unknown, subtitulo: boolean): { message?: string; subHeader?: string } {
   return subtitulo ? { subHeader: text(mensaje) } : { message: text(mensaje) };
 }
 
 /** The confirmations of the app: title, message, cancel and accept labels. */
-export const CONFIRMACIONES = {
+export const CONFIRMATIONS = {
   cerrarSesion: { titulo: '¿Desea cerrar sesión?', mensaje: '', cancelar: 'Cancelar', aceptar: 'Aceptar' },
   eliminarComida: { titulo: 'Eliminar comida', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
   eliminarDetalle: { titulo: 'Eliminar detalle', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
@@ -136,19 +136,19 @@ export const CONFIRMACIONES = {
   cancelarTurno: { titulo: 'Cancelar turno', mensaje: '¿Desea cancelar el turno?', cancelar: 'No', aceptar: 'Sí' },
 } as const;
 
-export type Confirmacion = keyof typeof CONFIRMACIONES;
+export type Confirmation = keyof typeof CONFIRMATIONS;
 
 /** Whether a confirmation is being opened: a second tap meanwhile opens no second one. */
-let abriendo = false;
+let opening = false;
 
 /** Shows one of the app's confirmations; the action runs on its accept button. */
-export async function confirmar(feedback: Feedback, kind: Confirmacion, action: () => void): Promise<void> {
-  if (abriendo) return;
-  abriendo = true;
+export async function askToConfirm(feedback: Feedback, kind: Confirmation, action: () => void): Promise<void> {
+  if (opening) return;
+  opening = true;
   try {
-    const c = CONFIRMACIONES[kind];
+    const c = CONFIRMATIONS[kind];
     await feedback.confirm(c.titulo, c.mensaje, c.cancelar, c.aceptar, action);
   } finally {
-    abriendo = false;
+    opening = false;
   }
 }

@@ -18,7 +18,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
@@ -168,7 +168,7 @@ export class AgregaractividadfisicaPage implements OnInit {
   /** Asks before deleting a recorded activity. */
   eliminarActividad(actividad: Reply): Promise<void> {
     this.idActividadFisicaUsuario.set(asRecord(actividad)['idActividadFisicaUsuario']);
-    return confirmar(this.feedback, 'eliminarActividad', () => void this.eliminarMiActividad());
+    return askToConfirm(this.feedback, 'eliminarActividad', () => void this.eliminarMiActividad());
   }
 
   async eliminarMiActividad(): Promise<void> {

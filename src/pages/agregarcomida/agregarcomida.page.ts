@@ -15,10 +15,10 @@ import { trash } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
-import { enterEnBotonesDeAlerta } from '../../core/alert-keys';
+import { enterOnAlertButtons } from '../../core/alert-keys';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
@@ -99,7 +99,7 @@ export class AgregarcomidaPage implements OnInit {
   constructor() {
     addIcons({ trash });
     // "OK" of the food and drink choices answers Enter too
-    enterEnBotonesDeAlerta();
+    enterOnAlertButtons();
   }
 
   ngOnInit(): Promise<LoadOutcome> {
@@ -217,12 +217,12 @@ export class AgregarcomidaPage implements OnInit {
 
   preguntarEliminarAlimento(item: AlimentoRegistrado): Promise<void> {
     this.idUsuario_comida_alimento.set(item.idUsuario_comida_alimento);
-    return confirmar(this.feedback, 'eliminarComida', () => void this.eliminarMisAlimentos());
+    return askToConfirm(this.feedback, 'eliminarComida', () => void this.eliminarMisAlimentos());
   }
 
   preguntarEliminarDetalle(item: DetalleRegistrado): Promise<void> {
     this.idUsuario_comida_detalle.set(item.idUsuario_comida_detalle);
-    return confirmar(this.feedback, 'eliminarDetalle', () => void this.eliminarMisDetalles());
+    return askToConfirm(this.feedback, 'eliminarDetalle', () => void this.eliminarMisDetalles());
   }
 
   eliminarMisAlimentos(): Promise<void> {

@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { asList, asRecord, sameNumber, text } from '../../core/reply';
@@ -197,7 +197,7 @@ export class MiusuarioPage implements OnInit {
   }
 
   cerrarSesion(): Promise<void> {
-    return confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+    return askToConfirm(this.feedback, 'cerrarSesion', () => void this.desloguear());
   }
 
   /** Signs out keeping the device's push token. */

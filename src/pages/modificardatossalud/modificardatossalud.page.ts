@@ -14,7 +14,7 @@ import { removeCircle } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Clock, dayMonthYearSlashes, localYmd } from '../../core/dates';
 import { LoadCycle } from '../../core/load-cycle';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
@@ -172,7 +172,7 @@ export class ModificardatossaludPage implements OnInit {
   /** Asks before deleting a weight record. */
   confirmarEliminarPeso(registro: Reply): Promise<void> {
     this.idUsuarioPeso.set(asRecord(registro)['idUsuarioPeso']);
-    return confirmar(this.feedback, 'eliminarPeso', () => void this.eliminarPeso());
+    return askToConfirm(this.feedback, 'eliminarPeso', () => void this.eliminarPeso());
   }
 
   async eliminarPeso(): Promise<void> {

@@ -14,7 +14,7 @@ import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber } from '../../core/reply';
 import { largo } from '../../core/text-limits';
-import { textoPermitido } from '../../core/texto-permitido';
+import { allowedText } from '../../core/allowed-text';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export const LIMITE_TITULO = 220;
@@ -31,7 +31,7 @@ export const MENSAJES = {
 /** The first failing test of a proposal, in order, or null when it may be sent. */
 export function validarPropuesta(titulo: string, texto: string): string | null {
   if (titulo === '' || texto === '') return MENSAJES.vacio;
-  if (!textoPermitido(titulo) || !textoPermitido(texto)) return MENSAJES.caracteres;
+  if (!allowedText(titulo) || !allowedText(texto)) return MENSAJES.caracteres;
   if (largo(titulo) > LIMITE_TITULO || largo(texto) > LIMITE_TEXTO) return MENSAJES.largo;
   return null;
 }

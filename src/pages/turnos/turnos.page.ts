@@ -10,7 +10,7 @@ import { CabeceraComponent } from '../../components/cabecera/cabecera.component'
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, text } from '../../core/reply';
@@ -110,7 +110,7 @@ export class TurnosPage implements OnInit {
   }
 
   cancelarTurnoConfirm(idTurno: unknown): Promise<void> {
-    return confirmar(this.feedback, 'cancelarTurno', () => void this.cancelarTurno(idTurno));
+    return askToConfirm(this.feedback, 'cancelarTurno', () => void this.cancelarTurno(idTurno));
   }
 
   async cancelarTurno(idTurno: unknown): Promise<void> {

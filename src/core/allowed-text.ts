@@ -5,9 +5,9 @@
  * Anything that could be markup (`<`, `>`, `&`, ...) and every control character stay out.
  * The app checks it before sending and the service again on arrival.
  */
-const PERMITIDO =
+const ALLOWED =
   /^[\p{L}\p{M}\p{N}\p{Zs}\n.,;:!?¿¡()\-"'‘’“”«»–—…%/°\p{Extended_Pictographic}\p{Emoji_Modifier}\p{Regional_Indicator}\u200D\u{E0020}-\u{E007F}]*$/u;
 
-export function textoPermitido(texto: string): boolean {
-  return PERMITIDO.test(texto);
+export function allowedText(texto: string): boolean {
+  return ALLOWED.test(texto);
 }
