@@ -1,4 +1,4 @@
-import { AfterViewChecked, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element/bundle';
@@ -53,7 +53,7 @@ function sinMarcas(html: string): string {
   templateUrl: './destacados.page.html',
   styleUrl: './destacados.page.scss',
 })
-export class DestacadosPage implements OnInit, AfterViewChecked {
+export class DestacadosPage implements OnInit {
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
 
@@ -65,21 +65,23 @@ export class DestacadosPage implements OnInit, AfterViewChecked {
   readonly mensaje = signal('');
   readonly errorConexion = signal(false);
 
-  @ViewChild('carrusel') carrusel?: ElementRef<SwiperContainer>;
+  private readonly carrusel = viewChild<ElementRef<SwiperContainer>>('carrusel');
   @ViewChild(VisorImagenComponent) visor?: VisorImagenComponent;
 
   recargar = () => this.mostrarSlides();
 
-  ngOnInit(): Promise<unknown> {
-    return this.mostrarSlides();
+  constructor() {
+    // starts the carousel once it is in the page with its slides
+    afterRenderEffect(() => {
+      const el = this.carrusel()?.nativeElement;
+      if (!el || el.swiper || typeof el.initialize !== 'function' || !PARTES) return;
+      Object.assign(el, CARRUSEL);
+      el.initialize();
+    });
   }
 
-  /** Starts the carousel once it is in the page with its slides. */
-  ngAfterViewChecked(): void {
-    const el = this.carrusel?.nativeElement;
-    if (!el || el.swiper || typeof el.initialize !== 'function' || !PARTES) return;
-    Object.assign(el, CARRUSEL);
-    el.initialize();
+  ngOnInit(): Promise<unknown> {
+    return this.mostrarSlides();
   }
 
   mostrarSlides(): Promise<unknown> {
