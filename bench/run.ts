@@ -9,10 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { BASES } from '../server/app';
+import { BASES } from '../server/contract';
 import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
+import { consoleBench } from './console';
 import { misaludUnderFlood } from './flood-figures';
 import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
@@ -232,6 +233,8 @@ async function main() {
     await stopServer(sqlite);
     rmSync(dir, { recursive: true, force: true });
   }
+
+  await consoleBench();
 
   const pg = provisionPostgres('bench');
   if (!pg) {

@@ -7,7 +7,7 @@ import { expect, test } from '@playwright/test';
 
 const WWW = path.resolve(process.env['WWW_DIR'] ?? 'www');
 const MAIN = '/apps/tevalapp/apiv3_0/servicios';
-// the workers' own scripts keep their names; every other script and stylesheet at the top of the build is named by its content
+// the workers' own scripts keep their names; every other script and stylesheet at the top of the build (or of the console's, in consola/) is named by its content
 const WORKERS = new Set(['sw.js', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
 
 function buildFiles(dir = WWW, rel = ''): string[] {
@@ -18,14 +18,14 @@ function buildFiles(dir = WWW, rel = ''): string[] {
 
 test('every file of the build is served as it is, cached for good when its name carries the hash', async ({ request }) => {
   const files = buildFiles();
-  const hashed = files.filter((f) => !f.includes('/') && /\.(js|css)$/.test(f) && !WORKERS.has(f));
+  const hashed = files.filter((f) => /^(consola\/)?[^/]+\.(js|css)$/.test(f) && !WORKERS.has(f));
   expect(hashed.length).toBeGreaterThan(10);
   for (const f of files) {
     const res = await request.get('/' + f);
     expect(res.status(), f).toBe(200);
     const body = await res.body();
     expect(createHash('sha1').update(body).digest('hex'), f).toBe(createHash('sha1').update(fs.readFileSync(path.join(WWW, f))).digest('hex'));
-    const immutable = hashed.includes(f) || (f.startsWith('media/') && /-[A-Za-z0-9_-]{8}\./.test(f));
+    const immutable = hashed.includes(f) || (/^(consola\/)?media\//.test(f) && /-[A-Za-z0-9_-]{8}\./.test(f));
     expect(res.headers()['cache-control'], f).toBe(immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
 });

@@ -105,10 +105,29 @@ export async function digestMatches(digest: string, sal: string, hash: string, g
 
 /** Spends the same work as a real comparison, so unknown e-mails answer in the same time. */
 let dummy: Promise<{ sal: string; hash: string }> | undefined;
-export async function burnComparison(digest: string): Promise<void> {
-  dummy ??= hashDigest(sha1Hex('dummy'));
+export async function burnComparison(digest: string, gate: HashGate = hashing): Promise<void> {
+  dummy ??= hashDigest(sha1Hex('dummy'), gate);
   const d = await dummy;
-  await digestMatches(digest, d.sal, d.hash);
+  await digestMatches(digest, d.sal, d.hash, gate);
+}
+
+/**
+ * The stored hash of a member whose password is still her first one, her DNI: members added by
+ * the programme staff (thousands at once) get no slow hash until they choose a password.
+ */
+export const FIRST_PASSWORD_IS_DNI = { sal: '', hash: 'dni' } as const;
+
+/** Whether `digest` (SHA-1 hex of a password) is the member's password; the same work either way. */
+export async function memberPasswordMatches(
+  digest: string,
+  m: { clave_sal: string; clave_hash: string; dni: string },
+  gate: HashGate = hashing,
+): Promise<boolean> {
+  if (m.clave_hash !== FIRST_PASSWORD_IS_DNI.hash) return digestMatches(digest, m.clave_sal, m.clave_hash, gate);
+  await burnComparison(digest, gate);
+  const expected = Buffer.from(sha1Hex(m.dni));
+  const actual = Buffer.from(digest.toLowerCase());
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 export function isDigest(text: string): boolean {

@@ -8,7 +8,8 @@ import { buildApp } from './app';
 import { configureHashing } from './auth';
 import { DatabaseUnavailable, describeDatabase, tightenDatabaseFiles } from './db/database';
 import { createMailer } from './mail';
-import { DEMO_SIGN_INS } from './db/seed';
+import { DEMO_SIGN_INS, DEMO_STAFF } from './demo';
+import { keyFromFile } from './console/secret-box';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 
 function stop(message: string): never {
@@ -28,12 +29,27 @@ function checkOutbox(dir: string): void {
   }
 }
 
+/** CONSOLE_KEY, else the key file beside the data (made at the first start). */
+function consoleKeyOf(s: ServiceSettings): Buffer {
+  if (s.consoleKey) return s.consoleKey;
+  try {
+    return keyFromFile(s.consoleKeyFile);
+  } catch (err) {
+    const where = s.database.engine === 'sqlite' ? `junto a DB_FILE=${JSON.stringify(s.database.file)}` : 'en la carpeta data/ de donde se inicia el servicio';
+    throw new SettingError(
+      `No se pudo crear ni leer la clave de la consola ${JSON.stringify(s.consoleKeyFile)} ${where} (${(err as Error).message}); o defina CONSOLE_KEY.`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
   let s: ServiceSettings;
+  let consoleKey: Buffer;
   try {
     // DATABASE_URL=postgres://… selects PostgreSQL; else the SQLite file DB_FILE
     s = readSettings();
     if (!s.smtpUrl) checkOutbox(path.resolve(s.outboxDir));
+    consoleKey = consoleKeyOf(s);
   } catch (err) {
     if (!(err instanceof SettingError)) throw err;
     stop(err.message);
@@ -68,6 +84,7 @@ async function main(): Promise<void> {
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },
       timeouts: { headersMs: s.headersTimeout * 1000 },
+      console: { key: consoleKey, demoTotpSecret: s.demoTotpSecret },
     });
   } catch (err) {
     if (!(err instanceof DatabaseUnavailable)) throw err;
@@ -76,11 +93,15 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);
+  console.log(`Consola del equipo en ${address}/consola/`);
   console.log(s.smtpUrl ? `Correo saliente por ${mailer.where}` : `Sin SMTP_URL: cada correo se guarda como archivo en ${mailer.where}`);
   // the demo sign-ins exist only where this start seeded them
   if (app.demoSeeded) {
     console.log('Ingresos de demostración:');
     for (const d of DEMO_SIGN_INS) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
+    console.log('Equipo de demostración (consola):');
+    for (const d of DEMO_STAFF) console.log(`  ${d.email} / ${d.password}  (${d.note})`);
+    console.log(`  Secreto TOTP de ${DEMO_STAFF[0]!.email}: ${app.demoTotpSecret}  (cárguelo en su app de códigos)`);
   }
 
   // a new build is served once its last step writes the build mark; SIGHUP reads it at once

@@ -1,4 +1,5 @@
 // Every text the service composes, in one place.
+import { TEXT_LIMITS } from '../shared/text-limits';
 import { dm, dmy } from './dates';
 
 /** 78.5 -> "78,5"; whole numbers keep no decimals unless `digits` asks for them. */
@@ -38,6 +39,7 @@ export const login = {
   actualizar:
     '<h2>Nueva versión disponible</h2><p>Para seguir usando la aplicación, actualícela desde la tienda de aplicaciones.</p>',
   incorrecto: 'E-mail o contraseña incorrectos.',
+  desactivada: 'Su cuenta está desactivada. Consulte al equipo del programa.',
   limite: 'Demasiados intentos. Espere un minuto e intente nuevamente.',
   reseteoTitulo: 'Revise su e-mail',
   reseteoMensaje: 'Le enviamos un e-mail con un enlace para restablecer su contraseña. El enlace vale por una hora.',
@@ -174,7 +176,7 @@ export const logros = {
 
 export const contenido = {
   /** Longest answer to a post. */
-  maxRespuesta: 1000,
+  maxRespuesta: TEXT_LIMITS.respuestaForo,
   respuestaTitulo: 'Foro TEVAL',
   respuestaVacia: 'Escribe una respuesta más larga.',
   respuestaLarga: (max: number) => `La respuesta puede tener hasta ${max} caracteres.`,
@@ -260,8 +262,6 @@ export const opiniones = {
 };
 
 export const perfil = {
-  /** Longest nickname kept. */
-  maxNickname: 30,
   boton: 'Aceptar',
   nicknameTitulo: 'Mi Usuario',
   nicknameListo: (nickname: string) => `Su nickname ahora es ${escapeHtml(nickname)}.`,

@@ -1,30 +1,6 @@
 // Management units, members, sessions, menus and the sign-in attempt counters.
-import { sql, type Generated } from 'kysely';
-import { forUpdate, idType, type Db, type Migration } from './database';
-
-export interface CuentaTables {
-  unidades: { id: Generated<number>; nombre: string };
-  menu_unidad: { unidad_id: number; posicion: number; id_menu: number };
-  miembros: {
-    id: Generated<number>;
-    unidad_id: number;
-    email: string;
-    email_clave: string;
-    dni: string;
-    nickname: string;
-    clave_sal: string;
-    clave_hash: string;
-    activo: Generated<'I' | 'A'>;
-    altura: number | null;
-    fecha_alta: string | null;
-    peso_inicial: number | null;
-    vio_video: Generated<number>;
-    avatar: Generated<string>;
-  };
-  sesiones: { token_hash: string; miembro_id: number; creada: number; expira: number };
-  intentos: { clave: string; ventana: number; cuenta: number };
-  restablecimientos: { token_hash: string; miembro_id: number; expira: number; usado: Generated<number> };
-}
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
+import { forUpdate, idType, type Db, type Engine, type Migration } from './database';
 
 export const cuentaMigrations: Migration[] = [
   {
@@ -102,7 +78,97 @@ export const cuentaMigrations: Migration[] = [
       await db.schema.createIndex('sesiones_expira').on('sesiones').column('expira').execute();
     },
   },
+  {
+    id: '005-miembros-consola',
+    async up(db, engine) {
+      const add = (name: string, type: 'text' | 'bigint', build?: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder) =>
+        db.schema.alterTable('miembros').addColumn(name, type, build ?? ((c) => c)).execute();
+      await add('nombre', 'text', (c) => c.notNull().defaultTo(''));
+      await add('deactivated_at', 'bigint');
+      await add('last_sign_in', 'bigint');
+      await add('search_text', 'text', (c) => c.notNull().defaultTo(''));
+      // byte order on both engines, so the staff's list is sorted alike
+      await db.schema
+        .alterTable('miembros')
+        .addColumn('name_key', engine === 'postgres' ? sql`text COLLATE "C"` : 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // members from before: the name of their profile, else their nickname (a new database has none
+      // yet); the column `nombre` is let go by a later step (names are kept in the profile)
+      const existing = await db.selectFrom('miembros').select('id').limit(1).executeTakeFirst();
+      const rows = !existing ? [] : await db
+        .selectFrom('miembros as m')
+        .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+        .select(['m.id', 'm.nickname', 'm.email', 'm.dni', 'p.nombre', 'p.apellido'])
+        .execute();
+      for (const r of rows) {
+        await db.updateTable('miembros').set(searchColumns({ name: displayName(r), email: r.email, dni: r.dni })).where('id', '=', r.id).execute();
+      }
+      await db.schema.createIndex('miembros_name_key').on('miembros').columns(['name_key', 'id']).execute();
+      await db.schema.createIndex('miembros_unidad').on('miembros').columns(['unidad_id', 'name_key']).execute();
+      await db.schema.createIndex('miembros_last_sign_in').on('miembros').column('last_sign_in').execute();
+      await searchIndex(db, engine);
+    },
+  },
 ];
+
+/**
+ * The index of the staff's search by fragment. PostgreSQL: a trigram GIN index (the pg_trgm
+ * extension, which a database owner may create; without it the search scans). SQLite: an FTS5
+ * trigram table over `search_text`, kept by triggers.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+async function searchIndex(db: Kysely<any>, engine: Engine): Promise<void> {
+  if (engine === 'postgres') {
+    await sql`SAVEPOINT trigramas`.execute(db);
+    try {
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+      await sql`CREATE INDEX miembros_search_trgm ON miembros USING gin (search_text gin_trgm_ops)`.execute(db);
+      await sql`RELEASE SAVEPOINT trigramas`.execute(db);
+    } catch (err) {
+      await sql`ROLLBACK TO SAVEPOINT trigramas`.execute(db);
+      console.warn(`Sin la extensión pg_trgm (${(err as Error).message}): la búsqueda de miembros recorre la tabla.`);
+    }
+    return;
+  }
+  await sql`CREATE VIRTUAL TABLE members_search USING fts5(search_text, tokenize = 'trigram', content = '', contentless_delete = 1)`.execute(db);
+  await sql`INSERT INTO members_search (rowid, search_text) SELECT id, search_text FROM miembros`.execute(db);
+  await sql`CREATE TRIGGER members_search_insert AFTER INSERT ON miembros BEGIN
+    INSERT INTO members_search (rowid, search_text) VALUES (new.id, new.search_text); END`.execute(db);
+  await sql`CREATE TRIGGER members_search_update AFTER UPDATE OF search_text ON miembros BEGIN
+    DELETE FROM members_search WHERE rowid = old.id;
+    INSERT INTO members_search (rowid, search_text) VALUES (new.id, new.search_text); END`.execute(db);
+  await sql`CREATE TRIGGER members_search_delete AFTER DELETE ON miembros BEGIN
+    DELETE FROM members_search WHERE rowid = old.id; END`.execute(db);
+}
+
+/** Lower case without accents: how names and addresses are compared and searched. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+/**
+ * A member's name as the staff's lists show it: the first name and surname of her profile (what
+ * the member app shows her), else her nickname.
+ */
+export function displayName(m: { nombre?: string | null; apellido?: string | null; nickname: string }): string {
+  return [m.nombre, m.apellido].map((s) => s?.trim()).filter(Boolean).join(' ') || m.nickname.trim();
+}
+
+/** The columns the staff's search and sort read, from a member's name, e-mail and DNI. */
+export function searchColumns(m: { name: string; email: string; dni: string }): { name_key: string; search_text: string } {
+  return { name_key: foldText(m.name.trim()), search_text: foldText(`${m.name} ${m.email.trim()} ${m.dni}`) };
+}
+
+/** Her search columns made again from her profile's name, nickname, e-mail and DNI (after any of them changed). */
+export async function refreshSearchColumns(db: Db, miembroId: number): Promise<void> {
+  const m = await db
+    .selectFrom('miembros as m')
+    .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+    .select(['m.email', 'm.dni', 'm.nickname', 'p.nombre', 'p.apellido'])
+    .where('m.id', '=', miembroId)
+    .executeTakeFirst();
+  if (m) await db.updateTable('miembros').set(searchColumns({ name: displayName(m), email: m.email, dni: m.dni })).where('id', '=', miembroId).execute();
+}
 
 export interface MemberRow {
   id: number;
@@ -118,6 +184,8 @@ export interface MemberRow {
   peso_inicial: number | null;
   vio_video: number;
   avatar: string;
+  deactivated_at: number | null;
+  last_sign_in: number | null;
   unidad: string;
 }
 
@@ -144,6 +212,8 @@ const memberSelect = (db: Db) =>
       'm.peso_inicial',
       'm.vio_video',
       'm.avatar',
+      'm.deactivated_at',
+      'm.last_sign_in',
       'u.nombre as unidad',
     ]);
 
@@ -169,7 +239,7 @@ export async function menuOf(db: Db, unidadId: number): Promise<number[]> {
 
 export async function insertMember(
   db: Db,
-  m: { unidadId: number; email: string; dni: string; nickname: string; sal: string; hash: string },
+  m: { unidadId: number; email: string; dni: string; nickname: string; sal: string; hash: string; fechaAlta?: string | null },
 ): Promise<number> {
   const { id } = await db
     .insertInto('miembros')
@@ -181,6 +251,9 @@ export async function insertMember(
       nickname: m.nickname,
       clave_sal: m.sal,
       clave_hash: m.hash,
+      fecha_alta: m.fechaAlta ?? null,
+      // her name comes with her profile, if any
+      ...searchColumns({ name: m.nickname, email: m.email, dni: m.dni }),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -238,7 +311,12 @@ export async function sessionMember(db: Db, tokenHash: string, now: number): Pro
     .select(['m.id as id', 'm.unidad_id as unidadId'])
     .where('s.token_hash', '=', tokenHash)
     .where('s.expira', '>', now)
+    .where('m.deactivated_at', 'is', null)
     .executeTakeFirst();
+}
+
+export async function setLastSignIn(db: Db, id: number, at: number): Promise<void> {
+  await db.updateTable('miembros').set({ last_sign_in: at }).where('id', '=', id).execute();
 }
 
 export async function deleteSessions(db: Db, miembroId: number): Promise<void> {

@@ -1,11 +1,6 @@
 // Members' names for the profile, and the programme's avatars.
-import type { Generated } from 'kysely';
+import { refreshSearchColumns } from './cuenta';
 import { idType, type Db, type Migration } from './database';
-
-export interface PerfilTables {
-  perfiles: { miembro_id: number; nombre: string; apellido: string; sexo: string };
-  avatares: { id: Generated<number>; archivo: string; posicion: number };
-}
 
 export const perfilMigrations: Migration[] = [
   {
@@ -24,6 +19,37 @@ export const perfilMigrations: Migration[] = [
         .addColumn('archivo', 'text', (c) => c.notNull().unique())
         .addColumn('posicion', 'integer', (c) => c.notNull())
         .execute();
+    },
+  },
+  {
+    // A member's name is her profile's: the one the member app shows and the staff edit. Names the
+    // staff kept on the member's own row (miembros.nombre) move into her profile, then the column goes.
+    id: '002-nombre-en-el-perfil',
+    async up(db) {
+      const rows = await db
+        .selectFrom('miembros as m')
+        .leftJoin('perfiles as p', 'p.miembro_id', 'm.id')
+        .select(['m.id', 'm.nombre as kept', 'm.nickname', 'p.miembro_id as profile', 'p.nombre', 'p.apellido'])
+        .where('m.nombre', '<>', '')
+        .execute();
+      for (const r of rows) {
+        const kept = String(r.kept).trim();
+        const profileName = [r.nombre, r.apellido].map((x) => String(x ?? '').trim()).filter(Boolean).join(' ');
+        // a copy of her profile's name, or of her nickname where she had none, says nothing new
+        if (kept === profileName || (r.profile === null && kept === String(r.nickname).trim())) continue;
+        // a name the staff typed: her profile's surname, when it ends the name, stays her surname;
+        // otherwise the whole name is her first name (nothing of it is guessed away)
+        const surname = String(r.apellido ?? '').trim();
+        const split = surname !== '' && kept.endsWith(` ${surname}`) && kept.length > surname.length + 1;
+        const names = { nombre: split ? kept.slice(0, -(surname.length + 1)).trim() : kept, apellido: split ? surname : '' };
+        await db
+          .insertInto('perfiles')
+          .values({ miembro_id: r.id, ...names, sexo: '' })
+          .onConflict((oc) => oc.column('miembro_id').doUpdateSet(names))
+          .execute();
+        await refreshSearchColumns(db as Db, r.id);
+      }
+      await db.schema.alterTable('miembros').dropColumn('nombre').execute();
     },
   },
 ];
@@ -55,10 +81,22 @@ export async function putProfile(db: Db, miembroId: number, p: { nombre: string;
     .values({ miembro_id: miembroId, ...p })
     .onConflict((oc) => oc.column('miembro_id').doUpdateSet(p))
     .execute();
+  await refreshSearchColumns(db, miembroId);
+}
+
+/** Her first name and surname (her profile's sex stays, or is none for a new profile). */
+export async function putNames(db: Db, miembroId: number, names: { nombre: string; apellido: string }): Promise<void> {
+  await db
+    .insertInto('perfiles')
+    .values({ miembro_id: miembroId, ...names, sexo: '' })
+    .onConflict((oc) => oc.column('miembro_id').doUpdateSet(names))
+    .execute();
 }
 
 export async function setNickname(db: Db, miembroId: number, nickname: string): Promise<void> {
   await db.updateTable('miembros').set({ nickname }).where('id', '=', miembroId).execute();
+  // the staff's lists know a member without a name by her nickname
+  await refreshSearchColumns(db, miembroId);
 }
 
 export async function insertAvatar(db: Db, archivo: string, posicion: number): Promise<number> {

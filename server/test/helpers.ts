@@ -13,6 +13,7 @@ import { buildApp, type AppOptions } from '../app';
 import { sha1Hex } from '../auth';
 import type { DatabaseConfig, Engine } from '../db/database';
 import { START, TestClock } from './clock';
+import { DEMO_TOTP, TEST_CONSOLE_KEY } from './console-keys';
 import { siblingUrl } from './postgres';
 
 export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
@@ -62,7 +63,7 @@ export async function makeApp(
 ): Promise<{ app: FastifyInstance; clock: TestClock; database: DatabaseConfig }> {
   const clock = new TestClock(START);
   const database = opts.database ?? (opts.dbFile ? { engine: 'sqlite', file: opts.dbFile } : await testDatabase());
-  const app = await buildApp({ clock, database, rateLimit: { max: 1000, windowMs: 60_000 }, ...opts });
+  const app = await buildApp({ clock, database, rateLimit: { max: 1000, windowMs: 60_000 }, console: { key: TEST_CONSOLE_KEY, demoTotpSecret: DEMO_TOTP }, ...opts });
   return { app, clock, database };
 }
 

@@ -146,12 +146,13 @@ export default async function setup(project: TestProject): Promise<() => void> {
   try {
     const { buildApp } = await import('../app');
     const { START, TestClock } = await import('./clock');
+    const { DEMO_TOTP, TEST_CONSOLE_KEY } = await import('./console-keys');
     const template = `${new URL(db.url).pathname.slice(1)}_plantilla`;
     const admin = new pg.Client({ connectionString: db.url });
     await admin.connect();
     await admin.query(`CREATE DATABASE ${template}`);
     await admin.end();
-    const app = await buildApp({ database: { engine: 'postgres', url: siblingUrl(db.url, template), poolSize: 1 }, clock: new TestClock(START) });
+    const app = await buildApp({ database: { engine: 'postgres', url: siblingUrl(db.url, template), poolSize: 1 }, clock: new TestClock(START), console: { key: TEST_CONSOLE_KEY, demoTotpSecret: DEMO_TOTP } });
     await app.close();
     project.provide('pgUrl', db.url);
     project.provide('pgTemplate', template);

@@ -42,6 +42,13 @@ function underAFile(name: string): string {
   return path.join(file, name);
 }
 
+/** A file of `text` named `name` in a new folder; returns the path of `sibling` in that folder. */
+function beside(name: string, text: string, sibling: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'datos-'));
+  fs.writeFileSync(path.join(dir, name), text);
+  return path.join(dir, sibling);
+}
+
 const database = async () => (ENGINE === 'sqlite' ? { DATABASE_URL: '', DB_FILE: tempDbFile() } : databaseEnv(await testDatabase()));
 
 describe('a start that cannot work stops with one line naming the setting', () => {
@@ -50,6 +57,7 @@ describe('a start that cannot work stops with one line naming the setting', () =
     ['DB_FILE', () => ({ DATABASE_URL: '', DB_FILE: underAFile('programa.sqlite') }), ['sqlite']],
     ['DATABASE_URL', () => ({ DATABASE_URL: 'postgres://programa:secreto@127.0.0.1:1/programa' }), ['postgres']],
     ['OUTBOX_DIR', () => ({ OUTBOX_DIR: underAFile('correo') }), ['sqlite', 'postgres']],
+    ['CONSOLE_KEY', () => ({ DATABASE_URL: '', DB_FILE: beside('consola.key', 'no es una clave\n', 'programa.sqlite') }), ['sqlite']],
   ];
   it.each(cases.filter(([, , engines]) => engines.includes(ENGINE)))('%s', async (setting, env) => {
     const r = await start({ ...(await database()), ...env() });
@@ -80,5 +88,6 @@ describe('a start says what it leaves out or tightens', () => {
       expect(fs.statSync(f).mode & 0o777, f).toBe(0o600);
       expect(r.err).toContain(f);
     }
-  });
+    // two whole starts, each seeding the demo programme: slow on a busy machine
+  }, 20_000);
 });

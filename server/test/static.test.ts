@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { BUILD_MARK, BuiltApp, IMMUTABLE, REVALIDATE, isHashedName } from '../static-files';
+import { BUILD_MARK, BuiltApp, IMMUTABLE, REVALIDATE, isHashedName } from '../plugins/static-files';
 import { makeApp } from './helpers';
 
 // A build as the bundler writes it: hashes of mixed case, with `_` and `-`, beside copied assets.
@@ -25,8 +25,28 @@ const BUILD: Record<string, string> = {
   'assets/icon/logo-original.svg': '<svg/>',
   'assets/icon/icono-A1B2C3D4.png': 'png',
   'svg/arrow-back-sharp.svg': '<svg/>',
+  // the console, built beside it
+  'consola/index.html': '<!doctype html><title>consola</title><base href="/consola/"><script src="main-K2LQ7ZPA.js" type="module"></script>',
+  'consola/main-K2LQ7ZPA.js': 'import("./chunk-Q_4bRt9z.js");',
+  'consola/chunk-Q_4bRt9z.js': 'export const d=4;',
+  'consola/styles-EMTS7CVB.css': 'body{margin:0}',
+  'consola/media/fuente-AB12cd34.woff2': 'font',
+  'consola/icons/menu.svg': '<svg/>',
+  'consola/favicon.svg': '<svg/>',
 };
-const IMMUTABLE_FILES = ['main-GFMWLAZT.js', 'polyfills-LVNOU2XZ.js', 'chunk-7Ts7TueA.js', 'chunk-DqvYm_tW.js', 'chunk-A-bcdEF1.js', 'styles-Q66A43X5.css', 'media/ionicons-Xy12Ab9Z.woff2'];
+const IMMUTABLE_FILES = [
+  'main-GFMWLAZT.js',
+  'polyfills-LVNOU2XZ.js',
+  'chunk-7Ts7TueA.js',
+  'chunk-DqvYm_tW.js',
+  'chunk-A-bcdEF1.js',
+  'styles-Q66A43X5.css',
+  'media/ionicons-Xy12Ab9Z.woff2',
+  'consola/main-K2LQ7ZPA.js',
+  'consola/chunk-Q_4bRt9z.js',
+  'consola/styles-EMTS7CVB.css',
+  'consola/media/fuente-AB12cd34.woff2',
+];
 
 function writeBuild(files: Record<string, string>): string {
   const www = fs.mkdtempSync(path.join(os.tmpdir(), 'www-'));
@@ -66,6 +86,11 @@ describe('the built app from memory', () => {
     ['assets/chunk-7Ts7TueA.js', false],
     ['sw.js', false],
     ['ngsw-worker.js', false],
+    ['consola/chunk-Q_4bRt9z.js', true],
+    ['consola/media/fuente-AB12cd34.woff2', true],
+    ['consola/icons/chunk-Q_4bRt9z.js', false],
+    ['consolas/chunk-Q_4bRt9z.js', false],
+    ['consola/favicon.svg', false],
   ])('hashed name %s: %s', (name, hashed) => {
     expect(isHashedName(name)).toBe(hashed);
   });
@@ -112,7 +137,22 @@ describe('the built app from memory', () => {
       expect(res.statusCode, url).toBe(200);
       expect(res.body).toBe(BUILD['index.html']);
     }
-    for (const url of ['/chunk-GONE1234.js', '/imagenes/nada.svg', '/apps/tevalapp/apiv3_0/servicios/nada.php', '/videos/x.mp4']) {
+    // the console's paths get the console's page, its API's paths never a page
+    for (const url of ['/consola', '/consola/', '/consola/miembros/12', '/consola/ingresar?x=1']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.body, url).toBe(BUILD['consola/index.html']);
+    }
+    for (const url of ['/consolas/x', '/consolaX']) expect((await app.inject({ method: 'GET', url })).body, url).toBe(BUILD['index.html']);
+    for (const url of [
+      '/chunk-GONE1234.js',
+      '/imagenes/nada.svg',
+      '/apps/tevalapp/apiv3_0/servicios/nada.php',
+      '/videos/x.mp4',
+      '/consola/chunk-GONE1234.js',
+      '/consola/api/nada',
+      '/consola/api/',
+    ]) {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(404);
       expect(res.headers['content-type']).toContain('application/json');

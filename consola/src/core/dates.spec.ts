@@ -1,0 +1,48 @@
+import { TestBed } from '@angular/core/testing';
+import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE } from '@angular/material/core';
+import { DAY_FORMATS, DayFirstDateAdapter, dateOf, dayOf } from './dates';
+
+describe('days', () => {
+  let adapter: DateAdapter<Date>;
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MAT_DATE_LOCALE, useValue: 'es-AR' },
+        { provide: DateAdapter, useClass: DayFirstDateAdapter },
+        { provide: MAT_DATE_FORMATS, useValue: DAY_FORMATS },
+      ],
+    });
+    adapter = TestBed.inject(DateAdapter);
+  });
+
+  it.each([
+    ['01/03/2026', '2026-03-01'],
+    ['1/3/2026', '2026-03-01'],
+    [' 31.12.2026 ', '2026-12-31'],
+    ['29-02-2028', '2028-02-29'],
+  ])('reads %s day first', (typed, day) => {
+    expect(dayOf(adapter.parse(typed, null)!)).toBe(day);
+  });
+
+  it.each(['31/02/2026', '13/13/2026', '2026/03/01', 'mañana'])('refuses %s', (typed) => {
+    expect(adapter.isValid(adapter.parse(typed, null)!)).toBe(false);
+  });
+
+  it('reads nothing from an empty field', () => {
+    expect(adapter.parse('  ', null)).toBeNull();
+  });
+
+  it('shows a day as dd/mm/aaaa', () => {
+    expect(adapter.format(new Date(2026, 2, 1), DAY_FORMATS.display.dateInput)).toBe('01/03/2026');
+  });
+
+  it.each([
+    ['2026-03-01', true],
+    ['2026-02-30', false],
+    ['01/03/2026', false],
+    [null, false],
+  ])('the day %s comes and goes unchanged: %s', (day, valid) => {
+    const d = dateOf(day);
+    expect(d === null ? null : dayOf(d)).toBe(valid ? day : null);
+  });
+});
