@@ -13,7 +13,8 @@ import { PendingWork } from '../../core/pending-work';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
 import { Bienvenida } from './bienvenida';
-import { LoginForms, LoginFormulariosComponent } from './login-formularios.component';
+import { LoginFormulariosComponent } from './login-formularios.component';
+import type { LoginForms } from './login-formularios.component';
 
 const CONEXION = 'Error en la conexión a Internet.';
 
