@@ -84,17 +84,21 @@ export class LogrosPage implements OnInit {
   }
 
   formatLogrosSemanas(lista: Reply): void {
-    this.logrosSemanas_items.set(asList(lista)
-      .map(asRecord)
-      .filter((l) => text(l['descripcion']) !== '')
-      .map((l) => ({ nombreSemana: text(l['nombreSemana']), fechaLogro: text(l['fechaLogro']), descripcion: text(l['descripcion']), sticker: text(l['sticker']) })));
+    this.logrosSemanas_items.set(
+      asList(lista)
+        .map(asRecord)
+        .filter((l) => text(l['descripcion']) !== '')
+        .map((l) => ({ nombreSemana: text(l['nombreSemana']), fechaLogro: text(l['fechaLogro']), descripcion: text(l['descripcion']), sticker: text(l['sticker']) })),
+    );
   }
 
   formatLogrosTodos(lista: Reply): void {
-    this.logrosTodos_items.set(asList(lista)
-      .map(asRecord)
-      .filter((l) => text(l['descripcion']) !== '')
-      .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']), ...(bloqueado(l) ? { bloqueado: true as const } : {}) })));
+    this.logrosTodos_items.set(
+      asList(lista)
+        .map(asRecord)
+        .filter((l) => text(l['descripcion']) !== '')
+        .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']), ...(bloqueado(l) ? { bloqueado: true as const } : {}) })),
+    );
   }
 
   cambiarTab(valor: unknown): void {

@@ -64,11 +64,15 @@ export class TestimoniosPage implements OnInit {
     }
     this.mostrarTestimonios.set(isSet(m['mostrarTestimonios']));
     this.mensaje.set(text(m['mensaje']));
-    this.testimonios_items.set(this.mostrarTestimonios()
-      ? asList(r['testimonios']).map((x) => {
-          const t = asRecord(x);
-          return { titulo: text(t['titulo']), descripcion: text(t['descripcion']), nombreArchivo: text(t['nombreArchivo']) };
-        })
-      : []);
+    if (!this.mostrarTestimonios()) {
+      this.testimonios_items.set([]);
+      return;
+    }
+    this.testimonios_items.set(
+      asList(r['testimonios']).map((x) => {
+        const t = asRecord(x);
+        return { titulo: text(t['titulo']), descripcion: text(t['descripcion']), nombreArchivo: text(t['nombreArchivo']) };
+      }),
+    );
   }
 }
