@@ -221,10 +221,10 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /**
- * Checks a fixture after a test changed its state directly: the app checks a view when a
- * template event, a tracked promise or a lifecycle hook marks it, and a test's own call does none of these.
+ * Checks a fixture at once after a test changed its state directly, without waiting for the
+ * rendering that a changed signal or a template event schedules.
  */
-export function redibujar(fixture: ComponentFixture<unknown>): void {
+export function redraw(fixture: ComponentFixture<unknown>): void {
   fixture.changeDetectorRef.markForCheck();
   fixture.detectChanges();
 }

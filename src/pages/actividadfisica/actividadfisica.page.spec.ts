@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { AMARILLO, ActividadfisicaPage, ROJO, VERDE, agruparPorDia, colorMinutos } from './actividadfisica.page';
 
 const DIAS = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
@@ -244,7 +244,7 @@ describe('ActividadfisicaPage', () => {
     const fixture = TestBed.createComponent(ActividadfisicaPage);
     fixture.componentInstance.ngOnInit();
     await fixture.componentInstance.ionViewWillEnter();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(true);
     expect(el.querySelector('app-grafico')).not.toBeNull();
@@ -255,7 +255,7 @@ describe('ActividadfisicaPage', () => {
     expect([...el.querySelectorAll('.detalle')].map((d) => d.textContent)).toEqual(['en la plaza']);
 
     fixture.componentInstance.formatActividadFisica(semana([0, 25, 0, 0, 0, 0, 0], [registro('Martes', '2019-05-14')]));
-    redibujar(fixture);
+    redraw(fixture);
     expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(false);
     expect(el.querySelector('.tip')).toBeNull();
     expect(el.querySelector('canvas')?.getAttribute('aria-label')).toContain('Ma: 25 minutos');

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, aria, redibujar } from '../../test/fakes';
+import { setUpScreen, aria, redraw } from '../../test/fakes';
 import { AgregaractividadfisicaPage } from './agregaractividadfisica.page';
 
 const ACTIVIDADES = [
@@ -251,9 +251,9 @@ describe('AgregaractividadfisicaPage', () => {
     setUpScreen({ replies: { seleccionarActividadFisica: { actividad: [null, 'x'] } } });
     const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
     fixture.componentInstance.navParams = new Params({ listaActividades: [null, ACTIVIDADES[0], 7], minutos: ['15', null, MINUTOS[1]], fecha: '2019-05-14' }, true);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const [actividades, minutos] = [...el.querySelectorAll('ion-select')].map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()));
     expect(actividades).toEqual(['', 'Caminar', '']);
@@ -268,9 +268,9 @@ describe('AgregaractividadfisicaPage', () => {
     const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
     const page = fixture.componentInstance;
     page.navParams = new Params({ listaActividades: ACTIVIDADES, minutos: MINUTOS, fecha: '2019-05-14' }, true);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('h2.fecha')?.textContent).toBe('14-05-2019');
     expect(el.querySelector('#titulo-registradas')?.textContent).toBe('Actividades del día');
@@ -279,10 +279,10 @@ describe('AgregaractividadfisicaPage', () => {
     expect(el.querySelector('ion-fab-button')).toBeNull();
     page.guardarActividad(0, '4');
     page.guardarMinutos(0, '30');
-    redibujar(fixture);
+    redraw(fixture);
     expect(aria(el.querySelector('ion-fab-button'), 'aria-label')).toBe('Agregar otra actividad');
     page.clickMe();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelectorAll('.fila').length).toBe(2);
     expect(el.querySelector('ion-fab-button')).toBeNull();
     // each description is a growing multi-line field that stops at the service's limit
@@ -298,13 +298,13 @@ describe('AgregaractividadfisicaPage', () => {
     const quitar = [...el.querySelectorAll('.fila')].map((f) => aria(f.querySelector('.quitar ion-button'), 'aria-label'));
     expect(quitar).toEqual([null, 'Quitar la actividad nueva 2']);
     (el.querySelector('.quitar ion-button') as HTMLElement).click();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelectorAll('.fila').length).toBe(1);
     expect(el.querySelector('ion-fab-button')).not.toBeNull();
 
     page.userInputArray.set([]);
     await page.agregarActividadFisica();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('.mensaje-error')?.textContent).toBe('Complete todos los campos');
   });
 });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { AgregarcomidaPage } from './agregarcomida.page';
 
 const SELECCION = {
@@ -248,7 +248,7 @@ describe('AgregarcomidaPage view', () => {
     // the first pass starts the load, whose reply lands while that pass ends
     fixture.detectChanges(false);
     await settle();
-    redibujar(fixture);
+    redraw(fixture);
     return { h, fixture, page, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -285,7 +285,7 @@ describe('AgregarcomidaPage view', () => {
     expect(Array.from(el.querySelectorAll('h3')).map((x) => x.textContent?.trim())).toEqual(['Nuevo alimento']);
     expect(el.querySelector('.mensaje-error')).toBeNull();
     await page.agregarMiComida();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('.mensaje-error')?.textContent?.trim()).toBe('Ingrese algún alimento, bebida o descripción');
   });
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, aria, redibujar } from '../../test/fakes';
+import { setUpScreen, aria, redraw } from '../../test/fakes';
 import { EncuestaPage, SIN_ENCUESTA } from './encuesta.page';
 
 const validar = { validarTitulo: 'Atención', validarSubtitulo: 'Complete la respuesta', validarBoton: 'OK' };
@@ -104,9 +104,9 @@ describe('EncuestaPage', () => {
   it('renders the question, the options, the labelled comment box and the send button; the closing view shows the logo', async () => {
     setUpScreen({ replies: { encuesta: pregunta(4) } });
     const fixture = TestBed.createComponent(EncuestaPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.descripcion')?.textContent).toBe('Pregunta 4');
     expect([...el.querySelectorAll('ion-radio')].map((r) => r.textContent)).toEqual(['Poco', 'Mucho']);
@@ -115,7 +115,7 @@ describe('EncuestaPage', () => {
     expect(el.querySelector('ion-button.enviar b')?.textContent).toBe('Enviar');
     fixture.componentInstance.formatEncuesta(cierre);
     fixture.componentInstance.encuesta_items.set([]);
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('/imagenes/logo.svg');
     expect(el.querySelector('.cierre .mensaje h3')?.textContent).toBe('¡Gracias!');
     expect(el.querySelector('ion-button.enviar')).toBeNull();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { LogroSemana, LogrosPage, SIN_LOGROS, agruparSemanas } from './logros.page';
 
 function semanal(nombreSemana: string, descripcion = 'Logro ' + nombreSemana, sticker = 's.svg') {
@@ -16,10 +16,10 @@ async function create(reply: unknown) {
 async function render(reply: unknown, tab = 'todos') {
   setUpScreen({ replies: { logros: reply } });
   const fixture = TestBed.createComponent(LogrosPage);
-  redibujar(fixture);
+  redraw(fixture);
   await fixture.whenStable();
   fixture.componentInstance.cambiarTab(tab);
-  redibujar(fixture);
+  redraw(fixture);
   return fixture.nativeElement as HTMLElement;
 }
 

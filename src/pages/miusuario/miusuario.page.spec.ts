@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { CARACTERES_PROHIBIDOS, MENSAJES, MiusuarioPage, nicknameValido } from './miusuario.page';
 
 const PERFIL = { nombre: 'Martín', apellido: 'Pérez', nickname: 'Tincho', mail: 'martin@x.com', idAvatar: 3, personaje: 'a3.svg', sexo: 'M' };
@@ -200,9 +200,9 @@ describe('MiusuarioPage rendering', () => {
   async function render(reply: unknown, fallar = false) {
     setUpScreen({ replies: { miusuario: fallar ? new Error('x') : reply } });
     const fixture = TestBed.createComponent(MiusuarioPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     return { fixture, el: fixture.nativeElement as HTMLElement };
   }
   const botones = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
@@ -225,7 +225,7 @@ describe('MiusuarioPage rendering', () => {
   it('the password mode shows three labelled masked fields with their placeholders', async () => {
     const { fixture, el } = await render({ datos: [PERFIL] });
     fixture.componentInstance.editarPass();
-    redibujar(fixture);
+    redraw(fixture);
     const inputs = [...el.querySelectorAll('ion-input')];
     expect(inputs.map((i) => [i.getAttribute('label'), i.getAttribute('placeholder'), i.getAttribute('type')])).toEqual([
       ['Contraseña actual', 'Ingrese contraseña actual', 'password'],

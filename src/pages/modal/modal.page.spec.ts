@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { ESPERA_COMENZAR, ModalPage } from './modal.page';
 
 function create(params: Record<string, unknown>) {
@@ -58,7 +58,7 @@ describe('ModalPage', () => {
       setUpScreen();
       const fixture = TestBed.createComponent(ModalPage);
       fixture.componentInstance.navParams = new Params({ videoPresentacion: video, titulo: '<b>Bienvenida</b><img src=x onerror="alert(1)">' }, false);
-      redibujar(fixture);
+      redraw(fixture);
       return fixture;
     }
 
@@ -69,7 +69,7 @@ describe('ModalPage', () => {
       expect(el.querySelector('.titulo img')?.getAttribute('onerror')).toBeNull();
       expect(el.querySelector('iframe')).toBeNull();
       fixture.componentInstance.verVideo();
-      redibujar(fixture);
+      redraw(fixture);
       const frame = el.querySelector('iframe')!;
       expect(frame.getAttribute('src')).toBe('https://videos.example.org/embed/p?autoplay=1');
       expect(frame.getAttribute('allow')).toBe('autoplay; fullscreen');
@@ -96,7 +96,7 @@ describe('ModalPage', () => {
     it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('shows no frame for %j', (video) => {
       const fixture = render(video);
       fixture.componentInstance.verVideo();
-      redibujar(fixture);
+      redraw(fixture);
       expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
       fixture.destroy();
     });

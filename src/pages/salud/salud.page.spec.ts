@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { SaludPage, formatSaludDatos } from './salud.page';
 
 const semanas = (...pesos: Array<number | null>) =>
@@ -338,9 +338,9 @@ describe('SaludPage rendered', () => {
   async function render(reply: unknown) {
     const h = setUpScreen({ replies: { salud: reply } });
     const fixture = TestBed.createComponent(SaludPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.componentInstance.ionViewWillEnter();
-    redibujar(fixture);
+    redraw(fixture);
     return { h, el: fixture.nativeElement as HTMLElement, fixture };
   }
 
@@ -383,16 +383,16 @@ describe('SaludPage rendered', () => {
     const h = setUpScreen({ replies: { salud: () => new Promise((r) => (release = () => r(respuesta()))) } });
     const fixture = TestBed.createComponent(SaludPage);
     const el = fixture.nativeElement as HTMLElement;
-    redibujar(fixture);
+    redraw(fixture);
     for (let vuelta = 0; vuelta < 2; vuelta++) {
       const loaded = fixture.componentInstance.ionViewWillEnter();
       await settle();
-      redibujar(fixture);
+      redraw(fixture);
       expect(el.querySelector('.bloque-salud')).toBeNull();
       expect(el.textContent).not.toContain('Peso Inicial');
       release();
       await loaded;
-      redibujar(fixture);
+      redraw(fixture);
       expect(el.querySelector('.bloque-salud')?.textContent).toContain('Peso Inicial (kg): 85');
       fixture.componentInstance.ionViewWillLeave();
     }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { SIN_TESTIMONIOS, TestimoniosPage } from './testimonios.page';
 
 const lista = [
@@ -52,9 +52,9 @@ describe('TestimoniosPage', () => {
   it('renders each card with its picture, centred title and text', async () => {
     setUpScreen({ replies: { testimonios: { mensaje: { mostrarTestimonios: true, mensaje: 'oculto' }, testimonios: lista } } });
     const fixture = TestBed.createComponent(TestimoniosPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     const cards = el.querySelectorAll('ion-card');
     expect(cards.length).toBe(2);
@@ -63,7 +63,7 @@ describe('TestimoniosPage', () => {
     expect([...cards].map((c) => c.querySelector('ion-card-title')?.textContent)).toEqual(['Bajé 8 kilos', 'Camino todos los días']);
     expect(el.querySelector('h2.mensaje')).toBeNull();
     fixture.componentInstance.errorConexion.set(true);
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('app-error-conexion h2')?.textContent).toBe('Error en la conexión a Internet');
   });
 });

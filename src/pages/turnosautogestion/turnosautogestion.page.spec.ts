@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { SIN_CONFIRMACION, TurnosautogestionPage } from './turnosautogestion.page';
 
 const libres = {
@@ -102,14 +102,14 @@ describe('TurnosautogestionPage', () => {
   it('renders one radio per slot labelled date and name, the book button, and the refresh button without slots too', async () => {
     setUpScreen({ replies: { misTurnosDisponibles: libres } });
     const fixture = TestBed.createComponent(TurnosautogestionPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect([...el.querySelectorAll('ion-radio')].map((r) => r.textContent?.trim())).toEqual(['12/06 10:00 Lic. Gómez', '12/06 10:30 Dra. Ruiz']);
     expect([...el.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['Agendar turno', 'Refrescar página']);
     fixture.componentInstance.formatTurnosDisponibles(sinLibres);
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('h2.mensaje')?.textContent).toBe('No hay turnos disponibles');
     expect([...el.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['Refrescar página']);
   });
