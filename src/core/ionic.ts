@@ -140,9 +140,9 @@ function overlayOpen(): boolean {
 
 /** The title of the screen on top of the stack, or its first heading when the title has no words. */
 function topTitle(): HTMLElement | undefined {
-  const pantalla = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-  if (!pantalla) return undefined;
-  return [...pantalla.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
+  const screen = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  if (!screen) return undefined;
+  return [...screen.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
 }
 
 function focusNow(): void {
