@@ -15,10 +15,10 @@ export function leerVistaPrevia(search: string): VistaPrevia | null {
   return /^[A-Za-z0-9_-]{43}$/.test(token) && /^[A-Z][A-Za-z]*Page$/.test(pagina) ? { token, pagina } : null;
 }
 
-let abierta: VistaPrevia | null | undefined;
+// read as the app's code loads, before anything rewrites the address
+const abierta: VistaPrevia | null = typeof location === 'undefined' ? null : leerVistaPrevia(location.search);
 
-/** The preview this app was opened for, read once from its address. */
+/** The preview this app was opened for. */
 export function vistaPrevia(): VistaPrevia | null {
-  if (abierta === undefined) abierta = typeof location === 'undefined' ? null : leerVistaPrevia(location.search);
   return abierta;
 }
