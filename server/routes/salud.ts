@@ -19,7 +19,7 @@ import {
 import { actionRefusal, Input, serviceUrl } from '../replies';
 import { PREVIEW_MENU, previewMember, singleLive } from '../console/content/preview';
 import type { PresentationLive, ShortcutsLive } from '../console/content/kinds';
-import { compareVersions } from './cuenta';
+import { compareVersions } from '../rules/cuenta';
 import { WEEKLY_GOAL_MINUTES, bmi, parseHeight, parseWeight, summarizeWeights, weightsView, type WeightTuple, type WeightSummary, type CurveWeek } from '../rules/salud';
 import { formatNumber, salud as t } from '../texts';
 
