@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, openLoginForm, signIn, topScreen } from './helpers';
 
 // Contrast ratios are computed in the page from computed colours (WCAG relative luminance).
