@@ -9,13 +9,6 @@ export function cleanText(value: string): string {
     .replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 }
 
-/** The length of a text in characters, as the member's app counts it (an emoji is one, not two UTF-16 units). */
-export function charCount(value: string): number {
-  let n = 0;
-  for (const _ of value) n++;
-  return n;
-}
-
 /** JSON sent inside a form field, with every text in it cleaned (escapes such as \u0000 included). */
 export function parseJsonTexts(text: string): unknown {
   return JSON.parse(text, (_key, value: unknown) => (typeof value === 'string' ? cleanText(value) : value));

@@ -1,4 +1,5 @@
 // Every text the service composes, in one place.
+import { TEXT_LIMITS } from '../shared/text-limits';
 import { dm, dmy } from './dates';
 
 /** 78.5 -> "78,5"; whole numbers keep no decimals unless `digits` asks for them. */
@@ -175,7 +176,7 @@ export const logros = {
 
 export const contenido = {
   /** Longest answer to a post. */
-  maxRespuesta: 1000,
+  maxRespuesta: TEXT_LIMITS.respuestaForo,
   respuestaTitulo: 'Foro TEVAL',
   respuestaVacia: 'Escribe una respuesta más larga.',
   respuestaLarga: (max: number) => `La respuesta puede tener hasta ${max} caracteres.`,
@@ -261,8 +262,6 @@ export const opiniones = {
 };
 
 export const perfil = {
-  /** Longest nickname kept. */
-  maxNickname: 30,
   boton: 'Aceptar',
   nicknameTitulo: 'Mi Usuario',
   nicknameListo: (nickname: string) => `Su nickname ahora es ${escapeHtml(nickname)}.`,

@@ -1,25 +1,6 @@
 // Forum: posts the programme publishes, members' comments and replies, and their likes.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface ForoTables {
-  foro_avisos: { id: Generated<number>; texto: string; orden: number };
-  posts: { id: Generated<number>; nickname: string; fecha: string; titulo: string; copete: string; imagen: string; orden: number };
-  comentarios: {
-    id: Generated<number>;
-    post_id: number;
-    /** The comment answered; null for a comment on the post itself. */
-    padre_id: number | null;
-    /** The member who wrote it; null for the programme's staff, named by `autor`. */
-    miembro_id: number | null;
-    autor: string | null;
-    texto: string;
-    /** ISO instant. */
-    creado: string;
-  };
-  posts_likes: { post_id: number; miembro_id: number };
-  comentarios_likes: { comentario_id: number; miembro_id: number };
-}
 
 export const foroMigrations: Migration[] = [
   {

@@ -1,11 +1,5 @@
 // Testimonials the programme publishes and the proposals members send.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface OpinionTables {
-  testimonios: { id: Generated<number>; titulo: string; descripcion: string; archivo: string; publicado: number; orden: number };
-  propuestas: { id: Generated<number>; miembro_id: number; titulo: string; texto: string; fecha: string };
-}
 
 export const opinionMigrations: Migration[] = [
   {

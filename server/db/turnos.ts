@@ -1,27 +1,8 @@
 // Professionals, their weekly agenda, the slots it opens, appointments and the professionals' comments.
-import type { Generated } from 'kysely';
 import { forUpdate, idType, type Db, type Migration } from './database';
+import type { EstadoTurno } from './schema';
 
-export type EstadoTurno = 'confirmado' | 'cancelado' | 'realizado' | 'ausente';
-
-export interface TurnoTables {
-  profesionales: { id: Generated<number>; nombre: string; especialidad: string; lugar: string; orden: number };
-  agenda_profesional: { profesional_id: number; dia_semana: number; hora: string };
-  turnos_disponibles: { id: Generated<number>; profesional_id: number; fecha: string; hora: string };
-  turnos: {
-    id: Generated<number>;
-    miembro_id: number;
-    /** The slot held; null once the appointment no longer holds one (cancelled). */
-    turno_disponible_id: number | null;
-    profesional_id: number;
-    fecha: string;
-    hora: string;
-    estado: EstadoTurno;
-    comentario: string;
-    creado: string;
-  };
-  comentarios_turno: { id: Generated<number>; miembro_id: number; profesional_id: number; fecha: string; comentario: string };
-}
+export type { EstadoTurno };
 
 export const turnoMigrations: Migration[] = [
   {

@@ -1,9 +1,11 @@
 // Welcome content, sign-in, password reset and the side menu.
-import type { Endpoint, Subsystem } from '../contract';
+import { TEXT_LIMITS } from '../../shared/text-limits';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AttemptLimit, Endpoint, PageServices, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { randomBytes } from 'node:crypto';
 import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
-import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
+import { cuentaMigrations, deleteSessions, emailKey, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
@@ -21,6 +23,18 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 const loginRefusal = (_titulo: string, mensaje: string) => ({ message: mensaje });
+
+/**
+ * Sign-in and reset attempts: per client address, and per account of the `m` field under a much
+ * higher ceiling (a stranger's attempts from a few addresses must not keep the member out).
+ * Past the limit the form reads its `message`.
+ */
+const perAccount: AttemptLimit = {
+  async keys(fields) {
+    return fields.m?.trim() ? [{ key: `cuenta ${emailKey(fields.m)}`, ceiling: 'account' }] : [];
+  },
+  reply: (mensaje) => ({ message: mensaje }),
+};
 
 const mostrarlogin: Endpoint = {
   file: 'mostrarlogin.php',
@@ -49,14 +63,14 @@ const mostrarlogin: Endpoint = {
 const loginEndpoint: Endpoint = {
   file: 'login.php',
   session: false,
-  attempts: 'account',
+  attempts: perAccount,
   // no transaction held while the password is hashed: a read, then the new session
   ownTransactions: true,
   refusal: loginRefusal,
   async handle(fields, ctx) {
     const email = fields.m ?? '';
     const digest = (fields.p ?? '').trim();
-    if (!email.trim() || !isDigest(digest) || email.length > 254) throw new Refusal({ message: t.incorrecto });
+    if (!email.trim() || !isDigest(digest) || email.length > TEXT_LIMITS.mail) throw new Refusal({ message: t.incorrecto });
     const member = await memberByEmail(ctx.db, email);
     if (!member) {
       await burnComparison(digest);
@@ -89,7 +103,7 @@ export function normalizarDni(typed: string): string {
 const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
-  attempts: 'account',
+  attempts: perAccount,
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
   ownTransactions: true,
   async handle(fields, ctx) {
@@ -189,8 +203,26 @@ const obtenermenu: Endpoint = {
   },
 };
 
+const sendPage = (reply: FastifyReply, page: { status: number; html: string }) =>
+  reply.code(page.status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page.html);
+
+/** The page the reset mail's link opens: it asks, and its button restablishes the password. */
+async function resetPages(app: FastifyInstance, { db, clock }: PageServices): Promise<void> {
+  app.get(RESET_PAGE, async (req, reply) => sendPage(reply, await resetPage(db, String((req.query as Record<string, unknown>)['t'] ?? ''), clock.now(), false)));
+  app.post(RESET_PAGE, async (req, reply) => {
+    let token = '';
+    try {
+      token = (await req.formFields())['t'] ?? '';
+    } catch {
+      // an unreadable form is an invalid link
+    }
+    return sendPage(reply, await resetPage(db, token, clock.now(), true));
+  });
+}
+
 export const cuenta: Subsystem = {
   name: 'cuenta',
   migrations: cuentaMigrations,
   endpoints: [mostrarlogin, loginEndpoint, resetear, obtenermenu],
+  pages: resetPages,
 };

@@ -3,7 +3,6 @@ import type { Endpoint, Subsystem } from '../contract';
 import { dmy, mondayOf } from '../dates';
 import { memberById } from '../db/cuenta';
 import { achievements, logroMigrations, obtained } from '../db/logros';
-import { seedAchievements } from '../db/seed';
 import { stickerPath } from '../rules/logros';
 import { planWeek } from '../rules/salud';
 import { logros as t } from '../texts';
@@ -39,8 +38,5 @@ const mislogros: Endpoint = {
 export const logros: Subsystem = {
   name: 'logros',
   migrations: logroMigrations,
-  async seed(ctx) {
-    await seedAchievements(ctx.db);
-  },
   endpoints: [mislogros],
 };

@@ -1,3 +1,5 @@
+import { charCount as largo } from '../../shared/text-limits';
+
 /** Counter formatter for Ionic text fields: how many characters remain before the limit. */
 export function restantes(inputLength: number, maxLength: number): string {
   const quedan = Math.max(0, maxLength - inputLength);
@@ -6,19 +8,10 @@ export function restantes(inputLength: number, maxLength: number): string {
 }
 
 /** The service's limits of the texts a member types, in characters. */
-export const LIMITES = {
-  /** A meal's description: the whole text, new lines added below the recorded one included. */
-  detalleComida: 1000,
-  detalleActividad: 500,
-  mail: 254,
-} as const;
+export { TEXT_LIMITS as LIMITES } from '../../shared/text-limits';
 
 /** The length of a text as the service counts it: one per character, an emoji too (not per UTF-16 unit). */
-export function largo(texto: string): number {
-  let n = 0;
-  for (const _ of texto) n++;
-  return n;
-}
+export { largo };
 
 /**
  * A text typed past the limit, cut back to it: what stands after the caret stays, and the
