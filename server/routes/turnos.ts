@@ -15,7 +15,7 @@ import {
 } from '../db/turnos';
 import { lockMember } from '../db/cuenta';
 import { genericRefusal } from '../replies';
-import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, openAgenda, ordenLista } from '../rules/turnos';
+import { DAYS_OFFERED, MAX_OFFERED, shownState, clockTimeAt, isAhead, openAgenda, listOrder } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -35,7 +35,7 @@ function idOfData(fields: Fields, member: string): number | null | undefined {
 }
 
 /** The booking reply: the alert and whether the screen reloads the slots. */
-const reservaReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
+const bookingReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
 
 const misturnos: Endpoint = {
   file: 'misturnos.php',
@@ -43,14 +43,14 @@ const misturnos: Endpoint = {
   session: true,
   async handle(_fields, ctx, who) {
     const hoy = ctx.today();
-    const ahora = horaAt(ctx.clock.now());
-    const lista = ordenLista(await appointmentsOf(ctx.db, who!.id), hoy, ahora);
+    const ahora = clockTimeAt(ctx.clock.now());
+    const lista = listOrder(await appointmentsOf(ctx.db, who!.id), hoy, ahora);
     const comentarios = await appointmentComments(ctx.db, who!.id);
     return {
       turnos: lista.map((x) => ({
         idTurno: x.id,
         fechaTurno: t.fecha(x.fecha, x.hora, weekday(x.fecha)),
-        estado: t.estado[estadoVisible(x, hoy, ahora)],
+        estado: t.estado[shownState(x, hoy, ahora)],
         profesional: t.profesional(x.profesional, x.especialidad),
         comentario: t.comentario(x.comentario),
         otro: t.lugar(x.lugar),
@@ -72,7 +72,7 @@ const cancelarturno: Endpoint = {
     const turno = await appointmentOf(ctx.db, who!.id, id);
     // another member's appointment reads as one that does not exist
     if (!turno) throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noExiste));
-    if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), horaAt(ctx.clock.now()))) {
+    if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), clockTimeAt(ctx.clock.now()))) {
       throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noCancelable));
     }
     await cancelAppointment(ctx.db, who!.id, id);
@@ -90,7 +90,7 @@ const misturnosdisponibles: Endpoint = {
   async handle(_fields, ctx) {
     await openAgenda(ctx.db, ctx.today());
     const hoy = ctx.today();
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: horaAt(ctx.clock.now()) }, addDays(hoy, DIAS_OFRECIDOS - 1), MAX_OFRECIDOS);
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: clockTimeAt(ctx.clock.now()) }, addDays(hoy, DAYS_OFFERED - 1), MAX_OFFERED);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
     return {
       mostrarturnosdisponibles: 1,
@@ -108,27 +108,27 @@ const enviarturno: Endpoint = {
   file: 'enviarturno.php',
   menu: MENU.turnos,
   session: true,
-  refusal: (titulo, mensaje) => reservaReply(titulo, mensaje, true),
+  refusal: (titulo, mensaje) => bookingReply(titulo, mensaje, true),
   async handle(fields, ctx, who) {
     const id = idOfData(fields, 'idTurnoDisponible');
-    if (id === null) return reservaReply(t.elegirTitulo, t.elegir, true);
-    if (id === undefined) return reservaReply(t.invalidoTitulo, t.invalido, true);
+    if (id === null) return bookingReply(t.elegirTitulo, t.elegir, true);
+    if (id === undefined) return bookingReply(t.invalidoTitulo, t.invalido, true);
     // a member's bookings take turns, so two at once cannot both pass the bound; the alert
     // closes the screen onto her list, where she can cancel one
     await lockMember(ctx.db, who!.id);
     const maximo = ctx.settings.limits.upcomingAppointments;
-    if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: horaAt(ctx.clock.now()) })) >= maximo) {
-      return reservaReply(t.maximoTitulo, t.maximo(maximo), false);
+    if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: clockTimeAt(ctx.clock.now()) })) >= maximo) {
+      return bookingReply(t.maximoTitulo, t.maximo(maximo), false);
     }
     const slot = await slotForBooking(ctx.db, id);
-    if (!slot || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DIAS_OFRECIDOS - 1)) {
-      return reservaReply(t.tomadoTitulo, t.noDisponible, true);
+    if (!slot || !isAhead(slot, ctx.today(), clockTimeAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DAYS_OFFERED - 1)) {
+      return bookingReply(t.tomadoTitulo, t.noDisponible, true);
     }
     const turnoId = await bookSlot(ctx.db, { miembroId: who!.id, slot, creado: ctx.clock.now().toISOString() });
-    if (turnoId === null) return reservaReply(t.tomadoTitulo, t.tomado, true);
+    if (turnoId === null) return bookingReply(t.tomadoTitulo, t.tomado, true);
     const lista = await appointmentsOf(ctx.db, who!.id);
     const mio = lista.find((x) => x.id === turnoId)!;
-    return reservaReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
+    return bookingReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
   },
 };
 
