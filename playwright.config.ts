@@ -36,9 +36,9 @@ const desktop = { browserName: 'chromium' as const, viewport: { width: 1280, hei
 
 export default defineConfig<object, ServiceOptions>({
   testDir: 'e2e',
-  // each worker has its own service and database; a file whose tests build on each other
-  // says so (test.describe.serial)
-  fullyParallel: true,
+  // each worker has its own service, on a fresh database for each spec file; the files run side
+  // by side, the tests of one file in order, as they build on each other
+  fullyParallel: false,
   workers: Number(process.env['E2E_WORKERS'] ?? Math.min(8, Math.max(1, availableParallelism() - 1))),
   retries: 0,
   timeout: 60_000,
