@@ -3,7 +3,7 @@
 // is published. Members read the published copy from the content tables of each subsystem
 // (`newsletters`, `charlas`, …), where the item's row is `live_id`; the few one-only items keep
 // theirs here, in `live_json`.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { foldText } from './cuenta';
 import { idType, type Db, type Migration } from './database';
 import type { ContentState } from './schema';

@@ -1,5 +1,5 @@
 // Recorded talks and the page about the programme; their videos are player pages this service serves.
-import type { Ctx, Endpoint, Subsystem } from '../contract';
+import type { Endpoint, Subsystem } from '../contract';
 import { charlaMigrations, talks } from '../db/charlas';
 import { Input, serviceUrl } from '../replies';
 import { singleLive, withPreview } from '../console/content/preview';

@@ -46,6 +46,7 @@ export function pictureOut(p: PictureRow) {
 /** A file name as the library shows it: its last part, without control characters or slashes. */
 function displayName(name: string | undefined, format: string): string {
   const clean = (name ?? '')
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .split(/[\\/]/)
     .pop()!
