@@ -44,3 +44,40 @@ export const DAY_FORMATS: MatDateFormats = {
     monthYearA11yLabel: { year: 'numeric', month: 'long' },
   },
 };
+
+/** The programme's calendar runs on Argentine time (UTC−3), wherever the browser is. */
+export const PROGRAMME_ZONE = 'America/Argentina/Buenos_Aires';
+
+const programmeDay = new Intl.DateTimeFormat('en-CA', { timeZone: PROGRAMME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The programme's day of an instant, YYYY-MM-DD. */
+export function programmeDayOf(instant: Date = new Date()): string {
+  return programmeDay.format(instant);
+}
+
+function utcOf(day: string): Date {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d!));
+}
+
+/** The day `n` days after `day` (before, when negative). */
+export function addDays(day: string, n: number): string {
+  const d = utcOf(day);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+}
+
+/** 0 = Monday … 6 = Sunday. */
+export function weekdayOf(day: string): number {
+  return (utcOf(day).getUTCDay() + 6) % 7;
+}
+
+/** The Monday of the week of `day`. */
+export function mondayOf(day: string): string {
+  return addDays(day, -weekdayOf(day));
+}
+
+/** How many days `to` is after `from` (0 for the same day). */
+export function daysBetween(from: string, to: string): number {
+  return Math.round((utcOf(to).getTime() - utcOf(from).getTime()) / 86_400_000);
+}

@@ -1,0 +1,74 @@
+// A professional's weekly hours as she types them: which rows are wrong and why, and the
+// slots each row opens.
+
+/** Monday first, as the agenda is kept (0 = Monday). */
+export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
+
+export interface WeeklyHours {
+  /** 0 = Monday. */
+  weekday: number;
+  /** HH:MM */
+  start: string;
+  end: string;
+  slotMinutes: number;
+}
+
+/** Minutes since midnight of HH:MM; null for anything else. */
+export function minutesOf(time: string | null | undefined): number | null {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time ?? '');
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+/** HH:MM of minutes since midnight. */
+export function timeOf(minutes: number): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${p(Math.floor(minutes / 60))}:${p(minutes % 60)}`;
+}
+
+/** The starts of the slots a row opens: whole slots only, the last one ending by `end`. */
+export function slotsOf(h: WeeklyHours): string[] {
+  const [from, to] = [minutesOf(h.start), minutesOf(h.end)];
+  if (from === null || to === null || !(h.slotMinutes > 0)) return [];
+  const out: string[] = [];
+  for (let t = from; t + h.slotMinutes <= to; t += h.slotMinutes) out.push(timeOf(t));
+  return out;
+}
+
+export interface RowFault {
+  index: number;
+  field: 'start' | 'end' | 'slotMinutes';
+  message: string;
+}
+
+/** What is wrong with each row: an end not after its start, a row shorter than one slot, hours that overlap another row of the same day. */
+export function faultsOf(rows: WeeklyHours[]): RowFault[] {
+  const faults: RowFault[] = [];
+  const spans = rows.map((r) => ({ from: minutesOf(r.start), to: minutesOf(r.end) }));
+  rows.forEach((r, i) => {
+    const { from, to } = spans[i]!;
+    if (from === null || to === null) return;
+    if (to <= from) {
+      faults.push({ index: i, field: 'end', message: 'La hora de fin debe ser posterior a la de inicio.' });
+      return;
+    }
+    if (r.slotMinutes > to - from) {
+      faults.push({ index: i, field: 'slotMinutes', message: 'El turno dura más que el horario.' });
+      return;
+    }
+    const other = rows.findIndex((o, j) => {
+      if (j === i || o.weekday !== r.weekday) return false;
+      const s = spans[j]!;
+      return s.from !== null && s.to !== null && s.to > s.from && s.from < to && from < s.to;
+    });
+    if (other >= 0) {
+      const o = rows[other]!;
+      faults.push({ index: i, field: 'start', message: `Se superpone con el horario del ${WEEKDAYS[o.weekday]!.toLowerCase()} de ${o.start} a ${o.end}.` });
+    }
+  });
+  return faults;
+}
+
+/** Rows by day and then by start. */
+export function inWeekOrder<T extends WeeklyHours>(rows: T[]): T[] {
+  return [...rows].sort((a, b) => a.weekday - b.weekday || (minutesOf(a.start) ?? 0) - (minutesOf(b.start) ?? 0));
+}
