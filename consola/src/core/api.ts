@@ -26,12 +26,19 @@ export class ApiError extends Error {
     readonly fields: Record<string, string> = {},
     /** Faults per row of a refused import. */
     readonly rows: RowFaults[] = [],
+    /** The current version of a record that someone else changed first (a 409). */
+    readonly version: number | null = null,
   ) {
     super(message);
   }
 
   get connectionLost(): boolean {
     return this.status === 0;
+  }
+
+  /** Someone else saved the record first. */
+  get stale(): boolean {
+    return this.status === 409 && this.version !== null;
   }
 
   static from(err: unknown): ApiError {
@@ -43,7 +50,8 @@ export class ApiError extends Error {
     const message = typeof reply['mensaje'] === 'string' && reply['mensaje'] ? reply['mensaje'] : err.status === 413 ? texts.tooLarge : texts.serviceFailed;
     const fields = reply['campos'] && typeof reply['campos'] === 'object' ? (reply['campos'] as Record<string, string>) : {};
     const rows = Array.isArray(reply['rows']) ? (reply['rows'] as RowFaults[]) : [];
-    return new ApiError(err.status, message, fields, rows);
+    const version = typeof reply['version'] === 'number' ? reply['version'] : null;
+    return new ApiError(err.status, message, fields, rows, version);
   }
 }
 
@@ -70,8 +78,12 @@ export class Api {
     return this.call(this.http.patch<T>(API + path, body, { timeout: CALL_TIMEOUT }));
   }
 
-  delete(path: string): Promise<void> {
-    return this.call(this.http.delete<void>(API + path, { timeout: CALL_TIMEOUT }));
+  put<T>(path: string, body: unknown): Promise<T> {
+    return this.call(this.http.put<T>(API + path, body, { timeout: CALL_TIMEOUT }));
+  }
+
+  delete<T = void>(path: string, params?: Params): Promise<T> {
+    return this.call(this.http.delete<T>(API + path, { params: queryOf(params), timeout: CALL_TIMEOUT }));
   }
 
   /** Sends a file's bytes as CSV. */

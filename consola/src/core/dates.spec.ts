@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE } from '@angular/material/core';
-import { DAY_FORMATS, DayFirstDateAdapter, addDays, dateOf, dayOf, daysBetween, mondayOf, programmeDayOf, weekdayOf } from './dates';
+import { DAY_FORMATS, DayFirstDateAdapter, addDays, dateOf, dayOf, daysBetween, longDay, mondayOf, programmeDayOf, shortDay, weekTitle, weekdayOf } from './dates';
 
 describe('days', () => {
   let adapter: DateAdapter<Date>;
@@ -62,5 +62,19 @@ describe('programme days', () => {
     ['2026-12-31', 3, '2026-12-28', '2027-01-07'],
   ])('%s is weekday %i of the week of %s; a week on is %s', (day, weekday, monday, next) => {
     expect([weekdayOf(day), mondayOf(day), addDays(day, 7), addDays(next, -7), daysBetween(day, next)]).toEqual([weekday, monday, next, day, 7]);
+  });
+});
+
+describe('days in words', () => {
+  it.each([
+    ['2026-03-02', 'Semana del 2 al 8 de marzo de 2026'],
+    ['2026-03-30', 'Semana del 30 de marzo al 5 de abril de 2026'],
+    ['2026-12-28', 'Semana del 28 de diciembre de 2026 al 3 de enero de 2027'],
+  ])('the week of %s is "%s"', (monday, title) => {
+    expect(weekTitle(monday)).toBe(title);
+  });
+
+  it('writes a day in full and short, whatever the browser\'s zone', () => {
+    expect([longDay('2026-03-03'), shortDay('2026-03-03')]).toEqual(['martes, 3 de marzo de 2026', '03/03/2026']);
   });
 });

@@ -81,3 +81,31 @@ export function mondayOf(day: string): string {
 export function daysBetween(from: string, to: string): number {
   return Math.round((utcOf(to).getTime() - utcOf(from).getTime()) / 86_400_000);
 }
+
+const longDayFormat = new Intl.DateTimeFormat('es-AR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+const dayMonthFormat = new Intl.DateTimeFormat('es-AR', { day: 'numeric', month: 'long', timeZone: 'UTC' });
+const shortDayFormat = new Intl.DateTimeFormat('es-AR', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'UTC' });
+
+/** "martes, 3 de marzo de 2026". */
+export function longDay(day: string): string {
+  return longDayFormat.format(utcOf(day));
+}
+
+/** "3 de marzo". */
+export function dayAndMonth(day: string): string {
+  return dayMonthFormat.format(utcOf(day));
+}
+
+/** "03/03/2026". */
+export function shortDay(day: string): string {
+  return shortDayFormat.format(utcOf(day));
+}
+
+/** "Semana del 2 al 8 de marzo de 2026" (months and years named where they differ). */
+export function weekTitle(monday: string): string {
+  const sunday = addDays(monday, 6);
+  const [y1, m1] = [monday.slice(0, 4), monday.slice(5, 7)];
+  const [y2, m2] = [sunday.slice(0, 4), sunday.slice(5, 7)];
+  const first = y1 !== y2 ? `${dayAndMonth(monday)} de ${y1}` : m1 !== m2 ? dayAndMonth(monday) : String(Number(monday.slice(8)));
+  return `Semana del ${first} al ${dayAndMonth(sunday)} de ${y2}`;
+}

@@ -15,24 +15,25 @@ describe('weekly hours', () => {
   });
 
   it('reads only times the time field writes', () => {
-    expect(['00:00', '23:59', '24:00', '7:30', '07:60', '', null].map(minutesOf)).toEqual([0, 1439, null, null, null, null, null]);
+    expect(['00:00', '23:59', '24:00', '24:05', '7:30', '07:60', '', null].map(minutesOf)).toEqual([0, 1439, 1440, null, null, null, null, null]);
   });
 
   it('names the rows that are wrong, and why', () => {
     const rows = [
-      h(1, '09:00', '12:00'), // Tuesday morning
-      h(1, '11:30', '13:00'), // overlaps it
-      h(2, '09:00', '12:00'), // Wednesday: the same hours, another day
-      h(3, '15:00', '14:00'), // ends before it starts
-      h(4, '10:00', '10:20', 30), // shorter than one slot
-      h(1, '12:00', '13:00'), // touches the first one: no overlap
+      h(2, '09:00', '12:00'), // Tuesday morning
+      h(2, '11:30', '13:00'), // overlaps it: the later one is marked
+      h(3, '09:00', '12:00'), // Wednesday: the same hours, another day
+      h(4, '15:00', '14:00'), // ends before it starts
+      h(5, '10:00', '10:20', 30), // shorter than one slot
+      h(2, '13:00', '14:00'), // touches the second one: no overlap
+      h(2, '08:00', '18:00'), // covers all of them: the first one it meets is named
+      h(7, '22:00', '24:00', 60), // to the day's end
     ];
     expect(faultsOf(rows)).toEqual([
-      { index: 0, field: 'start', message: 'Se superpone con el horario del martes de 11:30 a 13:00.' },
-      { index: 1, field: 'start', message: 'Se superpone con el horario del martes de 09:00 a 12:00.' },
+      { index: 1, field: 'start', message: 'Se superpone con otra franja del mismo día (martes 09:00–12:00).' },
       { index: 3, field: 'end', message: 'La hora de fin debe ser posterior a la de inicio.' },
-      { index: 4, field: 'slotMinutes', message: 'El turno dura más que el horario.' },
-      { index: 5, field: 'start', message: 'Se superpone con el horario del martes de 11:30 a 13:00.' },
+      { index: 4, field: 'slotMinutes', message: 'La franja es más corta que un turno.' },
+      { index: 6, field: 'start', message: 'Se superpone con otra franja del mismo día (martes 09:00–12:00).' },
     ]);
   });
 

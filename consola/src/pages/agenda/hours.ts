@@ -1,11 +1,16 @@
 // A professional's weekly hours as she types them: which rows are wrong and why, and the
 // slots each row opens.
 
-/** Monday first, as the agenda is kept (0 = Monday). */
+/** Monday first. */
 export const WEEKDAYS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'] as const;
 
+/** The name of a weekday as the agenda keeps it, 1 = Monday … 7 = Sunday. */
+export function weekdayName(weekday: number): string {
+  return WEEKDAYS[weekday - 1] ?? '';
+}
+
 export interface WeeklyHours {
-  /** 0 = Monday. */
+  /** 1 = Monday … 7 = Sunday. */
   weekday: number;
   /** HH:MM */
   start: string;
@@ -13,8 +18,9 @@ export interface WeeklyHours {
   slotMinutes: number;
 }
 
-/** Minutes since midnight of HH:MM; null for anything else. */
+/** Minutes since midnight of HH:MM (24:00 is the day's end); null for anything else. */
 export function minutesOf(time: string | null | undefined): number | null {
+  if (time === '24:00') return 24 * 60;
   const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time ?? '');
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
@@ -40,7 +46,10 @@ export interface RowFault {
   message: string;
 }
 
-/** What is wrong with each row: an end not after its start, a row shorter than one slot, hours that overlap another row of the same day. */
+/**
+ * What is wrong with each row: an end not after its start, a row shorter than one slot, hours
+ * that overlap an earlier row of the same day (the later of two is marked, as the service does).
+ */
 export function faultsOf(rows: WeeklyHours[]): RowFault[] {
   const faults: RowFault[] = [];
   const spans = rows.map((r) => ({ from: minutesOf(r.start), to: minutesOf(r.end) }));
@@ -52,17 +61,17 @@ export function faultsOf(rows: WeeklyHours[]): RowFault[] {
       return;
     }
     if (r.slotMinutes > to - from) {
-      faults.push({ index: i, field: 'slotMinutes', message: 'El turno dura más que el horario.' });
+      faults.push({ index: i, field: 'slotMinutes', message: 'La franja es más corta que un turno.' });
       return;
     }
     const other = rows.findIndex((o, j) => {
-      if (j === i || o.weekday !== r.weekday) return false;
+      if (j >= i || o.weekday !== r.weekday) return false;
       const s = spans[j]!;
       return s.from !== null && s.to !== null && s.to > s.from && s.from < to && from < s.to;
     });
     if (other >= 0) {
       const o = rows[other]!;
-      faults.push({ index: i, field: 'start', message: `Se superpone con el horario del ${WEEKDAYS[o.weekday]!.toLowerCase()} de ${o.start} a ${o.end}.` });
+      faults.push({ index: i, field: 'start', message: `Se superpone con otra franja del mismo día (${weekdayName(o.weekday).toLowerCase()} ${o.start}–${o.end}).` });
     }
   });
   return faults;

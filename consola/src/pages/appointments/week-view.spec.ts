@@ -2,14 +2,14 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { WeekView, type CalendarItem } from './week-view';
 
-const item = (id: number, day: string, time: string, title: string, state = 'confirmado'): CalendarItem => ({ id, day, time, title, detail: 'Planta Central', state, stateName: state });
+const item = (id: number, day: string, time: string, title: string, state = 'confirmed'): CalendarItem => ({ id, day, time, title, detail: 'Planta Central', state, stateName: state });
 
 @Component({
   imports: [WeekView],
   template: `<con-week-view [monday]="'2026-03-02'" [items]="items()" today="2026-03-03" (dayChosen)="day = $event" (itemChosen)="chosen = $event" />`,
 })
 class Host {
-  readonly items = signal([item(1, '2026-03-03', '11:00', 'Diego Fernández'), item(2, '2026-03-03', '09:30', 'Carolina Gómez'), item(3, '2026-03-08', '10:00', 'Martín Pérez', 'cancelado'), item(4, '2026-03-09', '10:00', 'Next week')]);
+  readonly items = signal([item(1, '2026-03-03', '11:00', 'Diego Fernández'), item(2, '2026-03-03', '09:30', 'Carolina Gómez'), item(3, '2026-03-08', '10:00', 'Martín Pérez', 'cancelled'), item(4, '2026-03-09', '10:00', 'Next week')]);
   day = '';
   chosen: CalendarItem | null = null;
 }
