@@ -22,10 +22,7 @@ export interface Period {
       </mat-date-range-input>
       <mat-datepicker-toggle matIconSuffix [for]="range" />
       <mat-date-range-picker #range />
-      <mat-hint>{{ shownError() ? '' : 'dd/mm/aaaa – dd/mm/aaaa' }}</mat-hint>
-      @if (shownError(); as e) {
-        <mat-hint class="refused">{{ e }}</mat-hint>
-      }
+      <mat-hint [class.refused]="!!shownError()">{{ shownError() ?? 'dd/mm/aaaa – dd/mm/aaaa' }}</mat-hint>
     </mat-form-field>
   `,
   styles: [':host { display: inline-block; } mat-form-field { width: 290px; } .refused { color: var(--mat-sys-error); }'],
