@@ -6,6 +6,8 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify';
 import { JSON_LIMIT, UPLOAD_LIMIT, send, type Access, type ConsoleApp, type ConsoleServices } from './http';
 import { guard } from './session';
 import { texts as t } from './texts';
+import { agendaRoutes } from './routes/agendas';
+import { appointmentRoutes } from './routes/appointments';
 import { auditRoutes } from './routes/audit';
 import { catalogueRoutes } from './routes/catalogue';
 import { importRoutes } from './routes/import';
@@ -125,4 +127,6 @@ export const consoleApi: FastifyPluginAsync<ConsoleOptions> = async (fastify, { 
   await app.register(importRoutes);
   await app.register(staffRoutes);
   await app.register(auditRoutes);
+  await app.register(agendaRoutes);
+  await app.register(appointmentRoutes);
 };

@@ -99,3 +99,44 @@ export const auditTexts = {
   personalEditado: (email: string) => `Editó la cuenta del equipo ${email}`,
   segundoFactorRestablecido: (email: string) => `Restableció el segundo factor de ${email}`,
 };
+
+/** Agendas, appointments and a member's diaries for her professional. */
+export const deskTexts = {
+  hora: 'Use una hora HH:MM en pasos de 5 minutos.',
+  dia: 'Use una fecha AAAA-MM-DD.',
+  duracion: 'Elija entre 5 y 240 minutos, en pasos de 5.',
+  horizonte: 'Elija entre 1 y 180 días.',
+  finAntesDeInicio: 'La hora de fin debe ser posterior a la de inicio.',
+  franjaCorta: 'La franja es más corta que un turno.',
+  superpuesta: (dia: string, desde: string, hasta: string) => `Se superpone con otra franja del mismo día (${dia} ${desde}–${hasta}).`,
+  lugar: 'Indique el lugar.',
+  agendaCambiada: 'Otra persona cambió esta agenda mientras usted la editaba. Recargue para ver la versión actual.',
+  excepcionCambiada: 'Otra persona cambió esta excepción mientras usted la editaba. Recargue para ver la versión actual.',
+  fechaFinAntes: 'La fecha de fin no puede ser anterior a la de inicio.',
+  excepcionLarga: 'Una excepción abarca como máximo 366 días.',
+  excepcionPasada: 'La excepción ya pasó.',
+  periodoTurnos: 'Elija como máximo 31 días.',
+  periodoLargo: (dias: number) => `Elija como máximo ${dias} días.`,
+  noEmpezo: 'El turno todavía no empezó: podrá marcar la asistencia desde su horario.',
+  turnoCancelado: 'El turno está cancelado.',
+  yaPaso: 'El turno ya pasó: no se puede cancelar.',
+  yaCancelado: 'El turno ya está cancelado.',
+  sinProfesional: 'Su cuenta no está vinculada a un profesional.',
+  dias: ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'],
+};
+
+export const deskAudit = {
+  agenda: (profesional: string) => `Cambió la agenda de ${profesional}`,
+  excepcionCreada: (quien: string, desde: string, hasta: string) => `Agregó una excepción de ${quien} (${desde} a ${hasta})`,
+  excepcionEditada: (quien: string, desde: string, hasta: string) => `Editó una excepción de ${quien} (${desde} a ${hasta})`,
+  excepcionEliminada: (quien: string, desde: string, hasta: string) => `Eliminó una excepción de ${quien} (${desde} a ${hasta})`,
+  feriado: 'todos los profesionales',
+  ajeno: (ruta: string) => `Acceso denegado a registros de otro profesional (${ruta})`,
+  nota: (turno: string) => `Editó la nota del turno ${turno}`,
+  asistencia: (turno: string, asistio: boolean) => `Marcó ${asistio ? 'asistió' : 'no asistió'} el turno ${turno}`,
+  cancelado: (turno: string) => `Canceló el turno ${turno}`,
+  comentario: (turno: string) => `Escribió el comentario del turno ${turno}`,
+  comentarioBorrado: (turno: string) => `Borró el comentario del turno ${turno}`,
+  diario: (que: 'pesos' | 'comidas' | 'actividades', miembro: string, desde: string, hasta: string) => `Vio ${que === 'pesos' ? 'los pesos' : que === 'comidas' ? 'las comidas' : 'las actividades'} de ${miembro} (${desde} a ${hasta})`,
+  turno: (miembro: string, fecha: string, hora: string) => `de ${miembro} del ${fecha} ${hora}`,
+};

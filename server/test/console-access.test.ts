@@ -35,10 +35,24 @@ const ROUTES: Array<[string, string, Access]> = [
   ['PATCH', '/staff/:id', 'administrador'],
   ['POST', '/staff/:id/second-factor/reset', 'administrador'],
   ['GET', '/audit', 'administrador'],
+  ['GET', '/agendas', 'ready'],
+  ['GET', '/agendas/:professionalId', 'ready'],
+  ['PUT', '/agendas/:professionalId', 'ready'],
+  ['GET', '/agenda-exceptions', 'ready'],
+  ['POST', '/agenda-exceptions', 'ready'],
+  ['PATCH', '/agenda-exceptions/:id', 'ready'],
+  ['DELETE', '/agenda-exceptions/:id', 'ready'],
+  ['GET', '/appointments', 'ready'],
+  ['GET', '/appointments/:id', 'ready'],
+  ['PATCH', '/appointments/:id', 'ready'],
+  ['POST', '/appointments/:id/attendance', 'ready'],
+  ['POST', '/appointments/:id/cancel', 'ready'],
+  ['PUT', '/appointments/:id/comment', 'ready'],
+  ['DELETE', '/appointments/:id/comment', 'ready'],
 ];
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
-const concrete = (url: string) => url.replace(':id', '1');
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+const concrete = (url: string) => url.replace(/:\w+/g, '1');
 const changing = (m: string) => m !== 'GET';
 const guarded = ROUTES.filter(([, , a]) => a !== 'public');
 const forAdmins = ROUTES.filter(([, , a]) => a === 'administrador');
