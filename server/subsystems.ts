@@ -4,6 +4,10 @@ import { agendaMigrations, franjasFromHours } from './db/agendas';
 import { openDueSlots } from './rules/agendas';
 import { horaAt } from './rules/turnos';
 import { auditMigrations } from './db/audit';
+import { inboxMigrations } from './db/inbox';
+import { memberLimitMigrations } from './db/member-limits';
+import { messageMigrations } from './db/messages';
+import { moderationMigrations } from './db/moderation';
 import { participationMigrations, rebuildParticipation } from './db/participation';
 import { staffMigrations } from './db/staff';
 import { actividad } from './routes/actividad';
@@ -35,7 +39,13 @@ const agendas: Subsystem = {
   },
 };
 
+/** What the staff keep of the members' side: hidden forum items, the bounds they set. */
+const moderacion: Subsystem = { name: 'moderacion', migrations: [...moderationMigrations, ...memberLimitMigrations, ...inboxMigrations], endpoints: [] };
+
+/** Messages to members, their recipients and batches. */
+const mensajes: Subsystem = { name: 'mensajes', migrations: messageMigrations, endpoints: [] };
+
 /** Participation counts (made again from the demo's records once it is filled in: they are its last step). */
 const participacion: Subsystem = { name: 'participacion', migrations: participationMigrations, endpoints: [], seed: async (ctx) => rebuildParticipation(ctx.db) };
 
-export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff, agendas, participacion];
+export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff, agendas, moderacion, mensajes, participacion];

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyBaseLogger, 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HashBusy } from '../auth';
-import type { Clock } from '../contract';
+import type { Clock, Limits } from '../contract';
 import { insertAudit, type AuditEntry } from '../db/audit';
 import { runTransaction, type Db } from '../db/database';
 import { touchStaffSession, type StaffRow, type StaffSessionRow } from '../db/staff';
@@ -41,6 +41,10 @@ export interface ConsoleServices {
   publicUrl?: string;
   /** Sign-in and code attempts: the service's counter, with the console's keys and ceilings. */
   limits: ConsoleLimits;
+  /** The per-member bounds of the settings (the defaults of those the staff may change). */
+  memberLimits?: Limits;
+  /** How messages to members leave (the push provider, or the outbox folder), and a nudge for the sender. */
+  messages?: { channel: 'push' | 'outbox'; wake(): void };
 }
 
 /** The caller as the session check found it. */

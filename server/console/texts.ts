@@ -140,3 +140,75 @@ export const deskAudit = {
   diario: (que: 'pesos' | 'comidas' | 'actividades', miembro: string, desde: string, hasta: string) => `Vio ${que === 'pesos' ? 'los pesos' : que === 'comidas' ? 'las comidas' : 'las actividades'} de ${miembro} (${desde} a ${hasta})`,
   turno: (miembro: string, fecha: string, hora: string) => `de ${miembro} del ${fecha} ${hora}`,
 };
+
+export const limitTexts = {
+  labels: {
+    upcomingAppointments: 'Turnos por delante que un miembro puede tener',
+    answersPerDay: 'Respuestas en el foro por miembro y día',
+    proposalsPerDay: 'Propuestas por miembro y día',
+  },
+  fuera: (min: number, max: number) => `Elija un número entero entre ${min} y ${max}.`,
+  cambio: (label: string, antes: number, despues: number) => `Cambió «${label}» de ${antes} a ${despues}`,
+};
+
+export const forumTexts = {
+  autorEquipo: 'Equipo TEVAL',
+  yaOculto: 'Ya está oculto.',
+  noOculto: 'No está oculto.',
+  imagen: 'Elija una imagen del programa.',
+  postCambiado: 'Otra persona cambió esta publicación mientras usted la editaba. Recargue para ver la versión actual.',
+  avisoCambiado: 'Otra persona cambió este aviso mientras usted lo editaba. Recargue para ver la versión actual.',
+  periodo: 'El período puede abarcar como máximo 2 años.',
+};
+
+export const forumAudit = {
+  postCreado: (titulo: string) => `Publicó en el foro «${titulo}»`,
+  postEditado: (titulo: string) => `Editó la publicación «${titulo}»`,
+  postOculto: (titulo: string) => `Ocultó la publicación «${titulo}»`,
+  postRestaurado: (titulo: string) => `Restauró la publicación «${titulo}»`,
+  comentarioOculto: (autor: string, titulo: string) => `Ocultó un comentario de ${autor} en «${titulo}»`,
+  comentarioRestaurado: (autor: string, titulo: string) => `Restauró un comentario de ${autor} en «${titulo}»`,
+  revisados: (n: number) => `Marcó ${n} comentarios como leídos`,
+  avisoCreado: 'Agregó un aviso del foro',
+  avisoEditado: 'Editó un aviso del foro',
+  avisoEliminado: 'Eliminó un aviso del foro',
+};
+
+export const inboxTexts = {
+  yaTestimonio: 'Esta propuesta ya es un testimonio.',
+  respuestaAsunto: (titulo: string) => `Respuesta a su propuesta «${titulo}»`,
+  respuestaTexto: (nombre: string, titulo: string, respuesta: string) =>
+    `Hola, ${nombre}:\n\nGracias por compartir su propuesta «${titulo}» con el programa TEVAL.\n\n${respuesta}\n\nEl equipo del programa TEVAL\n`,
+  estados: { new: 'nueva', read: 'leída', answered: 'respondida' } as const,
+  periodo: 'El período puede abarcar como máximo 2 años.',
+};
+
+export const inboxAudit = {
+  leida: (titulo: string, leida: boolean) => `Marcó la propuesta «${titulo}» como ${leida ? 'leída' : 'no leída'}`,
+  respondida: (titulo: string, email: string) => `Respondió la propuesta «${titulo}» a ${email}`,
+  testimonio: (titulo: string) => `Hizo un testimonio de la propuesta «${titulo}»`,
+  exportadas: (n: number) => `Exportó ${n} propuestas`,
+  encuestaExportada: (titulo: string, n: number) => `Exportó ${n} respuestas de la encuesta «${titulo}»`,
+};
+
+export const reportTexts = {
+  periodo: 'El período puede abarcar como máximo 2 años.',
+  exportado: (tabla: string, desde: string, hasta: string) => `Exportó el informe de participación (${tabla}, ${desde} a ${hasta})`,
+};
+
+export const messageTexts = {
+  pantalla: (nombre: string) => `No existe la pantalla "${nombre}". Elija una de la lista.`,
+  miembro: 'No existe ese miembro.',
+  miembroDesactivado: 'El miembro está desactivado.',
+  unidad: 'No existe esa unidad.',
+  lejos: 'Elija un momento dentro del próximo año.',
+  noCancelable: 'El mensaje ya terminó de enviarse.',
+};
+
+export const messageAudit = {
+  creado: (titulo: string, destino: string) => `Envió el mensaje «${titulo}» a ${destino}`,
+  programado: (titulo: string, destino: string, cuando: string) => `Programó el mensaje «${titulo}» a ${destino} para el ${cuando}`,
+  cancelado: (titulo: string) => `Canceló el mensaje «${titulo}»`,
+  todos: 'todos los miembros',
+  unidad: (nombre: string) => `la unidad ${nombre}`,
+};

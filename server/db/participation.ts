@@ -224,3 +224,28 @@ export async function figures(db: Db, medidas: Medida[], desde: string, hasta: s
   if (unidadId !== undefined) q = q.where('unidad_id', '=', unidadId);
   return q.groupBy(['medida', 'dia', 'unidad_id', 'clave']).execute();
 }
+
+/** Active members per unit (the report's denominators). */
+export async function membersPerUnit(db: Db): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('miembros')
+    .select(['unidad_id', sql<number>`COUNT(*)`.as('n')])
+    .where('deactivated_at', 'is', null)
+    .groupBy('unidad_id')
+    .execute();
+  return new Map(rows.map((r) => [r.unidad_id, Number(r.n)]));
+}
+
+export async function unitNames(db: Db): Promise<Map<number, string>> {
+  return new Map((await db.selectFrom('unidades').select(['id', 'nombre']).execute()).map((u) => [u.id, u.nombre]));
+}
+
+export async function achievementNames(db: Db, ids: number[]): Promise<Map<number, string>> {
+  if (!ids.length) return new Map();
+  return new Map((await db.selectFrom('logros').select(['id', 'descripcion']).where('id', 'in', ids).execute()).map((l) => [l.id, l.descripcion]));
+}
+
+export async function challengeNames(db: Db, ids: number[]): Promise<Map<number, { nombre: string; desde: string; hasta: string }>> {
+  if (!ids.length) return new Map();
+  return new Map((await db.selectFrom('desafios').select(['id', 'nombre', 'desde', 'hasta']).where('id', 'in', ids).execute()).map((d) => [d.id, d]));
+}

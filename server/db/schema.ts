@@ -10,6 +10,8 @@ import type { DestacadoTables } from './destacados';
 import type { EncuestaTables } from './encuestas';
 import type { ForoTables } from './foro';
 import type { LogroTables } from './logros';
+import type { MemberLimitTables } from './member-limits';
+import type { MessageTables } from './messages';
 import type { NewsletterTables } from './newsletter';
 import type { OpinionTables } from './opiniones';
 import type { PerfilTables } from './perfil';
@@ -18,4 +20,4 @@ import type { PesoTables } from './pesos';
 import type { StaffTables } from './staff';
 import type { TurnoTables } from './turnos';
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables, AgendaTables, ParticipationTables {}
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables, AgendaTables, ParticipationTables, MemberLimitTables, MessageTables {}
