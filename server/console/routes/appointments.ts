@@ -49,7 +49,7 @@ export function appointmentOut(a: DeskRow, ctx: ConsoleCtx) {
     member: { id: a.miembro_id, name: displayName(a), unit: { id: a.unidad_id, name: a.unidad } },
     state: STATES[a.estado],
     past: !isAhead(a, todayOf(ctx), horaAt(ctx.now)),
-    cancelledBy: a.estado === 'cancelado' ? (a.cancelado_por ?? 'member') : null,
+    cancelledBy: a.estado === 'cancelado' ? (a.cancelado_por === 'profesional' ? 'professional' : 'member') : null,
     cancelReason: a.estado === 'cancelado' ? a.motivo_cancelacion : null,
     cancelledAt: a.estado === 'cancelado' ? instant(a.cancelado_at) : null,
     note: a.comentario,
