@@ -232,15 +232,15 @@ export async function exceptionsBetween(db: Db, desde: string, hasta: string, pr
   return q.orderBy('e.desde').orderBy('e.id').execute();
 }
 
+/** An exception, locked until the transaction ends. */
 export async function exceptionById(db: Db, id: number): Promise<ExcepcionRow | undefined> {
-  return forUpdate(
-    db,
-    db
-      .selectFrom('agenda_excepciones as e')
-      .leftJoin('profesionales as p', 'p.id', 'e.profesional_id')
-      .select(['e.id', 'e.profesional_id', 'p.nombre as profesional', 'e.desde', 'e.hasta', 'e.motivo', 'e.version'])
-      .where('e.id', '=', id),
-  ).executeTakeFirst();
+  if (!(await forUpdate(db, db.selectFrom('agenda_excepciones').select('id').where('id', '=', id)).executeTakeFirst())) return undefined;
+  return db
+    .selectFrom('agenda_excepciones as e')
+    .leftJoin('profesionales as p', 'p.id', 'e.profesional_id')
+    .select(['e.id', 'e.profesional_id', 'p.nombre as profesional', 'e.desde', 'e.hasta', 'e.motivo', 'e.version'])
+    .where('e.id', '=', id)
+    .executeTakeFirst();
 }
 
 export async function insertException(db: Db, e: { profesionalId: number | null; desde: string; hasta: string; motivo: string; at: number }): Promise<number> {

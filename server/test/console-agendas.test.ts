@@ -223,8 +223,8 @@ describe('bookings while an agenda changes', () => {
     ]);
     const bookings = results.slice(0, slots.length * tokens.length) as Json[];
     const booked = bookings.filter((r) => r.mensaje?.titulo === '¡Turno agendado!').length;
-    const held = (await admin.get(`/appointments?professionalId=${lauraId}&from=${TUESDAY}&to=${TUESDAY}`)).body.items.filter((a: Json) => a.state === 'confirmed');
+    const held = (await admin.get(`/appointments?professionalId=${lauraId}&from=2026-03-18&to=2026-04-01`)).body.items.filter((a: Json) => a.state === 'confirmed');
     expect(held).toHaveLength(booked);
-    expect(new Set(held.map((a: Json) => a.time)).size).toBe(held.length);
+    expect(new Set(held.map((a: Json) => `${a.date} ${a.time}`)).size).toBe(held.length);
   });
 });
