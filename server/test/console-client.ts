@@ -64,6 +64,7 @@ export class ConsoleClient {
   get = (url: string) => this.send('GET', url);
   post = (url: string, body: unknown = {}) => this.send('POST', url, body);
   patch = (url: string, body: unknown) => this.send('PATCH', url, body);
+  put = (url: string, body: unknown) => this.send('PUT', url, body);
   del = (url: string) => this.send('DELETE', url);
 }
 
