@@ -1,6 +1,5 @@
 // Moderating the forum: the newest comments to read (with the members who write most), the
 // posts (the staff's own among them), and the notices shown above them.
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
@@ -38,7 +37,6 @@ export interface QueueFilters extends Params {
 @Component({
   selector: 'con-forum',
   imports: [
-    DatePipe,
     RouterLink,
     MatTabsModule,
     MatTableModule,

@@ -1,6 +1,6 @@
 // Messages to members and how their sending goes: how many got it, how many failed, how many
 // are still waiting. While one is being sent the list asks again every few seconds.
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
@@ -37,7 +37,7 @@ export function percentDone(m: Message): number {
 
 @Component({
   selector: 'con-messages',
-  imports: [DatePipe, DecimalPipe, MatTableModule, MatPaginatorModule, MatButtonModule, MatIconModule, MatProgressBarModule, MatFormFieldModule, MatSelectModule],
+  imports: [DatePipe, MatTableModule, MatPaginatorModule, MatButtonModule, MatIconModule, MatProgressBarModule, MatFormFieldModule, MatSelectModule],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,7 +48,7 @@ export class MessagesPage implements OnInit {
   private readonly confirm = inject(Confirm);
   readonly list = new PagedList<Message, { state: MessageState | null }>((q) => this.messages.list(q), { state: null });
   readonly columns = ['createdAt', 'title', 'audience', 'screen', 'state', 'progress', 'actions'];
-  readonly screens = signal<Record<string, string>>({});
+  readonly screens = signal<Partial<Record<string, string>>>({});
   readonly acting = new Submission();
   readonly stateNames: Record<string, string> = MESSAGE_STATES;
   readonly progressLine = progressLine;
