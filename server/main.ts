@@ -8,8 +8,7 @@ import { buildApp } from './app';
 import { configureHashing } from './auth';
 import { DatabaseUnavailable, describeDatabase, tightenDatabaseFiles } from './db/database';
 import { createMailer } from './mail';
-import { DEMO_SIGN_INS } from './db/seed';
-import { DEMO_STAFF } from './db/seed-staff';
+import { DEMO_SIGN_INS, DEMO_STAFF } from './demo';
 import { keyFromFile } from './console/secret-box';
 import { SettingError, readSettings, type ServiceSettings } from './settings';
 

@@ -1,18 +1,6 @@
 // Activity catalogue and the members' activity diary.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface ActividadTables {
-  actividades: { id: Generated<number>; nombre: string; orden: number };
-  registros_actividad: {
-    id: Generated<number>;
-    miembro_id: number;
-    actividad_id: number;
-    fecha: string;
-    minutos: number;
-    detalle: Generated<string>;
-  };
-}
 
 export const actividadMigrations: Migration[] = [
   {

@@ -1,14 +1,6 @@
 // Meals of the day, their food and drink catalogues, and the members' meal diary.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface ComidaTables {
-  comidas: { id: Generated<number>; nombre: string; orden: number; archivo: string; principal: Generated<number> };
-  alimentos: { id: Generated<number>; nombre: string; tipo: 'comida' | 'bebida' };
-  comida_alimento: { comida_id: number; alimento_id: number; orden: number };
-  registros_alimento: { id: Generated<number>; miembro_id: number; comida_id: number; alimento_id: number; fecha: string };
-  registros_detalle: { id: Generated<number>; miembro_id: number; comida_id: number; fecha: string; texto: string };
-}
 
 export const comidaMigrations: Migration[] = [
   {

@@ -1,29 +1,6 @@
 // Challenges with their period, action buttons and options, and each member's participation.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface DesafioTables {
-  desafios: {
-    id: Generated<number>;
-    nombre: string;
-    descripcion: string;
-    detalle: string;
-    informacion: string;
-    desde: string;
-    hasta: string;
-    posicion: number;
-  };
-  desafio_botones: { id: Generated<number>; desafio_id: number; tipo: number; nombre: string; pregunta: string; posicion: number };
-  desafio_opciones: { id: Generated<number>; boton_id: number; descripcion: string; color: string; posicion: number };
-  desafio_participaciones: {
-    miembro_id: number;
-    boton_id: number;
-    opcion_id: number;
-    elegida: string;
-    cumplido: number | null;
-    respondida: string | null;
-  };
-}
 
 export const desafioMigrations: Migration[] = [
   {

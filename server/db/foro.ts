@@ -1,46 +1,6 @@
 // Forum: posts the programme publishes, members' comments and replies, and their likes.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface ForoTables {
-  foro_avisos: { id: Generated<number>; texto: string; orden: number; version: Generated<number> };
-  posts: {
-    id: Generated<number>;
-    nickname: string;
-    fecha: string;
-    titulo: string;
-    copete: string;
-    imagen: string;
-    orden: number;
-    /** The staff member who wrote it in the console; null for the programme's earlier posts. */
-    staff_id: Generated<number | null>;
-    version: Generated<number>;
-    /** Hidden by a moderator (ms): members no longer see it. */
-    oculto_at: Generated<number | null>;
-    oculto_motivo: Generated<string | null>;
-    oculto_por: Generated<number | null>;
-  };
-  comentarios: {
-    id: Generated<number>;
-    post_id: number;
-    /** The comment answered; null for a comment on the post itself. */
-    padre_id: number | null;
-    /** The member who wrote it; null for the programme's staff, named by `autor`. */
-    miembro_id: number | null;
-    autor: string | null;
-    texto: string;
-    /** ISO instant. */
-    creado: string;
-    /** Hidden by a moderator (ms): members no longer see it, nor its replies. */
-    oculto_at: Generated<number | null>;
-    oculto_motivo: Generated<string | null>;
-    oculto_por: Generated<number | null>;
-    /** Read by a moderator in the queue of new comments (ms). */
-    revisado_at: Generated<number | null>;
-  };
-  posts_likes: { post_id: number; miembro_id: number };
-  comentarios_likes: { comentario_id: number; miembro_id: number };
-}
 
 export const foroMigrations: Migration[] = [
   {

@@ -1,11 +1,5 @@
 // Achievement album and the achievements members obtained.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface LogroTables {
-  logros: { id: Generated<number>; codigo: string; descripcion: string; regla: string; umbral: number; orden: number };
-  logros_miembro: { miembro_id: number; logro_id: number; fecha: string };
-}
 
 export const logroMigrations: Migration[] = [
   {

@@ -4,34 +4,8 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { mondayOf } from '../dates';
 import { engineOf, type Db, type Engine, type Migration } from './database';
-
-export type Medida =
-  | 'activos'
-  | 'pesos'
-  | 'comidas'
-  | 'actividades'
-  | 'logros'
-  | 'desafio_elecciones'
-  | 'desafio_cumplidos'
-  | 'desafio_no_cumplidos'
-  | 'turnos_pedidos'
-  | 'turnos_realizados'
-  | 'turnos_ausentes'
-  | 'turnos_cancelados';
-
-export interface ParticipationTables {
-  participacion: {
-    medida: Medida;
-    /** The day counted; for `activos`, the Monday of the week. */
-    dia: string;
-    unidad_id: number;
-    /** The achievement or challenge counted; 0 for the other measures. */
-    clave: number;
-    n: number;
-  };
-  /** Which weeks a member used the app in: the first signed-in call of a week counts her once. */
-  miembros_semana: { miembro_id: number; semana: string };
-}
+import type { Medida, ParticipationTables } from './schema';
+export type { Medida };
 
 export const participationMigrations: Migration[] = [
   {

@@ -1,15 +1,5 @@
 // Weight records, and the summary of a member's weights the dashboard reads.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface PesoTables {
-  pesos: { id: Generated<number>; miembro_id: number; fecha: string; peso: number };
-  /**
-   * The dashboard's summary of a member's weights (JSON text, see `rules/salud.ts`), made from
-   * them on the first read after they change: each change clears it and counts up `version`.
-   */
-  pesos_resumen: { miembro_id: number; version: number; datos: string | null };
-}
 
 export const pesoMigrations: Migration[] = [
   {

@@ -1,67 +1,8 @@
 // Professionals, their weekly agenda, the slots it opens, appointments and the professionals' comments.
-import type { Generated } from 'kysely';
 import { forUpdate, idType, type Db, type Migration } from './database';
+import type { EstadoTurno } from './schema';
 
-export type EstadoTurno = 'confirmado' | 'cancelado' | 'realizado' | 'ausente';
-
-export interface TurnoTables {
-  profesionales: {
-    id: Generated<number>;
-    nombre: string;
-    especialidad: string;
-    lugar: string;
-    orden: number;
-    /** Days ahead, today included, in which members may book her. */
-    horizonte_dias: Generated<number>;
-    /** Counts up at each change of her weekly hours. */
-    agenda_version: Generated<number>;
-    /** The last day whose slots are open. */
-    abierto_hasta: string | null;
-  };
-  agenda_profesional: { profesional_id: number; dia_semana: number; hora: string };
-  turnos_disponibles: {
-    id: Generated<number>;
-    profesional_id: number;
-    fecha: string;
-    hora: string;
-    duracion: Generated<number>;
-    modalidad: Generated<'presencial' | 'online'>;
-    lugar: Generated<string>;
-    /** A slot the professional took back: not offered again. */
-    cerrado: Generated<number>;
-  };
-  turnos: {
-    id: Generated<number>;
-    miembro_id: number;
-    /** The slot held; null once the appointment no longer holds one (cancelled). */
-    turno_disponible_id: number | null;
-    profesional_id: number;
-    fecha: string;
-    hora: string;
-    estado: EstadoTurno;
-    comentario: string;
-    creado: string;
-    duracion: Generated<number>;
-    modalidad: Generated<'presencial' | 'online'>;
-    lugar: Generated<string>;
-    cancelado_por: 'miembro' | 'profesional' | null;
-    motivo_cancelacion: string | null;
-    /** ms */
-    cancelado_at: number | null;
-    /** When attendance was last marked (ms). */
-    asistencia_at: number | null;
-  };
-  comentarios_turno: {
-    id: Generated<number>;
-    miembro_id: number;
-    profesional_id: number;
-    fecha: string;
-    comentario: string;
-    /** The appointment it is about (one comment each); null for older comments. */
-    turno_id: number | null;
-    staff_id: number | null;
-  };
-}
+export type { EstadoTurno };
 
 export const turnoMigrations: Migration[] = [
   {

@@ -1,4 +1,5 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Fields, Subsystem } from '../contract';
 import { dayStart, dmy } from '../dates';
 import { lockMember, memberById } from '../db/cuenta';
@@ -18,7 +19,6 @@ import {
   togglePostLike,
   type CommentRow,
 } from '../db/foro';
-import { seedForo } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
@@ -111,7 +111,7 @@ const enviarRespuestaPost: Endpoint = {
     // "0" answers the post itself
     const idComentario = campos.matching('idComentario', (v) => /^(0|[1-9]\d{0,14})$/.test(v));
     if (texto.trim() === '') campos.refuse(t.respuestaVacia);
-    if ([...texto].length > t.maxRespuesta) campos.refuse(t.respuestaLarga(t.maxRespuesta));
+    if (charCount(texto) > TEXT_LIMITS.respuestaForo) campos.refuse(t.respuestaLarga(TEXT_LIMITS.respuestaForo));
     if (!(await postExists(ctx.db, idPost))) campos.refuse(t.postNoExiste);
     let padreId: number | null = null;
     if (idComentario !== '0') {
@@ -164,8 +164,5 @@ const enviarpuntuacion: Endpoint = {
 export const foro: Subsystem = {
   name: 'foro',
   migrations: foroMigrations,
-  async seed(ctx, demo) {
-    await seedForo(ctx.db, demo, ctx.clock.now());
-  },
   endpoints: [obtenerposts, obtenercomentarios, enviarRespuestaPost, enviarpuntuacionpost, enviarpuntuacion],
 };

@@ -1,11 +1,11 @@
 // Testimonials the programme publishes and the proposals members send.
+import { TEXT_LIMITS } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
-import { seedTestimonials } from '../db/seed-opiniones';
 import { Input, genericRefusal } from '../replies';
-import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
+import { problemaPropuesta } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -23,7 +23,7 @@ const testimonios: Endpoint = {
   },
 };
 
-const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(LIMITE_TITULO, LIMITE_TEXTO) };
+const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(TEXT_LIMITS.tituloPropuesta, TEXT_LIMITS.textoPropuesta) };
 
 const enviarcomentario: Endpoint = {
   file: 'enviarcomentario.php',
@@ -47,8 +47,5 @@ const enviarcomentario: Endpoint = {
 export const opiniones: Subsystem = {
   name: 'opiniones',
   migrations: opinionMigrations,
-  async seed(ctx) {
-    await seedTestimonials(ctx.db);
-  },
   endpoints: [testimonios, enviarcomentario],
 };

@@ -1,24 +1,21 @@
 // Appointments: the member's list and its cancellation, the free slots and their booking.
-import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
+import type { Endpoint, Fields, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { addDays, weekday } from '../dates';
 import {
-  agenda,
   appointmentComments,
   appointmentOf,
   appointmentsOf,
   bookSlot,
   cancelAppointment,
   freeSlots,
-  openSlots,
   slotForBooking,
   turnoMigrations,
   upcomingAppointments,
 } from '../db/turnos';
 import { lockMember } from '../db/cuenta';
-import { seedAppointments, seedProfessionals } from '../db/seed-turnos';
 import { genericRefusal } from '../replies';
-import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista, slotsFromAgenda } from '../rules/turnos';
+import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, openAgenda, ordenLista } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -39,11 +36,6 @@ function idOfData(fields: Fields, member: string): number | null | undefined {
 
 /** The booking reply: the alert and whether the screen reloads the slots. */
 const reservaReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
-
-/** Opens the agenda's slots for the days offered (idempotent). */
-async function abrirAgenda(ctx: Ctx): Promise<void> {
-  await openSlots(ctx.db, slotsFromAgenda(await agenda(ctx.db), ctx.today(), DIAS_OFRECIDOS));
-}
 
 const misturnos: Endpoint = {
   file: 'misturnos.php',
@@ -96,7 +88,7 @@ const misturnosdisponibles: Endpoint = {
   // the screen shows a refusal as it shows "no slots": the message instead of the list
   refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
   async handle(_fields, ctx) {
-    await abrirAgenda(ctx);
+    await openAgenda(ctx.db, ctx.today());
     const hoy = ctx.today();
     const libres = await freeSlots(ctx.db, { fecha: hoy, hora: horaAt(ctx.clock.now()) }, addDays(hoy, DIAS_OFRECIDOS - 1), MAX_OFRECIDOS);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
@@ -143,10 +135,5 @@ const enviarturno: Endpoint = {
 export const turnos: Subsystem = {
   name: 'turnos',
   migrations: turnoMigrations,
-  async seed(ctx, demo) {
-    const profesionales = await seedProfessionals(ctx.db);
-    await abrirAgenda(ctx);
-    await seedAppointments(ctx.db, demo, ctx.today(), profesionales);
-  },
   endpoints: [misturnos, cancelarturno, misturnosdisponibles, enviarturno],
 };

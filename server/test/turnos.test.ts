@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TURNOS_SIGN_INS } from '../db/seed-turnos';
+import { TURNOS_SIGN_INS } from '../demo/appointments';
 import { turnos as texts } from '../texts';
 import { sha1Hex } from '../auth';
 import { ENGINE, NUEVO, VETERANO, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
@@ -212,10 +212,15 @@ describe(`a slot booked at the same moment (${ENGINE})`, () => {
           httpPost(bases[i % 2]!, 'enviarturno.php', { token: tokens[i % tokens.length]!, versionApp: '3.0', data: JSON.stringify({ idTurnoDisponible: slot }) }),
         ),
       );
-      const ganadores = replies.flatMap((r, i) => (r.resetear === false ? [i] : []));
+      const ganadores = replies.flatMap((r, i) => (r.mensaje.titulo === texts.agendadoTitulo ? [i] : []));
       expect(ganadores).toHaveLength(1);
-      for (const r of replies) if (r.resetear !== false) expect(r).toEqual({ mensaje: { titulo: 'Turno no disponible', subtitulo: texts.tomado, boton: 'Aceptar' }, resetear: true });
       const dueno = tokens[ganadores[0]! % tokens.length]!;
+      replies.forEach((r, i) => {
+        if (i === ganadores[0]) expect(r.resetear).toBe(false);
+        // the winner's own other requests may find her at her bound of appointments ahead (the veteran holds one already)
+        else if (r.mensaje.titulo === texts.maximoTitulo) expect([tokens[i % tokens.length], r.resetear]).toEqual([dueno, false]);
+        else expect(r).toEqual({ mensaje: { titulo: 'Turno no disponible', subtitulo: texts.tomado, boton: 'Aceptar' }, resetear: true });
+      });
       const confirmados = await Promise.all(tokens.map(async (t) => (await call(b, t, 'misturnos.php')).turnos.filter((x: Json) => x.estado === 'Estado: confirmado').length));
       expect(confirmados).toEqual(tokens.map((t) => (t === dueno ? 1 : 0) + (t === tokens[1] ? 1 : 0)));
     } finally {
@@ -249,8 +254,13 @@ describe(`a slot booked at the same moment through two service processes (${ENGI
           httpPost(servicios[i % 2]!.base, 'enviarturno.php', { token: tokens[i % tokens.length]!, versionApp: '3.0', data: JSON.stringify({ idTurnoDisponible: slot }) }),
         ),
       );
-      expect(replies.filter((r) => r.resetear === false)).toHaveLength(1);
-      const perdedores = replies.filter((r) => r.resetear !== false);
+      const ganadores = replies.flatMap((r, i) => (r.mensaje.titulo === texts.agendadoTitulo ? [i] : []));
+      expect(ganadores).toHaveLength(1);
+      const dueno = tokens[ganadores[0]! % tokens.length]!;
+      // the winner's own other requests may find her at her bound of appointments ahead (the veteran holds one already)
+      const alTope = replies.flatMap((r, i) => (r.mensaje.titulo === texts.maximoTitulo ? [i] : []));
+      for (const i of alTope) expect([tokens[i % tokens.length], replies[i].resetear]).toEqual([dueno, false]);
+      const perdedores = replies.filter((_, i) => i !== ganadores[0] && !alTope.includes(i));
       for (const r of perdedores) expect(r).toEqual({ mensaje: { titulo: expect.any(String), subtitulo: expect.any(String), boton: 'Aceptar' }, resetear: true });
       // SQLite serves one process at a time: a loser that meets the other process's write
       // gets the service's generic alert instead (its booking is rolled back all the same)
