@@ -6,6 +6,8 @@ import type { Modalidad, AgendaTables } from './schema';
 export type { Modalidad };
 
 export const DEFAULT_HORIZON = 14;
+/** The farthest a professional's horizon may reach, in days. */
+export const MAX_HORIZON = 180;
 
 export const agendaMigrations: Migration[] = [
   {
