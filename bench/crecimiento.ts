@@ -3,7 +3,7 @@
 // straight into the bench's database, then measured through the running service.
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { BASES } from '../server/app';
+import { BASES } from '../server/contract';
 import { setPlan, setVideoSeen } from '../server/db/cuenta';
 import { openDatabase, runTransaction, type DatabaseConfig } from '../server/db/database';
 import { insertPost } from '../server/db/foro';

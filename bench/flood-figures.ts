@@ -1,7 +1,7 @@
 // misalud.php of a signed-in member while a 256-connection flood of wrong sign-ins from many
 // addresses goes on, as a ratio to its rate alone, and the share of real sign-ins that get
 // through meanwhile (each within the app's 20 s time limit).
-import { BASES } from '../server/app';
+import { BASES } from '../server/contract';
 import { createHash } from 'node:crypto';
 import { postFor } from './post-from';
 

@@ -9,11 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { BASES } from '../server/app';
+import { BASES } from '../server/contract';
 import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
+import { deskBench } from './console-desk';
 import { misaludUnderFlood } from './flood-figures';
 import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
@@ -235,6 +236,7 @@ async function main() {
   }
 
   await consoleBench();
+  await deskBench();
 
   const pg = provisionPostgres('bench');
   if (!pg) {

@@ -2,7 +2,7 @@
 // the environment names (DATABASE_URL or DB_FILE), listening on a free loopback port, behind
 // loopback as its trusted proxy.
 import { buildApp } from '../server/app';
-import { databaseFromEnv } from '../server/db/database';
+import { databaseFromEnv } from '../server/settings';
 
 async function main() {
   const app = await buildApp({

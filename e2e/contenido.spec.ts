@@ -192,10 +192,20 @@ test("plays a talk's frame from the service; the talk with a script address gets
   expect((await frame.boundingBox())!.height).toBeCloseTo(315, 0);
   const reproductor = charlas.first().frameLocator('iframe');
   await expect(reproductor.locator('h1')).toHaveText('Alimentación consciente');
-  const avance = () => reproductor.locator('.progreso').evaluate((e) => (e as HTMLElement).getBoundingClientRect().width);
-  const primero = await avance();
+  const avance = (n: number) =>
+    charlas
+      .nth(n)
+      .frameLocator('iframe')
+      .locator('.progreso')
+      .evaluate((e) => (e as HTMLElement).getBoundingClientRect().width);
+  // none of the three talks plays before a tap
   await page.waitForTimeout(1500);
-  expect(await avance()).toBeGreaterThan(primero);
+  expect([await avance(0), await avance(1), await avance(2)]).toEqual([0, 0, 0]);
+  await reproductor.getByText('▶ Reproducir').click();
+  await expect(reproductor.getByText('❚❚ Pausa')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await avance(0)).toBeGreaterThan(0);
+  expect([await avance(1), await avance(2)]).toEqual([0, 0]);
   await shot(page, 'charlas', info.project.name);
 
   const sinVideo = charlas.nth(3);

@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { answerAlert, shot, signIn, topScreen } from './helpers';
 
 const LUCIA = { mail: 'lucia.fernandez@demo.teval', password: 'desafio2026' };
@@ -43,8 +43,10 @@ test.describe.serial('challenges', () => {
     await expect(title(page)).toHaveText('Desafío');
     await topScreen(page).getByRole('button', { name: 'Participar' }).click();
     await expect(realizado).toContainText('Eligió: 8 vasos por día');
-    // the service no longer takes a choice: the options do nothing
-    await topScreen(page).getByRole('button', { name: '6 vasos por día' }).click();
+    // the service no longer takes a choice: the options show as disabled and do nothing
+    const otra = topScreen(page).getByRole('button', { name: '6 vasos por día' });
+    await expect(otra).toBeDisabled();
+    await otra.click({ force: true });
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
@@ -91,6 +93,65 @@ test('featured members: the carousel pages by its dots and a picture opens full 
   await page.keyboard.press('Escape');
   await expect(visor).toHaveCount(0);
 });
+
+/**
+ * A horizontal swipe of `largo` px that starts on a control, to the left or back to the right:
+ * the pointer events go to the control itself, as when the phone assigns a touch to the nearest
+ * control (or the pointer is over its edge), by finger on a phone and by mouse on a wide screen.
+ */
+async function deslizar(control: Locator, largo: number, tipo: 'touch' | 'mouse', atras = false): Promise<void> {
+  await control.evaluate(
+    async (el, [largo, tipo, atras]) => {
+      const caja = el.getBoundingClientRect();
+      const y = caja.y + caja.height / 2;
+      let x = caja.x + caja.width * (atras ? 0.2 : 0.8);
+      const evento = (type: string) =>
+        new PointerEvent(type, { bubbles: true, composed: true, cancelable: true, pointerId: 7, pointerType: tipo as string, isPrimary: true, clientX: x, clientY: y, button: 0, buttons: type === 'pointerup' ? 0 : 1 });
+      el.dispatchEvent(evento('pointerdown'));
+      for (let i = 0; i < 12; i++) {
+        x += ((atras ? 1 : -1) * (largo as number)) / 12;
+        el.dispatchEvent(evento('pointermove'));
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      el.dispatchEvent(evento('pointerup'));
+    },
+    [largo, tipo, atras] as const,
+  );
+}
+
+for (const modo of ['', '@wide '] as const) {
+  test(`${modo}featured members: a swipe that starts on a picture changes slide, a tap on it opens it full screen`, async ({ page }) => {
+    await signIn(page, LUCIA);
+    await expect(title(page)).toHaveText('Mi Salud');
+    await fromMenu(page, 'Destacados');
+    const slides = topScreen(page).locator('swiper-slide');
+    await expect(slides).toHaveCount(4);
+    const foto = slides.first().getByRole('button', { name: /Ver en pantalla completa/ });
+    await expect(foto).toBeInViewport();
+    // the carousel has started (its page dots are there) and the loading indicator is gone
+    await expect(topScreen(page).getByRole('button', { name: 'Ir al destacado 2' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // the picture had the focus (a tap or a key gave it): the swipe still moves the carousel
+    await foto.focus();
+    // past half the slide's width, so it counts however slowly it goes
+    const largo = (await slides.first().boundingBox())!.width * 0.6;
+    const tipo = modo === '' ? 'touch' : 'mouse';
+    await deslizar(foto, largo, tipo);
+    await expect(slides.nth(1).locator('h3')).toBeInViewport();
+    await expect(slides.first().locator('h3')).not.toBeInViewport();
+    await expect(page.locator('.pswp')).toHaveCount(0);
+    // a swipe back, then a tap: the picture opens
+    const segunda = slides.nth(1).getByRole('button', { name: /Ver en pantalla completa/ });
+    await segunda.focus();
+    await deslizar(segunda, largo, tipo, true);
+    await expect(slides.first().locator('h3')).toBeInViewport();
+    if (modo === '') await foto.tap();
+    else await foto.click();
+    await expect(page.locator('.pswp img.pswp__img')).toHaveAttribute('src', /\.svg$/);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.pswp')).toHaveCount(0);
+  });
+}
 
 test('@wide challenges and featured members on a wide screen', async ({ page }, info) => {
   await signIn(page, LUCIA);

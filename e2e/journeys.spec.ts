@@ -67,6 +67,11 @@ test.describe.serial('a new member, from the first sign-in', () => {
     await shot(page, 'agregar-comida', info.project.name);
     await page.getByRole('button', { name: 'Aceptar' }).click();
     await expect(title(page)).toHaveText('¡Nuevo logro!');
+    // the award shows the sticker it names
+    const sticker = topScreen(page).locator('.mensaje img');
+    await expect(sticker).toHaveAttribute('src', /\/imagenes\/logros\/primera-comida\.svg$/);
+    await expect(sticker).toBeVisible();
+    expect(await sticker.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'nuevo-logro', info.project.name);
     await topScreen(page).getByRole('button', { name: /logros/i }).click();
     await expect(title(page)).toHaveText('Logros');
@@ -212,15 +217,22 @@ test('@wide the screens at a wide size', async ({ page }, info) => {
   await shot(page, 'cargar-peso', info.project.name);
 });
 
-test('the e-mail fields of the login and reset forms stop at the service limit and say what remains', async ({ page }) => {
+test('the e-mail fields of the login and reset forms stop at the service limit and count only near it', async ({ page }) => {
   await openLoginForm(page);
   const mail = page.getByLabel('E-mail');
+  const campo = page.locator('ion-input', { has: mail });
+  // no counter from the first letter
+  await mail.fill('a');
+  await expect(campo).not.toContainText(/Quedan|Queda|No quedan/);
   await mail.fill(`${'a'.repeat(300)}@x.example`);
   expect((await mail.inputValue()).length).toBe(254);
-  await expect(page.locator('ion-input', { has: mail })).toContainText('No quedan caracteres');
+  await expect(campo).toContainText('No quedan caracteres');
   await page.getByRole('link', { name: '¿Olvidaste tu contraseña?' }).click();
   // the reset form takes the login form's place at the next rendering
   const reset = page.getByRole('form', { name: 'Resetear contraseña' });
+  const resetMail = reset.locator('ion-input', { has: page.getByLabel('E-mail') });
   await reset.getByLabel('E-mail').fill('ana@x.example');
-  await expect(reset.locator('ion-input', { has: page.getByLabel('E-mail') })).toContainText('Quedan 241 caracteres');
+  await expect(resetMail).not.toContainText(/Quedan|Queda|No quedan/);
+  await reset.getByLabel('E-mail').fill(`${'a'.repeat(220)}@x.example`);
+  await expect(resetMail).toContainText('Quedan 24 caracteres');
 });

@@ -319,8 +319,11 @@ test.describe('a member without her first weight', () => {
     await signIn(page, SIN_PESO);
     await answerAlert(page, 'Continuar');
     await expect(title(page)).toHaveText('Cargar Peso');
-    // she leaves the form: the next start opens the dashboard
+    // a reload keeps her on the form; the browser's Back leaves it for the dashboard, inside the app
     await page.reload();
+    await expect(title(page)).toHaveText('Cargar Peso');
+    await expect(topScreen(page).getByText('Altura (cm):')).toBeVisible();
+    await page.goBack();
     await expect(title(page)).toHaveText('Mi Salud');
     await expect(topScreen(page).getByText('Todavía no registró su peso inicial')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Cargar peso inicial' }).click();

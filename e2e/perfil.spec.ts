@@ -46,8 +46,10 @@ test.describe.serial('the profile of a member', () => {
     await topScreen(page).getByRole('button', { name: 'Aceptar' }).click();
     await expect(page.locator('ion-alert')).toContainText('Su nickname ahora es Lucía Fer.');
     await answerAlert(page, 'Aceptar');
+    // the reload keeps her on the profile, which loads again from the service
     await page.reload();
-    await openProfile(page);
+    await expect(title(page)).toHaveText('Mi Usuario');
+    await expect(topScreen(page).getByLabel('E-mail:')).toHaveValue(LUCIA.mail);
     await expect(topScreen(page).getByLabel('Nickname:')).toHaveValue('Lucía Fer');
   });
 

@@ -22,7 +22,7 @@ async function cancelarConfirmado(page: Page) {
   await answerAlert(page, 'Sí');
 }
 
-test('books a free slot, sees it after reopening the list and cancels it after the confirmation', async ({ page }, info) => {
+test('books a free slot, sees it on the list at once and cancels it after the confirmation', async ({ page }, info) => {
   await alDashboard(page, CAROLINA);
   await desdeMenu(page, 'Turnos', 'Mis Turnos');
   await expect(topScreen(page).getByText('Todavía no tiene turnos.')).toBeVisible();
@@ -36,13 +36,8 @@ test('books a free slot, sees it after reopening the list and cancels it after t
   const hora = /\d\d:\d\d/.exec(etiqueta)![0];
   await expect(alerta).toContainText(`a las ${hora} h`);
   await answerAlert(page, 'Aceptar');
-  // back on the list, which is not reloaded
+  // back on the list, which shows the new appointment
   await expect(title(page)).toHaveText('Mis Turnos');
-  await expect(topScreen(page).locator('li.fila')).toHaveCount(0);
-
-  await topScreen(page).getByRole('button', { name: 'Atrás' }).click();
-  await expect(title(page)).toHaveText('Mi Salud');
-  await desdeMenu(page, 'Turnos', 'Mis Turnos');
   const fila = topScreen(page).locator('li.fila');
   await expect(fila).toHaveCount(1);
   await expect(fila).toContainText('Estado: confirmado');
@@ -57,6 +52,24 @@ test('books a free slot, sees it after reopening the list and cancels it after t
   await cancelarConfirmado(page);
   await expect(fila).toContainText('Estado: cancelado');
   await expect(topScreen(page).getByRole('button', { name: 'Cancelar turno' })).toHaveCount(0);
+});
+
+test("the browser's Back on the booking answer does what its button does: back on the list, which shows it", async ({ page }) => {
+  await alDashboard(page, DIEGO);
+  await desdeMenu(page, 'Turnos', 'Mis Turnos');
+  await elegirPrimerTurno(page);
+  await topScreen(page).getByRole('button', { name: 'Agendar turno' }).click();
+  await expect(alertaAbierta(page)).toContainText('¡Turno agendado!');
+  await page.goBack();
+  await expect(alertaAbierta(page)).toHaveCount(0);
+  await expect(title(page)).toHaveText('Mis Turnos');
+  await expect(topScreen(page).locator('li.fila', { hasText: 'Estado: confirmado' })).toHaveCount(1);
+  // one Back more goes on to the dashboard, as "Atrás" would
+  await page.goBack();
+  await expect(title(page)).toHaveText('Mi Salud');
+  await desdeMenu(page, 'Turnos', 'Mis Turnos');
+  await cancelarConfirmado(page);
+  await expect(topScreen(page).locator('li.fila', { hasText: 'Estado: confirmado' })).toHaveCount(0);
 });
 
 async function phone(browser: Browser, info: TestInfo) {

@@ -72,7 +72,17 @@ test.describe('the installable app', () => {
     await page.reload();
     await expect(page.locator('page-login .bienvenida button')).toBeVisible();
     await expect(page.locator('page-login img.ilustracion')).toBeVisible();
+    // it says why, with a way to try again, over the welcome texts of the last start
+    const aviso = page.locator('page-login').getByRole('alert');
+    await expect(aviso).toContainText('Sin conexión');
+    await expect(page.locator('page-login .descripcion')).toContainText('¡Hola!');
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
+    await page.screenshot({ path: `e2e/screens/sin-conexion-${test.info().project.name}.png`, animations: 'disabled' });
     await context.setOffline(false);
+    await aviso.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(aviso).toHaveCount(0);
+    await expect(page.locator('page-login .imagen img')).toBeVisible();
+    await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
   });
   test('a new build replaces the old one at a next start', async ({ page }) => {
     test.setTimeout(90_000);
@@ -127,7 +137,7 @@ test.describe('the installable app', () => {
   });
 });
 
-test('the login screen paints its own picture before the welcome reply, and nothing moves when it comes', async ({ page }) => {
+test('the login screen paints its own picture and a loading state before the welcome reply, and nothing moves when it comes', async ({ page }) => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
   await page.route(`**${MAIN}/mostrarlogin.php`, async (r) => {
@@ -143,12 +153,32 @@ test('the login screen paints its own picture before the welcome reply, and noth
   });
   await page.goto('/');
   await expect(page.locator('page-login img.ilustracion')).toBeVisible();
-  await expect(page.locator('page-login .bienvenida button')).toBeVisible();
+  // the screen's own loading state, or the loading overlay once its code is in (one at a time)
+  await expect(page.getByText(/^(Cargando|Bienvenido)\.\.\.$/).filter({ visible: true }).first()).toBeVisible();
+  // the welcome button works at once, with a word of the app's own until the service's label arrives
+  await expect(page.locator('page-login .bienvenida button')).toHaveText('Ingresar');
   const before = await page.locator('page-login .bienvenida button').boundingBox();
   release();
   await expect(page.getByRole('button', { name: /ingresar/i })).toBeVisible();
   await expect(page.locator('page-login .imagen img')).toBeVisible();
+  await expect(page.locator('page-login').getByRole('status')).toHaveCount(0);
   await page.waitForTimeout(500);
   expect(await page.locator('page-login .bienvenida button').boundingBox()).toEqual(before);
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBe(0);
 });
+
+test('before any code has arrived, the page shows the programme picture and a loading state of its own', async ({ page }, info) => {
+  // the app's code never arrives: what shows is the page alone
+  await page.route(/\/main-[A-Z0-9]+\.js$/, () => undefined);
+  for (const tema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: tema });
+    await page.goto('/', { waitUntil: 'commit' });
+    const arranque = page.locator('.arranque');
+    await expect(arranque.locator('img')).toBeVisible();
+    await expect(arranque.getByRole('status')).toHaveText('Cargando...');
+    await expect(arranque).toContainText('The TEVALApp');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `e2e/screens/arranque-${tema}-${info.project.name}.png`, animations: 'disabled' });
+  }
+});
+

@@ -110,6 +110,6 @@ function walk(dir) {
 walk(root);
 console.log(`precompressed ${files} files in ${root}/`);
 
-// last: a running service reloads the build once this file changes (server/static-files.ts)
+// last: a running service reloads the build once this file changes (server/plugins/static-files.ts)
 writeFileSync(join(root, 'build-listo.txt'), `${new Date().toISOString()} ${randomBytes(8).toString('hex')}\n`);
 console.log(`build complete: ${root}/build-listo.txt written`);

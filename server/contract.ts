@@ -1,8 +1,15 @@
 // Shared shapes of the programme service: every subsystem module speaks these.
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db, Migration } from './db/database';
 import type { Mailer } from './mail';
 
 export type { Db, Migration };
+
+/** Where the member protocol's endpoint files live. */
+export const BASES = {
+  main: '/apps/tevalapp/apiv3_0/servicios',
+  turnos: '/apps/tevalapp/apiturnosv1_1/servicios',
+} as const;
 
 /** The form of one request: text fields by name (last value wins). */
 export type Fields = Record<string, string>;
@@ -103,12 +110,8 @@ export interface Endpoint {
    * otherwise hold a transaction (on SQLite, the one connection) meanwhile.
    */
   ownTransactions?: boolean;
-  /**
-   * Calls limited per window (counted in the database, across instances): per client address,
-   * and per account of the `m` field with a higher ceiling (`account`: the answer is the
-   * sign-in's `message`) or per signed-in member (`member`: the endpoint's refusal).
-   */
-  attempts?: 'account' | 'member';
+  /** Calls limited per window (counted in the database, across instances): per client address, and more. */
+  attempts?: AttemptLimit;
   /**
    * The side-menu entry (its id, see `menu.ts`) whose screens call this endpoint: a member whose
    * unit's menu does not offer it is refused. Left out for what every member reaches (the
@@ -122,22 +125,35 @@ export interface Endpoint {
   refusal?(titulo: string, mensaje: string): Record<string, unknown>;
 }
 
-/** A subsystem: its tables (migrations run in order at start), its demo data and its endpoints. */
+/** One count of an endpoint's attempts besides the client address's. */
+export interface AttemptKey {
+  key: string;
+  /** `login`: the ceiling per address (and per member); `account`: the much higher one per account. */
+  ceiling: 'login' | 'account';
+}
+
+export interface AttemptLimit {
+  /**
+   * What else a call is counted under (an account, a signed-in member): [] for the client
+   * address alone, null when the call is not counted at all (its handler refuses it anyway).
+   */
+  keys(fields: Fields, db: Db, now: Date): Promise<AttemptKey[] | null>;
+  /** The reply past the limit, given its words; by default the endpoint's refusal. */
+  reply?(mensaje: string): Record<string, unknown>;
+}
+
+/** What a subsystem's own pages (outside the endpoint files) are given. */
+export interface PageServices {
+  db: Db;
+  clock: Clock;
+}
+
+/** A subsystem: its tables (migrations run in order at start), its endpoints and its own pages. */
 export interface Subsystem {
   name: string;
   /** Ordered migrations, written with the schema builder for both engines; each runs once, tracked by name. */
   migrations: Migration[];
-  /** Fills demo data; called once on an empty database, after the members exist (one transaction). */
-  seed?(ctx: Ctx, demo: DemoMembers): Promise<void>;
   endpoints: Endpoint[];
-}
-
-/** Ids of the seeded members that other subsystems' demo data hangs on. */
-export interface DemoMembers {
-  /** The member at first sign-in (no weight yet). */
-  nuevo: number;
-  /** The member with months of history. */
-  veterano: number;
-  /** Plan start date of the veteran, YYYY-MM-DD. */
-  veteranoAlta: string;
+  /** Pages of its own at addresses of their own (a form that `request.formFields()` reads). */
+  pages?: FastifyPluginAsync<PageServices>;
 }

@@ -1,17 +1,16 @@
 // Calendar days as YYYY-MM-DD texts; arithmetic in UTC so no local zone leaks in.
+import { addDays, programmeDay, programmeDayStart } from '../shared/dates';
+
+export { addDays };
 
 const DAY_MS = 86_400_000;
-/** The programme keeps its calendar at a fixed UTC-3. */
-const OFFSET_MS = -3 * 3_600_000;
 
 /** The programme's calendar date at an instant. */
-export function dayAt(now: Date): string {
-  return new Date(now.getTime() + OFFSET_MS).toISOString().slice(0, 10);
-}
+export const dayAt = programmeDay;
 
 /** The instant (ISO text) at which a programme day begins. */
 export function dayStart(day: string): string {
-  return new Date(toMs(day) - OFFSET_MS).toISOString();
+  return new Date(programmeDayStart(day)).toISOString();
 }
 
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -33,14 +32,6 @@ export function isMonth(text: string): boolean {
 
 function toMs(day: string): number {
   return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
-}
-
-function fromMs(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-export function addDays(day: string, n: number): string {
-  return fromMs(toMs(day) + n * DAY_MS);
 }
 
 /** Whole days from `a` to `b` (positive when b is later). */

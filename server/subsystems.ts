@@ -1,14 +1,12 @@
 // Every subsystem of the service, in migration and seed order.
 import type { Subsystem } from './contract';
-import { agendaMigrations, franjasFromHours } from './db/agendas';
-import { openDueSlots } from './rules/agendas';
-import { horaAt } from './rules/turnos';
+import { agendaMigrations } from './db/agendas';
 import { auditMigrations } from './db/audit';
 import { inboxMigrations } from './db/inbox';
 import { memberLimitMigrations } from './db/member-limits';
 import { messageMigrations } from './db/messages';
 import { moderationMigrations } from './db/moderation';
-import { participationMigrations, rebuildParticipation } from './db/participation';
+import { participationMigrations } from './db/participation';
 import { staffMigrations } from './db/staff';
 import { actividad } from './routes/actividad';
 import { charlasSubsystem } from './routes/charlas';
@@ -33,10 +31,6 @@ const agendas: Subsystem = {
   name: 'agendas',
   migrations: agendaMigrations,
   endpoints: [],
-  async seed(ctx) {
-    await franjasFromHours(ctx.db);
-    await openDueSlots(ctx.db, ctx.today(), horaAt(ctx.clock.now()));
-  },
 };
 
 /** What the staff keep of the members' side: hidden forum items, the bounds they set. */
@@ -45,7 +39,7 @@ const moderacion: Subsystem = { name: 'moderacion', migrations: [...moderationMi
 /** Messages to members, their recipients and batches. */
 const mensajes: Subsystem = { name: 'mensajes', migrations: messageMigrations, endpoints: [] };
 
-/** Participation counts (made again from the demo's records once it is filled in: they are its last step). */
-const participacion: Subsystem = { name: 'participacion', migrations: participationMigrations, endpoints: [], seed: async (ctx) => rebuildParticipation(ctx.db) };
+/** Participation counts per day, unit and measure. */
+const participacion: Subsystem = { name: 'participacion', migrations: participationMigrations, endpoints: [] };
 
 export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff, agendas, moderacion, mensajes, participacion];

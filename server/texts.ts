@@ -1,4 +1,5 @@
 // Every text the service composes, in one place.
+import { TEXT_LIMITS } from '../shared/text-limits';
 import { dm, dmy } from './dates';
 
 /** 78.5 -> "78,5"; whole numbers keep no decimals unless `digits` asks for them. */
@@ -51,6 +52,7 @@ export const login = {
   paginaTitulo: 'Restablecer contraseña',
   paginaPregunta: 'Su contraseña volverá a ser su DNI (sin puntos) y se cerrarán las sesiones abiertas.',
   paginaBoton: 'Restablecer contraseña',
+  paginaAbrirApp: 'Abrir la aplicación',
   paginaListo: 'Contraseña restablecida. Su nueva contraseña es su DNI (sin puntos). Puede cambiarla desde Mi Usuario.',
   paginaInvalido: 'El enlace no es válido, ya se usó o venció. Pida uno nuevo desde la aplicación.',
   paginaOcupado: 'El servicio está ocupado en este momento. Vuelva a abrir el enlace en unos minutos: sigue siendo válido.',
@@ -163,16 +165,18 @@ export const actividad = {
 };
 
 export const logros = {
-  destrabado: (descripciones: string[]) =>
-    `<h2>¡Felicitaciones!</h2><p>Obtuvo ${descripciones.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
-    `<b>${descripciones.map(escapeHtml).join('</b>, <b>')}</b>.</p>`,
+  /** The award screen's message: the stickers won, then their names (the pictures say nothing more). */
+  destrabado: (ganados: { descripcion: string; sticker: string }[]) =>
+    `<h2>¡Felicitaciones!</h2><p>${ganados.map((g) => `<img src="${escapeHtml(g.sticker)}" width="160" height="160" alt="">`).join(' ')}</p>` +
+    `<p>Obtuvo ${ganados.length === 1 ? 'un nuevo logro' : 'nuevos logros'}: ` +
+    `<b>${ganados.map((g) => escapeHtml(g.descripcion)).join('</b>, <b>')}</b>.</p>`,
   semanaPlan: (n: number) => `Semana ${n}`,
   semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
 };
 
 export const contenido = {
   /** Longest answer to a post. */
-  maxRespuesta: 1000,
+  maxRespuesta: TEXT_LIMITS.respuestaForo,
   respuestaTitulo: 'Foro TEVAL',
   respuestaVacia: 'Escribe una respuesta más larga.',
   respuestaLarga: (max: number) => `La respuesta puede tener hasta ${max} caracteres.`,
@@ -199,6 +203,8 @@ export const turnos = {
   profesional: (nombre: string, especialidad: string) => `${escapeHtml(nombre)} · ${escapeHtml(especialidad)}`,
   lugar: (lugar: string) => `Lugar: ${escapeHtml(lugar)}`,
   comentario: (texto: string) => escapeHtml(texto),
+  /** A cancellation by the professional, on the appointment's card. */
+  motivo: (texto: string) => `Motivo de la cancelación: ${escapeHtml(texto)}`,
   comentarioFecha: (fecha: string) => `<b>${dmy(fecha)}</b>`,
   comentarioDe: (profesional: string, texto: string) => `<p>${escapeHtml(texto)}</p><p><i>${escapeHtml(profesional)}</i></p>`,
   /** "Jue 26/03 10:30" */
@@ -252,14 +258,12 @@ export const opiniones = {
   rechazoTitulo: 'No pudimos enviar su comentario',
   vacio: 'Por favor, complete ambos campos.',
   caracteres: 'Por favor, utilice únicamente letras y números.',
-  delDia: (max: number) => `Ya envió ${max} comentarios hoy, el máximo por día. Podrá enviar otro mañana.`,
+  delDia: (max: number) => `Ya envió ${max} ${max === 1 ? 'comentario' : 'comentarios'} hoy, el máximo por día. Podrá enviar otro mañana.`,
   largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
   boton: 'Aceptar',
 };
 
 export const perfil = {
-  /** Longest nickname kept. */
-  maxNickname: 30,
   boton: 'Aceptar',
   nicknameTitulo: 'Mi Usuario',
   nicknameListo: (nickname: string) => `Su nickname ahora es ${escapeHtml(nickname)}.`,

@@ -1,36 +1,13 @@
 // Professionals' agendas: weekly hours, exceptions (a day off, a holiday for everyone), the booking
 // horizon, and the slots they open; the appointment columns the staff's work adds.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { forUpdate, idType, type Db, type Migration } from './database';
-
-export type Modalidad = 'presencial' | 'online';
-
-export interface AgendaTables {
-  agenda_franjas: {
-    id: Generated<number>;
-    profesional_id: number;
-    /** 0 = Monday ... 6 = Sunday. */
-    dia_semana: number;
-    desde: string;
-    hasta: string;
-    duracion: number;
-    modalidad: Modalidad;
-    lugar: string;
-    posicion: number;
-  };
-  agenda_excepciones: {
-    id: Generated<number>;
-    /** Null: a holiday for every professional. */
-    profesional_id: number | null;
-    desde: string;
-    hasta: string;
-    motivo: string;
-    version: number;
-    creado_at: number;
-  };
-}
+import type { Modalidad, AgendaTables } from './schema';
+export type { Modalidad };
 
 export const DEFAULT_HORIZON = 14;
+/** The farthest a professional's horizon may reach, in days. */
+export const MAX_HORIZON = 180;
 
 export const agendaMigrations: Migration[] = [
   {

@@ -1,22 +1,5 @@
 // The console's audit log: who changed what, when and from where. Entries are only added.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface AuditTables {
-  audit_log: {
-    id: Generated<number>;
-    at: number;
-    staff_id: number | null;
-    ip: string;
-    action: string;
-    entity: string;
-    entity_id: string | null;
-    summary: string;
-    /** Short JSON of the changed fields before and after. */
-    before_json: string | null;
-    after_json: string | null;
-  };
-}
 
 export const auditMigrations: Migration[] = [
   {

@@ -1,11 +1,5 @@
 // Recorded talks and the sections of the page about the programme.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface CharlaTables {
-  charlas: { id: Generated<number>; nombre: string; fecha: string; video: string; descripcion: string; orden: number };
-  acerca_secciones: { id: Generated<number>; titulo: string; descripcion: string; orden: number };
-}
 
 export const charlaMigrations: Migration[] = [
   {

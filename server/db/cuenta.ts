@@ -1,38 +1,6 @@
 // Management units, members, sessions, menus and the sign-in attempt counters.
-import { sql, type ColumnDefinitionBuilder, type Generated, type Kysely } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely';
 import { forUpdate, idType, type Db, type Engine, type Migration } from './database';
-
-export interface CuentaTables {
-  unidades: { id: Generated<number>; nombre: string };
-  menu_unidad: { unidad_id: number; posicion: number; id_menu: number };
-  miembros: {
-    id: Generated<number>;
-    unidad_id: number;
-    email: string;
-    email_clave: string;
-    dni: string;
-    nickname: string;
-    clave_sal: string;
-    clave_hash: string;
-    activo: Generated<'I' | 'A'>;
-    altura: number | null;
-    fecha_alta: string | null;
-    peso_inicial: number | null;
-    vio_video: Generated<number>;
-    avatar: Generated<string>;
-    /** When the staff deactivated her (ms); null while active. */
-    deactivated_at: number | null;
-    /** Her last member sign-in (ms). */
-    last_sign_in: number | null;
-    /** Name (of her profile), e-mail and DNI folded (lower case, no accents): what the staff's search matches. */
-    search_text: Generated<string>;
-    /** The name of her profile folded: the staff's list sorts by it. */
-    name_key: Generated<string>;
-  };
-  sesiones: { token_hash: string; miembro_id: number; creada: number; expira: number };
-  intentos: { clave: string; ventana: number; cuenta: number };
-  restablecimientos: { token_hash: string; miembro_id: number; expira: number; usado: Generated<number> };
-}
 
 export const cuentaMigrations: Migration[] = [
   {

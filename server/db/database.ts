@@ -13,7 +13,6 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import type { Subsystem } from '../contract';
 import type { DB } from './schema';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -25,15 +24,6 @@ export type Tx = Transaction<DB>;
 export type DatabaseConfig =
   | { engine: 'sqlite'; file: string }
   | { engine: 'postgres'; url: string; poolSize?: number };
-
-/** `DATABASE_URL=postgres://…` selects PostgreSQL; else the SQLite file `DB_FILE`. */
-export function databaseFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseConfig {
-  const url = env.DATABASE_URL?.trim();
-  if (url && /^postgres(ql)?:\/\//.test(url)) {
-    return { engine: 'postgres', url, poolSize: env.DB_POOL ? Number(env.DB_POOL) : undefined };
-  }
-  return { engine: 'sqlite', file: env.DB_FILE || 'data/programa.sqlite' };
-}
 
 /** Where a config points, for the start message (no password). */
 export function describeDatabase(config: DatabaseConfig): string {
@@ -137,7 +127,7 @@ const START_LOCK = 727_001;
  */
 export async function migrate(
   db: Db,
-  subsystems: Subsystem[],
+  subsystems: ReadonlyArray<{ name: string; migrations: readonly Migration[] }>,
   now: Date,
   afterwards?: (trx: Tx) => Promise<void>,
 ): Promise<string[]> {

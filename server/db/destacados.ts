@@ -1,10 +1,5 @@
 // Members the programme features, with their picture and a few words.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface DestacadoTables {
-  destacados: { id: Generated<number>; nombre: string; descripcion: string; archivo: string; posicion: number; visible: Generated<number> };
-}
 
 export const destacadoMigrations: Migration[] = [
   {

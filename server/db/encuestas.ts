@@ -1,23 +1,5 @@
 // Surveys, their questions and score options, and each member's answers.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface EncuestaTables {
-  encuestas: { id: Generated<number>; titulo: string; activa: number; orden: number };
-  encuesta_preguntas: {
-    id: Generated<number>;
-    encuesta_id: number;
-    orden: number;
-    descripcion: string;
-    puntaje: number;
-    puntaje_obligatorio: number;
-    comentario: number;
-    comentario_obligatorio: number;
-    descripcion_comentario: string;
-  };
-  encuesta_puntajes: { id: Generated<number>; pregunta_id: number; orden: number; descripcion: string };
-  encuesta_respuestas: { miembro_id: number; pregunta_id: number; puntaje_id: number | null; comentario: string; fecha: string };
-}
 
 export const encuestaMigrations: Migration[] = [
   {

@@ -1,46 +1,6 @@
 // Forum: posts the programme publishes, members' comments and replies, and their likes.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface ForoTables {
-  foro_avisos: { id: Generated<number>; texto: string; orden: number; version: Generated<number> };
-  posts: {
-    id: Generated<number>;
-    nickname: string;
-    fecha: string;
-    titulo: string;
-    copete: string;
-    imagen: string;
-    orden: number;
-    /** The staff member who wrote it in the console; null for the programme's earlier posts. */
-    staff_id: Generated<number | null>;
-    version: Generated<number>;
-    /** Hidden by a moderator (ms): members no longer see it. */
-    oculto_at: Generated<number | null>;
-    oculto_motivo: Generated<string | null>;
-    oculto_por: Generated<number | null>;
-  };
-  comentarios: {
-    id: Generated<number>;
-    post_id: number;
-    /** The comment answered; null for a comment on the post itself. */
-    padre_id: number | null;
-    /** The member who wrote it; null for the programme's staff, named by `autor`. */
-    miembro_id: number | null;
-    autor: string | null;
-    texto: string;
-    /** ISO instant. */
-    creado: string;
-    /** Hidden by a moderator (ms): members no longer see it, nor its replies. */
-    oculto_at: Generated<number | null>;
-    oculto_motivo: Generated<string | null>;
-    oculto_por: Generated<number | null>;
-    /** Read by a moderator in the queue of new comments (ms). */
-    revisado_at: Generated<number | null>;
-  };
-  posts_likes: { post_id: number; miembro_id: number };
-  comentarios_likes: { comentario_id: number; miembro_id: number };
-}
 
 export const foroMigrations: Migration[] = [
   {
@@ -170,19 +130,34 @@ export async function posts(db: Db, miembroId: number): Promise<PostRow[]> {
         .where('l.miembro_id', '=', miembroId)
         .as('miLike'),
     ])
+    // a post a moderator hid is not shown to members
+    .where('p.oculto_at', 'is', null)
     .orderBy('p.orden')
     .orderBy('p.id')
     .execute();
   return rows.map((r) => ({ ...r, puntos: Number(r.puntos ?? 0), miLike: Number(r.miLike ?? 0) }));
 }
 
+/** Whether a post is there for members (a hidden one is not). */
 export async function postExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst());
+  return !!(await db.selectFrom('posts').select('id').where('id', '=', id).where('oculto_at', 'is', null).executeTakeFirst());
 }
 
-/** A comment's post and parent, or undefined when there is no such comment. */
+/**
+ * A comment's post and parent, or undefined when members cannot see it: there is no such comment,
+ * or it, the comment it answers or its post is hidden.
+ */
 export async function commentPlace(db: Db, id: number): Promise<{ postId: number; padreId: number | null } | undefined> {
-  const r = await db.selectFrom('comentarios').select(['post_id', 'padre_id']).where('id', '=', id).executeTakeFirst();
+  const r = await db
+    .selectFrom('comentarios as c')
+    .innerJoin('posts as p', 'p.id', 'c.post_id')
+    .leftJoin('comentarios as padre', 'padre.id', 'c.padre_id')
+    .select(['c.post_id', 'c.padre_id'])
+    .where('c.id', '=', id)
+    .where('c.oculto_at', 'is', null)
+    .where('p.oculto_at', 'is', null)
+    .where('padre.oculto_at', 'is', null)
+    .executeTakeFirst();
   return r && { postId: r.post_id, padreId: r.padre_id };
 }
 
@@ -223,10 +198,13 @@ export async function newestComments(db: Db, postId: number, miembroId: number, 
         .select((e) => e.fn.countAll<number>().as('n'))
         .where('r.post_id', '=', postId)
         .whereRef('r.padre_id', '=', 'c.id')
+        .where('r.oculto_at', 'is', null)
         .as('respuestas'),
     )
     .where('c.post_id', '=', postId)
     .where('c.padre_id', 'is', null)
+    // hidden ones (and with them their replies) are not shown to members
+    .where('c.oculto_at', 'is', null)
     .orderBy('c.creado', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
@@ -248,6 +226,7 @@ export async function latestReplies(db: Db, postId: number, padreIds: number[], 
     ])
     .where('r.post_id', '=', postId)
     .where('r.padre_id', 'in', padreIds)
+    .where('r.oculto_at', 'is', null)
     .as('ranked');
   const rows = await commentSelect(db, miembroId)
     .where('c.id', 'in', db.selectFrom(ranked).select('ranked.id').where('ranked.n', '<=', perComment))

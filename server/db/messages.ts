@@ -3,51 +3,10 @@
 // recipients are marked in the transaction that records the batch's outcome: a batch cut off by a
 // crash is delivered again under the same key, which the provider (or the outbox file) takes once.
 import { randomUUID } from 'node:crypto';
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { engineOf, idType, type Db, type Migration } from './database';
-
-export type MessageState = 'programado' | 'enviando' | 'enviado' | 'cancelado';
-export type Destino = 'miembro' | 'unidad' | 'todos';
-
-export interface MessageTables {
-  mensajes: {
-    id: Generated<number>;
-    titulo: string;
-    texto: string;
-    /** The menu-table name of the screen it opens, or null. */
-    pantalla: string | null;
-    destino: Destino;
-    miembro_id: number | null;
-    unidad_id: number | null;
-    /** When sending starts (ms). */
-    enviar_at: number;
-    estado: MessageState;
-    total: Generated<number>;
-    enviados: Generated<number>;
-    fallidos: Generated<number>;
-    canal: 'push' | 'outbox';
-    creado_at: number;
-    creado_por: number | null;
-    terminado_at: number | null;
-  };
-  mensaje_destinatarios: {
-    mensaje_id: number;
-    miembro_id: number;
-    estado: 'pendiente' | 'lote' | 'enviado' | 'fallido';
-    lote_id: number | null;
-  };
-  mensaje_lotes: {
-    id: Generated<number>;
-    mensaje_id: number;
-    /** The batch's key at the provider: the same at every delivery of it. */
-    clave: string;
-    estado: 'enviando' | 'enviado' | 'fallido';
-    intentos: number;
-    /** No instance delivers it before this (ms): the lease of the one delivering it, or the next attempt's time. */
-    proximo_at: number;
-    error: string | null;
-  };
-}
+import type { MessageState, Destino, MessageTables } from './schema';
+export type { MessageState, Destino };
 
 export const messageMigrations: Migration[] = [
   {

@@ -1,11 +1,5 @@
 // Issues of the tips newsletter and their sections.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface NewsletterTables {
-  newsletters: { id: Generated<number>; titulo: string; portada: string; orden: number };
-  newsletter_secciones: { id: Generated<number>; newsletter_id: number; orden: number; titulo: string; corta: string; larga: string };
-}
 
 export const newsletterMigrations: Migration[] = [
   {

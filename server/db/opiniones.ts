@@ -1,26 +1,5 @@
 // Testimonials the programme publishes and the proposals members send.
-import type { Generated } from 'kysely';
 import { idType, type Db, type Migration } from './database';
-
-export interface OpinionTables {
-  testimonios: { id: Generated<number>; titulo: string; descripcion: string; archivo: string; publicado: number; orden: number };
-  propuestas: {
-    id: Generated<number>;
-    miembro_id: number;
-    titulo: string;
-    texto: string;
-    /** ISO instant. */
-    fecha: string;
-    /** Read in the staff's inbox (ms). */
-    leida_at: Generated<number | null>;
-    /** The staff's answer, mailed to her. */
-    respuesta: Generated<string | null>;
-    respondida_at: Generated<number | null>;
-    respondida_por: Generated<number | null>;
-    /** The testimonial draft made from it. */
-    testimonio_id: Generated<number | null>;
-  };
-}
 
 export const opinionMigrations: Migration[] = [
   {

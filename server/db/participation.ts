@@ -4,38 +4,8 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { mondayOf } from '../dates';
 import { engineOf, type Db, type Engine, type Migration } from './database';
-
-export type Medida =
-  | 'activos'
-  | 'pesos'
-  | 'comidas'
-  | 'actividades'
-  | 'logros'
-  | 'desafio_elecciones'
-  | 'desafio_cumplidos'
-  | 'desafio_no_cumplidos'
-  | 'turnos_pedidos'
-  | 'turnos_realizados'
-  | 'turnos_ausentes'
-  | 'turnos_cancelados';
-
-/** Rows of one day, unit and measure are split by member, so members of one unit rarely wait for each other's counts. */
-const PARTES = 8;
-
-export interface ParticipationTables {
-  participacion: {
-    medida: Medida;
-    /** The day counted; for `activos`, the Monday of the week. */
-    dia: string;
-    unidad_id: number;
-    /** The achievement or challenge counted; 0 for the other measures. */
-    clave: number;
-    parte: number;
-    n: number;
-  };
-  /** Which weeks a member used the app in: the first signed-in call of a week counts her once. */
-  miembros_semana: { miembro_id: number; semana: string };
-}
+import type { Medida, ParticipationTables } from './schema';
+export type { Medida };
 
 export const participationMigrations: Migration[] = [
   {
@@ -47,10 +17,9 @@ export const participationMigrations: Migration[] = [
         .addColumn('dia', 'text', (c) => c.notNull())
         .addColumn('unidad_id', 'integer', (c) => c.notNull())
         .addColumn('clave', 'integer', (c) => c.notNull())
-        .addColumn('parte', 'integer', (c) => c.notNull())
         .addColumn('n', 'integer', (c) => c.notNull())
         // serves every report: one measure's days in a period, then the unit
-        .addPrimaryKeyConstraint('participacion_pk', ['medida', 'dia', 'unidad_id', 'clave', 'parte'])
+        .addPrimaryKeyConstraint('participacion_pk', ['medida', 'dia', 'unidad_id', 'clave'])
         .execute();
       await db.schema
         .createTable('miembros_semana')
@@ -67,14 +36,14 @@ export const participationMigrations: Migration[] = [
 export async function countEvent(db: Db, miembroId: number, medida: Medida, dia: string, clave = 0, delta = 1): Promise<void> {
   await db
     .insertInto('participacion')
-    .columns(['medida', 'dia', 'unidad_id', 'clave', 'parte', 'n'])
+    .columns(['medida', 'dia', 'unidad_id', 'clave', 'n'])
     .expression(
       db
         .selectFrom('miembros as m')
-        .select([sql<Medida>`${medida}`.as('medida'), sql<string>`${dia}`.as('dia'), 'm.unidad_id', sql<number>`${clave}`.as('clave'), sql<number>`m.id % ${sql.lit(PARTES)}`.as('parte'), sql<number>`${delta}`.as('n')])
+        .select([sql<Medida>`${medida}`.as('medida'), sql<string>`${dia}`.as('dia'), 'm.unidad_id', sql<number>`${clave}`.as('clave'), sql<number>`${delta}`.as('n')])
         .where('m.id', '=', miembroId),
     )
-    .onConflict((oc) => oc.columns(['medida', 'dia', 'unidad_id', 'clave', 'parte']).doUpdateSet({ n: sql<number>`participacion.n + excluded.n` }))
+    .onConflict((oc) => oc.columns(['medida', 'dia', 'unidad_id', 'clave']).doUpdateSet({ n: sql<number>`participacion.n + excluded.n` }))
     .execute();
 }
 
@@ -124,14 +93,13 @@ export async function rebuildParticipation(db: Db): Promise<void> {
   const engine = engineOf(db);
   await db.deleteFrom('participacion').execute();
   await db.deleteFrom('miembros_semana').execute();
-  const parte = sql<number>`m.id % ${sql.lit(PARTES)}`;
-  const into = () => db.insertInto('participacion').columns(['medida', 'dia', 'unidad_id', 'clave', 'parte', 'n']);
+  const into = () => db.insertInto('participacion').columns(['medida', 'dia', 'unidad_id', 'clave', 'n']);
   const simple = async (medida: Medida, table: 'pesos' | 'registros_actividad', filter?: (q: any) => any) => { // eslint-disable-line @typescript-eslint/no-explicit-any
     let q = (db as unknown as Kysely<any>) // eslint-disable-line @typescript-eslint/no-explicit-any
       .selectFrom(`${table} as r`)
       .innerJoin('miembros as m', 'm.id', 'r.miembro_id')
-      .select([sql<Medida>`${medida}`.as('medida'), 'r.fecha as dia', 'm.unidad_id', sql<number>`0`.as('clave'), parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-      .groupBy(['r.fecha', 'm.unidad_id', parte]);
+      .select([sql<Medida>`${medida}`.as('medida'), 'r.fecha as dia', 'm.unidad_id', sql<number>`0`.as('clave'), sql<number>`COUNT(*)`.as('n')])
+      .groupBy(['r.fecha', 'm.unidad_id']);
     if (filter) q = filter(q);
     await into().expression(q).execute();
   };
@@ -148,8 +116,8 @@ export async function rebuildParticipation(db: Db): Promise<void> {
       db
         .selectFrom(entradas)
         .innerJoin('miembros as m', 'm.id', 'e.miembro_id')
-        .select([sql<Medida>`${'comidas'}`.as('medida'), 'e.fecha as dia', 'm.unidad_id', sql<number>`0`.as('clave'), parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-        .groupBy(['e.fecha', 'm.unidad_id', parte]),
+        .select([sql<Medida>`${'comidas'}`.as('medida'), 'e.fecha as dia', 'm.unidad_id', sql<number>`0`.as('clave'), sql<number>`COUNT(*)`.as('n')])
+        .groupBy(['e.fecha', 'm.unidad_id']),
     )
     .execute();
   await into()
@@ -157,8 +125,8 @@ export async function rebuildParticipation(db: Db): Promise<void> {
       db
         .selectFrom('logros_miembro as r')
         .innerJoin('miembros as m', 'm.id', 'r.miembro_id')
-        .select([sql<Medida>`${'logros'}`.as('medida'), 'r.fecha as dia', 'm.unidad_id', 'r.logro_id as clave', parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-        .groupBy(['r.fecha', 'm.unidad_id', 'r.logro_id', parte]),
+        .select([sql<Medida>`${'logros'}`.as('medida'), 'r.fecha as dia', 'm.unidad_id', 'r.logro_id as clave', sql<number>`COUNT(*)`.as('n')])
+        .groupBy(['r.fecha', 'm.unidad_id', 'r.logro_id']),
     )
     .execute();
   const challenge = async (medida: Medida, column: 'elegida' | 'respondida', cumplido?: 1 | 2) => {
@@ -167,8 +135,8 @@ export async function rebuildParticipation(db: Db): Promise<void> {
       .selectFrom('desafio_participaciones as r')
       .innerJoin('desafio_botones as b', 'b.id', 'r.boton_id')
       .innerJoin('miembros as m', 'm.id', 'r.miembro_id')
-      .select([sql<Medida>`${medida}`.as('medida'), dia.as('dia'), 'm.unidad_id', 'b.desafio_id as clave', parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-      .groupBy([dia, 'm.unidad_id', 'b.desafio_id', parte]);
+      .select([sql<Medida>`${medida}`.as('medida'), dia.as('dia'), 'm.unidad_id', 'b.desafio_id as clave', sql<number>`COUNT(*)`.as('n')])
+      .groupBy([dia, 'm.unidad_id', 'b.desafio_id']);
     if (cumplido) q = q.where('r.cumplido', '=', cumplido);
     await into().expression(q).execute();
   };
@@ -179,8 +147,8 @@ export async function rebuildParticipation(db: Db): Promise<void> {
     let q = db
       .selectFrom('turnos as t')
       .innerJoin('miembros as m', 'm.id', 't.miembro_id')
-      .select([sql<Medida>`${medida}`.as('medida'), (dia === 't.fecha' ? sql.ref('t.fecha') : dia).as('dia'), 'm.unidad_id', sql<number>`0`.as('clave'), parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-      .groupBy([dia === 't.fecha' ? 't.fecha' : dia, 'm.unidad_id', parte]);
+      .select([sql<Medida>`${medida}`.as('medida'), (dia === 't.fecha' ? sql.ref('t.fecha') : dia).as('dia'), 'm.unidad_id', sql<number>`0`.as('clave'), sql<number>`COUNT(*)`.as('n')])
+      .groupBy([dia === 't.fecha' ? 't.fecha' : dia, 'm.unidad_id']);
     if (estado) q = q.where('t.estado', '=', estado as 'confirmado');
     await into().expression(q).execute();
   };
@@ -199,8 +167,8 @@ export async function rebuildParticipation(db: Db): Promise<void> {
       db
         .selectFrom('miembros_semana as s')
         .innerJoin('miembros as m', 'm.id', 's.miembro_id')
-        .select([sql<Medida>`${'activos'}`.as('medida'), 's.semana as dia', 'm.unidad_id', sql<number>`0`.as('clave'), parte.as('parte'), sql<number>`COUNT(*)`.as('n')])
-        .groupBy(['s.semana', 'm.unidad_id', parte]),
+        .select([sql<Medida>`${'activos'}`.as('medida'), 's.semana as dia', 'm.unidad_id', sql<number>`0`.as('clave'), sql<number>`COUNT(*)`.as('n')])
+        .groupBy(['s.semana', 'm.unidad_id']),
     )
     .execute();
 }

@@ -1,12 +1,6 @@
 // Members' names for the profile, and the programme's avatars.
-import type { Generated } from 'kysely';
 import { refreshSearchColumns } from './cuenta';
 import { idType, type Db, type Migration } from './database';
-
-export interface PerfilTables {
-  perfiles: { miembro_id: number; nombre: string; apellido: string; sexo: string };
-  avatares: { id: Generated<number>; archivo: string; posicion: number };
-}
 
 export const perfilMigrations: Migration[] = [
   {

@@ -1,40 +1,10 @@
 // Programme staff: accounts, their sessions of the console and their recovery codes.
-import { sql, type Generated } from 'kysely';
+import { sql } from 'kysely';
 import { emailKey } from './cuenta';
 import { forUpdate, idType, type Db, type Migration } from './database';
+import type { StaffRole, SessionStage } from './schema';
 
-export type StaffRole = 'administrador' | 'profesional';
-export type SessionStage = 'second-factor' | 'enrol' | 'ready';
-
-export interface StaffTables {
-  staff: {
-    id: Generated<number>;
-    name: string;
-    email: string;
-    email_key: string;
-    role: StaffRole;
-    professional_id: number | null;
-    password_salt: string;
-    password_hash: string;
-    /** The confirmed TOTP secret, encrypted; null while not enrolled. */
-    totp_secret: string | null;
-    /** A secret shown at enrolment and not yet confirmed, encrypted. */
-    totp_pending: string | null;
-    /** The last TOTP time step accepted: no code of it or before it is taken again. */
-    totp_last_step: number | null;
-    active: Generated<number>;
-    created_at: number;
-  };
-  staff_sessions: {
-    token_hash: string;
-    staff_id: number;
-    stage: SessionStage;
-    csrf_secret: string;
-    created_at: number;
-    last_seen_at: number;
-  };
-  staff_recovery_codes: { staff_id: number; code_hash: string; used_at: number | null };
-}
+export type { StaffRole, SessionStage };
 
 export const staffMigrations: Migration[] = [
   {

@@ -1,18 +1,17 @@
 // Activity diary: the week's activity and activity entry.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { addDays, earliestRecordingDay, isDay, mondayOf } from '../dates';
 import { activitiesBetween, activityTypes, actividadMigrations, deleteActivity, insertActivity, minutesBetween } from '../db/actividad';
 import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
-import { seedActivityTypes, seedVeteranActivities } from '../db/seed';
-import { Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { actionRefusal, Input } from '../replies';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
 export const MINUTOS_MIN = 5;
 export const MINUTOS_MAX = 600;
-export const DETALLE_MAX = 500;
 /** A day holds at most 24 hours of activity. */
 export const MINUTOS_DIA = 1440;
 /** Activities a member records on one day at most. */
@@ -20,8 +19,6 @@ export const ACTIVIDADES_DIA = 30;
 const MAX_FILAS = 30;
 /** Durations offered by the entry screen. */
 const OPCIONES_MINUTOS = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
-
-const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
 const actividadfisicasemanal: Endpoint = {
   file: 'actividadfisicasemanal.php',
@@ -110,7 +107,7 @@ export function parseRows(text: string, known: Set<number>): { filas: Fila[] } |
     }
     if (typeof idActividad !== 'number' || (idActividad !== 0 && !known.has(idActividad))) return { error: t.actividadInvalida };
     if (typeof detalle !== 'string') return { error: t.filasInvalidas };
-    if (detalle.length > DETALLE_MAX) return { error: t.detalleLargo(DETALLE_MAX) };
+    if (charCount(detalle) > TEXT_LIMITS.detalleActividad) return { error: t.detalleLargo(TEXT_LIMITS.detalleActividad) };
     // The app sends later rows without a chosen activity as 0: there is nothing to record for them.
     if (idActividad === 0) continue;
     filas.push({ minutos, idActividad, detalle: detalle.trim() });
@@ -128,13 +125,12 @@ const agregaractividadfisica: Endpoint = {
   session: true,
   async handle(fields, ctx, who) {
     const input = new Input(fields);
-    const fecha = input.matching('fecha', isDay, t.fechaInvalida);
     const hoy = ctx.today();
-    if (fecha > hoy) input.refuse(t.fechaFutura);
-    if (fecha < earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy)) input.refuse(t.fechaAntigua);
+    const earliest = earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy);
+    const fecha = input.day('fecha', hoy, earliest, { invalid: t.fechaInvalida, future: t.fechaFutura, early: () => t.fechaAntigua });
     const known = new Set((await activityTypes(ctx.db)).map((a) => a.id));
     const parsed = parseRows(input.text('userInput', { max: 20_000 }), known);
-    const filas = 'error' in parsed ? input.refuse(parsed.error, parsed.error === t.detalleLargo(DETALLE_MAX) ? t.detalleLargoTitulo : undefined) : parsed.filas;
+    const filas = 'error' in parsed ? input.refuse(parsed.error, parsed.error === t.detalleLargo(TEXT_LIMITS.detalleActividad) ? t.detalleLargoTitulo : undefined) : parsed.filas;
     // the member's concurrent entries take turns: the day's sum holds
     await lockMember(ctx.db, who!.id);
     const delDia = (await minutesBetween(ctx.db, who!.id, fecha, fecha)) + filas.reduce((s, f) => s + f.minutos, 0);
@@ -147,7 +143,7 @@ const agregaractividadfisica: Endpoint = {
     return {
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : filas.length ? t.registrada : t.nada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : filas.length ? t.registrada : t.nada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 2,
@@ -160,9 +156,9 @@ const eliminaractividad: Endpoint = {
   file: 'eliminaractividad.php',
   menu: MENU.actividad,
   session: true,
-  refusal: deleteRefusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
+    const input = new Input(fields, actionRefusal, t.eliminarTitulo);
     if ((await deleteActivity(ctx.db, input.id('idActividadFisicaUsuario'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
@@ -171,11 +167,5 @@ const eliminaractividad: Endpoint = {
 export const actividad: Subsystem = {
   name: 'actividad',
   migrations: actividadMigrations,
-  async seed(ctx, demo) {
-    await seedActivityTypes(ctx.db);
-    await seedVeteranActivities(ctx.db, demo, ctx.today(), (fecha) =>
-      awardAchievements(ctx.db, demo.veterano, 'actividad', fecha, fecha),
-    );
-  },
   endpoints: [actividadfisicasemanal, seleccionaractividadfisica, agregaractividadfisica, eliminaractividad],
 };

@@ -1,7 +1,6 @@
 // Recorded talks and the page about the programme; their videos are player pages this service serves.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { aboutSections, charlaMigrations, talks } from '../db/charlas';
-import { seedCharlas } from '../db/seed-contenido';
 import { Input } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
@@ -49,8 +48,5 @@ const zovovadud: Endpoint = {
 export const charlasSubsystem: Subsystem = {
   name: 'charlas',
   migrations: charlaMigrations,
-  async seed(ctx) {
-    await seedCharlas(ctx.db);
-  },
   endpoints: [charlas, zovovadud],
 };

@@ -1,4 +1,5 @@
 // Meal diary: meals of a day, meal entry, month overview.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { daysOfMonth, earliestRecordingDay, isDay, isMonth, weekday } from '../dates';
 import {
@@ -15,18 +16,15 @@ import {
   recordFood,
 } from '../db/comidas';
 import { lockMember, memberById } from '../db/cuenta';
-import { seedMealCatalogue, seedVeteranMeals } from '../db/seed';
-import { Input } from '../replies';
-import { awardAchievements } from '../rules/logros';
+import { actionRefusal, Input } from '../replies';
+import { awardAchievements, stickerPath } from '../rules/logros';
 import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
 /** Longest description kept for one meal entry. */
-export const DETALLE_MAX = 1000;
 const MAX_ALIMENTOS = 60;
 
 const mealPicture = (ctx: Ctx, archivo: string) => ctx.url(`/imagenes/comidas/${archivo}`);
-const deleteRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 const addRefusal = (titulo: string, mensaje: string) => ({ resultado: { resultado: 0 }, titulo, mensaje, boton1: t.boton });
 
 const miscomidas: Endpoint = {
@@ -100,11 +98,10 @@ const agregarcomida: Endpoint = {
     const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
     const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
     const detalle = input.text('detalleComida', { optional: true }).trim();
-    if (detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
-    const fecha = input.matching('fechaComida', isDay, t.fechaInvalida);
+    if (charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
     const hoy = ctx.today();
-    if (fecha > hoy) input.refuse(t.fechaFutura);
-    if (fecha < earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy)) input.refuse(t.fechaAntigua);
+    const earliest = earliestRecordingDay((await memberById(ctx.db, who!.id))?.fecha_alta ?? null, hoy);
+    const fecha = input.day('fechaComida', hoy, earliest, { invalid: t.fechaInvalida, future: t.fechaFutura, early: () => t.fechaAntigua });
     if (ids.length === 0 && !detalle) input.refuse(t.nada);
     const allowed = new Set((await catalogue(ctx.db, meal.id)).map((o) => o.id));
     if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);
@@ -112,7 +109,7 @@ const agregarcomida: Endpoint = {
     // (the member's concurrent entries take turns from here on)
     if (detalle) await lockMember(ctx.db, who!.id);
     const earlier = detalle ? (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id) : undefined;
-    if (earlier && earlier.texto.length + 1 + detalle.length > DETALLE_MAX) input.refuse(t.detalleLargo(DETALLE_MAX), t.detalleLargoTitulo);
+    if (earlier && charCount(earlier.texto) + 1 + charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
 
     for (const id of ids) await recordFood(ctx.db, who!.id, meal.id, id, fecha);
     if (detalle) await addDetail(ctx.db, who!.id, meal.id, fecha, detalle);
@@ -121,7 +118,7 @@ const agregarcomida: Endpoint = {
       resultado: { resultado: 1 },
       mensaje: {
         logroDestrabado: won.length ? 1 : 0,
-        mensaje: won.length ? logroTexts.destrabado(won) : t.registrada,
+        mensaje: won.length ? logroTexts.destrabado(won.map((g) => ({ descripcion: g.descripcion, sticker: ctx.url(stickerPath(g.codigo)) }))) : t.registrada,
         boton1: t.volver,
         boton2: t.verLogros,
         pagina: 1,
@@ -134,9 +131,9 @@ const eliminaralimento: Endpoint = {
   file: 'eliminaralimento.php',
   menu: MENU.comidas,
   session: true,
-  refusal: deleteRefusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input = new Input(fields, deleteRefusal, t.eliminarTitulo);
+    const input = new Input(fields, actionRefusal, t.eliminarTitulo);
     if ((await deleteFood(ctx.db, input.id('idUsuario_comida_alimento'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
@@ -146,9 +143,9 @@ const eliminardetalle: Endpoint = {
   file: 'eliminardetalle.php',
   menu: MENU.comidas,
   session: true,
-  refusal: deleteRefusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input = new Input(fields, deleteRefusal, t.eliminarDetalleTitulo);
+    const input = new Input(fields, actionRefusal, t.eliminarDetalleTitulo);
     if ((await deleteDetail(ctx.db, input.id('idUsuario_comida_detalle'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
@@ -177,9 +174,5 @@ const mensual: Endpoint = {
 export const comidas: Subsystem = {
   name: 'comidas',
   migrations: comidaMigrations,
-  async seed(ctx, demo) {
-    await seedMealCatalogue(ctx.db);
-    await seedVeteranMeals(ctx.db, demo, ctx.today(), (fecha) => awardAchievements(ctx.db, demo.veterano, 'comida', fecha, fecha));
-  },
   endpoints: [miscomidas, seleccionarcomida, agregarcomida, eliminaralimento, eliminardetalle, mensual],
 };

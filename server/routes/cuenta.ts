@@ -1,9 +1,11 @@
 // Welcome content, sign-in, password reset and the side menu.
-import type { Endpoint, Subsystem } from '../contract';
+import { TEXT_LIMITS } from '../../shared/text-limits';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AttemptLimit, Endpoint, PageServices, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { randomBytes } from 'node:crypto';
 import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
-import { cuentaMigrations, deleteSessions, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
+import { cuentaMigrations, deleteSessions, emailKey, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import { escapeHtml, login as t } from '../texts';
 
@@ -21,6 +23,18 @@ export function compareVersions(a: string, b: string): number | null {
 }
 
 const loginRefusal = (_titulo: string, mensaje: string) => ({ message: mensaje });
+
+/**
+ * Sign-in and reset attempts: per client address, and per account of the `m` field under a much
+ * higher ceiling (a stranger's attempts from a few addresses must not keep the member out).
+ * Past the limit the form reads its `message`.
+ */
+const perAccount: AttemptLimit = {
+  async keys(fields) {
+    return fields.m?.trim() ? [{ key: `cuenta ${emailKey(fields.m)}`, ceiling: 'account' }] : [];
+  },
+  reply: (mensaje) => ({ message: mensaje }),
+};
 
 const mostrarlogin: Endpoint = {
   file: 'mostrarlogin.php',
@@ -49,14 +63,14 @@ const mostrarlogin: Endpoint = {
 const loginEndpoint: Endpoint = {
   file: 'login.php',
   session: false,
-  attempts: 'account',
+  attempts: perAccount,
   // no transaction held while the password is hashed: a read, then the new session
   ownTransactions: true,
   refusal: loginRefusal,
   async handle(fields, ctx) {
     const email = fields.m ?? '';
     const digest = (fields.p ?? '').trim();
-    if (!email.trim() || !isDigest(digest) || email.length > 254) throw new Refusal({ message: t.incorrecto });
+    if (!email.trim() || !isDigest(digest) || email.length > TEXT_LIMITS.mail) throw new Refusal({ message: t.incorrecto });
     const member = await memberByEmail(ctx.db, email);
     if (!member) {
       await burnComparison(digest);
@@ -89,7 +103,7 @@ export function normalizarDni(typed: string): string {
 const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
-  attempts: 'account',
+  attempts: perAccount,
   refusal: (titulo, mensaje) => ({ resultado: 0, titulo, message: mensaje }),
   ownTransactions: true,
   async handle(fields, ctx) {
@@ -115,11 +129,28 @@ const resetear: Endpoint = {
 export const RESET_PAGE = '/restablecer';
 export const RESET_LINK_MS = 3_600_000;
 
-const pagina = (cuerpo: string) =>
+/** The reset page's look: the programme's logo and colours, light or dark as the device is. */
+const ESTILO_PAGINA =
+  ':root{color-scheme:light dark}' +
+  'body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;line-height:1.5;background:#fff7ea;color:#1f1f1f}' +
+  '.marca{background:#ffb13f;padding:1.25rem 1rem;text-align:center}.marca img{display:inline-block;width:12rem;max-width:70%;height:auto;vertical-align:top}' +
+  'main{max-width:32rem;margin:1.5rem auto;padding:1.5rem;background:#fff;border-radius:12px;box-shadow:0 2px 8px rgba(0,0,0,.12)}' +
+  'h1{font-size:1.5rem;margin:0 0 .75rem}' +
+  'button,.abrir{display:block;box-sizing:border-box;width:100%;min-height:44px;margin:1rem 0 0;padding:.75rem 1.25rem;border:0;border-radius:4px;' +
+  'background:#ffb13f;color:#1f1f1f;font:inherit;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}' +
+  '.abrir.secundario{background:none;border:2px solid #9a5b00;color:#9a5b00}' +
+  'button:focus-visible,.abrir:focus-visible{outline:3px solid #1f1f1f;outline-offset:2px}' +
+  '@media (prefers-color-scheme:dark){body{background:#121212;color:#fff}main{background:#1e1e1e;box-shadow:none}' +
+  '.abrir.secundario{border-color:#ffb13f;color:#ffb13f}button:focus-visible,.abrir:focus-visible{outline-color:#fff}}' +
+  '@media (max-width:34rem){main{margin:0;border-radius:0;box-shadow:none}}';
+
+/** A reset page: its message, and under it the way into the app (`secundario` when a button comes first). */
+const pagina = (cuerpo: string, secundario = false) =>
   `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-  `<title>${escapeHtml(t.paginaTitulo)}</title><style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;line-height:1.5;color:#1f1f1f}` +
-  `button{background:#ffb13f;color:#1f1f1f;border:0;border-radius:4px;padding:.75rem 1.25rem;font:inherit;font-weight:600;cursor:pointer}</style></head>` +
-  `<body><h1>${escapeHtml(t.paginaTitulo)}</h1>${cuerpo}</body></html>`;
+  `<meta name="theme-color" content="#ffb13f"><title>${escapeHtml(t.paginaTitulo)}</title><style>${ESTILO_PAGINA}</style></head>` +
+  `<body><header class="marca"><img src="/imagenes/logo.svg" alt="${escapeHtml(t.bienvenidaAlt)}" width="240" height="80"></header>` +
+  `<main><h1>${escapeHtml(t.paginaTitulo)}</h1>${cuerpo}` +
+  `<a class="abrir${secundario ? ' secundario' : ''}" href="/">${escapeHtml(t.paginaAbrirApp)}</a></main></body></html>`;
 
 /**
  * The reset link's page: opening it only asks (a mail scanner that follows links changes
@@ -136,6 +167,7 @@ export async function resetPage(db: Db, token: string, now: Date, confirm: boole
       html: pagina(
         `<p>${escapeHtml(t.paginaPregunta)}</p><form method="post" enctype="multipart/form-data"><input type="hidden" name="t" value="${token}">` +
           `<button type="submit">${escapeHtml(t.paginaBoton)}</button></form>`,
+        true,
       ),
     };
   }
@@ -171,8 +203,26 @@ const obtenermenu: Endpoint = {
   },
 };
 
+const sendPage = (reply: FastifyReply, page: { status: number; html: string }) =>
+  reply.code(page.status).header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store').send(page.html);
+
+/** The page the reset mail's link opens: it asks, and its button restablishes the password. */
+async function resetPages(app: FastifyInstance, { db, clock }: PageServices): Promise<void> {
+  app.get(RESET_PAGE, async (req, reply) => sendPage(reply, await resetPage(db, String((req.query as Record<string, unknown>)['t'] ?? ''), clock.now(), false)));
+  app.post(RESET_PAGE, async (req, reply) => {
+    let token = '';
+    try {
+      token = (await req.formFields())['t'] ?? '';
+    } catch {
+      // an unreadable form is an invalid link
+    }
+    return sendPage(reply, await resetPage(db, token, clock.now(), true));
+  });
+}
+
 export const cuenta: Subsystem = {
   name: 'cuenta',
   migrations: cuentaMigrations,
   endpoints: [mostrarlogin, loginEndpoint, resetear, obtenermenu],
+  pages: resetPages,
 };

@@ -16,7 +16,6 @@ import {
   type BotonRow,
   type DesafioRow,
 } from '../db/desafios';
-import { seedChallenges } from '../db/seed-desafios';
 import { Input } from '../replies';
 import { faseDe, sinMarcas, verificar } from '../rules/desafios';
 import { escapeHtml, desafios as t } from '../texts';
@@ -148,8 +147,5 @@ const cumplirchallenge: Endpoint = {
 export const desafios: Subsystem = {
   name: 'desafios',
   migrations: desafioMigrations,
-  async seed(ctx, demo) {
-    await seedChallenges(ctx.db, ctx.today(), demo);
-  },
   endpoints: [desafiosEndpoint, desafiodetalle, challenge, enviarchallenge, cumplirchallenge],
 };

@@ -1,7 +1,6 @@
 // The members the programme features.
 import type { Endpoint, Subsystem } from '../contract';
 import { destacadoMigrations, featured } from '../db/destacados';
-import { seedFeatured } from '../db/seed-desafios';
 import { escapeHtml, destacados as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -26,8 +25,5 @@ const usuariosdestacados: Endpoint = {
 export const destacados: Subsystem = {
   name: 'destacados',
   migrations: destacadoMigrations,
-  async seed(ctx) {
-    await seedFeatured(ctx.db);
-  },
   endpoints: [usuariosdestacados],
 };

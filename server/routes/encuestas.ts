@@ -1,12 +1,11 @@
 // The survey: one endpoint records the answer sent and hands out the next question.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { encuestaMigrations, hasAnswered, nextQuestion, questionById, recordAnswer, scoreOptions, type PreguntaRow } from '../db/encuestas';
-import { seedSurvey } from '../db/seed-opiniones';
 import { encuestas as t } from '../texts';
 import { MENU } from '../menu';
 
 /** The service's limit of a comment, in characters. */
-export const LIMITE_COMENTARIO = 500;
 
 const ID = /^[1-9]\d{0,14}$/;
 
@@ -27,7 +26,7 @@ async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<s
   if (pregunta.puntaje_obligatorio && puntajeId === null) return t.faltaPuntaje;
   if (pregunta.comentario_obligatorio && comentario === '') return t.faltaComentario;
   if (puntajeId === null && comentario === '') return t.faltaRespuesta;
-  if ([...comentario].length > LIMITE_COMENTARIO) return t.comentarioLargo(LIMITE_COMENTARIO);
+  if (charCount(comentario) > TEXT_LIMITS.comentarioEncuesta) return t.comentarioLargo(TEXT_LIMITS.comentarioEncuesta);
   // a question already answered keeps its first answer
   await recordAnswer(ctx.db, { miembroId, preguntaId: pregunta.id, puntajeId, comentario, fecha: ctx.today() });
   return '';
@@ -80,8 +79,5 @@ const encuestasEndpoint: Endpoint = {
 export const encuestas: Subsystem = {
   name: 'encuestas',
   migrations: encuestaMigrations,
-  async seed(ctx) {
-    await seedSurvey(ctx.db);
-  },
   endpoints: [encuestasEndpoint],
 };

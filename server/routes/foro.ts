@@ -1,4 +1,5 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Fields, Subsystem } from '../contract';
 import { dayStart, dmy } from '../dates';
 import { lockMember, memberById } from '../db/cuenta';
@@ -18,10 +19,10 @@ import {
   togglePostLike,
   type CommentRow,
 } from '../db/foro';
-import { seedForo } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
+import { limitOf } from '../db/member-limits';
 
 const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
 const input = (fields: Fields) => new Input(fields, refusal, t.respuestaTitulo);
@@ -79,8 +80,9 @@ const obtenercomentarios: Endpoint = {
     // the newest comments, each with its latest replies, up to a bound of records in all: however
     // many a post gathers, what one member opens stays small
     const { commentsShown, repliesShown } = ctx.settings.limits;
+    // a post a moderator hid reads as one that does not exist
+    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const padres = await newestComments(ctx.db, idPost, who!.id, commentsShown);
-    if (padres.length === 0 && !(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const respuestas = new Map<number, CommentRow[]>();
     const conRespuestas = padres.filter((c) => c.respuestas > 0).map((c) => c.id);
     for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
@@ -111,7 +113,7 @@ const enviarRespuestaPost: Endpoint = {
     // "0" answers the post itself
     const idComentario = campos.matching('idComentario', (v) => /^(0|[1-9]\d{0,14})$/.test(v));
     if (texto.trim() === '') campos.refuse(t.respuestaVacia);
-    if ([...texto].length > t.maxRespuesta) campos.refuse(t.respuestaLarga(t.maxRespuesta));
+    if (charCount(texto) > TEXT_LIMITS.respuestaForo) campos.refuse(t.respuestaLarga(TEXT_LIMITS.respuestaForo));
     if (!(await postExists(ctx.db, idPost))) campos.refuse(t.postNoExiste);
     let padreId: number | null = null;
     if (idComentario !== '0') {
@@ -123,7 +125,7 @@ const enviarRespuestaPost: Endpoint = {
     }
     // a member's answers of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.answersPerDay;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'answersPerDay');
     if ((await answersSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) campos.refuse(t.respuestasDelDia(maximo));
     const yo = await memberById(ctx.db, who!.id);
     const id = await insertComment(ctx.db, { postId: idPost, padreId, miembroId: who!.id, autor: yo?.nickname ?? null, texto, creado: ctx.clock.now().toISOString() });
@@ -164,8 +166,5 @@ const enviarpuntuacion: Endpoint = {
 export const foro: Subsystem = {
   name: 'foro',
   migrations: foroMigrations,
-  async seed(ctx, demo) {
-    await seedForo(ctx.db, demo, ctx.clock.now());
-  },
   endpoints: [obtenerposts, obtenercomentarios, enviarRespuestaPost, enviarpuntuacionpost, enviarpuntuacion],
 };

@@ -3,7 +3,7 @@ import type { Endpoint, Subsystem } from '../contract';
 import { dmy, mondayOf } from '../dates';
 import { memberById } from '../db/cuenta';
 import { achievements, logroMigrations, obtained } from '../db/logros';
-import { seedAchievements } from '../db/seed';
+import { stickerPath } from '../rules/logros';
 import { planWeek } from '../rules/salud';
 import { logros as t } from '../texts';
 
@@ -14,7 +14,7 @@ const mislogros: Endpoint = {
     const alta = (await memberById(ctx.db, who!.id))!.fecha_alta;
     const mine = await obtained(ctx.db, who!.id);
     const album = await achievements(ctx.db);
-    const sticker = (codigo: string) => ctx.url(`/imagenes/logros/${codigo}.svg`);
+    const sticker = (codigo: string) => ctx.url(stickerPath(codigo));
     const have = new Set(mine.map((l) => l.id));
     return {
       logrosSemanas: mine.map((l) => {
@@ -38,8 +38,5 @@ const mislogros: Endpoint = {
 export const logros: Subsystem = {
   name: 'logros',
   migrations: logroMigrations,
-  async seed(ctx) {
-    await seedAchievements(ctx.db);
-  },
   endpoints: [mislogros],
 };

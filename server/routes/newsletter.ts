@@ -1,7 +1,6 @@
 // Tips newsletter: the shelf of issues and the sections of one.
 import type { Endpoint, Subsystem } from '../contract';
 import { issueExists, issues, newsletterMigrations, sections } from '../db/newsletter';
-import { seedNewsletter } from '../db/seed-contenido';
 import { Input, genericRefusal } from '../replies';
 import { contenido as t } from '../texts';
 import { MENU } from '../menu';
@@ -30,8 +29,5 @@ const newsletterdetalle: Endpoint = {
 export const newsletterSubsystem: Subsystem = {
   name: 'newsletter',
   migrations: newsletterMigrations,
-  async seed(ctx) {
-    await seedNewsletter(ctx.db);
-  },
   endpoints: [newsletter, newsletterdetalle],
 };

@@ -1,13 +1,14 @@
 // Testimonials the programme publishes and the proposals members send.
+import { TEXT_LIMITS } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
-import { seedTestimonials } from '../db/seed-opiniones';
 import { Input, genericRefusal } from '../replies';
-import { LIMITE_TEXTO, LIMITE_TITULO, problemaPropuesta } from '../rules/opiniones';
+import { problemaPropuesta } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
+import { limitOf } from '../db/member-limits';
 
 const testimonios: Endpoint = {
   file: 'testimonios.php',
@@ -23,7 +24,7 @@ const testimonios: Endpoint = {
   },
 };
 
-const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(LIMITE_TITULO, LIMITE_TEXTO) };
+const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(TEXT_LIMITS.tituloPropuesta, TEXT_LIMITS.textoPropuesta) };
 
 const enviarcomentario: Endpoint = {
   file: 'enviarcomentario.php',
@@ -37,7 +38,7 @@ const enviarcomentario: Endpoint = {
     if (problema) input.refuse(MENSAJES[problema]);
     // a member's proposals of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.proposalsPerDay;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'proposalsPerDay');
     if ((await proposalsSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) input.refuse(t.delDia(maximo));
     await insertProposal(ctx.db, { miembroId: who!.id, titulo, texto, fecha: ctx.clock.now().toISOString() });
     return { resultado: 1, titulo: t.graciasTitulo, mensaje: '', boton: t.boton };
@@ -47,8 +48,5 @@ const enviarcomentario: Endpoint = {
 export const opiniones: Subsystem = {
   name: 'opiniones',
   migrations: opinionMigrations,
-  async seed(ctx) {
-    await seedTestimonials(ctx.db);
-  },
   endpoints: [testimonios, enviarcomentario],
 };

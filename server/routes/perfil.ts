@@ -1,27 +1,24 @@
 // The member's profile: names, nickname, password and avatar.
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
-import { endOtherSessions, hashDigest, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
+import { endOtherSessions, hashDigest, memberOfToken, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
 import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
-import { seedProfiles } from '../db/seed-perfil';
-import { Input } from '../replies';
+import { actionRefusal, Input } from '../replies';
 import { login as loginTexts, perfil as t } from '../texts';
 
 /** Letters (any alphabet, with their accents), digits and blanks. */
 const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
-const largo = (s: string) => [...s].length;
 
 /** The nickname the service keeps, or the words of its refusal. */
 export function revisarNickname(crudo: string): { nickname: string } | { error: string } {
   const nickname = crudo.trim();
   if (nickname === '') return { error: t.nicknameVacio };
-  if (largo(nickname) > t.maxNickname) return { error: t.nicknameLargo(t.maxNickname) };
+  if (charCount(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
   if (!NICKNAME.test(nickname)) return { error: t.nicknameCaracteres };
   return { nickname };
 }
-
-const refusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
 const miusuario: Endpoint = {
   file: 'miusuario.php',
@@ -47,9 +44,9 @@ const miusuario: Endpoint = {
 const usuarioupdate: Endpoint = {
   file: 'usuarioupdate.php',
   session: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal, t.nicknameRechazo);
+    const input: Input = new Input(fields, actionRefusal, t.nicknameRechazo);
     const r = revisarNickname(input.text('nickname'));
     if ('error' in r) input.refuse(r.error);
     await setNickname(ctx.db, who!.id, r.nickname);
@@ -63,18 +60,24 @@ const cambiando = new Set<number>();
 const usuarioupdatepass: Endpoint = {
   file: 'usuarioupdatepass.php',
   session: true,
-  // each call tests the current password: as limited as a sign-in
-  attempts: 'member',
+  // each call tests the current password: as limited as a sign-in, per address and per member
+  attempts: {
+    async keys(fields, db, now) {
+      // without a session the handler is not reached
+      const member = await memberOfToken(db, fields.token, now);
+      return member && [{ key: `miembro ${member.id}`, ceiling: 'login' }];
+    },
+  },
   // no transaction held while the passwords are hashed: a read, then one write
   ownTransactions: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal, t.passRechazo);
+    const input: Input = new Input(fields, actionRefusal, t.passRechazo);
     const nuevo = input.text('passNuevo');
     const anterior = input.text('passAnterior');
     // the same tests as the app, in its order, for the two passwords it sends
     if (nuevo === anterior) input.refuse(t.passIdentica);
-    if ([nuevo, anterior].some((p) => largo(p) < 4 || largo(p) > 16)) input.refuse(t.passLargo);
+    if ([nuevo, anterior].some((p) => charCount(p) < 4 || charCount(p) > 16)) input.refuse(t.passLargo);
     if (cambiando.has(who!.id)) input.refuse(loginTexts.limite);
     cambiando.add(who!.id);
     try {
@@ -107,9 +110,9 @@ const avatarsEndpoint: Endpoint = {
 const cambiaravatar: Endpoint = {
   file: 'cambiaravatar.php',
   session: true,
-  refusal,
+  refusal: actionRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, refusal);
+    const input: Input = new Input(fields, actionRefusal);
     const avatar = await avatarById(ctx.db, input.id('idAvatar'));
     if (!avatar) input.refuse(t.avatarNoExiste);
     return { resultado: (await changeAvatar(ctx.db, who!.id, avatar.archivo)) ? 1 : 0 };
@@ -119,8 +122,5 @@ const cambiaravatar: Endpoint = {
 export const perfil: Subsystem = {
   name: 'perfil',
   migrations: perfilMigrations,
-  async seed(ctx, demo) {
-    await seedProfiles(ctx.db, ctx.today(), demo);
-  },
   endpoints: [miusuario, usuarioupdate, usuarioupdatepass, avatarsEndpoint, cambiaravatar],
 };

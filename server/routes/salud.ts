@@ -1,6 +1,6 @@
 // Health dashboard and weight records.
 import type { Ctx, Endpoint, Subsystem } from '../contract';
-import { addDays, dmy, isDay, mondayOf } from '../dates';
+import { addDays, dmy, mondayOf } from '../dates';
 import { minutesBetween } from '../db/actividad';
 import { lockMember, memberById, menuOf, setPlan, setVideoSeen } from '../db/cuenta';
 import { MENU_OF_SCREEN } from '../menu';
@@ -16,9 +16,7 @@ import {
   weightSummary,
   weightsOf,
 } from '../db/pesos';
-import { seedWeights } from '../db/seed';
-import { seedMemberWithoutWeight } from '../db/seed-salud';
-import { Input } from '../replies';
+import { actionRefusal, Input } from '../replies';
 import { compareVersions } from './cuenta';
 import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
 import { numero, salud as t } from '../texts';
@@ -53,8 +51,6 @@ async function pesosDelTablero(ctx: Ctx, miembroId: number, alta: string | null,
   await keepWeightSummary(ctx.db, miembroId, guardado?.version, JSON.stringify(resumen));
   return vistaPesos(resumen, alta, hoy, curveWeeks, weightList)!;
 }
-
-const actionRefusal = (titulo: string, mensaje: string) => ({ resultado: 0, titulo, mensaje, boton: t.boton });
 
 const misalud: Endpoint = {
   file: 'misalud.php',
@@ -117,14 +113,6 @@ const misalud: Endpoint = {
   },
 };
 
-/** A day from `desde` (the plan start, or the earliest one a plan may have) to today. */
-function readDay(input: Input, name: string, hoy: string, desde: string | null, antes: (desde: string) => string): string {
-  const fecha = input.matching(name, isDay, t.fechaInvalida);
-  if (fecha > hoy) input.refuse(t.fechaFutura);
-  if (desde && fecha < desde) input.refuse(antes(desde));
-  return fecha;
-}
-
 const saludupdate: Endpoint = {
   file: 'saludupdate.php',
   session: true,
@@ -134,7 +122,7 @@ const saludupdate: Endpoint = {
     const m = (await memberById(ctx.db, who!.id))!;
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     if (!m.fecha_alta) input.refuse(t.sinPlan);
-    const fecha = readDay(input, 'fecha', ctx.today(), m.fecha_alta, t.fechaAntesDelPlan);
+    const fecha = input.day('fecha', ctx.today(), m.fecha_alta, { invalid: t.fechaInvalida, future: t.fechaFutura, early: t.fechaAntesDelPlan });
     const anterior = await weightBefore(ctx.db, m.id, fecha);
     await putWeight(ctx.db, m.id, fecha, peso);
     return {
@@ -156,7 +144,7 @@ const ingresopesoinicial: Endpoint = {
     const peso = parseWeight(input.text('peso', { max: 30 }).trim()) ?? input.refuse(t.pesoInvalido);
     const altura = parseHeight(input.text('altura', { max: 10 }).trim()) ?? input.refuse(t.alturaInvalida);
     const hoy = ctx.today();
-    const fecha = readDay(input, 'fecha', hoy, earliestPlanStart(hoy), t.inicioMuyAntiguo);
+    const fecha = input.day('fecha', hoy, earliestPlanStart(hoy), { invalid: t.fechaInvalida, future: t.fechaFutura, early: t.inicioMuyAntiguo });
     await setPlan(ctx.db, who!.id, { altura, fechaAlta: fecha, pesoInicial: peso });
     await putWeight(ctx.db, who!.id, fecha, peso);
     return { resultado: 1, mensaje: '' };
@@ -182,9 +170,5 @@ const eliminarregistropeso: Endpoint = {
 export const salud: Subsystem = {
   name: 'salud',
   migrations: pesoMigrations,
-  async seed(ctx, demo) {
-    await seedWeights(ctx.db, demo);
-    await seedMemberWithoutWeight(ctx.db, demo);
-  },
   endpoints: [misalud, saludupdate, ingresopesoinicial, eliminarregistropeso],
 };

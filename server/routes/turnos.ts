@@ -1,24 +1,25 @@
 // Appointments: the member's list and its cancellation, the free slots and their booking.
-import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
+import type { Endpoint, Fields, Subsystem } from '../contract';
 import { Refusal } from '../contract';
 import { addDays, weekday } from '../dates';
 import {
-  agenda,
   appointmentComments,
   appointmentOf,
   appointmentsOf,
   bookSlot,
   cancelAppointment,
   freeSlots,
-  openSlots,
   slotForBooking,
   turnoMigrations,
   upcomingAppointments,
 } from '../db/turnos';
 import { lockMember } from '../db/cuenta';
-import { seedAppointments, seedProfessionals } from '../db/seed-turnos';
 import { genericRefusal } from '../replies';
-import { DIAS_OFRECIDOS, MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista, slotsFromAgenda } from '../rules/turnos';
+import { MAX_HORIZON } from '../db/agendas';
+import { limitOf } from '../db/member-limits';
+import { countEvent } from '../db/participation';
+import { openDueSlots } from '../rules/agendas';
+import { MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -40,11 +41,6 @@ function idOfData(fields: Fields, member: string): number | null | undefined {
 /** The booking reply: the alert and whether the screen reloads the slots. */
 const reservaReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
 
-/** Opens the agenda's slots for the days offered (idempotent). */
-async function abrirAgenda(ctx: Ctx): Promise<void> {
-  await openSlots(ctx.db, slotsFromAgenda(await agenda(ctx.db), ctx.today(), DIAS_OFRECIDOS));
-}
-
 const misturnos: Endpoint = {
   file: 'misturnos.php',
   menu: MENU.turnos,
@@ -60,7 +56,7 @@ const misturnos: Endpoint = {
         fechaTurno: t.fecha(x.fecha, x.hora, weekday(x.fecha)),
         estado: t.estado[estadoVisible(x, hoy, ahora)],
         profesional: t.profesional(x.profesional, x.especialidad),
-        comentario: t.comentario(x.comentario),
+        comentario: [x.comentario ? t.comentario(x.comentario) : '', x.cancelado_por === 'profesional' && x.motivo_cancelacion ? t.motivo(x.motivo_cancelacion) : ''].filter(Boolean).join('<br>'),
         otro: t.lugar(x.lugar),
       })),
       mensaje: lista.length ? t.mensaje : t.sinTurnos,
@@ -83,7 +79,8 @@ const cancelarturno: Endpoint = {
     if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), horaAt(ctx.clock.now()))) {
       throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noCancelable));
     }
-    await cancelAppointment(ctx.db, who!.id, id);
+    await cancelAppointment(ctx.db, who!.id, id, ctx.clock.now().getTime());
+    await countEvent(ctx.db, who!.id, 'turnos_cancelados', turno.fecha);
     return { resultado: 1, titulo: t.canceladoTitulo, mensaje: t.cancelado, boton: t.boton };
   },
 };
@@ -96,9 +93,12 @@ const misturnosdisponibles: Endpoint = {
   // the screen shows a refusal as it shows "no slots": the message instead of the list
   refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
   async handle(_fields, ctx) {
-    await abrirAgenda(ctx);
     const hoy = ctx.today();
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: horaAt(ctx.clock.now()) }, addDays(hoy, DIAS_OFRECIDOS - 1), MAX_OFRECIDOS);
+    const ahora = horaAt(ctx.clock.now());
+    // the days that came into each professional's horizon since her slots were last opened
+    await openDueSlots(ctx.db, hoy, ahora);
+    // each professional's slots reach as far as her horizon, and no farther
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFRECIDOS);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
     return {
       mostrarturnosdisponibles: 1,
@@ -124,16 +124,17 @@ const enviarturno: Endpoint = {
     // a member's bookings take turns, so two at once cannot both pass the bound; the alert
     // closes the screen onto her list, where she can cancel one
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.upcomingAppointments;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'upcomingAppointments');
     if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: horaAt(ctx.clock.now()) })) >= maximo) {
       return reservaReply(t.maximoTitulo, t.maximo(maximo), false);
     }
     const slot = await slotForBooking(ctx.db, id);
-    if (!slot || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DIAS_OFRECIDOS - 1)) {
+    if (!slot || slot.cerrado || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), slot.horizonte_dias - 1)) {
       return reservaReply(t.tomadoTitulo, t.noDisponible, true);
     }
     const turnoId = await bookSlot(ctx.db, { miembroId: who!.id, slot, creado: ctx.clock.now().toISOString() });
     if (turnoId === null) return reservaReply(t.tomadoTitulo, t.tomado, true);
+    await countEvent(ctx.db, who!.id, 'turnos_pedidos', ctx.today());
     const lista = await appointmentsOf(ctx.db, who!.id);
     const mio = lista.find((x) => x.id === turnoId)!;
     return reservaReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
@@ -143,10 +144,5 @@ const enviarturno: Endpoint = {
 export const turnos: Subsystem = {
   name: 'turnos',
   migrations: turnoMigrations,
-  async seed(ctx, demo) {
-    const profesionales = await seedProfessionals(ctx.db);
-    await abrirAgenda(ctx);
-    await seedAppointments(ctx.db, demo, ctx.today(), profesionales);
-  },
   endpoints: [misturnos, cancelarturno, misturnosdisponibles, enviarturno],
 };

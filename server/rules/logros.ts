@@ -50,15 +50,26 @@ export const RULES: Record<string, { fuente: Fuente; check: Check }> = {
   },
 };
 
+/** An achievement just awarded: its description and the code that names its sticker. */
+export interface LogroGanado {
+  descripcion: string;
+  codigo: string;
+}
+
 /**
  * Awards, dated `hoy`, every achievement of the recording's kind that the member now meets
- * and did not have; returns their descriptions. Runs in the recording's transaction.
+ * and did not have; returns them. Runs in the recording's transaction.
  */
-export async function awardAchievements(db: Db, miembroId: number, fuente: Fuente, fecha: string, hoy: string): Promise<string[]> {
+export async function awardAchievements(db: Db, miembroId: number, fuente: Fuente, fecha: string, hoy: string): Promise<LogroGanado[]> {
   const reglas = Object.keys(RULES).filter((r) => RULES[r]!.fuente === fuente);
-  const won: string[] = [];
+  const won: LogroGanado[] = [];
   for (const l of await pendingAchievements(db, miembroId, reglas)) {
-    if ((await RULES[l.regla]!.check(db, miembroId, fecha, l.umbral)) && (await award(db, miembroId, l.id, hoy))) won.push(l.descripcion);
+    if ((await RULES[l.regla]!.check(db, miembroId, fecha, l.umbral)) && (await award(db, miembroId, l.id, hoy))) won.push({ descripcion: l.descripcion, codigo: l.codigo });
   }
   return won;
+}
+
+/** The address of an achievement's sticker, as the album shows it. */
+export function stickerPath(codigo: string): string {
+  return `/imagenes/logros/${codigo}.svg`;
 }

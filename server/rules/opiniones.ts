@@ -1,15 +1,14 @@
 // What a proposal may hold: the app's own character rule, checked again on arrival.
-import { textoPermitido } from '../../src/core/texto-permitido';
-
-export const LIMITE_TITULO = 220;
-export const LIMITE_TEXTO = 990;
+import { allowedText } from '../../shared/allowed-text';
+import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 
 export type ProblemaPropuesta = 'vacio' | 'caracteres' | 'largo';
 
 /** The first failing test of a proposal, in the app's order, or null. */
 export function problemaPropuesta(titulo: string, texto: string): ProblemaPropuesta | null {
   if (titulo === '' || texto === '') return 'vacio';
-  if (!textoPermitido(titulo) || !textoPermitido(texto)) return 'caracteres';
-  if (titulo.length > LIMITE_TITULO || texto.length > LIMITE_TEXTO) return 'largo';
+  if (!allowedText(titulo) || !allowedText(texto)) return 'caracteres';
+  // in characters, as the app's counters count them (an emoji is one)
+  if (charCount(titulo) > TEXT_LIMITS.tituloPropuesta || charCount(texto) > TEXT_LIMITS.textoPropuesta) return 'largo';
   return null;
 }

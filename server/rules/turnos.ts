@@ -1,11 +1,12 @@
 // Which slots a professional's weekly agenda opens, and how appointments are listed.
 import { addDays, weekday } from '../dates';
-import type { EstadoTurno, TurnoRow } from '../db/turnos';
+import type { Db } from '../db/database';
+import { agenda, openSlots, type EstadoTurno, type TurnoRow } from '../db/turnos';
 
 /** Days ahead, today included, in which free slots are offered. */
 export const DIAS_OFRECIDOS = 14;
-/** Most slots a member is offered at once. */
-export const MAX_OFRECIDOS = 40;
+/** Most slots of one professional a member is offered at once (her earliest). */
+export const MAX_OFRECIDOS = 30;
 
 /** The programme's wall-clock time at an instant (UTC-3), HH:MM. */
 export function horaAt(now: Date): string {
@@ -42,4 +43,9 @@ export function ordenLista(turnos: TurnoRow[], hoy: string, ahora: string): Turn
   const proximos = turnos.filter((t) => isAhead(t, hoy, ahora));
   const pasados = turnos.filter((t) => !isAhead(t, hoy, ahora)).reverse();
   return [...proximos, ...pasados];
+}
+
+/** Opens the agenda's slots for the days offered from `hoy` (idempotent). */
+export async function openAgenda(db: Db, hoy: string): Promise<void> {
+  await openSlots(db, slotsFromAgenda(await agenda(db), hoy, DIAS_OFRECIDOS));
 }

@@ -115,6 +115,9 @@ describe('activity entry', () => {
       mensaje: 'La descripción no puede superar los 500 caracteres.',
     });
     expect((await add(ana, HOY, [row(30, 1, 'x'.repeat(500))])).mensaje).toMatchObject({ logroDestrabado: expect.any(Number) });
+    // an emoji is one character, as the app counts it
+    expect((await add(ana, HOY, [row(30, 1, '🏃'.repeat(500))])).mensaje).toMatchObject({ logroDestrabado: expect.any(Number) });
+    expect((await add(ana, HOY, [row(30, 1, '🏃'.repeat(501))])).resultado).toBe(0);
     const enorme = await call(app, ana, 'agregaractividadfisica.php', { fecha: HOY, userInput: 'x'.repeat(20_001) });
     expect(enorme.mensaje).toBe('El dato "userInput" puede tener hasta 20000 caracteres.');
   });
@@ -149,7 +152,9 @@ describe('activity achievements', () => {
       const r = await add(ana, fecha, rows);
       return r.mensaje.logroDestrabado === 1 ? r.mensaje.mensaje : '';
     };
-    expect(await unlocked(LUNES, [row(30, 1)])).toContain('Primera actividad');
+    const primera = await unlocked(LUNES, [row(30, 1)]);
+    expect(primera).toContain('Primera actividad');
+    expect(primera).toMatch(/<img src="http[^"]*\/imagenes\/logros\/primera-actividad\.svg"/);
     expect(await unlocked(LUNES, [row(10, 1)])).toBe('');
     expect(await unlocked(LUNES, [row(20, 2)])).toContain('Una hora de actividad');
     expect(await unlocked('2026-03-17', [row(60, 2)])).toBe('');

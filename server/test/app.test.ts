@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely';
 import { buildApp } from '../app';
 import type { Subsystem } from '../contract';
 import { openDatabase } from '../db/database';
-import { DEMO_MENU } from '../db/seed';
+import { DEMO_MENU } from '../demo/programme';
 import { subsystems } from '../subsystems';
 import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, testDatabase, tokenOf } from './helpers';
 

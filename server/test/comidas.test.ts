@@ -77,6 +77,13 @@ describe('meal entry', () => {
     expect((await add(ana, DESAYUNO, [comidas[0].idAlimento])).resultado).toEqual({ resultado: 1 });
   });
 
+  it('counts an emoji as one character, as the app does', async () => {
+    expect((await add(ana, DESAYUNO, [], '🍎'.repeat(600))).resultado).toEqual({ resultado: 1 });
+    expect((await add(ana, DESAYUNO, [], '☕'.repeat(399))).resultado).toEqual({ resultado: 1 });
+    expect((await add(ana, DESAYUNO, [], '🍞')).resultado).toEqual({ resultado: 0 });
+    expect((await add(ana, '5', [], '🍲'.repeat(1001))).resultado).toEqual({ resultado: 0 });
+  });
+
   it('refuses bad entries in the shape the screen reads and records nothing', async () => {
     const { comidas } = await choices(ana, DESAYUNO);
     const cena = await choices(ana, '5');
@@ -191,6 +198,9 @@ describe('meal achievements', () => {
     expect(d1).toHaveLength(2);
     expect(d1[0]).toContain('Primera comida');
     expect(d1[1]).toContain('Día completo');
+    // each message shows the sticker it names, as the album does
+    expect(d1[0]).toMatch(/<img src="http[^"]*\/imagenes\/logros\/primera-comida\.svg"/);
+    expect(d1[1]).toMatch(/<img src="http[^"]*\/imagenes\/logros\/dia-completo\.svg"/);
     expect(await recordDay(addDays(HOY, -2))).toEqual([]);
     const d3 = await recordDay(addDays(HOY, -3));
     expect(d3).toHaveLength(1);

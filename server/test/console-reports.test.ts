@@ -52,8 +52,9 @@ describe('the participation report', () => {
     expect(after.meals - before.meals).toBe(1);
     expect(after.activities - before.activities).toBe(1);
     expect(after.appointmentsBooked - before.appointmentsBooked).toBe(1);
-    // Ana and Carolina had not used the app this week before (Martín's demo records are of it)
-    expect(after.activeMembers - before.activeMembers).toBe(2);
+    // Ana had not used the app this week before; Martín's and Carolina's demo weights are of it, so
+    // they were counted already, and their calls do not count them again
+    expect(after.activeMembers - before.activeMembers).toBe(1);
     // the counts kept as things happen are the records' own
     const again = await rebuilt(() => thisWeek());
     for (const k of ['weights', 'meals', 'activities', 'achievements', 'appointmentsBooked', 'appointmentsKept', 'appointmentsMissed', 'appointmentsCancelled']) expect(again[k], k).toBe(after[k]);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sha1Hex } from '../auth';
 import { compareVersions } from '../routes/cuenta';
-import { DEMO_MENU } from '../db/seed';
+import { DEMO_MENU } from '../demo/programme';
 import { memoryMailer } from '../mail';
 import { NUEVO, VETERANO, call, formBody, makeApp, post, signIn, tokenOf } from './helpers';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
-import { PARTICIPANTE } from '../db/seed-perfil';
+import { PARTICIPANTE } from '../demo/profiles';
 import { faseDe, verificar } from '../rules/desafios';
 import { desafios as t, destacados as td } from '../texts';
 import { NUEVO, TestClock, VETERANO, call, makeApp, tokenOf } from './helpers';

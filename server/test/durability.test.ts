@@ -20,7 +20,8 @@ interface Acknowledged {
 describe(`durability (${ENGINE})`, () => {
   it('keeps every acknowledged recording across kills at random moments', async () => {
     const database = await testDatabase({ empty: true });
-    const env = databaseEnv(database);
+    // every weight comes back in the dashboard's list, however many the clients record
+    const env = { ...databaseEnv(database), WEIGHT_LIST_MAX: '100000' };
     const hoy = dayAt(new Date());
     const ack: Acknowledged = { meals: [], activities: [], weights: new Map() };
     let service = await startService(env);

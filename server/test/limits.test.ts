@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashing, passwordChanges, sha1Hex } from '../auth';
-import { PARTICIPANTE } from '../db/seed-perfil';
+import { PARTICIPANTE } from '../demo/profiles';
 import { memoryMailer } from '../mail';
 import { perfil as t } from '../texts';
 import { MAIN, NUEVO, VETERANO, formBody, makeApp, tokenOf, type Json } from './helpers';

@@ -52,12 +52,15 @@ describe('proposals', () => {
     const res = await app.inject({ method: 'POST', url: `${MAIN}/enviarcomentario.php`, payload: body, headers: { 'content-type': contentType } });
     expect(res.json()).toEqual({ resultado: 1, titulo: texts.graciasTitulo, mensaje: '', boton: 'Aceptar' });
     expect(await enviar(ana, 'a'.repeat(220), 'b'.repeat(990))).toMatchObject({ resultado: 1 });
+    // an emoji is one character, as the app's counter counts it
+    expect(await enviar(ana, '🙂'.repeat(220), '👍'.repeat(990))).toMatchObject({ resultado: 1 });
     // ordinary Spanish, as the app lets it through
     expect(await enviar(ana, '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽")).toMatchObject({ resultado: 1 });
     await withDb(async (db) => {
       expect((await proposalsOf(db, await idOf(db, NUEVO.m))).map((p) => [p.titulo, p.texto])).toEqual([
         ['Mi tip', 'Tomar agua.\nCaminar!'],
         ['a'.repeat(220), 'b'.repeat(990)],
+        ['🙂'.repeat(220), '👍'.repeat(990)],
         ['¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽"],
       ]);
       expect(await proposalsOf(db, await idOf(db, VETERANO.m))).toEqual([]);
@@ -76,6 +79,7 @@ describe('proposals', () => {
       ['Tip', 'uno\tdos', refusal(texts.caracteres)],
       ['a'.repeat(221), 'texto', refusal(texts.largo(220, 990))],
       ['Tip', 'b'.repeat(991), refusal(texts.largo(220, 990))],
+      ['Tip', '👍'.repeat(991), refusal(texts.largo(220, 990))],
       [undefined, 'texto', refusal('Falta el dato "titulo".')],
       ['Tip', undefined, refusal('Falta el dato "texto".')],
     ];

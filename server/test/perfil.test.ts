@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PARTICIPANTE } from '../db/seed-perfil';
+import { PARTICIPANTE } from '../demo/profiles';
 import { revisarNickname } from '../routes/perfil';
 import { perfil as t } from '../texts';
 import { NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';

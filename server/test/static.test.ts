@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { BUILD_MARK, BuiltApp, IMMUTABLE, REVALIDATE, isHashedName } from '../static-files';
+import { BUILD_MARK, BuiltApp, IMMUTABLE, REVALIDATE, isHashedName } from '../plugins/static-files';
 import { makeApp } from './helpers';
 
 // A build as the bundler writes it: hashes of mixed case, with `_` and `-`, beside copied assets.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TURNOS_SIGN_INS } from '../db/seed-turnos';
+import { TURNOS_SIGN_INS } from '../demo/appointments';
 import { turnos as texts } from '../texts';
 import { sha1Hex } from '../auth';
 import { ENGINE, NUEVO, VETERANO, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';

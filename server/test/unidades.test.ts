@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { setMenu } from '../db/cuenta';
-import { DEMO_MENU } from '../db/seed';
+import { DEMO_MENU } from '../demo/programme';
 import { refusal as t, salud } from '../texts';
 import { NUEVO, VETERANO, call, formBody, makeApp, tokenOf, type Json } from './helpers';
 

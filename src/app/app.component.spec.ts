@@ -82,6 +82,55 @@ describe('MyApp', () => {
     expect(titles(app)).toEqual(['Mi Salud', 'Mis Comidas']);
   });
 
+  it.each([
+    ['the device is back online', () => window.dispatchEvent(new Event('online'))],
+    ['the dashboard has loaded', (h: ReturnType<typeof setUpScreen>) => h.events.publish('salud:cargada')],
+  ])('a menu in its error block loads again when %s', async (_c, volver) => {
+    const { h, app } = create({ stored: { token: 't' }, replies: { obtenerMenu: new Error('offline') } });
+    await app.started;
+    await settle();
+    expect(app.errorConexion).toBe(true);
+    h.service.replies['obtenerMenu'] = [1, 2];
+    volver(h);
+    await settle();
+    expect([app.errorConexion, titles(app)]).toEqual([false, ['Mi Salud', 'Mis Comidas']]);
+    // a menu that loaded, or no one signed in: nothing is asked again
+    volver(h);
+    await app.desloguear();
+    h.service.replies['obtenerMenu'] = new Error('offline');
+    volver(h);
+    await settle();
+    expect(h.service.calls.filter((c) => c.op === 'obtenerMenu').length).toBe(2);
+  });
+
+  it.each([
+    ['another member signs in', 'CapacitorStorage.token', 'otro', 'SaludPage', ['Mi Salud', 'Mis Comidas']],
+    ['the session ends', 'CapacitorStorage.token', null, 'LoginPage', []],
+    ['the whole storage is emptied', null, null, 'LoginPage', []],
+  ])('another tab: when %s, this one starts over where the stored session says', async (_c, key, token, raiz, menu) => {
+    const { h, app } = create({ stored: { token: 'mio' }, replies: { obtenerMenu: [1] } });
+    await app.started;
+    await settle();
+    h.storeData.clear();
+    if (token) h.storeData.set('token', token);
+    h.service.replies['obtenerMenu'] = [1, 2];
+    window.dispatchEvent(new StorageEvent('storage', { key, oldValue: key && 'mio', newValue: token }));
+    await settle();
+    expect(h.navigation.last()).toEqual({ op: 'setRoot', name: raiz, params: {} });
+    expect(titles(app)).toEqual(menu);
+  });
+
+  it("another tab's change of other keys, or a write of the same token, changes nothing here", async () => {
+    const { h, app } = create({ stored: { token: 'mio' }, replies: { obtenerMenu: [1] } });
+    await app.started;
+    await settle();
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.nickname', oldValue: 'a', newValue: 'b' }));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'CapacitorStorage.token', oldValue: 'mio', newValue: 'mio' }));
+    await settle();
+    expect(h.navigation.calls).toEqual([]);
+    expect(titles(app)).toEqual(['Mi Salud']);
+  });
+
   it('user:menu reloads the menu; user:logout empties the store and shows the login alone', async () => {
     const { h, app } = create({ stored: { token: 't', fcmToken: 'f', nickname: 'n' }, replies: { obtenerMenu: [1] } });
     await app.started;

@@ -1,4 +1,4 @@
-import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, DestroyRef, ElementRef, EnvironmentInjector, Injector, ViewChild, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -7,16 +7,22 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { AppEvents } from '../core/app-events';
 import { Device } from '../core/device';
 import { Feedback, confirmar } from '../core/feedback';
-import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, ensureAlert, overlayShown } from '../core/ionic';
+import { AngularDelegate, MenuDrawer, NavElement, attachNavDelegate, cerrarOverlays, ensureAlert, overlayShown } from '../core/ionic';
 import { Navigation, Params } from '../core/navigation';
 import { prefetchScreens } from '../core/screens';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
-import { SessionStore } from '../core/session-store';
+import { SessionStore, cambiaLaSesion } from '../core/session-store';
 import { environment } from '../environments/environment';
 import { LoginPage } from '../pages/login/login.page';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { MenuEntry, SIGN_OUT_ID, buildPagesArr } from './menu';
+
+/** Whether the page was reloaded or reached by Back or Forward, rather than opened at its address. */
+function cargadaDeNuevo(): boolean {
+  const tipo = (performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined)?.type;
+  return tipo === 'reload' || tipo === 'back_forward';
+}
 
 /** Width from which the side menu stays open beside the screens. */
 export const SPLIT_WHEN = '(min-width: 992px)';
@@ -66,6 +72,19 @@ export class MyApp implements AfterViewInit {
   constructor() {
     this.events.subscribe('user:menu', () => void this.setearMenu());
     this.events.subscribe('user:logout', () => void this.desloguear());
+    // a menu that could not be loaded loads again once the service is seen to answer, or the device is back online
+    this.events.subscribe('salud:cargada', () => this.reintentarMenu());
+    const enLinea = () => this.reintentarMenu();
+    globalThis.addEventListener?.('online', enLinea);
+    // another tab signed in or out: this one starts over as the stored session now says
+    const otraPestana = (ev: Event) => {
+      if (cambiaLaSesion(ev as StorageEvent)) void this.alCambiarSesion();
+    };
+    globalThis.addEventListener?.('storage', otraPestana);
+    inject(DestroyRef).onDestroy(() => {
+      globalThis.removeEventListener?.('online', enLinea);
+      globalThis.removeEventListener?.('storage', otraPestana);
+    });
     this.navigation.onRoot((name) => {
       if (name === 'LoginPage') void this.alTerminarSesion();
     });
@@ -82,7 +101,7 @@ export class MyApp implements AfterViewInit {
     nav.root = this.rootPage;
     this.navigation.attach(nav);
     // in a browser, Back goes back in the stack; the device's back key is handled below
-    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window);
+    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window, undefined, cargadaDeNuevo());
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.atrasDelDispositivo(nav));
     });
@@ -142,6 +161,11 @@ export class MyApp implements AfterViewInit {
     }
   }
 
+  /** Loads the menu again when it shows its error block. */
+  reintentarMenu(): void {
+    if (this.errorConexion && this.sesionIniciada) void this.setearMenu();
+  }
+
   cargarMenu(): void {
     this.pagesMenu = [];
     for (const id of this.arrayIndices) {
@@ -166,6 +190,21 @@ export class MyApp implements AfterViewInit {
    */
   private async alTerminarSesion(): Promise<void> {
     if (!(await this.store.has('token'))) this.vaciarMenu();
+  }
+
+  /**
+   * The stored session changed under this tab: what is open over the screens goes, and the app
+   * starts over on the dashboard of whoever is now signed in, or on the login screen.
+   */
+  async alCambiarSesion(): Promise<void> {
+    cerrarOverlays();
+    if (await this.store.has('token')) {
+      void this.setearMenu();
+      await this.navigation.setRoot('SaludPage');
+    } else {
+      this.vaciarMenu();
+      await this.navigation.setRoot('LoginPage');
+    }
   }
 
   /** The signed-out state: no entries, no error block, no menu. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-export type AppEventName = 'user:menu' | 'user:logout';
+/** `salud:cargada`: the dashboard has loaded, so the service is reachable again. */
+export type AppEventName = 'user:menu' | 'user:logout' | 'salud:cargada';
 
 /** Synchronous app-wide events without data. */
 @Injectable({ providedIn: 'root' })

@@ -15,16 +15,8 @@ export function localYmd(d: Date): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function parseYmd(ymd: string): [number, number, number] {
-  return [Number(ymd.slice(0, 4)), Number(ymd.slice(5, 7)), Number(ymd.slice(8, 10))];
-}
-
 /** Calendar arithmetic on a YYYY-MM-DD text, independent of the device's time zone. */
-export function addDays(ymd: string, days: number): string {
-  const [y, m, d] = parseYmd(ymd);
-  const t = new Date(Date.UTC(y, m - 1, d + days));
-  return `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}`;
-}
+export { addDays } from '../../shared/dates';
 
 /** Month arithmetic on a YYYY-MM text. */
 export function addMonths(ym: string, months: number): string {
@@ -35,10 +27,7 @@ export function addMonths(ym: string, months: number): string {
 }
 
 /** Whether the day has begun at UTC-3: the instant is later than 03:00 UTC on that day. */
-export function hasBegunAtUtcMinus3(ymd: string, now: Date): boolean {
-  const [y, m, d] = parseYmd(ymd);
-  return now.getTime() > Date.UTC(y, m - 1, d, 3, 0, 0);
-}
+export { hasBegun as hasBegunAtUtcMinus3 } from '../../shared/dates';
 
 /** The month of the current instant in UTC, YYYY-MM. */
 export function utcMonth(now: Date): string {

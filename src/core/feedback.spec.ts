@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
-import { ensureLoading } from './ionic';
+import { DESCARTADA, ensureLoading } from './ionic';
 
 /** A loading controller whose overlays record what they showed. */
 function fakeLoadings() {
@@ -65,9 +65,19 @@ describe('Feedback alerts', () => {
     TestBed.resetTestingModule();
     const feedback = TestBed.inject(Feedback);
     const created: Array<Record<string, unknown>> = [];
-    const ctrl = { create: async (o: Record<string, unknown>) => (created.push(o), { present: async () => undefined }) };
+    const closers: Array<(role?: string) => void> = [];
+    // an alert closes by its button or by a dismissal from outside (the browser's Back): both settle onDidDismiss
+    const ctrl = {
+      create: async (o: Record<string, unknown>) => {
+        created.push(o);
+        let closed!: (d: { role?: string }) => void;
+        const didDismiss = new Promise<{ role?: string }>((r) => (closed = r));
+        closers.push((role) => closed({ role }));
+        return { present: async () => undefined, onDidDismiss: () => didDismiss };
+      },
+    };
     (feedback as unknown as { alertCtrl: unknown }).alertCtrl = ctrl;
-    return { feedback, created };
+    return { feedback, created, closers };
   }
 
   it('puts the second text under the title as its message, or as a subtitle when asked', async () => {
@@ -80,5 +90,21 @@ describe('Feedback alerts', () => {
       ['Atención', undefined, 'Complete la respuesta'],
       ['¡Turno agendado!', undefined, 'Le esperamos'],
     ]);
+  });
+
+  it('an acknowledgement acts once it has closed, also when something other than its button closed it', async () => {
+    const { feedback, closers } = setUp();
+    let acted = 0;
+    await feedback.acknowledge('Muchas gracias por tu comentario!', '', 'Aceptar', () => acted++);
+    await new Promise((r) => setTimeout(r));
+    expect(acted).toBe(0);
+    closers[0]();
+    await new Promise((r) => setTimeout(r));
+    expect(acted).toBe(1);
+    // closed because the app starts over (the session changed in another tab): no action
+    await feedback.acknowledge('¡Turno agendado!', '', 'Aceptar', () => acted++);
+    closers[1](DESCARTADA);
+    await new Promise((r) => setTimeout(r));
+    expect(acted).toBe(1);
   });
 });

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
+import { DESCARTADA, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
 import { Vista } from './vista';
 
@@ -98,7 +98,10 @@ export class Feedback {
     await a.present();
   }
 
-  /** Acknowledgement: one button that closes the alert and then acts. */
+  /**
+   * Acknowledgement: one button that closes the alert and then acts. However it closes (its
+   * button, or the browser's Back, which closes what is open over the screen), the action follows.
+   */
   acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
     return this.vista.seguir(this.acknowledgeNow(titulo, mensaje, boton, this.vista.tras(action), subtitulo));
   }
@@ -108,8 +111,11 @@ export class Feedback {
     const a = await this.alertCtrl.create({
       header: text(titulo),
       ...segundaLinea(mensaje, subtitulo),
-      buttons: [{ text: text(boton), handler: () => void action() }],
+      buttons: [text(boton)],
       backdropDismiss: false,
+    });
+    void a.onDidDismiss().then(({ role }) => {
+      if (role !== DESCARTADA) action();
     });
     await a.present();
   }

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
 import { AngularDelegate } from './ionic';
 import { BrowserHistory, Navigation, NavStack, Overlay, Params } from './navigation';
+import { SessionStore, memoryBackend } from './session-store';
 import { FakeFeedback } from '../test/fakes';
 
 @Component({ selector: 'test-screen', standalone: true, template: '' })
@@ -19,6 +20,7 @@ function setUp(loader: (name: string) => Promise<Type<unknown> | undefined>, tra
     push: async (c, p) => (calls.push(['push', c, p]), transition()),
     setRoot: async (c, p) => (calls.push(['setRoot', c, p]), transition()),
     pop: async () => (calls.push(['pop', undefined, undefined]), transition()),
+    setPages: async (pages) => (calls.push(['setPages', pages, undefined]), transition()),
   };
   nav.attach(stack);
   return { nav, calls, feedback };
@@ -274,7 +276,8 @@ describe('Navigation and the browser history', () => {
     const { nav, calls, history } = withHistory();
     await nav.push('A');
     await nav.push('A');
-    await nav.setRoot('A');
+    // the dashboard: Back on it leaves the app (on other first screens it opens the dashboard)
+    await nav.setRoot('SaludPage');
     await settle();
     expect(history.index).toBe(FIRST);
     // Forward into the dropped screens comes straight back
@@ -303,3 +306,80 @@ describe('Navigation and the browser history', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('Navigation across a reload', () => {
+  /** One run of the app in the tab: its own Navigation on the tab's history, the member's id stored. */
+  function run(history: FakeHistory, idUsuario: string | null, recargada = true) {
+    const loaded: string[] = [];
+    const r = setUp(async (n) => (loaded.push(n), ScreenA));
+    TestBed.inject(SessionStore).useBackend(memoryBackend(idUsuario === null ? {} : { idUsuario }));
+    history.listeners = [];
+    r.nav.attachHistory(history, history, () => null, recargada);
+    return { ...r, loaded };
+  }
+
+  /** A first run that opened the dashboard, then two screens, the second handed a screen by reference. */
+  async function firstRun() {
+    const history = new FakeHistory();
+    const before = run(history, '7');
+    await before.nav.reanudar('SaludPage');
+    await before.nav.push('MiscomidasPage', { fecha: '2019-05-21' });
+    await before.nav.push('ModificardatossaludPage', { parentPage: new ScreenA(), registroPeso: [{ peso: 80 }], primeraCarga: false });
+    await settle();
+    return history;
+  }
+
+  it("brings back the member's screens as her entries left them, with the plain parameters, and Back still pops", async () => {
+    const history = await firstRun();
+    const at = history.index;
+    const after = run(history, '7');
+    await after.nav.reanudar('SaludPage');
+    await settle();
+    expect(after.loaded).toEqual(['SaludPage', 'MiscomidasPage', 'ModificardatossaludPage']);
+    const [op, pages] = after.calls[0] as unknown as [string, Array<{ componentProps: { navParams: Params } }>];
+    expect(op).toBe('setPages');
+    const params = pages.map((p) => p.componentProps.navParams);
+    expect(params.map((p) => p.pushed)).toEqual([false, true, true]);
+    expect(params[1].get('fecha')).toBe('2019-05-21');
+    expect([params[2].get('parentPage'), params[2].get('registroPeso'), params[2].get('primeraCarga')]).toEqual([undefined, [{ peso: 80 }], false]);
+    expect(history.index).toBe(at);
+    await history.back();
+    expect(after.calls.map((c) => c[0])).toEqual(['setPages', 'pop']);
+  });
+
+  it("the app's address opened anew (not a reload) starts afresh, whatever the entry says", async () => {
+    const history = await firstRun();
+    const after = run(history, '7', false);
+    await after.nav.reanudar('SaludPage');
+    await settle();
+    expect(after.calls.map((c) => c[0])).toEqual(['setRoot']);
+    expect((history.state as { pila: Array<{ nombre: string }> }).pila.map((r) => r.nombre)).toEqual(['SaludPage']);
+  });
+
+  it.each([
+    ['another member is signed in', '8', 'SaludPage'],
+    ['no one is signed in', null, null],
+  ])('when %s, the earlier screens stay closed and the history follows', async (_c, idUsuario, raiz) => {
+    const history = await firstRun();
+    const after = run(history, idUsuario);
+    await after.nav.reanudar(raiz);
+    await settle();
+    expect(after.calls.map((c) => c[0])).toEqual(raiz ? ['setRoot'] : []);
+    expect(history.index).toBe(FIRST);
+    await history.back();
+    expect(history.left).toBe(true);
+  });
+
+  it('Back on a first screen other than the dashboard opens the dashboard; on the dashboard it leaves the app', async () => {
+    const history = new FakeHistory();
+    const { nav, loaded } = run(history, '7');
+    await nav.setRoot('LogroadquiridoPage', { mensaje: '¡Nuevo logro!' });
+    await settle();
+    await history.back();
+    await settle();
+    expect([loaded, history.left, history.index]).toEqual([['LogroadquiridoPage', 'SaludPage'], false, FIRST]);
+    await history.back();
+    expect(history.left).toBe(true);
+  });
+});
+

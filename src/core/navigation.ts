@@ -1,8 +1,9 @@
 import { EnvironmentInjector, Injectable, Injector, Type, inject } from '@angular/core';
 import { environment } from '../environments/environment';
 import { Feedback } from './feedback';
-import { AngularDelegate, dismissModal, presentModal, topOverlay } from './ionic';
+import { AngularDelegate, dismissModal, enfocarTitulo, presentModal, topOverlay } from './ionic';
 import { loadScreen } from './screens';
+import { SessionStore } from './session-store';
 import { withTimeLimit } from './time-limit';
 import { Vista } from './vista';
 
@@ -24,6 +25,14 @@ export interface NavStack {
   push(component: Type<unknown>, props?: Record<string, unknown>): Promise<unknown>;
   setRoot(component: Type<unknown>, props?: Record<string, unknown>): Promise<unknown>;
   pop(): Promise<unknown>;
+  /** The whole stack at once, bottom first; only the top screen is shown (the others when the member goes back to them). */
+  setPages(pages: Array<{ component: Type<unknown>; componentProps: Record<string, unknown> }>): Promise<unknown>;
+}
+
+/** A screen of the stack as a history entry keeps it: its name and the parameters that can be kept. */
+export interface Registro {
+  nombre: string;
+  params: Record<string, unknown>;
 }
 
 /** What closes the alert, modal or menu shown over the screens, or null when there is none. */
@@ -41,6 +50,31 @@ const KEY = 'pantallas';
 /** Marks the entry below the first screen's. */
 const DEBAJO = 'debajo';
 
+/** Whether a value is plain data (what a history entry can keep and a reload hand back). */
+function plano(v: unknown, hondo = 0): boolean {
+  if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) return true;
+  if (typeof v !== 'object' || hondo > 20) return false;
+  if (Array.isArray(v)) return v.every((x) => plano(x, hondo + 1));
+  const proto = Object.getPrototypeOf(v);
+  return (proto === Object.prototype || proto === null) && Object.values(v as object).every((x) => plano(x, hondo + 1));
+}
+
+/** The parameters a history entry keeps: the plain ones (a screen handed over by reference is not kept). */
+function guardables(params: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(params).filter(([, v]) => v !== undefined && plano(v)));
+}
+
+/** The entry of an earlier run of the app in this tab (before a reload), when it is one of ours. */
+function entradaPrevia(state: unknown): { at: number; sesion: string; pila: Registro[]; usuario: string | null } | undefined {
+  const s = (state ?? {}) as Record<string, unknown>;
+  const at = s[KEY];
+  const pila = s['pila'];
+  if (typeof at !== 'number' || typeof s['sesion'] !== 'string' || !Array.isArray(pila) || pila.length !== at + 1) return undefined;
+  const registros = pila.filter((r: Partial<Registro> | null): r is Registro => typeof r?.nombre === 'string' && typeof r.params === 'object' && r.params !== null);
+  if (registros.length !== pila.length) return undefined;
+  return { at, sesion: s['sesion'], pila: registros, usuario: typeof s['usuario'] === 'string' ? s['usuario'] : null };
+}
+
 /** Push, pop, replace the whole stack and present modals, by registry name. */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -50,13 +84,22 @@ export class Navigation {
   private injector = inject(Injector);
   private feedback = inject(Feedback);
   private vista = inject(Vista);
+  private store = inject(SessionStore);
   /** Where screens come from (the registry). */
   loader: (name: string) => Promise<Type<unknown> | undefined> = loadScreen;
   /** Milliseconds a screen's code may take to arrive. */
   tiempoLimite = environment.tiempoLimite;
+  /** Moves the focus to the new screen's title after a change of screen. */
+  enfocar: () => void = enfocarTitulo;
 
   /** Screens above the first one of the stack. */
   private depth = 0;
+  /** The stack, bottom first (the app starts on the login screen). */
+  private pila: Registro[] = [{ nombre: 'LoginPage', params: {} }];
+  /** Who was signed in when the stack was last replaced: the entries say it, so a reload restores only her screens. */
+  private usuario: string | null = null;
+  /** The stack an earlier run in this tab left in its history entry (a reload), until the start decides. */
+  private previa?: { at: number; pila: Registro[]; usuario: string | null };
   /** Transitions run one after another; `enCurso` counts those started and not finished. */
   private ultima: Promise<unknown> = Promise.resolve();
   private enCurso = 0;
@@ -92,18 +135,73 @@ export class Navigation {
    * browser's Back pops a screen (closing an open alert or modal first) and leaves only from the first one.
    * The first screen's entry has one of ours below it, so that Back there reaches the app too: it
    * closes what is open over the first screen, and with nothing open it goes on out of the app.
+   * `recargada` says whether this page was loaded again or reached through the history (its entry may
+   * then name the screens an earlier run had open).
    */
-  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay): void {
+  attachHistory(history: BrowserHistory, target: Pick<Window, 'addEventListener'>, findOverlay?: () => Overlay, recargada = true): void {
     this.history = history;
     if (findOverlay) this.findOverlay = findOverlay;
-    this.sesion = Math.random().toString(36).slice(2);
-    history.replaceState({ [DEBAJO]: true }, '');
-    this.pushEntry(0);
+    // a reload, or Back or Forward into the app, finds the entry an earlier run left; the app's address opened anew starts afresh
+    const previa = recargada ? entradaPrevia(history.state) : undefined;
+    if (previa) {
+      // a reload: the entries of the earlier run stay, and say which screens were open
+      this.sesion = previa.sesion;
+      this.entries = previa.at;
+      this.previa = previa;
+    } else {
+      this.sesion = Math.random().toString(36).slice(2);
+      history.replaceState({ [DEBAJO]: true }, '');
+      this.pushEntry(0);
+    }
     target.addEventListener('popstate', (ev) => void this.onPopState((ev as PopStateEvent).state));
   }
 
-  private pushEntry(at: number): void {
-    this.history!.pushState({ [KEY]: at, sesion: this.sesion }, '');
+  /** What the entry of the screen at `at` keeps: the stack up to it. */
+  private estado(at: number, pila = this.pila): Record<string, unknown> {
+    return { [KEY]: at, sesion: this.sesion, pila: pila.slice(0, at + 1), usuario: this.usuario };
+  }
+
+  private pushEntry(at: number, pila = this.pila): void {
+    this.history!.pushState(this.estado(at, pila), '');
+  }
+
+  /**
+   * The start with a stored session: the screens an earlier run left open in this tab (a reload),
+   * when they were this member's and their code arrives, else `porDefecto` as the only screen.
+   * Without a session (`porDefecto` null) the login screen stays and the history follows it.
+   */
+  async reanudar(porDefecto: string | null): Promise<boolean> {
+    const previa = this.previa;
+    this.previa = undefined;
+    if (porDefecto === null) {
+      this.ultima = this.ultima.then(() => this.alignHistory());
+      await this.vista.seguir(this.ultima);
+      return true;
+    }
+    const usuario = await this.store.get('idUsuario');
+    const pila = previa && previa.usuario === usuario && previa.pila[0].nombre !== 'LoginPage' ? previa.pila : [];
+    if (!pila.length) return this.setRoot(porDefecto);
+    return this.transition(async () => {
+      const paginas: Array<{ component: Type<unknown>; componentProps: Record<string, unknown> }> = [];
+      const abiertas: Registro[] = [];
+      for (const [i, r] of pila.entries()) {
+        const component = await this.screen(r.nombre);
+        if (!component) break;
+        paginas.push({ component, componentProps: { navParams: new Params(r.params, i > 0) } });
+        abiertas.push(r);
+      }
+      if (!paginas.length || !this.stack) return false;
+      this.usuario = usuario;
+      await this.stack.setPages(paginas);
+      this.pila = abiertas;
+      this.depth = abiertas.length - 1;
+      return true;
+    }).then(async (hecho) => hecho || this.setRoot(porDefecto));
+  }
+
+  /** Back on a first screen other than the dashboard (or the login screen) goes to the dashboard instead of out of the app. */
+  private get raizPropia(): boolean {
+    return !['SaludPage', 'LoginPage'].includes(this.pila[0]?.nombre ?? '');
   }
 
   /** The screen of a name; a screen whose code cannot be fetched (no connection) says so and opens nothing. */
@@ -118,7 +216,13 @@ export class Navigation {
 
   private transition<T>(run: () => Promise<T>): Promise<T> {
     this.enCurso++;
-    const done = this.ultima.then(run).finally(() => this.enCurso--);
+    const done = this.ultima
+      .then(run)
+      .then((r) => {
+        if (r !== false) this.enfocar();
+        return r;
+      })
+      .finally(() => this.enCurso--);
     this.ultima = done.then(
       () => this.alignHistory(),
       () => this.alignHistory(),
@@ -145,12 +249,14 @@ export class Navigation {
 
   private pushNow(name: string, params: Record<string, unknown>): Promise<boolean> {
     return this.transition(async () => {
+      const registro = { nombre: name, params: guardables(params) };
       // the entry is there from the tap on, so that a Back during the transition pops this screen
-      if (this.history && this.entries === this.depth) this.pushEntry(++this.entries);
+      if (this.history && this.entries === this.depth) this.pushEntry(++this.entries, [...this.pila, registro]);
       const component = await this.screen(name);
       if (!component || !this.stack) return false;
       await this.stack.push(component, { navParams: new Params(params, true) });
       this.depth++;
+      this.pila.push(registro);
       return true;
     });
   }
@@ -160,8 +266,10 @@ export class Navigation {
     return this.transition(async () => {
       const component = await this.screen(name);
       if (!component || !this.stack) return false;
+      this.usuario = await this.store.get('idUsuario');
       await this.stack.setRoot(component, { navParams: new Params(params, false) });
       this.depth = 0;
+      this.pila = [{ nombre: name, params: guardables(params) }];
       for (const l of this.rootListeners) l(name);
       return true;
     });
@@ -182,6 +290,7 @@ export class Navigation {
     if (this.depth === 0 || !this.stack) return;
     await this.stack.pop();
     this.depth--;
+    this.pila.pop();
   }
 
   /** Presents a screen as a modal over everything; it closes itself with `closeModal`. */
@@ -206,16 +315,18 @@ export class Navigation {
     await this.vista.seguir(dismissModal());
   }
 
-  /** Adds or drops history entries so that they match the stack. */
+  /** Adds or drops history entries so that they match the stack (once no transition is left to run: the last one aligns). */
   private async alignHistory(): Promise<void> {
     const h = this.history;
-    if (!h) return;
+    if (!h || this.enCurso > 0) return;
     while (this.entries < this.depth) this.pushEntry(++this.entries);
     if (this.entries > this.depth) {
       const delta = this.depth - this.entries;
       this.entries = this.depth;
       await this.ownMove(delta);
     }
+    // the entry of the top screen says which screens are open (a replaced stack, a restored one)
+    if (this.entries === this.depth) h.replaceState(this.estado(this.entries), '');
   }
 
   /** A move through history of our own, waiting for its popstate (or a short while, should none come). */
@@ -267,6 +378,11 @@ export class Navigation {
     this.entries = 0;
     this.pushEntry(0);
     const close = this.findOverlay();
+    if (!close && this.raizPropia) {
+      // the award screen, the first-weight form...: Back goes on to the dashboard, inside the app
+      await this.setRoot('SaludPage');
+      return;
+    }
     if (!close) {
       // from the first screen's entry, put back so that it stays there should no page come before the app
       this.history!.go(-2);

@@ -39,6 +39,14 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
   };
 }
 
+/**
+ * Whether a change of the browser's storage made by another tab of the app touches the signed-in
+ * state: the key under which the web store keeps `token`, or the whole storage emptied.
+ */
+export function cambiaLaSesion(ev: Pick<StorageEvent, 'key' | 'oldValue' | 'newValue'>): boolean {
+  return ev.key === null || (ev.key === 'CapacitorStorage.token' && ev.oldValue !== ev.newValue);
+}
+
 /** The persistent sign-in state: a handful of text keys kept across restarts. */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {

@@ -89,6 +89,10 @@ export class FakeNavigation {
   async pop() {
     this.calls.push({ op: 'pop' });
   }
+  /** With no earlier run's screens to restore: the given screen as the only one (none while signed out). */
+  async reanudar(name: string | null) {
+    return name === null ? true : this.setRoot(name);
+  }
   async modal(name: string, params: Record<string, unknown> = {}) {
     this.calls.push({ op: 'modal', name, params });
     return true;

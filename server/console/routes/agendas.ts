@@ -9,6 +9,7 @@ import {
   franjasOf,
   insertException,
   lockProfessional,
+  MAX_HORIZON,
   replaceAgenda,
   updateException,
   type ExcepcionRow,
@@ -35,7 +36,7 @@ const Hour = Type.Object({
 });
 const AgendaChange = Type.Object({
   version: Version,
-  horizonDays: Type.Integer({ minimum: 1, maximum: 180, 'x-mensaje': d.horizonte }),
+  horizonDays: Type.Integer({ minimum: 1, maximum: MAX_HORIZON, 'x-mensaje': d.horizonte }),
   hours: Type.Array(Hour, { maxItems: 60 }),
 });
 const ProfessionalParams = Type.Object({ professionalId: Id });

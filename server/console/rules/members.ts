@@ -1,4 +1,5 @@
 // What makes a member's data valid, the CSV import's reading and checks, and the export's cells.
+import { TEXT_LIMITS } from '../../../shared/text-limits';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { parse, type Options } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
@@ -9,7 +10,7 @@ import { texts as t } from '../texts';
 
 export const MAX_IMPORT_ROWS = 10_000;
 export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
+export const EMAIL_MAX = TEXT_LIMITS.mail;
 
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/;
 

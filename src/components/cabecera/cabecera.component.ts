@@ -19,7 +19,7 @@ import { Navigation, Params } from '../../core/navigation';
   standalone: true,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle],
   // the title wraps at large text sizes (the toolkit's own title box cuts it on one line)
-  styles: [':host { display: contents; } .atras { text-transform: none; } .titulo { display: block; padding: 4px 0; line-height: 1.25; white-space: normal; overflow-wrap: anywhere; }'],
+  styles: [':host { display: contents; } .atras { text-transform: none; } .titulo { display: block; padding: 4px 0; line-height: 1.25; white-space: normal; overflow-wrap: anywhere; hyphens: auto; }'],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
@@ -34,7 +34,7 @@ import { Navigation, Params } from '../../core/navigation';
             <ion-menu-button aria-label="Abrir menú"></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title><span class="titulo">{{ titulo }}</span></ion-title>
+        <ion-title><span class="titulo" tabindex="-1">{{ titulo }}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `,

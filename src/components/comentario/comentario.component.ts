@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { isSet, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable } from '../me-gusta/me-gusta.component';
 
 /** A comment of a post, as the service sends it; `respuesta` holds its replies. */
 export interface Comentario extends Votable {
@@ -44,29 +44,22 @@ export interface Comentario extends Votable {
 export class ComentarioComponent extends TarjetaVotable {
   private service = inject(VazivedozudevivEzaviriz);
 
-  private registro!: Comentario;
-
-  /** The like state follows the record, also when a reload hands this card another one. */
-  @Input({ required: true })
-  set comentario(r: Comentario) {
-    this.registro = r;
-    this.mostrarVoto(leGusta(r));
-  }
-  get comentario(): Comentario {
-    return this.registro;
-  }
+  @Input({ required: true }) comentario!: Comentario;
 
   protected readonly text = text;
+
+  protected votable(): Comentario | undefined {
+    return this.comentario;
+  }
 
   /** Whether the comment is stored (the member's fresh answer has no identifier yet, so it takes no like). */
   get guardado(): boolean {
     return isSet(this.comentario.idComentario);
   }
 
-  /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
+  /** Toggles the like at once and sends the toggle; its reply changes nothing. */
   sumarPunto(): void {
     if (!this.guardado) return;
-    this.mostrarVoto(alternarMeGusta(this.comentario));
-    this.service.enviarPuntuacion(this.comentario.idComentario as string | number).catch(() => undefined);
+    this.votar(this.comentario, () => this.service.enviarPuntuacion(this.comentario.idComentario as string | number));
   }
 }

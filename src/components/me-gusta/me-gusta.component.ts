@@ -1,4 +1,5 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Feedback } from '../../core/feedback';
 import { sameNumber } from '../../core/reply';
 
 export const FLECHA = 'assets/icon/arrow-up-circle.jpeg';
@@ -28,14 +29,38 @@ export function alternarMeGusta(r: Votable): boolean {
   return !antes;
 }
 
-/** A post or comment card: its like state and the arrow picture that shows it. */
-export abstract class TarjetaVotable {
-  votoBool = false;
-  flecha = FLECHA_GRIS;
+/** What a like that did not reach the service says. */
+export const LIKE_SIN_CONEXION = {
+  titulo: 'Error en la conexión a Internet.',
+  mensaje: 'No se pudo registrar su "me gusta". Intente nuevamente.',
+  boton: 'OK',
+} as const;
 
-  protected mostrarVoto(votado: boolean): void {
-    this.votoBool = votado;
-    this.flecha = votado ? FLECHA : FLECHA_GRIS;
+/**
+ * A post or comment card: its like state and the arrow picture that shows it, read from the
+ * record itself, so every card of the same record (the list's and the post screen's) shows
+ * the same state.
+ */
+export abstract class TarjetaVotable {
+  private feedback = inject(Feedback);
+  protected abstract votable(): Votable | undefined;
+
+  get votoBool(): boolean {
+    const r = this.votable();
+    return r !== undefined && leGusta(r);
+  }
+
+  get flecha(): string {
+    return this.votoBool ? FLECHA : FLECHA_GRIS;
+  }
+
+  /** Toggles the like at once and sends the toggle; a send that fails takes the toggle back and says so. */
+  protected votar(r: Votable, enviar: () => Promise<unknown>): void {
+    alternarMeGusta(r);
+    enviar().catch(() => {
+      alternarMeGusta(r);
+      void this.feedback.alert(LIKE_SIN_CONEXION.titulo, LIKE_SIN_CONEXION.mensaje, LIKE_SIN_CONEXION.boton);
+    });
   }
 }
 

@@ -1,7 +1,8 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { ComentarioComponent } from '../comentario/comentario.component';
-import { FLECHA, FLECHA_GRIS } from '../me-gusta/me-gusta.component';
+import { FLECHA, FLECHA_GRIS, LIKE_SIN_CONEXION } from '../me-gusta/me-gusta.component';
 import { Post, PostComponent } from './post.component';
 
 function render<T>(type: new () => T, input: string, value: unknown, replies: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -37,12 +38,38 @@ describe('PostComponent', () => {
     ]);
   });
 
-  it('reads a count and a like sent as texts; a failed send keeps the new count', async () => {
+  it('reads a count and a like sent as texts', async () => {
     const post: Post = { idPost: 4, puntos: '5', miLike: '1' };
-    const { tap, shown } = render(PostComponent, 'post', post, { enviarPuntuacionPost: new Error('offline') });
+    const { tap, shown } = render(PostComponent, 'post', post);
     expect(shown()).toEqual({ puntos: '5', flecha: FLECHA, liked: true });
     await tap();
     expect(shown()).toEqual({ puntos: '4', flecha: FLECHA_GRIS, liked: false });
+  });
+
+  it("a like given on the post screen's card shows on the list's card of the same record", async () => {
+    // the list's card stays in the page under the post screen, with the same record
+    @Component({
+      standalone: true,
+      imports: [PostComponent],
+      template: `<app-post class="lista" [post]="post"></app-post><app-post class="detalle" [post]="post" [esDetalle]="true"></app-post>`,
+    })
+    class Foro {
+      post: Post = { idPost: 3, titulo: 'T', puntos: 13, miLike: 0 };
+    }
+    setUpScreen();
+    const fixture = TestBed.createComponent(Foro);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const like = (card: string) => el.querySelector(`app-post.${card} app-me-gusta button`) as HTMLButtonElement;
+    const lista = () => ({ puntos: like('lista').textContent?.trim(), flecha: like('lista').querySelector('img')?.getAttribute('src'), liked: like('lista').getAttribute('aria-pressed') });
+    like('detalle').click();
+    await settle();
+    fixture.detectChanges();
+    expect(lista()).toEqual({ puntos: '14', flecha: FLECHA, liked: 'true' });
+    like('detalle').click();
+    await settle();
+    fixture.detectChanges();
+    expect(lista()).toEqual({ puntos: '13', flecha: FLECHA_GRIS, liked: 'false' });
   });
 
   it('opens the post screen with the same record from the list, and nothing from the post screen', async () => {
@@ -83,5 +110,19 @@ describe('ComentarioComponent', () => {
     fixture.detectChanges();
     expect(shown()).toEqual({ puntos: '0', flecha: FLECHA_GRIS, liked: false });
     expect(h.service.calls).toEqual([]);
+  });
+});
+
+describe('a like that does not reach the service', () => {
+  it.each([
+    ['a post', PostComponent, 'post', 'enviarPuntuacionPost'],
+    ['a comment', ComentarioComponent, 'comentario', 'enviarPuntuacion'],
+  ] as const)('on %s is taken back and the member is told', async (_c, type, input, op) => {
+    const record = { idPost: 4, idComentario: 8, puntos: '5', miLike: 0 };
+    const { h, tap, shown } = render(type as new () => unknown, input, record, { [op]: new Error('offline') });
+    await tap();
+    expect(shown()).toEqual({ puntos: '5', flecha: FLECHA_GRIS, liked: false });
+    expect([record.puntos, record.miLike]).toEqual([5, 0]);
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', ...LIKE_SIN_CONEXION }]);
   });
 });

@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable, alternarMeGusta, leGusta } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, TarjetaVotable, Votable } from '../me-gusta/me-gusta.component';
 
 /** A post of the forum, as the service sends it. */
 export interface Post extends Votable {
@@ -28,25 +28,18 @@ export class PostComponent extends TarjetaVotable {
   private service = inject(VazivedozudevivEzaviriz);
   private navigation = inject(Navigation);
 
-  private registro!: Post;
-
-  /** The like state follows the record, also when a reload hands this card another one. */
-  @Input({ required: true })
-  set post(r: Post) {
-    this.registro = r;
-    this.mostrarVoto(leGusta(r));
-  }
-  get post(): Post {
-    return this.registro;
-  }
+  @Input({ required: true }) post!: Post;
   @Input() esDetalle?: boolean;
 
   protected readonly text = text;
 
-  /** Toggles the like at once and sends the toggle; its reply or failure changes nothing. */
+  protected votable(): Post | undefined {
+    return this.post;
+  }
+
+  /** Toggles the like at once and sends the toggle; its reply changes nothing. */
   sumarPunto(): void {
-    this.mostrarVoto(alternarMeGusta(this.post));
-    this.service.enviarPuntuacionPost(this.post.idPost as string | number).catch(() => undefined);
+    this.votar(this.post, () => this.service.enviarPuntuacionPost(this.post.idPost as string | number));
   }
 
   irAlPost(): void {

@@ -15,6 +15,19 @@ function montar(cargar: () => unknown) {
 }
 
 describe('RefrescarComponent', () => {
+  it('sits in the content\'s fixed slot, so the toolkit finds it where it must be', async () => {
+    const errores: string[] = [];
+    const espia = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void errores.push(a.map(String).join(' ')));
+    try {
+      const { refresher } = montar(() => undefined);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(refresher.getAttribute('slot')).toBe('fixed');
+      expect(errores.filter((e) => e.includes('slot'))).toEqual([]);
+    } finally {
+      espia.mockRestore();
+    }
+  });
+
   it('a pull runs the load once and closes only when its promise settles', async () => {
     let fin!: () => void;
     let cargas = 0;

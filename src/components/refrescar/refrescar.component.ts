@@ -10,11 +10,11 @@ export type Recarga = () => Promise<unknown> | unknown;
   selector: 'app-refrescar',
   standalone: true,
   imports: [IonRefresher, IonRefresherContent],
-  // the host sits in ion-content's fixed slot, as the refresher needs
+  // the host sits in ion-content's fixed slot; the refresher itself says so too, as it checks its own slot
   host: { slot: 'fixed' },
   styles: [':host { display: contents; }'],
   template: `
-    <ion-refresher (ionRefresh)="refrescar($event)">
+    <ion-refresher slot="fixed" (ionRefresh)="refrescar($event)">
       <ion-refresher-content></ion-refresher-content>
     </ion-refresher>
   `,

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Device } from '../../core/device';
 import { AbrirEnlace, TextoRicoDirective } from './texto-rico.directive';
@@ -86,6 +86,40 @@ describe('TextoRicoDirective links', () => {
     expect(host.innerHTML).toBe('<a>dos</a> <a href="https://example.org/tres">tres</a>');
     for (const enlace of Array.from(host.querySelectorAll('a'))) tocar(enlace);
     expect(abrir.mock.calls).toEqual([['https://example.org/tres', 'fuera']]);
+  });
+});
+
+@Component({
+  standalone: true,
+  imports: [TextoRicoDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    <button type="button" (click)="tocados.push('button')"><span [textoRico]="texto"></span></button>
+    <ion-button (click)="tocados.push('ion-button')"><span [textoRico]="texto"></span></ion-button>
+    <div role="button" (click)="tocados.push('role')"><span [textoRico]="texto"></span></div>
+  `,
+})
+class Botones {
+  texto = '<b>Ingresar</b> o lea <a href="https://example.org/terminos">los términos</a>';
+  tocados: string[] = [];
+}
+
+describe('TextoRicoDirective in a button label', () => {
+  it('a tap on a link of the label runs the button once and opens nothing', () => {
+    const abrir = vi.fn(async () => undefined);
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: AbrirEnlace, useValue: { abrir } }] });
+    const fixture = TestBed.createComponent(Botones);
+    redibujar(fixture);
+    const etiquetas = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('span'));
+    expect(etiquetas.length).toBe(3);
+    for (const etiqueta of etiquetas) {
+      // the words stay, the link is not a second control inside the button
+      expect(etiqueta.innerHTML).toBe('<b>Ingresar</b> o lea <a>los términos</a>');
+      tocar(etiqueta.querySelector('a')!);
+    }
+    expect(fixture.componentInstance.tocados).toEqual(['button', 'ion-button', 'role']);
+    expect(abrir).not.toHaveBeenCalled();
   });
 });
 

@@ -10,6 +10,8 @@ const FUERA = new Set(['http:', 'https:']);
 const DISPOSITIVO = new Set(['mailto:', 'tel:']);
 const ESQUEMA = /^[a-z][a-z0-9+.-]*:/i;
 const RECHAZADO = { tipo: 'rechazado', url: '' } as const;
+/** A control whose label a rich text can be. */
+const BOTON = 'button, ion-button, [role="button"]';
 
 /**
  * The kind of a link and the address it leads to. Relative addresses resolve against `base` and
@@ -83,16 +85,24 @@ export class TextoRicoDirective implements OnChanges {
       return;
     }
     this.host.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, texto) ?? '';
+    // a button's label: a tap on it is the button's, so its links keep their words only
+    const etiqueta = this.enBoton();
     for (const enlace of Array.from(this.host.querySelectorAll('[href]'))) {
       enlace.removeAttribute('target');
-      if (clasificarEnlace(enlace.getAttribute('href'), base()).tipo === 'rechazado') soloPalabras(enlace);
+      if (etiqueta || clasificarEnlace(enlace.getAttribute('href'), base()).tipo === 'rechazado') soloPalabras(enlace);
     }
+  }
+
+  private enBoton(): boolean {
+    return this.host.closest(BOTON) !== null;
   }
 
   alTocar(evento: MouseEvent): void {
     const enlace = (evento.target as Element | null)?.closest?.('a[href], area[href]');
     if (!enlace || !this.host.contains(enlace)) return;
     evento.preventDefault();
+    // inside a button the tap goes on to the button, and only there
+    if (this.enBoton()) return;
     const { tipo, url } = clasificarEnlace(enlace.getAttribute('href'), base());
     if (tipo !== 'rechazado') void this.enlaces.abrir(url, tipo);
   }

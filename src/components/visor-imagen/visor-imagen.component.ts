@@ -26,7 +26,8 @@ export class VisorImagenComponent implements OnDestroy {
     const visor = new Visor({
       dataSource: [{ src: img.currentSrc || img.src, width: ancho, height: alto, alt: img.alt }],
       index: 0,
-      bgOpacity: 0.92,
+      // an opaque backdrop: nothing of the screen or the side menu shows through
+      bgOpacity: 1,
       closeTitle: 'Cerrar',
       zoomTitle: 'Acercar',
       arrowPrevTitle: 'Anterior',

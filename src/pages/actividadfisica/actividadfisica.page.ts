@@ -172,7 +172,8 @@ export class ActividadfisicaPage implements OnInit {
         plugins: { legend: { display: false }, tooltip: { enabled: false } },
         scales: {
           x: { grid: { display: false } },
-          y: { type: 'linear', position: 'left', beginAtZero: true },
+          // few enough ticks that none is skipped: the axis then ends on a labelled line above the longest bar
+          y: { type: 'linear', position: 'left', beginAtZero: true, ticks: { maxTicksLimit: 6, precision: 0 } },
         },
       },
     };

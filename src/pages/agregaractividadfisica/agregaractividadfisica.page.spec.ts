@@ -289,8 +289,11 @@ describe('AgregaractividadfisicaPage', () => {
     const campos = [...el.querySelectorAll('ion-textarea')] as HTMLIonTextareaElement[];
     expect(campos.length).toBe(2);
     expect([campos[0].getAttribute('label'), campos[0].getAttribute('placeholder'), campos[0].getAttribute('labelPlacement')]).toEqual(['Descripción:', 'Escribir acá...', 'stacked']);
-    expect([campos[0].maxlength, campos[0].counter, campos[0].autoGrow]).toEqual([500, true, true]);
-    expect(campos[0].counterFormatter?.(488, 500)).toBe('Quedan 12 caracteres');
+    expect([campos[0].helperText, campos[0].autoGrow]).toEqual(['Quedan 500 caracteres', true]);
+    const nativo = campos[0].querySelector('textarea')!;
+    nativo.value = 'x'.repeat(520);
+    nativo.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(nativo.value.length).toBe(500);
     // a row added by mistake can be removed; the first row cannot
     const quitar = [...el.querySelectorAll('.fila')].map((f) => aria(f.querySelector('.quitar ion-button'), 'aria-label'));
     expect(quitar).toEqual([null, 'Quitar la actividad nueva 2']);

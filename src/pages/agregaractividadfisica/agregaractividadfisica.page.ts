@@ -1,3 +1,4 @@
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,7 @@ import { Feedback, confirmar } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
-import { LIMITES, restantes } from '../../core/text-limits';
+import { LIMITES } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** One row of the form: minutes (-1 while none is chosen), activity (0 while none), description. */
@@ -42,7 +43,7 @@ function entero(v: unknown): number {
 @Component({
   selector: 'page-agregaractividadfisica',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea, IonFabButton],
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, RefrescarComponent, LimiteDirective, IonContent, IonList, IonItem, IonLabel, IonButton, IonIcon, IonSelect, IonSelectOption, IonTextarea, IonFabButton],
   templateUrl: './agregaractividadfisica.page.html',
   styleUrl: './agregaractividadfisica.page.scss',
 })
@@ -67,7 +68,6 @@ export class AgregaractividadfisicaPage implements OnInit {
   mensajeError = '';
   idActividadFisicaUsuario: unknown = '';
   errorConexion = false;
-  readonly restantes = restantes;
   readonly limiteDetalle = LIMITES.detalleActividad;
 
   /** Option values arrive as numbers or numeric texts; rows hold integers. */

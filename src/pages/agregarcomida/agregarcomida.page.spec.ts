@@ -267,13 +267,17 @@ describe('AgregarcomidaPage view', () => {
   });
 
   it.each([
-    ['nothing recorded', NADA, 1000],
-    ['a description of 7 characters recorded', SELECCION, 992],
-  ])('the description field stops at the limit left (%s) and counts what remains', async (_caso, reply, limite) => {
+    ['nothing recorded', NADA, 1000, 'Quedan 1000 caracteres'],
+    ['a description of 7 characters recorded', SELECCION, 992, 'Quedan 992 caracteres (la descripción guardada también cuenta)'],
+  ])('the description field stops at the limit left (%s) and counts what remains', async (_caso, reply, limite, contador) => {
     const { el } = await render(reply);
     const campo = el.querySelector('ion-textarea') as HTMLIonTextareaElement;
-    expect([campo.maxlength, campo.counter]).toEqual([limite, true]);
-    expect(campo.counterFormatter?.(0, limite)).toBe(`Quedan ${limite} caracteres`);
+    expect(campo.helperText).toBe(contador);
+    // typed past the limit, emoji counted as one character each, the text is cut back to it
+    const nativo = campo.querySelector('textarea')!;
+    nativo.value = '🍎'.repeat(limite + 3);
+    nativo.dispatchEvent(new Event('input', { bubbles: true }));
+    expect([...nativo.value].length).toBe(limite);
   });
 
   it('hides both sections when nothing is recorded and shows the validation message in the warning line', async () => {

@@ -1,3 +1,4 @@
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,7 @@ import { Feedback, confirmar } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
-import { LIMITES, restantes } from '../../core/text-limits';
+import { LIMITES, largo } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** An identifier as the service sends it. */
@@ -54,6 +55,7 @@ const SIN_SELECCION = 'Ingrese algún alimento, bebida o descripción';
     FormsModule,
     CabeceraComponent,
     ErrorConexionComponent, RefrescarComponent,
+    LimiteDirective,
     IonContent,
     IonList,
     IonItem,
@@ -117,12 +119,15 @@ export class AgregarcomidaPage implements OnInit {
     return this.detalleComida_items[0];
   }
 
-  readonly restantes = restantes;
-
   /** Characters left for the description: a new one goes below the recorded one, on a line of its own. */
   get limiteDetalle(): number {
-    const anterior = this.hayDetalle ? text(this.detalle?.detalleComida).length : 0;
+    const anterior = this.hayDetalle ? largo(text(this.detalle?.detalleComida)) : 0;
     return anterior ? Math.max(0, LIMITES.detalleComida - anterior - 1) : LIMITES.detalleComida;
+  }
+
+  /** Why the counter starts below the service's limit: the recorded description counts in it. */
+  get notaDetalle(): string {
+    return this.limiteDetalle < LIMITES.detalleComida ? '(la descripción guardada también cuenta)' : '';
   }
 
   seleccionarMiComida(): Promise<LoadOutcome> {

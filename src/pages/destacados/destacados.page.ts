@@ -36,6 +36,8 @@ const CARRUSEL = {
   },
   observer: true,
   observeSlideChildren: true,
+  // a swipe that starts on a picture (a button) moves the carousel too; a tap still opens it
+  focusableElements: 'input, select, option, textarea, video, label',
 };
 
 /** Plain text of a rich text, for a picture's text alternative. */

@@ -1,3 +1,4 @@
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { Component, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,7 +14,6 @@ import { Feedback } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
-import { restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export interface Pregunta {
@@ -40,7 +40,7 @@ export const SIN_ENCUESTA = 'La encuesta no está disponible en este momento.';
 @Component({
   selector: 'page-encuesta',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, TextoRicoDirective, IonContent, IonItem, IonRadioGroup, IonRadio, IonTextarea, IonButton],
+  imports: [FormsModule, CabeceraComponent, ErrorConexionComponent, TextoRicoDirective, LimiteDirective, IonContent, IonItem, IonRadioGroup, IonRadio, IonTextarea, IonButton],
   templateUrl: './encuesta.page.html',
   styleUrl: './encuesta.page.scss',
 })
@@ -50,7 +50,6 @@ export class EncuestaPage implements OnInit {
   private feedback = inject(Feedback);
 
   readonly limiteComentario = LIMITE_COMENTARIO;
-  readonly restantes = restantes;
 
   navParams = new Params();
   mostrarEncuesta: unknown = undefined;

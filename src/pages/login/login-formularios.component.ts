@@ -1,23 +1,32 @@
-import { Component, Input } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
-import { LIMITES, restantes } from '../../core/text-limits';
+import { LIMITES } from '../../core/text-limits';
 import type { LoginPage } from './login.page';
 
 /** The login and password-reset forms; loaded after the welcome step so they stay out of the first chunk. */
 @Component({
   selector: 'app-login-formularios',
   standalone: true,
-  imports: [IonInput, IonButton, TextoRicoDirective],
+  imports: [IonInput, IonButton, TextoRicoDirective, LimiteDirective],
   styleUrl: './login.page.scss',
   templateUrl: './login-formularios.component.html',
 })
-export class LoginFormulariosComponent {
+export class LoginFormulariosComponent implements AfterViewInit {
   @Input({ required: true }) page!: LoginPage;
+  @ViewChild('mail', { read: ElementRef }) mail?: ElementRef<HTMLIonInputElement>;
 
   protected readonly limiteMail = LIMITES.mail;
-  protected readonly restantes = restantes;
+
+  /** The forms appear on "Ingresar": the e-mail field takes the focus, where the member goes on. */
+  async ngAfterViewInit(): Promise<void> {
+    const campo = this.mail?.nativeElement;
+    if (!campo) return;
+    await customElements.whenDefined('ion-input');
+    await campo.setFocus();
+  }
 
   enviar(event: Event, accion: () => void): void {
     event.preventDefault();

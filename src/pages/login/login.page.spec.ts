@@ -4,13 +4,62 @@ import { sha1Hex } from '../../core/sha1';
 import { Bienvenida } from './bienvenida';
 import { LoginPage } from './login.page';
 
+const guardados = new Map<string, unknown>();
+
 function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
   const h = setUpScreen(opts);
+  TestBed.inject(Bienvenida).almacen = { get: async (k) => guardados.get(k), set: async (k, v) => void guardados.set(k, v) };
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { h, page };
 }
 
 describe('LoginPage', () => {
+  // the last welcome texts are kept in the browser's database: here, in memory
+  beforeEach(() => {
+    guardados.clear();
+  });
+
+  it('says it is loading while the welcome call runs; a failure says "Sin conexión" over the last texts received, and Reintentar calls again', async () => {
+    let answer!: (r: unknown) => void;
+    const replies: Record<string, unknown> = { inicio: () => new Promise((r) => (answer = r)) };
+    const { h, page } = create({ replies });
+    page.ngOnInit();
+    await settle();
+    // the welcome button has a word of its own until the service's label comes
+    expect([page.cargandoBienvenida, page.sinConexion, page.etiquetaBoton]).toEqual([true, false, 'Ingresar']);
+    answer({ descripcion: '<h2>¡Hola!</h2>', boton: 'Ingresar ahora', forzarUpdate: 0 });
+    await page.creado;
+    expect([page.cargandoBienvenida, page.sinConexion, page.descripcion, page.etiquetaBoton]).toEqual([false, false, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
+
+    // the next start, without connection
+    replies['inicio'] = new Error('offline');
+    const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
+    sinRed.ngOnInit();
+    await sinRed.creado;
+    expect([sinRed.cargandoBienvenida, sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([false, true, '<h2>¡Hola!</h2>', 'Ingresar ahora']);
+    sinRed.mostrar();
+    expect(sinRed.mostrarInfo).toBe(true);
+
+    replies['inicio'] = { descripcion: 'Otra vez', boton: 'Entrar' };
+    await sinRed.reintentar();
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([false, 'Otra vez', 'Entrar']);
+    expect(h.feedback.texts()).toEqual(['Bienvenido...', 'Bienvenido...', 'Bienvenido...']);
+  });
+
+  it.each([
+    ['never received any', undefined],
+    ['last received a forced update only', { descripcion: 'Actualice la app', boton: '', forzarUpdate: 1 }],
+  ])('without connection, having %s: no texts, and the welcome button still has a word', async (_c, antes) => {
+    const replies: Record<string, unknown> = { inicio: antes ?? new Error('offline') };
+    const { page } = create({ replies });
+    page.ngOnInit();
+    await page.creado;
+    replies['inicio'] = new Error('offline');
+    const sinRed = TestBed.runInInjectionContext(() => new LoginPage());
+    sinRed.ngOnInit();
+    await sinRed.creado;
+    expect([sinRed.sinConexion, sinRed.descripcion, sinRed.etiquetaBoton]).toEqual([true, '', 'Ingresar']);
+  });
   it('hands over to the dashboard at once when a token is stored, without showing the welcome content', async () => {
     const { h, page } = create({ stored: { token: 'abc' }, replies: { inicio: { descripcion: 'Hola' } } });
     page.ngOnInit();
@@ -18,6 +67,8 @@ describe('LoginPage', () => {
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
     expect(h.feedback.texts()).toEqual([]);
     expect(page.descripcion).toBe('');
+    // its welcome button is never shown, not even for a moment
+    expect(page.enEspera).toBe(true);
   });
 
   it('takes the welcome call started while the app starts, and later screens make their own', async () => {
@@ -57,7 +108,7 @@ describe('LoginPage', () => {
     page.ngOnInit();
     await page.creado;
     expect(h.navigation.calls).toEqual([]);
-    expect([page.imagen, page.descripcion, page.boton]).toEqual(['<img alt="x">', 'Hola', 'Ingresar']);
+    expect([page.imagen, page.descripcion, page.boton, page.enEspera]).toEqual(['<img alt="x">', 'Hola', 'Ingresar', false]);
     expect(h.feedback.texts()).toEqual(['Bienvenido...']);
     expect(h.feedback.open).toBe(0);
   });

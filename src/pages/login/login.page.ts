@@ -9,6 +9,7 @@ import { Navigation } from '../../core/navigation';
 import { PushClient } from '../../core/push-client';
 import { Reply, isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
+import { Vista } from '../../core/vista';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
 import { Bienvenida } from './bienvenida';
@@ -34,6 +35,7 @@ export class LoginPage implements OnInit {
   private push = inject(PushClient);
   private device = inject(Device);
   private bienvenida = inject(Bienvenida);
+  private vista = inject(Vista);
 
   imagen = '';
   descripcion = '';
@@ -48,6 +50,12 @@ export class LoginPage implements OnInit {
   mensajeResetearError = '';
   /** Whether the welcome call has settled (the forms are fetched after it, not before). */
   bienvenidaLista = false;
+  /** The welcome call is under way: the screen says so in place of the welcome text. */
+  cargandoBienvenida = true;
+  /** The welcome call failed: "Sin conexión" with "Reintentar", over the last texts received. */
+  sinConexion = false;
+  /** Until the stored sign-in is read, the screen may hand over at once: its welcome button is not shown yet. */
+  enEspera = true;
   /** Settles when the creation step has decided (tests wait on it). */
   creado: Promise<void> = Promise.resolve();
 
@@ -59,11 +67,19 @@ export class LoginPage implements OnInit {
     // the welcome call is already under way (or starts now), while the stored sign-in is read
     const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
-      await this.navigation.setRoot('SaludPage');
+      // the dashboard, or after a reload the screens that were open
+      await this.navigation.reanudar('SaludPage');
       return;
     }
+    this.enEspera = false;
+    void this.navigation.reanudar(null);
     await this.device.ready();
     await this.mostrarLogin(inicio);
+  }
+
+  /** The welcome button's label: the service's, or a word of the app's own while none has come (loading, no connection). */
+  get etiquetaBoton(): string {
+    return this.boton || (this.cargandoBienvenida || this.sinConexion ? 'Ingresar' : '');
   }
 
   get forzado(): boolean {
@@ -71,13 +87,30 @@ export class LoginPage implements OnInit {
   }
 
   async mostrarLogin(inicio?: Promise<Reply>): Promise<void> {
+    this.cargandoBienvenida = true;
+    this.sinConexion = false;
     const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
+    if (!r) {
+      // the welcome button still opens the forms, with the last label received
+      const ultimos = await this.vista.seguir(this.bienvenida.ultimos());
+      this.bienvenidaLista = true;
+      this.cargandoBienvenida = false;
+      this.sinConexion = true;
+      this.descripcion = ultimos?.descripcion ?? '';
+      this.boton = ultimos?.boton ?? '';
+      return;
+    }
     this.bienvenidaLista = true;
-    if (!r) return;
+    this.cargandoBienvenida = false;
     this.imagen = text(r['imagen']);
     this.descripcion = text(r['descripcion']);
     this.boton = text(r['boton']);
     this.forzarUpdate = r['forzarUpdate'] ?? '';
+    if (!this.forzado) this.bienvenida.guardar({ descripcion: this.descripcion, boton: this.boton });
+  }
+
+  reintentar(): Promise<void> {
+    return this.mostrarLogin();
   }
 
   mostrar(): void {

@@ -8,6 +8,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { PasosComponent } from '../../components/pasos/pasos.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
+import { RecorteDirective } from '../../components/recorte/recorte.directive';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Clock, addDays, hasBegunAtUtcMinus3, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
@@ -27,7 +28,7 @@ export interface ComidaDelDia {
 @Component({
   selector: 'page-miscomidas',
   standalone: true,
-  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonButton],
+  imports: [CabeceraComponent, PasosComponent, ErrorConexionComponent, RefrescarComponent, RecorteDirective, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonButton],
   templateUrl: './miscomidas.page.html',
   styleUrl: './miscomidas.page.scss',
 })
@@ -44,6 +45,9 @@ export class MiscomidasPage implements OnInit {
   mostrarFecha = '';
   tipoComidas_items: ComidaDelDia[] = [];
   errorConexion = false;
+  /** Rows whose long description is cut, and those the member opened in full. */
+  cortadas = new Set<ComidaDelDia>();
+  abiertas = new Set<ComidaDelDia>();
 
   ngOnInit(): void {
     const dada = text(this.navParams.get('fecha'));
@@ -59,8 +63,24 @@ export class MiscomidasPage implements OnInit {
     this.mostrarFecha = 'Día ' + fecha.substring(8, 10) + '/' + fecha.substring(5, 7);
   }
 
+  marcarCorte(fila: ComidaDelDia, cortada: boolean): void {
+    if (cortada) this.cortadas.add(fila);
+    else this.cortadas.delete(fila);
+  }
+
+  /** A row whose description is cut, or opened, offers "ver más" or "ver menos". */
+  conVerMas(fila: ComidaDelDia): boolean {
+    return this.cortadas.has(fila) || this.abiertas.has(fila);
+  }
+
+  alternarDetalle(fila: ComidaDelDia): void {
+    if (!this.abiertas.delete(fila)) this.abiertas.add(fila);
+  }
+
   mostrarMisComidas(): Promise<LoadOutcome> {
     this.tipoComidas_items = [];
+    this.cortadas.clear();
+    this.abiertas.clear();
     return this.cycle.run(this, {
       texto: 'Obteniendo Mis Comidas...',
       call: () => this.service.misComidas(this.fecha),

@@ -86,13 +86,12 @@ describe('MiusuarioPage', () => {
       expect(page.datosUsuario.nickname).toBe('Ana');
     });
 
-    it('a failed call shows the connection message; Cancelar reloads the profile', async () => {
+    it('a failed call shows the connection message and the typed nickname in its field again; Cancelar reloads the profile', async () => {
       const { h, page } = await create({ usuarioUpdate: new Error('x') });
       page.editarDatos();
       page.escribirNickname('Ana');
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe(MENSAJES.conexion);
-      page.editarDatos();
+      expect([page.mensajeError, page.modoPantalla, page.datosUsuario.nickname]).toEqual([MENSAJES.conexion, 'editarDatos', 'Ana']);
       await page.editarDatos_Cancelar();
       expect(page.mensajeError).toBe('');
       expect(page.modoPantalla).toBe('visualizar');
@@ -211,10 +210,10 @@ describe('MiusuarioPage rendering', () => {
   it('shows the view buttons in order and the profile only when there is an e-mail', async () => {
     const { el } = await render({ datos: [PERFIL] });
     expect(botones(el)).toEqual(['Cambiar avatar', 'Editar contraseña', 'Editar mi usuario', 'Editar mi Peso Inicial', 'Cerrar sesión']);
-    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('label'))).toEqual(['Nickname:', 'Apellido:', 'Nombre:', 'E-mail:']);
+    expect([...el.querySelectorAll('ion-input, ion-textarea')].map((i) => i.getAttribute('label'))).toEqual(['Nickname:', 'Apellido:', 'Nombre:', 'E-mail:']);
     expect(el.querySelector('img.avatar')?.getAttribute('alt')).toBe('Mi avatar');
     const sinMail = await render({ datos: [{ ...PERFIL, mail: '' }] });
-    expect(sinMail.el.querySelectorAll('ion-input').length).toBe(0);
+    expect(sinMail.el.querySelectorAll('ion-input, ion-textarea').length).toBe(0);
   });
 
   it('the error view offers Cerrar sesión and Refrescar página', async () => {

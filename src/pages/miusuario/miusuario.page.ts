@@ -1,7 +1,9 @@
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { Component, OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
@@ -10,7 +12,6 @@ import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { asList, asRecord, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
-import { restantes } from '../../core/text-limits';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export type ModoPantalla = 'visualizar' | 'editarDatos' | 'editarPass';
@@ -49,7 +50,7 @@ export interface DatosUsuario {
 @Component({
   selector: 'page-miusuario',
   standalone: true,
-  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, IonContent, IonButton, IonInput],
+  imports: [CabeceraComponent, ErrorConexionComponent, RefrescarComponent, LimiteDirective, IonContent, IonButton, IonInput, IonTextarea],
   templateUrl: './miusuario.page.html',
   styleUrl: './miusuario.page.scss',
 })
@@ -61,7 +62,6 @@ export class MiusuarioPage implements OnInit {
   private store = inject(SessionStore);
 
   navParams = new Params();
-  readonly restantes = restantes;
   readonly nicknameMax = NICKNAME_MAX;
 
   datosUsuario: DatosUsuario = {};
@@ -122,6 +122,8 @@ export class MiusuarioPage implements OnInit {
     this.modoPantalla = 'visualizar';
     const reply = await enviado;
     if (!reply) {
+      // the nickname as typed goes back into its field, to be sent again: the profile never had it
+      this.modoPantalla = 'editarDatos';
       this.mensajeError = MENSAJES.conexion;
       return;
     }

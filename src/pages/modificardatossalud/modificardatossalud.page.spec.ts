@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
 import { setUpScreen } from '../../test/fakes';
-import { ModificardatossaludPage } from './modificardatossalud.page';
+import { BORRADO_SIN_CONEXION, ModificardatossaludPage } from './modificardatossalud.page';
 
 const registros = () => [
   { idUsuarioPeso: 11, fecha: '2019-03-07 10:20:00', peso: '81.5' },
@@ -261,11 +261,12 @@ describe('ModificardatossaludPage', () => {
       expect(page.idUsuarioPeso).toBeNull();
     });
 
-    it('shows nothing and changes nothing on a failure', async () => {
+    it('says so and changes nothing on a failure', async () => {
       const { h, page, tablero } = await pedirBorrado(new Error('offline'));
       await page.eliminarPeso();
       expect(h.service.calls).toEqual([{ op: 'eliminarRegistroPeso', args: [11] }]);
-      expect(h.feedback.alerts()).toEqual([]);
+      // told the way a refused deletion is: by an alert, which shows wherever the row was in the list
+      expect(h.feedback.alerts()).toEqual([{ kind: 'alert', ...BORRADO_SIN_CONEXION }]);
       expect(h.feedback.open).toBe(0);
       expect(h.navigation.calls).toEqual([]);
       expect(tablero.recargas).toBe(0);

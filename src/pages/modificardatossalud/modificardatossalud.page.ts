@@ -21,6 +21,9 @@ import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/service
 
 const CONEXION = 'Error en la conexión a Internet.';
 
+/** What a deletion that did not reach the service says. */
+export const BORRADO_SIN_CONEXION = { titulo: CONEXION, mensaje: 'No se pudo eliminar el peso. Intente nuevamente.', boton: 'OK' } as const;
+
 const rango = (desde: number, hasta: number, paso = 1) =>
   Array.from({ length: Math.floor((hasta - desde) / paso) + 1 }, (_, i) => desde + i * paso);
 
@@ -175,6 +178,7 @@ export class ModificardatossaludPage implements OnInit {
   async eliminarPeso(): Promise<void> {
     const reply = await this.cycle.accion('Eliminando peso...', () => this.service.eliminarRegistroPeso(this.idUsuarioPeso ?? ''));
     if (!reply) {
+      void this.feedback.alert(BORRADO_SIN_CONEXION.titulo, BORRADO_SIN_CONEXION.mensaje, BORRADO_SIN_CONEXION.boton);
       return;
     }
     this.idUsuarioPeso = null;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Device } from '../../core/device';
 import { Params } from '../../core/navigation';
 import { setUpScreen } from '../../test/fakes';
-import { PostDetallePage } from './post-detalle.page';
+import { PostDetallePage, RESPUESTA_SIN_CONEXION } from './post-detalle.page';
 
 const post = { idPost: 3, nickname: 'Nutri', fecha: '01/05/2019', titulo: 'Agua', copete: 'Tomá agua', puntos: 2, miLike: 0, nombreArchivo: '' };
 const comentario = (id: number, respuesta?: unknown[]) => ({ idComentario: id, autor: `Autor ${id}`, fecha: 'Ayer', copete: `Texto ${id}`, puntos: 0, miLike: 0, ...(respuesta ? { respuesta } : {}) });
@@ -57,8 +57,11 @@ describe('PostDetallePage', () => {
     expect(page.envioRespuesta).toBe(false);
   });
 
-  it.each([' ', 'Gracias por el consejo'])('sends the answer %j as typed and shows it as the member\'s own', async (texto) => {
-    const { h, page } = await create({ enviarRespuestaPost: { resultado: 0 } });
+  it.each([
+    ['Gracias por el consejo', { resultado: 1, idComentario: 9 }],
+    [' ', {}],
+  ])('sends the answer %j as typed and shows it as the member\'s own', async (texto, reply) => {
+    const { h, page } = await create({ enviarRespuestaPost: reply });
     page.textoRespuesta = texto;
     await page.enviarRespuestaPost();
     expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, texto] });
@@ -66,7 +69,17 @@ describe('PostDetallePage', () => {
     expect([page.textoRespuesta, page.envioRespuesta]).toEqual(['', true]);
   });
 
-  it('a failed answer changes nothing and keeps the text; a double tap sends once', async () => {
+  it('an answer the service refuses (a blank one) is not shown as sent: its alert, and the text stays', async () => {
+    const refusal = { resultado: 0, titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' };
+    const { h, page } = await create({ enviarRespuestaPost: refusal });
+    page.textoRespuesta = '   ';
+    await page.enviarRespuestaPost();
+    expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, '   '] });
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' }]);
+    expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['   ', false, undefined]);
+  });
+
+  it('a failed answer says so and keeps the text; a double tap sends once', async () => {
     let fin: (v: unknown) => void = () => undefined;
     const { h, page } = await create({ enviarRespuestaPost: () => new Promise((r) => (fin = r)) });
     page.textoRespuesta = 'Hola';
@@ -76,7 +89,7 @@ describe('PostDetallePage', () => {
     await Promise.all([primero, segundo]);
     expect(h.service.calls.filter((c) => c.op === 'enviarRespuestaPost').length).toBe(1);
     expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['Hola', false, undefined]);
-    expect(h.feedback.events).toEqual([]);
+    expect(h.feedback.events).toEqual([{ kind: 'alert', ...RESPUESTA_SIN_CONEXION }]);
   });
 
   it('draws comments with one level of replies indented; replies of replies are not shown', async () => {

@@ -5,20 +5,27 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Comentario, ComentarioComponent } from '../../components/comentario/comentario.component';
 import { Post, PostComponent } from '../../components/post/post.component';
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { Feedback } from '../../core/feedback';
 import { Params } from '../../core/navigation';
-import { asList, asRecord, text } from '../../core/reply';
-import { restantes } from '../../core/text-limits';
+import { asList, asRecord, sameNumber, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** The longest answer the service stores. */
 export const LIMITE_RESPUESTA = 1000;
 
+/** What an answer that did not reach the service says. */
+export const RESPUESTA_SIN_CONEXION = {
+  titulo: 'Error en la conexión a Internet.',
+  mensaje: 'No se pudo enviar su respuesta. Intente nuevamente.',
+  boton: 'OK',
+} as const;
+
 @Component({
   selector: 'page-post-detalle',
   standalone: true,
-  imports: [CabeceraComponent, RefrescarComponent, PostComponent, ComentarioComponent, IonContent, IonInput, FormsModule],
+  imports: [CabeceraComponent, RefrescarComponent, PostComponent, ComentarioComponent, LimiteDirective, IonContent, IonInput, FormsModule],
   templateUrl: './post-detalle.page.html',
   styleUrl: './post-detalle.page.scss',
 })
@@ -42,7 +49,6 @@ export class PostDetallePage implements OnInit {
   };
 
   readonly limite = LIMITE_RESPUESTA;
-  readonly restantes = restantes;
   protected readonly text = text;
   protected readonly respuestas = (c: Comentario) => asList(c.respuesta).map((r) => asRecord(r) as Comentario);
 
@@ -74,12 +80,21 @@ export class PostDetallePage implements OnInit {
       return;
     }
     this.enviando = true;
+    let reply: unknown;
     try {
-      await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
+      reply = await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
     } catch {
+      // the text stays in the field for another try
+      void this.feedback.alert(RESPUESTA_SIN_CONEXION.titulo, RESPUESTA_SIN_CONEXION.mensaje, RESPUESTA_SIN_CONEXION.boton);
       return;
     } finally {
       this.enviando = false;
+    }
+    // a refused answer (a blank one, for instance) was not stored: say why and keep the text
+    const r = asRecord(reply);
+    if (sameNumber(r['resultado'], 0)) {
+      await this.feedback.alert(r['titulo'], r['mensaje'], r['boton']);
+      return;
     }
     this.comentarioPropio = { idPost: this.postData.idPost, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 } as Comentario;
     this.textoRespuesta = '';

@@ -14,6 +14,9 @@ describe('PropuestasPage', () => {
     ['a title of 221', 'a'.repeat(221), 'Texto', MENSAJES.largo],
     ['a text of 990', 'Titulo', 'b'.repeat(990), null],
     ['a text of 991', 'Titulo', 'b'.repeat(991), MENSAJES.largo],
+    // an emoji is one character, as the counter and the service count it
+    ['990 emoji', 'Titulo', '🙂'.repeat(990), null],
+    ['991 emoji', 'Titulo', '🙂'.repeat(991), MENSAJES.largo],
     ['several lines of allowed characters', 'Tip', 'Primera línea.\nSegunda, con números 123!\nTercera?', null],
     ['a title of spaces', '   ', 'Hola', null],
     ['ordinary Spanish: accents, ñ, the opening marks, an apostrophe, a hyphen, emoji', '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar 😀", null],
@@ -56,10 +59,10 @@ describe('PropuestasPage', () => {
   });
 
   it.each([
-    ['reloguear', { reloguear: '1' }, 1, false],
-    ['a failure', new Error('offline'), 0, false],
-    ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true],
-  ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta) => {
+    ['reloguear', { reloguear: '1' }, 1, false, ''],
+    ['a failure', new Error('offline'), 0, false, 'Error en la conexión a Internet.'],
+    ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true, ''],
+  ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta, linea) => {
     const { h, page } = create(reply);
     page.tituloComentario = 'Tip';
     page.textoComentario = 'Texto';
@@ -70,6 +73,8 @@ describe('PropuestasPage', () => {
     expect(h.feedback.open).toBe(0);
     expect([page.tituloComentario, page.textoComentario]).toEqual(['Tip', 'Texto']);
     expect(h.navigation.calls).toEqual([]);
+    // the message line, in the warning colour, is where this screen reports what went wrong
+    expect([page.errorInput, page.errorMensaje]).toEqual([linea !== '', linea]);
   });
 
   it('renders the heading, both labelled fields, the red line only after a failed test, and the button', async () => {

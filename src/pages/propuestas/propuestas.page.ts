@@ -1,3 +1,4 @@
+import { LimiteDirective } from '../../components/limite/limite.directive';
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,12 +13,14 @@ import { Feedback } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber } from '../../core/reply';
-import { restantes } from '../../core/text-limits';
+import { largo } from '../../core/text-limits';
 import { textoPermitido } from '../../core/texto-permitido';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export const LIMITE_TITULO = 220;
 export const LIMITE_TEXTO = 990;
+
+const CONEXION = 'Error en la conexión a Internet.';
 
 export const MENSAJES = {
   vacio: 'Por favor, complete ambos campos.',
@@ -29,14 +32,14 @@ export const MENSAJES = {
 export function validarPropuesta(titulo: string, texto: string): string | null {
   if (titulo === '' || texto === '') return MENSAJES.vacio;
   if (!textoPermitido(titulo) || !textoPermitido(texto)) return MENSAJES.caracteres;
-  if (titulo.length > LIMITE_TITULO || texto.length > LIMITE_TEXTO) return MENSAJES.largo;
+  if (largo(titulo) > LIMITE_TITULO || largo(texto) > LIMITE_TEXTO) return MENSAJES.largo;
   return null;
 }
 
 @Component({
   selector: 'page-propuestas',
   standalone: true,
-  imports: [FormsModule, CabeceraComponent, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
+  imports: [FormsModule, CabeceraComponent, LimiteDirective, IonContent, IonList, IonItem, IonInput, IonTextarea, IonButton],
   templateUrl: './propuestas.page.html',
   styleUrl: './propuestas.page.scss',
 })
@@ -49,7 +52,6 @@ export class PropuestasPage {
 
   readonly limiteTitulo = LIMITE_TITULO;
   readonly limiteTexto = LIMITE_TEXTO;
-  readonly restantes = restantes;
 
   navParams = new Params();
   tituloComentario = '';
@@ -69,8 +71,12 @@ export class PropuestasPage {
       return;
     }
     const reply = await this.cycle.accion('Enviando tu mensaje...', () => this.service.enviarComentario(this.tituloComentario, this.textoComentario));
-    // lost in transit: the fields keep their text for another try
-    if (reply === undefined) return;
+    // lost in transit: the message line says so, and the fields keep their text for another try
+    if (reply === undefined) {
+      this.errorInput = true;
+      this.errorMensaje = CONEXION;
+      return;
+    }
     if (sameNumber(reply['reloguear'], 1)) {
       this.events.publish('user:logout');
       return;

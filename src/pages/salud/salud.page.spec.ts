@@ -217,6 +217,19 @@ describe('SaludPage', () => {
     expect(h.feedback.open).toBe(0);
   });
 
+  it('tells the app each time it has loaded (the service answers again), and only then', async () => {
+    const { h, page } = create({ replies: { salud: new Error('offline') } });
+    let avisos = 0;
+    h.events.subscribe('salud:cargada', () => avisos++);
+    await page.ionViewWillEnter();
+    h.service.replies['salud'] = { reloguear: 1 };
+    await page.mostrarDetalleSalud();
+    expect(avisos).toBe(0);
+    h.service.replies['salud'] = respuesta();
+    await page.mostrarDetalleSalud();
+    expect(avisos).toBe(1);
+  });
+
   it('shows the error block on a failed call and the content again after a successful refresh', async () => {
     const { h, page } = create({ replies: { salud: new Error('offline') } });
     expect(await page.ionViewWillEnter()).toBe('error');

@@ -10,6 +10,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { GraficoComponent } from '../../components/grafico/grafico.component';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
+import { AppEvents } from '../../core/app-events';
 import { Clock, localYmd } from '../../core/dates';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
@@ -106,6 +107,7 @@ export class SaludPage {
   recargar = () => this.mostrarDetalleSalud();
   private service = inject(VazivedozudevivEzaviriz);
   private load = inject(LoadCycle);
+  private events = inject(AppEvents);
   private navigation = inject(Navigation);
   private clock = inject(Clock);
 
@@ -157,11 +159,16 @@ export class SaludPage {
     this.datosSalud = {};
     this.datosHistorico = [];
     this.registroPeso = [];
-    return this.load.run(this, {
-      texto: 'Obteniendo Mi Estado de Salud...',
-      call: () => this.service.salud(),
-      apply: (reply) => this.aplicar(reply),
-    });
+    return this.load
+      .run(this, {
+        texto: 'Obteniendo Mi Estado de Salud...',
+        call: () => this.service.salud(),
+        apply: (reply) => this.aplicar(reply),
+      })
+      .then((outcome) => {
+        if (outcome === 'ok') this.events.publish('salud:cargada');
+        return outcome;
+      });
   }
 
   private aplicar(reply: Reply): void {

@@ -102,6 +102,16 @@ describe('TurnosPage', () => {
     expect(page.errorConexion).toBe(true);
   });
 
+  it('loads again when the member comes back to it (from a booking), not when it first comes into view', async () => {
+    const { h, page } = await create({ turnos: { turnos: [] } });
+    await page.ionViewWillEnter();
+    expect(h.service.calls.length).toBe(1);
+    h.service.replies['turnos'] = { turnos: [turno(7, 'Estado: confirmado')] };
+    await page.ionViewWillEnter();
+    expect(h.service.calls.length).toBe(2);
+    expect(page.turnos_items.map((t) => t.idTurno)).toEqual([7]);
+  });
+
   it('"Nuevo turno" pushes self-booking', async () => {
     const { h, page } = await create({});
     await page.abrirTurnoautogestion();

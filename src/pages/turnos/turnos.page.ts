@@ -59,7 +59,18 @@ export class TurnosPage implements OnInit {
     addIcons({ removeCircle });
   }
 
+  /** Whether the screen has been in view: coming back to it (after a booking) reloads the list. */
+  private visto = false;
+
   ngOnInit(): Promise<LoadOutcome> {
+    return this.mostrarTurnos();
+  }
+
+  ionViewWillEnter(): Promise<LoadOutcome> | undefined {
+    if (!this.visto) {
+      this.visto = true;
+      return undefined;
+    }
     return this.mostrarTurnos();
   }
 

@@ -1,7 +1,7 @@
 // Demo survey and testimonials.
-import type { Db } from './database';
-import { insertQuestion, insertSurvey } from './encuestas';
-import { insertTestimonial } from './opiniones';
+import type { Db } from '../db/database';
+import { insertQuestion, insertSurvey } from '../db/encuestas';
+import { insertTestimonial } from '../db/opiniones';
 
 export async function seedSurvey(db: Db): Promise<void> {
   const id = await insertSurvey(db, 'Encuesta de satisfacción 2026', 1);

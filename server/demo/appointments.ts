@@ -1,12 +1,12 @@
 // Demo appointments: the programme's professionals and their weekly agenda, the veteran's
 // appointments and comments, and two more members who book through the app.
-import type { DemoMembers } from '../contract';
+import type { DemoMembers } from './programme';
 import { hashDigest, sha1Hex } from '../auth';
 import { addDays, weekday } from '../dates';
-import type { Db } from './database';
-import { insertMember, memberById, setAvatar, setPlan, setVideoSeen } from './cuenta';
-import { putWeight } from './pesos';
-import { addAgendaHour, bookSlot, insertAppointment, insertAppointmentComment, insertProfessional, slotAt } from './turnos';
+import type { Db } from '../db/database';
+import { insertMember, memberById, setAvatar, setPlan, setVideoSeen } from '../db/cuenta';
+import { putWeight } from '../db/pesos';
+import { addAgendaHour, bookSlot, insertAppointment, insertAppointmentComment, insertProfessional, slotAt } from '../db/turnos';
 
 /** `dias`: 0 = Monday. */
 const PROFESIONALES = [

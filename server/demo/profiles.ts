@@ -1,11 +1,11 @@
 // Demo data of the profile: names, the avatar set and a member of our own for profile changes.
-import type { DemoMembers } from '../contract';
+import type { DemoMembers } from './programme';
 import { hashDigest, sha1Hex } from '../auth';
 import { addDays } from '../dates';
-import type { Db } from './database';
-import { insertMember, memberById, setAvatar, setPlan, setVideoSeen } from './cuenta';
-import { insertAvatar, putProfile } from './perfil';
-import { putWeight } from './pesos';
+import type { Db } from '../db/database';
+import { insertMember, memberById, setAvatar, setPlan, setVideoSeen } from '../db/cuenta';
+import { insertAvatar, putProfile } from '../db/perfil';
+import { putWeight } from '../db/pesos';
 
 export const AVATARES = ['avatar1.svg', 'avatar2.svg', 'avatar3.svg', 'avatar4.svg', 'avatar5.svg', 'avatar6.svg', 'avatar7.svg', 'avatar8.svg'];
 

@@ -1,13 +1,22 @@
 // The demo programme: units, members and their history.
-import type { DemoMembers } from '../contract';
 import { hashDigest, sha1Hex } from '../auth';
 import { addDays } from '../dates';
-import type { Db } from './database';
-import { insertMember, insertUnit, setAvatar, setPlan, setVideoSeen } from './cuenta';
-import { activityTypes, insertActivity, insertActivityType } from './actividad';
-import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood } from './comidas';
-import { insertAchievement } from './logros';
-import { putWeight } from './pesos';
+import type { Db } from '../db/database';
+import { insertMember, insertUnit, setAvatar, setPlan, setVideoSeen } from '../db/cuenta';
+import { activityTypes, insertActivity, insertActivityType } from '../db/actividad';
+import { addDetail, catalogue, foodId, insertMeal, linkFood, meals, recordFood } from '../db/comidas';
+import { insertAchievement } from '../db/logros';
+import { putWeight } from '../db/pesos';
+
+/** Ids of the seeded members that other subsystems' demo data hangs on. */
+export interface DemoMembers {
+  /** The member at first sign-in (no weight yet). */
+  nuevo: number;
+  /** The member with months of history. */
+  veterano: number;
+  /** Plan start date of the veteran, YYYY-MM-DD. */
+  veteranoAlta: string;
+}
 
 /** Every entry of the menu table, in its order, but the sign-out (10) last. */
 export const DEMO_MENU = [1, 2, 3, 4, 5, 6, 7, 8, 9, 11, 12, 13, 14, 15, 16, 10];

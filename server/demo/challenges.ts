@@ -1,11 +1,11 @@
 // Demo challenges (one open, one ended, one coming, one long gone) and the featured members.
-import type { DemoMembers } from '../contract';
+import type { DemoMembers } from './programme';
 import { addDays } from '../dates';
-import type { Db } from './database';
-import { memberByEmail } from './cuenta';
-import { answer, choose, insertButton, insertChallenge, insertOption } from './desafios';
-import { insertFeatured } from './destacados';
-import { PARTICIPANTE } from './seed-perfil';
+import type { Db } from '../db/database';
+import { memberByEmail } from '../db/cuenta';
+import { answer, choose, insertButton, insertChallenge, insertOption } from '../db/desafios';
+import { insertFeatured } from '../db/destacados';
+import { PARTICIPANTE } from './profiles';
 
 interface Semilla {
   nombre: string;

@@ -1,8 +1,8 @@
 // Demo staff of the console: an administrator enrolled in the second factor, and a professional
 // linked to the first of the programme's professionals.
 import { hashDigest, sha1Hex } from '../auth';
-import type { Db } from './database';
-import { confirmSecret, insertStaff, professionals } from './staff';
+import type { Db } from '../db/database';
+import { confirmSecret, insertStaff, professionals } from '../db/staff';
 
 export const DEMO_STAFF = [
   { email: 'administracion@demo.teval', password: 'consola2026', name: 'Gabriela Ortiz', role: 'administrador' as const, note: 'administradora; pide el código del segundo factor' },

@@ -1,10 +1,17 @@
+// The files the service serves: its own pictures, video and document pages from disk, and the
+// built apps (the member app at /, the console at /consola/) from memory.
+//
 // The built member app, served from memory: every file with its precompressed variants,
 // content type, ETag and cache policy, read once at start and again when a new build is
 // complete: the build's last step writes BUILD_MARK, and only a new mark reloads the files.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { refusal as t } from '../texts';
+import { sendJson } from './send';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Written by the build's last step (after the precompressed files): the build is complete. */
@@ -181,3 +188,35 @@ export function urlPathOf(url: string): string | undefined {
     return undefined;
   }
 }
+
+const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Reads the built app again now; false when there is none or it cannot be read (the old one stays). */
+    reloadBuild(): boolean;
+  }
+}
+
+export const staticFiles = fp(async (app: FastifyInstance, { wwwDir }: { wwwDir?: string | null }) => {
+  await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'imagenes'), prefix: '/imagenes/' });
+  await app.register(fastifyStatic, { root: path.join(PUBLIC_DIR, 'videos'), prefix: '/videos/', decorateReply: false });
+  // the programme's pages that its texts link to; a PDF is a download
+  await app.register(fastifyStatic, {
+    root: path.join(PUBLIC_DIR, 'documentos'),
+    prefix: '/documentos/',
+    decorateReply: false,
+    setHeaders: (reply, file) => {
+      if (file.endsWith('.pdf')) reply.header('content-disposition', `attachment; filename="${path.basename(file)}"`);
+    },
+  });
+  const www = wwwDir && fs.existsSync(wwwDir) ? new BuiltApp(path.resolve(wwwDir)) : null;
+  app.decorate('reloadBuild', () => www?.reload() ?? false);
+  // the built app from memory; service paths never fall back to its page
+  app.get('/*', async (req, reply) => {
+    const urlPath = urlPathOf(req.url);
+    const file = www && urlPath !== undefined && !/^\/(apps|imagenes|videos|documentos|consola\/api)\//.test(urlPath) ? www.find(urlPath) : undefined;
+    if (file) return sendStatic(req, reply, file);
+    return sendJson(reply.code(404), { error: t.noEncontrado });
+  });
+});

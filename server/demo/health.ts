@@ -1,8 +1,8 @@
 // Demo data of the health dashboard: a member who signed in once and left before her first weight.
-import type { DemoMembers } from '../contract';
+import type { DemoMembers } from './programme';
 import { hashDigest, sha1Hex } from '../auth';
-import type { Db } from './database';
-import { insertMember, memberById, setVideoSeen } from './cuenta';
+import type { Db } from '../db/database';
+import { insertMember, memberById, setVideoSeen } from '../db/cuenta';
 
 /** A member without a first weight (her first password is still her DNI). */
 export const SIN_PESO = { email: 'sofia.gomez@demo.teval', password: '32444555', dni: '32444555', nickname: 'Sofi' };

@@ -1,12 +1,12 @@
 // Demo content of the tips newsletter, the forum, the talks and the page about the programme.
 import { randomBytes } from 'node:crypto';
-import type { DemoMembers } from '../contract';
+import type { DemoMembers } from './programme';
 import { addDays } from '../dates';
-import type { Db } from './database';
-import { insertMember, memberById } from './cuenta';
-import { insertAboutSection, insertTalk } from './charlas';
-import { insertComment, insertNotice, insertPost, likeComment, likePost } from './foro';
-import { insertIssue, insertSection } from './newsletter';
+import type { Db } from '../db/database';
+import { insertMember, memberById } from '../db/cuenta';
+import { insertAboutSection, insertTalk } from '../db/charlas';
+import { insertComment, insertNotice, insertPost, likeComment, likePost } from '../db/foro';
+import { insertIssue, insertSection } from '../db/newsletter';
 
 /** Pages of the programme this service serves (relative addresses: the app opens them from the service). */
 export const DOCUMENTOS = {
