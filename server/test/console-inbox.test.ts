@@ -115,7 +115,7 @@ describe('the survey answers', () => {
     expect(survey).toMatchObject({ title: 'Encuesta de satisfacción 2026', questions: 3, answers: 2 });
     const r = (await admin.get(`/survey-results/${survey.id}`)).body;
     const [first] = r.questions;
-    expect(first).toMatchObject({ position: 0, text: '¿Qué tan conforme está con el programa TEVAL?', scored: true, commented: true, answers: 2, withoutScore: 0, comments: 1 });
+    expect(first).toMatchObject({ position: 1, text: '¿Qué tan conforme está con el programa TEVAL?', scored: true, commented: true, answers: 2, withoutScore: 0, comments: 1 });
     expect(first.distribution.map((d: Json) => [d.label, d.count])).toEqual([
       ['Nada conforme', 0],
       ['Poco conforme', 0],

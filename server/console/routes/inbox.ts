@@ -187,11 +187,12 @@ export async function inboxRoutes(app: ConsoleApp): Promise<void> {
       const counts = await answerCounts(ctx.db, ids, f);
       return ok({
         survey: { id: s.id, title: s.titulo },
-        questions: questions.map((q, position) => {
+        questions: questions.map((q, i) => {
           const mine = counts.filter((c) => c.pregunta_id === q.id);
           return {
             id: q.id,
-            position,
+            // the question's number as members see it, from 1
+            position: i + 1,
             text: plain(q.descripcion),
             scored: q.puntaje !== 0,
             commented: q.comentario !== 0,

@@ -45,6 +45,11 @@ describe('chartConfig', () => {
     expect(c.options.plugins.legend.display).toBe(true);
   });
 
+  it('lets a curve of values far from zero start where they are', () => {
+    const c = chartConfig('line', { labels: ['01/10', '08/10'], series: [{ label: 'Peso', values: [84.4, 83.9] }] }, CHART_COLOURS.light, { fromZero: false }) as any;
+    expect(c.options.scales.y.beginAtZero).toBe(false);
+  });
+
   it('stacks when asked, caps percentages at 100 and writes values the Argentine way', () => {
     const c = chartConfig('bar', { labels: ['S1'], series: [{ label: 'Cumplieron', values: [62.5] }] }, CHART_COLOURS.light, { stacked: true, percent: true }) as any;
     expect([c.options.scales.x.stacked, c.options.scales.y.stacked, c.options.scales.y.max]).toEqual([true, true, 100]);

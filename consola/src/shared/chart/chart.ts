@@ -22,6 +22,8 @@ export interface ChartOptions {
   stacked?: boolean;
   /** Values are percentages (0..100). */
   percent?: boolean;
+  /** The value axis starts at 0 (the default). */
+  fromZero?: boolean;
 }
 
 const numbers = new Intl.NumberFormat('es-AR', { maximumFractionDigits: 1 });
@@ -36,7 +38,7 @@ export function chartConfig(kind: ChartKind, table: ChartTable, colours: ChartCo
   const horizontal = kind === 'hbar';
   const line = kind === 'line';
   const valueAxis = {
-    beginAtZero: true,
+    beginAtZero: options.fromZero ?? true,
     stacked: !!options.stacked,
     ...(options.percent ? { max: 100 } : {}),
     ticks: { color: colours.text, precision: 0, callback: (v: number | string) => formatValue(Number(v), options.percent) },
@@ -107,6 +109,8 @@ export class ChartFigure {
   readonly labelHeading = input('');
   readonly stacked = input(false);
   readonly percent = input(false);
+  /** Whether the value axis starts at 0 (a weight curve does not: it would be a flat line). */
+  readonly fromZero = input(true);
   /** Pixels of the chart's drawing. */
   readonly height = input(280);
 
@@ -117,7 +121,7 @@ export class ChartFigure {
     return t.labels.map((label, i) => ({ label, cells: t.series.map((s) => formatValue(s.values[i] ?? 0, this.percent())) }));
   });
   readonly description = computed(() => `${this.caption()}. Los valores están en la tabla que acompaña al gráfico.`);
-  readonly config = computed(() => chartConfig(this.kind(), this.table(), CHART_COLOURS[this.scheme()], { stacked: this.stacked(), percent: this.percent() }));
+  readonly config = computed(() => chartConfig(this.kind(), this.table(), CHART_COLOURS[this.scheme()], { stacked: this.stacked(), percent: this.percent(), fromZero: this.fromZero() }));
 
   private chart?: Chart;
   private destroyed = false;
