@@ -68,9 +68,10 @@ test('@engines the acceptance path: sign-in with a code, import with a fault rem
   await expect(page.getByText('Cuenta desactivada.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reactivar' })).toBeVisible();
 
-  // her open session is told to sign in again at its next call, and her sign-in is refused
+  // her open session is told to sign in again at its next call (the app opened afresh loads her
+  // dashboard), and her sign-in is refused
   const told = app.waitForResponse(async (r) => r.url().includes('/apps/') && (await r.json().catch(() => ({}))).reloguear === 1);
-  await app.reload();
+  await app.goto('/');
   await told;
   await expect(app.getByRole('button', { name: /ingresar/i })).toBeVisible();
   await openLoginForm(app);

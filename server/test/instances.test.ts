@@ -24,6 +24,9 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     const call = (s: Service, token: string, file: string, fields: Record<string, string> = {}) =>
       httpPost(s.base, file, { token, versionApp: '3.0', ...fields });
 
+    // the sign-in limit counts in fixed minute windows: the five sign-ins below fall in one
+    const intoWindow = Date.now() % 60_000;
+    if (intoWindow > 30_000) await new Promise((r) => setTimeout(r, 60_000 - intoWindow + 50));
     const { token } = await login(a!, NUEVO.password);
     expect(token).toMatch(/^[0-9a-f]{64}$/);
     const hoy = dayAt(new Date());
@@ -31,7 +34,7 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expect((await call(a!, token, 'misalud.php')).salud[0]).toMatchObject({ peso: 71.5, fecha: hoy });
     expect(await call(b!, token, 'obtenermenu.php')).toEqual(await call(a!, token, 'obtenermenu.php'));
 
-    // four attempts a minute per address, counted across both
+    // four attempts a minute per address, counted across both (the first sign-in above is the first)
     expect((await login(a!, 'mal')).message).toBeTruthy();
     expect((await login(b!, 'mal')).token).toBeUndefined();
     expect((await login(b!, NUEVO.password)).token).toBeTruthy();
@@ -46,5 +49,5 @@ describe.skipIf(ENGINE !== 'postgres')('two instances on one database', () => {
     expect((await fetch(`${b!.base}/restablecer`, { method: 'POST', body: form })).status).toBe(200);
     expect(await call(a!, token, 'misalud.php')).toEqual({ reloguear: 1 });
     expect(await call(b!, token, 'misalud.php')).toEqual({ reloguear: 1 });
-  }, 60_000);
+  }, 120_000);
 });
