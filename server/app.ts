@@ -25,8 +25,6 @@ import { subsystems as allSubsystems } from './subsystems';
 import { outboxDelivery, pushDelivery } from './messages/delivery';
 import { MessageSender } from './messages/sender';
 
-/** Members in one request to the push provider. */
-const PUSH_BATCH = 1000;
 
 export interface AppOptions {
   /** An open database (the caller closes it), or one to open and close with the app. */
@@ -78,7 +76,7 @@ export interface AppOptions {
    * batch in `outboxDir` (by default a folder in the system's temporary files); `send` runs this
    * instance's sender in the background (off unless asked for: tests drive their own).
    */
-  messages?: { push?: { url: string; appId: string; apiKey: string }; outboxDir?: string; send?: boolean };
+  messages?: { push?: { url: string; appId: string; apiKey: string }; outboxDir?: string; send?: boolean; batchSize?: number; timeoutMs?: number };
 }
 
 declare module 'fastify' {
@@ -142,8 +140,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await app.register(memberApi, { subsystems, db, clock, settings, mail, publicUrl: options.publicUrl });
   const m = options.messages ?? {};
   const delivery = m.push
-    ? pushDelivery({ ...m.push, timeoutMs: 10_000, batchSize: PUSH_BATCH })
-    : outboxDelivery(m.outboxDir ?? path.join(os.tmpdir(), 'tevalapp-mensajes'));
+    ? pushDelivery({ ...m.push, timeoutMs: m.timeoutMs ?? settingDefault<number>('PUSH_TIMEOUT') * 1000, batchSize: m.batchSize ?? settingDefault<number>('PUSH_BATCH_SIZE') })
+    : outboxDelivery(m.outboxDir ?? path.join(os.tmpdir(), 'tevalapp-mensajes'), m.batchSize ?? settingDefault<number>('PUSH_BATCH_SIZE'));
   const sender = m.send ? new MessageSender(db, delivery, clock, { onError: (text) => app.log.error(text) }) : undefined;
   if (sender) {
     app.addHook('onReady', async () => sender.start());

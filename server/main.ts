@@ -81,7 +81,7 @@ async function main(): Promise<void> {
       trustProxy: s.trustProxy,
       memberLimits: s.limits,
       // the push provider when its app id and key are set, else files in the outbox folder
-      messages: { push: s.push, outboxDir: path.join(s.outboxDir, 'mensajes'), send: true },
+      messages: { push: s.push, outboxDir: path.join(s.outboxDir, 'mensajes'), send: true, batchSize: s.pushBatch, timeoutMs: s.pushTimeout * 1000 },
       // attempts per client address and minute, and the ceiling per account
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },

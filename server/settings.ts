@@ -101,6 +101,8 @@ export const SETTINGS = Type.Object({
   PUSH_API_URL: text('https://push.teval.example/api/v1/notifications', { format: 'page-url', description: 'the push provider’s notifications endpoint', what: 'una dirección http:// o https:// sin consulta' }),
   PUSH_APP_ID: text(undefined, { pattern: '^[A-Za-z0-9-]{1,100}$', description: 'the member app’s id at the push provider; with PUSH_API_KEY, messages to members go through it', what: 'letras, números y guiones' }),
   PUSH_API_KEY: text(undefined, { pattern: '^[\\x21-\\x7e]{8,500}$', description: 'the key of the provider’s REST interface (a secret: never printed)', what: 'de 8 a 500 caracteres visibles, sin espacios' }),
+  PUSH_TIMEOUT: whole(10, 1, 120, { description: 'seconds one request to the push provider may take' }),
+  PUSH_BATCH_SIZE: whole(1000, 1, 2000, { description: 'members in one request to the push provider (one file of the outbox)' }),
   CONSOLE_KEY: text(undefined, { pattern: '^[0-9a-fA-F]{64}$', description: 'the key of the console’s encrypted secrets', what: '64 dígitos hexadecimales (32 bytes)' }),
   DEMO_TOTP_SECRET: text(undefined, {
     pattern: '^[A-Z2-7]{16,128}$',
@@ -219,6 +221,10 @@ export interface ServiceSettings {
   limits: Limits;
   /** The push provider's REST interface for messages to members; unset, they go to the outbox folder. */
   push?: { url: string; appId: string; apiKey: string };
+  /** Members in one batch of a message. */
+  pushBatch: number;
+  /** Seconds one request to the push provider may take. */
+  pushTimeout: number;
 }
 
 export function readSettings(env: Env = process.env): ServiceSettings {
@@ -236,6 +242,8 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   return {
     limits,
     push: appId && apiKey ? { url: s.PUSH_API_URL as string, appId, apiKey } : undefined,
+    pushBatch: s.PUSH_BATCH_SIZE as number,
+    pushTimeout: s.PUSH_TIMEOUT as number,
     consoleKey: keyHex ? Buffer.from(keyHex, 'hex') : undefined,
     consoleKeyFile: path.join(dataDir, 'consola.key'),
     demoTotpSecret: s.DEMO_TOTP_SECRET as string | undefined,
