@@ -62,7 +62,6 @@ async function seedVolume(db: Db, today: string): Promise<void> {
   const mine = sql`m.id >= ${first}`;
   const meals = (await db.selectFrom('comidas').select('id').orderBy('id').execute()).map((r) => r.id);
   const activities = (await db.selectFrom('actividades').select('id').orderBy('id').execute()).map((r) => r.id);
-  const achievements = (await db.selectFrom('logros').select('id').orderBy('id').execute()).map((r) => r.id);
   const professionals = (await db.selectFrom('profesionales').select('id').orderBy('id').execute()).map((r) => r.id);
   const buttons = await db.selectFrom('desafio_botones as b').innerJoin('desafio_opciones as o', 'o.boton_id', 'b.id').select(['b.id as boton', sql<number>`MIN(o.id)`.as('opcion')]).groupBy('b.id').execute();
   const pick = (list: number[], expr: ReturnType<typeof sql>) => sql`(CASE (${expr}) % ${sql.lit(list.length)} ${sql.join(list.map((id, i) => sql`WHEN ${sql.lit(i)} THEN ${sql.lit(id)}`), sql` `)} END)`;

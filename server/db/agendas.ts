@@ -2,7 +2,7 @@
 // horizon, and the slots they open; the appointment columns the staff's work adds.
 import { sql } from 'kysely';
 import { forUpdate, idType, type Db, type Migration } from './database';
-import type { Modalidad, AgendaTables } from './schema';
+import type { Modalidad } from './schema';
 export type { Modalidad };
 
 export const DEFAULT_HORIZON = 14;

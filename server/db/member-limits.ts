@@ -1,7 +1,6 @@
 // Per-member bounds the staff set: a stored value overrides the setting for every instance at once.
 import type { Limits } from '../contract';
 import type { Db, Migration } from './database';
-import type { MemberLimitTables } from './schema';
 
 /** The bounds the staff may change, by their key in `Limits`. */
 export const EDITABLE_LIMITS = ['upcomingAppointments', 'answersPerDay', 'proposalsPerDay'] as const;

@@ -5,7 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { engineOf, idType, type Db, type Migration } from './database';
-import type { MessageState, Destino, MessageTables } from './schema';
+import type { MessageState, Destino } from './schema';
 export type { MessageState, Destino };
 
 export const messageMigrations: Migration[] = [

@@ -4,7 +4,7 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { mondayOf } from '../dates';
 import { engineOf, type Db, type Engine, type Migration } from './database';
-import type { Medida, ParticipationTables } from './schema';
+import type { Medida } from './schema';
 export type { Medida };
 
 export const participationMigrations: Migration[] = [

@@ -104,6 +104,7 @@ function checkedText(fields: Record<string, string | undefined>): Record<string,
   const faults: Record<string, string> = {};
   for (const [k, v] of Object.entries(fields)) {
     if (v === undefined) continue;
+    // eslint-disable-next-line no-control-regex
     const trimmed = v.replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '').trim();
     if (!trimmed && k !== 'author') faults[k] = t.campo.obligatorio;
     out[k] = trimmed;

@@ -3,6 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { ChartFigure, ChartLibrary, chartConfig, type ChartTable } from './chart';
 import { CHART_COLOURS, SURFACES, contrast, type Scheme } from './palette';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- Chart.js's configuration, read as the test needs
+type Json = any;
+
 const TABLE: ChartTable = {
   labels: ['Planta Central', 'Centro de Distribución Norte'],
   series: [
@@ -32,11 +35,11 @@ describe('chart colours', () => {
 
 describe('chartConfig', () => {
   it('draws one coloured data set per series, horizontal bars along the y axis', () => {
-    const c = chartConfig('hbar', TABLE, CHART_COLOURS.dark) as any;
+    const c = chartConfig('hbar', TABLE, CHART_COLOURS.dark) as Json;
     expect(c.type).toBe('bar');
     expect(c.options.indexAxis).toBe('y');
     expect(c.data.labels).toEqual(TABLE.labels);
-    expect(c.data.datasets.map((d: any) => [d.label, d.data, d.backgroundColor])).toEqual([
+    expect(c.data.datasets.map((d: Json) => [d.label, d.data, d.backgroundColor])).toEqual([
       ['Pesos', [1200, 35.5], CHART_COLOURS.dark.series[0]],
       ['Comidas', [4300, 0], CHART_COLOURS.dark.series[1]],
     ]);
@@ -46,12 +49,12 @@ describe('chartConfig', () => {
   });
 
   it('lets a curve of values far from zero start where they are', () => {
-    const c = chartConfig('line', { labels: ['01/10', '08/10'], series: [{ label: 'Peso', values: [84.4, 83.9] }] }, CHART_COLOURS.light, { fromZero: false }) as any;
+    const c = chartConfig('line', { labels: ['01/10', '08/10'], series: [{ label: 'Peso', values: [84.4, 83.9] }] }, CHART_COLOURS.light, { fromZero: false }) as Json;
     expect(c.options.scales.y.beginAtZero).toBe(false);
   });
 
   it('stacks when asked, caps percentages at 100 and writes values the Argentine way', () => {
-    const c = chartConfig('bar', { labels: ['S1'], series: [{ label: 'Cumplieron', values: [62.5] }] }, CHART_COLOURS.light, { stacked: true, percent: true }) as any;
+    const c = chartConfig('bar', { labels: ['S1'], series: [{ label: 'Cumplieron', values: [62.5] }] }, CHART_COLOURS.light, { stacked: true, percent: true }) as Json;
     expect([c.options.scales.x.stacked, c.options.scales.y.stacked, c.options.scales.y.max]).toEqual([true, true, 100]);
     expect(c.options.scales.y.ticks.callback(62.5)).toBe('62,5 %');
     expect(c.options.plugins.legend.display).toBe(false);
@@ -68,12 +71,12 @@ class Host {
 }
 
 describe('ChartFigure', () => {
-  const charts: Array<{ config: any; updates: number; destroyed: boolean }> = [];
+  const charts: Array<{ config: Json; updates: number; destroyed: boolean }> = [];
   class FakeChart {
     data: unknown;
     options: unknown;
-    record: { config: any; updates: number; destroyed: boolean };
-    constructor(_canvas: HTMLCanvasElement, config: any) {
+    record: { config: Json; updates: number; destroyed: boolean };
+    constructor(_canvas: HTMLCanvasElement, config: Json) {
       this.record = { config, updates: 0, destroyed: false };
       this.data = config.data;
       charts.push(this.record);
