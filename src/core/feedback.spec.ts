@@ -4,10 +4,16 @@ import { DESCARTADA, ensureLoading } from './ionic';
 
 /** A loading controller whose overlays record what they showed. */
 function fakeLoadings() {
-  const shown: Array<{ message: string; presented: boolean; dismissed: boolean }> = [];
+  const shown: Array<{ message: string; presented: boolean; dismissed: boolean; dismiss: () => Promise<void> }> = [];
   const ctrl = {
     create: async ({ message }: { message: string }) => {
-      const l = { message, presented: false, dismissed: false, present: async () => void (l.presented = true), dismiss: async () => void (l.dismissed = true) };
+      const l = {
+        message,
+        presented: false,
+        dismissed: false,
+        present: async () => void (l.presented = true),
+        dismiss: async () => void (l.dismissed = true),
+      };
       shown.push(l);
       return l;
     },
@@ -57,6 +63,25 @@ describe('Feedback.loading', () => {
     expect(shown[2]).toMatchObject({ message: 'Obteniendo Mi Estado de Salud...', presented: true });
     await next.hide();
     expect(shown[2].dismissed).toBe(true);
+  });
+
+  it('an indicator opened while the last overlay is still fading out shows only once it has gone', async () => {
+    const { feedback, shown } = setUp();
+    let faded!: () => void;
+    const first = feedback.loading('Validando usuario...');
+    await flush();
+    shown[0].dismiss = () => new Promise<void>((r) => (faded = () => ((shown[0].dismissed = true), r())));
+    const hidden = first.hide();
+    while (!faded) await flush();
+    const next = feedback.loading('Obteniendo Mi Estado de Salud...');
+    await flush();
+    expect(shown.length).toBe(1);
+    faded();
+    await hidden;
+    await flush();
+    expect(shown.length).toBe(2);
+    expect(shown[1]).toMatchObject({ message: 'Obteniendo Mi Estado de Salud...', presented: true });
+    await next.hide();
   });
 });
 

@@ -25,6 +25,8 @@ export class Feedback {
   /** The one overlay shown for every indicator open, with the text of the latest. */
   private overlay?: Promise<HTMLIonLoadingElement>;
   private open: Array<{ message: string }> = [];
+  /** The dismissal of the last overlay: a new one is shown only after it, never beside it. */
+  private closing: Promise<unknown> = Promise.resolve();
 
   /**
    * Shows a full-app overlay with a spinner and one line; it takes all input until hidden.
@@ -37,7 +39,8 @@ export class Feedback {
     if (this.overlay) void this.overlay.then((l) => (l.message = message));
     else {
       void ensureLoading().catch(() => undefined);
-      this.overlay = this.loadingCtrl.create({ message }).then(async (l) => {
+      this.overlay = this.closing.then(async () => {
+        const l = await this.loadingCtrl.create({ message });
         await l.present();
         return l;
       });
@@ -61,7 +64,9 @@ export class Feedback {
     await new Promise((r) => setTimeout(r, Feedback.respiro));
     if (this.open.length || this.overlay !== shown) return;
     this.overlay = undefined;
-    await l.dismiss();
+    const dismissed = l.dismiss();
+    this.closing = dismissed.catch(() => undefined);
+    await dismissed;
   }
 
   /** Information alert: title, text (or subtitle) and one button that only closes it. */
