@@ -114,11 +114,12 @@ export async function openSlots(db: Db, slots: Array<{ profesional_id: number; f
 }
 
 /**
- * Slots not held by an appointment nor closed, from (desde, hora) up to `hasta` included, in time
- * order: the first `porProfesional` of each professional, so that one agenda with many hours does
- * not push another professional's slots out of the list.
+ * Slots not held by an appointment nor closed, from (desde, hora) up to `hasta` included, at most
+ * `limite` in all, in time order. Each professional's earliest slots come first into the list (her
+ * first, then everyone's second, ...), so that one agenda with many hours does not push another
+ * professional's slots out of it; `porProfesional` bounds how many of one professional's it holds.
  */
-export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, porProfesional: number): Promise<SlotRow[]> {
+export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, limite: number, porProfesional: number): Promise<SlotRow[]> {
   const libres = db
     .selectFrom('turnos_disponibles as s')
     .leftJoin('turnos as t', 't.turno_disponible_id', 's.id')
@@ -137,15 +138,19 @@ export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, 
     .where((eb) => eb.or([eb('s.fecha', '>', desde.fecha), eb.and([eb('s.fecha', '=', desde.fecha), eb('s.hora', '>', desde.hora)])]))
     .where('s.fecha', '<=', hasta)
     .as('l');
-  return db
+  const rows = await db
     .selectFrom(libres)
     .innerJoin('profesionales as p', 'p.id', 'l.profesional_id')
-    .select(['l.id', 'l.fecha', 'l.hora', 'p.nombre as profesional', 'p.especialidad'])
+    .select(['l.id', 'l.fecha', 'l.hora', 'l.n', 'p.orden', 'p.nombre as profesional', 'p.especialidad'])
     .where('l.n', '<=', porProfesional)
+    .orderBy('l.n')
     .orderBy('l.fecha')
     .orderBy('l.hora')
     .orderBy('p.orden')
+    .limit(limite)
     .execute();
+  const byTime = rows.sort((a, b) => a.fecha.localeCompare(b.fecha) || a.hora.localeCompare(b.hora) || a.orden - b.orden);
+  return byTime.map(({ id, fecha, hora, profesional, especialidad }) => ({ id, fecha, hora, profesional, especialidad }));
 }
 
 export interface BookableSlot {

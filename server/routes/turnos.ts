@@ -19,7 +19,7 @@ import { MAX_HORIZON } from '../db/agendas';
 import { limitOf } from '../db/member-limits';
 import { countEvent } from '../db/participation';
 import { openDueSlots } from '../rules/agendas';
-import { MAX_OFRECIDOS, estadoVisible, horaAt, isAhead, ordenLista } from '../rules/turnos';
+import { MAX_OFRECIDOS, MAX_POR_PROFESIONAL, estadoVisible, horaAt, isAhead, ordenLista } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -98,7 +98,7 @@ const misturnosdisponibles: Endpoint = {
     // the days that came into each professional's horizon since her slots were last opened
     await openDueSlots(ctx.db, hoy, ahora);
     // each professional's slots reach as far as her horizon, and no farther
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFRECIDOS);
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFRECIDOS, MAX_POR_PROFESIONAL);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
     return {
       mostrarturnosdisponibles: 1,

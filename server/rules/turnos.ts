@@ -5,8 +5,10 @@ import { agenda, openSlots, type EstadoTurno, type TurnoRow } from '../db/turnos
 
 /** Days ahead, today included, in which free slots are offered. */
 export const DIAS_OFRECIDOS = 14;
-/** Most slots of one professional a member is offered at once (her earliest). */
-export const MAX_OFRECIDOS = 30;
+/** Most slots a member is offered at once. */
+export const MAX_OFRECIDOS = 60;
+/** Most slots of one professional among them (her earliest). */
+export const MAX_POR_PROFESIONAL = 30;
 
 /** The programme's wall-clock time at an instant (UTC-3), HH:MM. */
 export function horaAt(now: Date): string {

@@ -74,6 +74,19 @@ describe('a professional agenda', () => {
     expect(new Set((await lauraSlots(carolina)).map((s) => s.slice(4, 9)))).toEqual(new Set(['24/03', '31/03', '07/04', '14/04']));
   });
 
+  it("keeps every professional in the member's list when one agenda has many more slots", async () => {
+    const carolina = await tokenOf(app, CAROLINA);
+    // every weekday 8:00 to 20:00 in 5-minute slots: hundreds before the psychologist's Friday
+    await setAgenda(laura, [1, 2, 3, 4, 5].map((weekday) => ({ ...tuesday, weekday, start: '08:00', end: '20:00', slotMinutes: 5 })));
+    const list = await offered(carolina);
+    const names = list.map((s) => s.nombre as string);
+    expect(new Set(names)).toEqual(new Set(['Lic. Laura Méndez (Nutrición)', 'Dr. Pablo Ríos (Clínica médica)', 'Lic. Sofía Herrera (Psicología)', 'Prof. Diego Castro (Actividad física)']));
+    // her earliest ones (the test clock is 12:00 of a Wednesday), and no slot twice
+    expect((await lauraSlots(carolina)).slice(0, 3)).toEqual(['Mié 18/03 12:05', 'Mié 18/03 12:10', 'Mié 18/03 12:15']);
+    const ids = list.map((s) => s.idTurnoDisponible as number);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('never removes a booked appointment, and lists those the new hours leave out', async () => {
     await setAgenda(laura, [tuesday]);
     const carolina = await tokenOf(app, CAROLINA);
