@@ -123,23 +123,40 @@ test('a Tuesday of the demo professional, from her agenda to the report', async 
   await member.context().close();
 
   // the administrator hides a forum comment: another member's post screen no longer has it
+  const hidden = '¡Me sumo el jueves! ¿Se suspende si llueve?';
+  const other = await memberApp(browser);
+  await alDashboard(other, DIEGO);
+  await topScreen(other).getByRole('button', { name: 'Foro TEVAL', exact: true }).click();
+  await expect(title(other)).toHaveText('Foro TEVAL');
+  /** Opens the walks' post from the forum's list; yields the comments the service sent. */
+  const openWalks = async (): Promise<string> => {
+    const [res] = await Promise.all([
+      other.waitForResponse((r) => r.url().includes('obtenercomentarios.php')),
+      topScreen(other).locator('app-post', { hasText: 'Caminatas grupales al mediodía' }).locator('button.abrir').click(),
+    ]);
+    // the post's own screen: one post, its comments below
+    await expect(topScreen(other).locator('app-post button.abrir')).toHaveCount(0);
+    await expect(topScreen(other).locator('app-post')).toContainText('Caminatas grupales al mediodía');
+    return JSON.stringify(await res.json());
+  };
+  expect(await openWalks()).toContain('¿Se suspende si llueve?');
+  await expect(topScreen(other).getByText(hidden)).toBeVisible();
+  await topScreen(other).getByRole('button', { name: 'Atrás' }).click();
+  await expect(title(other)).toHaveText('Foro TEVAL');
+
   const admin = await browser.newPage({ baseURL: BASE, viewport: { width: 1280, height: 800 }, locale: 'es-AR' });
   await signInAsAdmin(admin, BASE);
   await openSection(admin, 'Foro');
-  const hidden = '¡Me sumo el jueves! ¿Se suspende si llueve?';
   await admin.getByRole('row', { name: new RegExp(hidden.replace(/[?¿!¡]/g, '.')) }).getByRole('button', { name: 'Ocultar el comentario de Sofía' }).click();
   const why = admin.getByRole('dialog', { name: 'Ocultar el comentario' });
   await why.getByLabel('Motivo').fill('Pregunta ya respondida en el aviso del equipo.');
   await why.getByRole('button', { name: 'Ocultar' }).click();
   await expect(why).toHaveCount(0);
-  const other = await memberApp(browser);
-  await alDashboard(other, DIEGO);
-  await topScreen(other).getByRole('button', { name: 'Foro TEVAL', exact: true }).click();
-  await expect(title(other)).toHaveText('Foro TEVAL');
-  await topScreen(other).locator('app-post', { hasText: 'Caminatas grupales al mediodía' }).locator('button.abrir').click();
-  await expect(topScreen(other).locator('app-post')).toContainText('Caminatas grupales al mediodía');
+  // opened again, the post comes without it and without the answer under it
+  const again = await openWalks();
+  expect(again).not.toContain('¿Se suspende si llueve?');
+  expect(again).not.toContain('Si llueve caminamos por los pasillos');
   await expect(topScreen(other).getByText('¿Se suspende si llueve?')).toHaveCount(0);
-  await expect(topScreen(other).getByText('Si llueve caminamos por los pasillos')).toHaveCount(0);
   await other.context().close();
 
   // the report of today's bookings: the demo's and hers; its CSV keeps the accents
@@ -161,7 +178,10 @@ test('a Tuesday of the demo professional, from her agenda to the report', async 
   // once the appointment has begun, she marks it attended
   fs.writeFileSync(CLOCK, String(Date.parse(`${TUESDAY}T13:05:00Z`) - Date.now()));
   await page.reload();
-  if (await page.getByLabel('Correo').isVisible()) {
+  // days later her session may have ended: she signs in again
+  const signIn = page.getByLabel('Correo');
+  await expect(signIn.or(page.getByRole('heading', { name: 'Hola, Laura Méndez' }))).toBeVisible();
+  if (await signIn.isVisible()) {
     await page.getByLabel('Correo').fill(PROFESSIONAL.email);
     await page.getByLabel('Contraseña').fill(PROFESSIONAL.password);
     await page.getByRole('button', { name: 'Ingresar' }).click();
@@ -173,10 +193,10 @@ test('a Tuesday of the demo professional, from her agenda to the report', async 
   await expect(card.locator('.state')).toHaveText('Asistió');
   await expect(attended).toBeDisabled();
   // her list shows it held, with the comment still under "Comentarios"
-  const again = await memberApp(browser);
-  await alDashboard(again, CAROLINA);
-  await desdeMenu(again, 'Turnos', 'Mis Turnos');
-  await expect(topScreen(again).getByText('Estado: realizado')).toBeVisible();
-  await expect(topScreen(again).getByText(COMMENT)).toBeVisible();
-  await again.context().close();
+  const later = await memberApp(browser);
+  await alDashboard(later, CAROLINA);
+  await desdeMenu(later, 'Turnos', 'Mis Turnos');
+  await expect(topScreen(later).getByText('Estado: realizado')).toBeVisible();
+  await expect(topScreen(later).getByText(COMMENT)).toBeVisible();
+  await later.context().close();
 });
