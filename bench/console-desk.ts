@@ -23,7 +23,7 @@ import { insertProfessional } from '../server/db/turnos';
 import { pushDelivery } from '../server/messages/delivery';
 import { MessageSender } from '../server/messages/sender';
 import { openDueSlots } from '../server/rules/agendas';
-import { horaAt } from '../server/rules/turnos';
+import { clockTimeAt } from '../server/rules/turnos';
 import { provisionPostgres } from '../server/test/postgres';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -221,7 +221,7 @@ async function agendas(database: DatabaseConfig, env: Record<string, string>): P
       }
       const now = new Date();
       await trx.updateTable('profesionales').set({ abierto_hasta: null }).execute();
-      await openDueSlots(trx, dayAt(now), horaAt(now));
+      await openDueSlots(trx, dayAt(now), clockTimeAt(now));
     });
     const { n } = await db.selectFrom('turnos_disponibles').select((eb) => eb.fn.countAll<number>().as('n')).where('fecha', '>=', dayAt(new Date())).executeTakeFirstOrThrow();
     await sql`ANALYZE`.execute(db);

@@ -12,7 +12,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { BASES } from '../server/contract';
 import { provisionPostgres } from '../server/test/postgres';
 import { chromiumPath } from '../e2e/chromium';
-import { BUDGETS, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
+import { BUDGETS, builtAppFromMemoryAgainstDisk, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
 import { deskBench } from './console-desk';
 import { misaludUnderFlood } from './flood-figures';
@@ -113,10 +113,10 @@ function track(child: ChildProcess): ChildProcess {
   return child;
 }
 
-/** A service process (bench/server.ts) on the database `env` names; resolves once it listens. */
-function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
+/** A service process (bench/server.ts, or `script`) on the database `env` names; resolves once it listens. */
+function startServer(env: Record<string, string>, script = 'bench/server.ts'): Promise<{ base: string; child: ChildProcess }> {
   const child = track(
-    spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+    spawn(process.execPath, ['--import', 'tsx', script], {
       cwd: ROOT,
       env: { ...process.env, LOG: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -228,6 +228,16 @@ async function main() {
     await growthFigures('sqlite', base, { engine: 'sqlite', file: join(dir, 'bench.sqlite') }, throughput);
     const token = await tokenAt(base);
     await staticAgainstMisalud(base, token, throughput);
+    const disk = await startServer({ WWW_DIR: WWW }, 'bench/static-disk.ts');
+    try {
+      const rate = async (url: string) => {
+        const r = JSON.parse(await runProcess('bench/load-get.ts', { url, seconds: LOAD_SECONDS, concurrency: CONCURRENCY })) as { done: number };
+        return r.done / LOAD_SECONDS;
+      };
+      await builtAppFromMemoryAgainstDisk(base, disk.base, WWW, rate);
+    } finally {
+      await stopServer(disk);
+    }
     await misaludUnderSignIns(base, token, throughput);
     await misaludUnderFlood('sqlite', base, token, LOAD_SECONDS, throughput, runProcess);
   } finally {

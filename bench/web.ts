@@ -2,7 +2,7 @@
 // cache, a Lighthouse run of the login screen, a small static file against misalud.php, and
 // misalud.php while sign-ins keep arriving.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -122,6 +122,20 @@ export async function staticAgainstMisalud(base: string, token: string, throughp
   const svg = await throughput([`${base}/assets/icon/favicon.svg`], null);
   const ratio = svg / misalud;
   console.log(`static favicon.svg: ${svg.toFixed(0)} req/s = ${ratio.toFixed(2)} of misalud.php (${misalud.toFixed(0)} req/s); budget >= 1: ${verdict(ratio >= 1)}`);
+}
+
+/**
+ * The built app as the service serves it (from memory) against @fastify/static serving the same
+ * build from disk with the same headers (bench/static-disk.ts): a small revalidated file, the
+ * entry script (brotli) and the app's page. `rate` gives the requests a second of one address.
+ */
+export async function builtAppFromMemoryAgainstDisk(memory: string, disk: string, www: string, rate: (url: string) => Promise<number>): Promise<void> {
+  const entry = readdirSync(www).find((f) => /^main-[A-Za-z0-9_-]+\.js$/.test(f));
+  for (const file of ['/assets/icon/favicon.svg', `/${entry}`, '/']) {
+    const fromMemory = await rate(memory + file);
+    const fromDisk = await rate(disk + file);
+    console.log(`built app ${file}: from memory ${fromMemory.toFixed(0)} req/s, @fastify/static from disk ${fromDisk.toFixed(0)} req/s: memory ${(fromMemory / fromDisk).toFixed(2)}x`);
+  }
 }
 
 /** misalud.php while 40 sign-ins a second (unknown e-mails, each one hashed) keep arriving, as a ratio to without them. */

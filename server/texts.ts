@@ -3,7 +3,7 @@ import { TEXT_LIMITS } from '../shared/text-limits';
 import { dm, dmy } from './dates';
 
 /** 78.5 -> "78,5"; whole numbers keep no decimals unless `digits` asks for them. */
-export function numero(value: number, digits?: number): string {
+export function formatNumber(value: number, digits?: number): string {
   const text = digits === undefined ? String(Math.round(value * 1000) / 1000) : value.toFixed(digits);
   return text.replace('.', ',');
 }
@@ -58,7 +58,7 @@ export const login = {
   paginaOcupado: 'El servicio está ocupado en este momento. Vuelva a abrir el enlace en unos minutos: sigue siendo válido.',
 };
 
-export function categoriaImc(imc: number): string {
+export function bmiCategory(imc: number): string {
   if (imc < 18.5) return 'Bajo peso';
   if (imc < 25) return 'Peso normal';
   if (imc < 30) return 'Sobrepeso';
@@ -67,9 +67,9 @@ export function categoriaImc(imc: number): string {
 
 export const salud = {
   saludo: (nickname: string) => `<h3>¡Hola, ${escapeHtml(nickname)}!</h3><p>Este es su resumen de salud.</p>`,
-  campoPeso: (peso: number | null) => (peso === null ? 'Peso actual: sin registro' : `Peso actual: ${numero(peso)} kg`),
+  campoPeso: (peso: number | null) => (peso === null ? 'Peso actual: sin registro' : `Peso actual: ${formatNumber(peso)} kg`),
   campoAltura: (altura: number | null) => (altura === null ? 'Altura: sin registro' : `Altura: ${altura} cm`),
-  campoImc: (imc: number | null) => (imc === null ? 'IMC: sin datos' : `IMC: ${numero(imc, 1)} (${categoriaImc(imc)})`),
+  campoImc: (imc: number | null) => (imc === null ? 'IMC: sin datos' : `IMC: ${formatNumber(imc, 1)} (${bmiCategory(imc)})`),
   campoFecha: (fecha: string | null) => (fecha === null ? 'Último registro: sin registro' : `Último registro: ${dmy(fecha)}`),
   editar: 'Cargar peso',
   editarInicial: 'Cargar peso inicial',
@@ -104,11 +104,11 @@ export const salud = {
   pesoRegistradoTitulo: '¡Peso registrado!',
   pesoBoton: 'Aceptar',
   cambioPeso: (actual: number, anterior: number | null) => {
-    if (anterior === null) return `Registró ${numero(actual)} kg.`;
+    if (anterior === null) return `Registró ${formatNumber(actual)} kg.`;
     const d = Math.round((actual - anterior) * 1000) / 1000;
-    if (d < 0) return `Bajó ${numero(-d)} kg desde su registro anterior (${numero(anterior)} kg). ¡Siga así!`;
-    if (d > 0) return `Subió ${numero(d)} kg desde su registro anterior (${numero(anterior)} kg).`;
-    return `Mantuvo su peso de ${numero(actual)} kg.`;
+    if (d < 0) return `Bajó ${formatNumber(-d)} kg desde su registro anterior (${formatNumber(anterior)} kg). ¡Siga así!`;
+    if (d > 0) return `Subió ${formatNumber(d)} kg desde su registro anterior (${formatNumber(anterior)} kg).`;
+    return `Mantuvo su peso de ${formatNumber(actual)} kg.`;
   },
   eliminarTitulo: 'Eliminar peso',
   eliminarNoExiste: 'El registro de peso no existe.',
@@ -136,8 +136,8 @@ export const comidas = {
   noExiste: 'El registro no existe.',
 };
 
-export const diasSemana = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
-export const diasAbreviados = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
+export const weekdayNames = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
+export const weekdayInitials = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
 
 export const actividad = {
   semana: (lunes: string, domingo: string) => `Semana del ${dm(lunes)} al ${dm(domingo)}`,
@@ -174,7 +174,7 @@ export const logros = {
   semanaDel: (lunes: string) => `Semana del ${dm(lunes)}`,
 };
 
-export const contenido = {
+export const content = {
   /** Longest answer to a post. */
   maxRespuesta: TEXT_LIMITS.respuestaForo,
   respuestaTitulo: 'Foro TEVAL',
@@ -192,13 +192,11 @@ export const contenido = {
   sinCharlas: '<p>Pronto va a encontrar acá las charlas grabadas del programa.</p>',
 };
 
-const DIAS = ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'];
-
 export const turnos = {
   mensaje: '<p>Estos son sus turnos con los profesionales del programa. Puede cancelar un turno confirmado con el botón rojo.</p>',
   sinTurnos: '<p>Todavía no tiene turnos. Pida uno con <b>Nuevo turno</b>.</p>',
   /** "<b>Jueves 26/03/2026</b> · 10:30 h" */
-  fecha: (fecha: string, hora: string, diaSemana: number) => `<b>${DIAS[diaSemana]} ${dmy(fecha)}</b> · ${hora} h`,
+  fecha: (fecha: string, hora: string, diaSemana: number) => `<b>${weekdayNames[diaSemana]} ${dmy(fecha)}</b> · ${hora} h`,
   estado: { confirmado: 'Estado: confirmado', cancelado: 'Estado: cancelado', realizado: 'Estado: realizado', ausente: 'Estado: ausente' },
   profesional: (nombre: string, especialidad: string) => `${escapeHtml(nombre)} · ${escapeHtml(especialidad)}`,
   lugar: (lugar: string) => `Lugar: ${escapeHtml(lugar)}`,
@@ -208,12 +206,12 @@ export const turnos = {
   comentarioFecha: (fecha: string) => `<b>${dmy(fecha)}</b>`,
   comentarioDe: (profesional: string, texto: string) => `<p>${escapeHtml(texto)}</p><p><i>${escapeHtml(profesional)}</i></p>`,
   /** "Jue 26/03 10:30" */
-  disponible: (fecha: string, hora: string, diaSemana: number) => `${DIAS[diaSemana]!.slice(0, 3)} ${dm(fecha)} ${hora}`,
+  disponible: (fecha: string, hora: string, diaSemana: number) => `${weekdayNames[diaSemana]!.slice(0, 3)} ${dm(fecha)} ${hora}`,
   disponibleNombre: (nombre: string, especialidad: string) => `${nombre} (${especialidad})`,
   sinDisponibles: 'No hay turnos disponibles por el momento. Vuelva a consultar en unos días.',
   agendadoTitulo: '¡Turno agendado!',
   agendado: (fecha: string, hora: string, diaSemana: number, profesional: string) =>
-    `Le esperamos el ${DIAS[diaSemana]!.toLowerCase()} ${dm(fecha)} a las ${hora} h con ${profesional}.`,
+    `Le esperamos el ${weekdayNames[diaSemana]!.toLowerCase()} ${dm(fecha)} a las ${hora} h con ${profesional}.`,
   tomadoTitulo: 'Turno no disponible',
   tomado: 'Otra persona acaba de reservar ese turno. Elija otro de la lista.',
   noDisponible: 'Ese turno ya no está disponible. Elija otro de la lista.',

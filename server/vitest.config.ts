@@ -12,6 +12,9 @@ if (!withPostgres) {
 
 export default defineConfig({
   test: {
+    // hashing and started services take longer than the 5 s default on a machine busy with parallel runs
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
     environment: 'node',
     root: '.',
     projects: [

@@ -85,7 +85,7 @@ export async function insertQuestion(
   return id;
 }
 
-const preguntaSelect = (db: Db) =>
+const questionSelect = (db: Db) =>
   db
     .selectFrom('encuesta_preguntas as q')
     .innerJoin('encuestas as e', 'e.id', 'q.encuesta_id')
@@ -94,7 +94,7 @@ const preguntaSelect = (db: Db) =>
 
 /** The first question of the active surveys that the member has not answered yet. */
 export async function nextQuestion(db: Db, miembroId: number): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db)
+  return questionSelect(db)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -111,7 +111,7 @@ export async function nextQuestion(db: Db, miembroId: number): Promise<PreguntaR
 
 /** A question of an active survey. */
 export async function questionById(db: Db, id: number): Promise<PreguntaRow | undefined> {
-  return preguntaSelect(db).where('q.id', '=', id).executeTakeFirst();
+  return questionSelect(db).where('q.id', '=', id).executeTakeFirst();
 }
 
 export async function scoreOptions(db: Db, preguntaId: number): Promise<Array<{ id: number; descripcion: string }>> {

@@ -9,7 +9,7 @@ import { putWeight } from '../db/pesos';
 import { addAgendaHour, bookSlot, insertAppointment, insertAppointmentComment, insertProfessional, slotAt } from '../db/turnos';
 
 /** `dias`: 0 = Monday. */
-const PROFESIONALES = [
+const PROFESSIONALS = [
   { nombre: 'Lic. Laura Méndez', especialidad: 'Nutrición', lugar: 'Consultorio 1, Planta Central', dias: [0, 2], horas: ['09:00', '09:30', '10:00', '10:30', '11:00'] },
   { nombre: 'Dr. Pablo Ríos', especialidad: 'Clínica médica', lugar: 'Consultorio 2, Planta Central', dias: [1, 3], horas: ['14:00', '14:30', '15:00', '15:30'] },
   { nombre: 'Lic. Sofía Herrera', especialidad: 'Psicología', lugar: 'Sala 3, Centro de Distribución Norte', dias: [4], horas: ['10:00', '11:00', '12:00'] },
@@ -17,7 +17,7 @@ const PROFESIONALES = [
 ];
 
 /** Members who only book appointments in the demo (and in the browser tests). */
-export const TURNOS_SIGN_INS = [
+export const APPOINTMENT_SIGN_INS = [
   { email: 'carolina.gomez@demo.teval', password: 'turnos2026', dni: '31222333', nickname: 'Carolina' },
   { email: 'diego.fernandez@demo.teval', password: 'turnos2026', dni: '29444555', nickname: 'Diego' },
 ];
@@ -25,7 +25,7 @@ export const TURNOS_SIGN_INS = [
 /** The professionals' ids, in the order above. */
 export async function seedProfessionals(db: Db): Promise<number[]> {
   const ids: number[] = [];
-  for (const [i, p] of PROFESIONALES.entries()) {
+  for (const [i, p] of PROFESSIONALS.entries()) {
     const id = await insertProfessional(db, { nombre: p.nombre, especialidad: p.especialidad, lugar: p.lugar, orden: i + 1 });
     for (const d of p.dias) for (const h of p.horas) await addAgendaHour(db, id, d, h);
     ids.push(id);
@@ -63,7 +63,7 @@ export async function seedAppointments(db: Db, demo: DemoMembers, hoy: string, p
   await insertAppointmentComment(db, { miembroId: v, profesionalId: clinica, fecha: addDays(chequeo, 1), comentario: 'Los análisis dieron bien. Siga con la caminata diaria.' });
 
   const unidad = (await memberById(db, v))!.unidad_id;
-  for (const m of TURNOS_SIGN_INS) {
+  for (const m of APPOINTMENT_SIGN_INS) {
     const id = await insertMember(db, { unidadId: unidad, email: m.email, dni: m.dni, nickname: m.nickname, ...(await hashDigest(sha1Hex(m.password))) });
     await setPlan(db, id, { altura: 168, fechaAlta: addDays(hoy, -30), pesoInicial: 74 });
     await setVideoSeen(db, id);

@@ -5,9 +5,9 @@ import type { Db } from '../db/database';
 import { memberByEmail } from '../db/cuenta';
 import { answer, choose, insertButton, insertChallenge, insertOption } from '../db/desafios';
 import { insertFeatured } from '../db/destacados';
-import { PARTICIPANTE } from './profiles';
+import { PARTICIPANT } from './profiles';
 
-interface Semilla {
+interface ChallengeSeed {
   nombre: string;
   descripcion: string;
   detalle: string;
@@ -18,7 +18,7 @@ interface Semilla {
   opciones: [string, string][];
 }
 
-export const DESAFIOS: Semilla[] = [
+export const CHALLENGES: ChallengeSeed[] = [
   {
     nombre: 'Desafío del agua',
     descripcion: '<p>Durante cuatro semanas, propóngase una meta diaria de <b>vasos de agua</b> y llévela consigo a todas partes.</p>',
@@ -80,8 +80,8 @@ export const DESAFIOS: Semilla[] = [
 ];
 
 export async function seedChallenges(db: Db, hoy: string, demo: DemoMembers): Promise<void> {
-  const lucia = (await memberByEmail(db, PARTICIPANTE.email))?.id;
-  for (const [i, d] of DESAFIOS.entries()) {
+  const lucia = (await memberByEmail(db, PARTICIPANT.email))?.id;
+  for (const [i, d] of CHALLENGES.entries()) {
     const id = await insertChallenge(db, {
       nombre: d.nombre,
       descripcion: d.descripcion,
@@ -107,7 +107,7 @@ export async function seedChallenges(db: Db, hoy: string, demo: DemoMembers): Pr
   }
 }
 
-export const DESTACADOS = [
+export const FEATURED = [
   ['Laura Gómez', 'laura-gomez.svg', '<p>Administración, Planta Central. Empezó caminando 15 minutos por día y hoy completa <b>10 km</b> los domingos.</p>'],
   ['Diego Ramírez', 'diego-ramirez.svg', '<p>Logística, Centro Norte. Cambió la gaseosa por agua y cumplió el <b>desafío del agua</b> todas las semanas.</p>'],
   ['Sofía Molina', 'sofia-molina.svg', '<p>Recursos Humanos. Viene al trabajo <b>en bicicleta</b> y contagió a todo su equipo.</p>'],
@@ -115,5 +115,5 @@ export const DESTACADOS = [
 ] as const;
 
 export async function seedFeatured(db: Db): Promise<void> {
-  for (const [i, [nombre, archivo, descripcion]] of DESTACADOS.entries()) await insertFeatured(db, { nombre, descripcion, archivo, posicion: i + 1 });
+  for (const [i, [nombre, archivo, descripcion]] of FEATURED.entries()) await insertFeatured(db, { nombre, descripcion, archivo, posicion: i + 1 });
 }

@@ -9,12 +9,12 @@ import { insertComment, insertNotice, insertPost, likeComment, likePost } from '
 import { insertIssue, insertSection } from '../db/newsletter';
 
 /** Pages of the programme this service serves (relative addresses: the app opens them from the service). */
-export const DOCUMENTOS = {
+export const DOCUMENTS = {
   normasForo: '/documentos/normas-del-foro.html',
   presentacion: '/documentos/preguntas-frecuentes.pdf',
 };
 
-const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; corta: string; larga: string }[] }[] = [
+const NEWSLETTER_ISSUES: { titulo: string; portada: string; secciones: { titulo: string; corta: string; larga: string }[] }[] = [
   {
     titulo: 'Hidratación en verano',
     portada: '/imagenes/newsletter/hidratacion.svg',
@@ -123,20 +123,20 @@ const NUMEROS: { titulo: string; portada: string; secciones: { titulo: string; c
 
 export async function seedNewsletter(db: Db): Promise<void> {
   let orden = 0;
-  for (const n of NUMEROS) {
+  for (const n of NEWSLETTER_ISSUES) {
     const id = await insertIssue(db, { titulo: n.titulo, portada: n.portada, orden: ++orden });
     let s = 0;
     for (const sec of n.secciones) await insertSection(db, { newsletterId: id, orden: ++s, ...sec });
   }
 }
 
-const COLEGAS = ['Lucía', 'Jorge', 'Carla', 'Diego', 'Sofía', 'Pablo', 'Valeria', 'Nicolás'];
+const COLLEAGUES = ['Lucía', 'Jorge', 'Carla', 'Diego', 'Sofía', 'Pablo', 'Valeria', 'Nicolás'];
 
 /** Colleagues of the demo members who write comments and give likes; with an empty hash no password signs them in. */
 async function seedColleagues(db: Db, demo: DemoMembers): Promise<number[]> {
   const unidadId = (await memberById(db, demo.nuevo))!.unidad_id;
   const ids: number[] = [];
-  for (const [i, nickname] of COLEGAS.entries()) {
+  for (const [i, nickname] of COLLEAGUES.entries()) {
     const clave = { sal: randomBytes(16).toString('hex'), hash: '' };
     ids.push(
       await insertMember(db, { unidadId, email: `colega${i + 1}@demo.teval`, dni: String(40_000_001 + i), nickname, ...clave }),
@@ -158,7 +158,7 @@ export async function seedForo(db: Db, demo: DemoMembers, now: Date): Promise<vo
   );
   await insertNotice(
     db,
-    `<p>Recuerde respetar a sus compañeros. Antes de responder, lea las <a href="${DOCUMENTOS.normasForo}">Normas del foro</a>.</p>`,
+    `<p>Recuerde respetar a sus compañeros. Antes de responder, lea las <a href="${DOCUMENTS.normasForo}">Normas del foro</a>.</p>`,
     2,
   );
 
@@ -248,7 +248,7 @@ export async function seedCharlas(db: Db): Promise<void> {
       video: '',
       descripcion:
         '<p>La grabación de esta charla no está disponible; le dejamos el resumen: registre su peso una vez por semana y sus comidas todos los días.</p>' +
-        `<p><a href="${DOCUMENTOS.presentacion}">Descargar la presentación</a> (PDF)</p>`,
+        `<p><a href="${DOCUMENTS.presentacion}">Descargar la presentación</a> (PDF)</p>`,
     },
   ];
   let orden = 0;

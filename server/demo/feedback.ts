@@ -49,7 +49,7 @@ export async function seedSurvey(db: Db): Promise<void> {
   );
 }
 
-const TESTIMONIOS = [
+const TESTIMONIALS = [
   {
     titulo: 'Volví a disfrutar de caminar',
     descripcion: 'Empecé con quince minutos por día y hoy camino una hora. Bajé seis kilos y duermo mucho mejor. Carla, Planta Central.',
@@ -77,5 +77,5 @@ const TESTIMONIOS = [
 ];
 
 export async function seedTestimonials(db: Db): Promise<void> {
-  for (const [i, x] of TESTIMONIOS.entries()) await insertTestimonial(db, { ...x, orden: i + 1 });
+  for (const [i, x] of TESTIMONIALS.entries()) await insertTestimonial(db, { ...x, orden: i + 1 });
 }

@@ -7,7 +7,7 @@ import { awardAchievements } from '../rules/logros';
 import { franjasFromHours } from '../db/agendas';
 import { rebuildParticipation } from '../db/participation';
 import { openDueSlots } from '../rules/agendas';
-import { horaAt, openAgenda } from '../rules/turnos';
+import { clockTimeAt, openAgenda } from '../rules/turnos';
 import { seedAppointments, seedProfessionals } from './appointments';
 import { seedChallenges, seedFeatured } from './challenges';
 import { seedCharlas, seedForo, seedNewsletter } from './content';
@@ -75,7 +75,7 @@ const SEEDS: Record<string, (s: Seeding) => Promise<unknown>> = {
   // the professionals' weekly hours as ranges, and the slots they open up to each one's horizon
   agendas: async ({ db, hoy, now }) => {
     await franjasFromHours(db);
-    await openDueSlots(db, hoy, horaAt(now));
+    await openDueSlots(db, hoy, clockTimeAt(now));
   },
   // made from the demo's records once they are all in: its last step
   participacion: ({ db }) => rebuildParticipation(db),

@@ -7,18 +7,18 @@ import { insertMember, memberById, setAvatar, setPlan, setVideoSeen } from '../d
 import { insertAvatar, putProfile } from '../db/perfil';
 import { putWeight } from '../db/pesos';
 
-export const AVATARES = ['avatar1.svg', 'avatar2.svg', 'avatar3.svg', 'avatar4.svg', 'avatar5.svg', 'avatar6.svg', 'avatar7.svg', 'avatar8.svg'];
+export const AVATARS = ['avatar1.svg', 'avatar2.svg', 'avatar3.svg', 'avatar4.svg', 'avatar5.svg', 'avatar6.svg', 'avatar7.svg', 'avatar8.svg'];
 
 /** A member whose nickname, password, avatar and challenges the demo may change freely. */
-export const PARTICIPANTE = { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', dni: '31555666', nickname: 'Lu' };
+export const PARTICIPANT = { email: 'lucia.fernandez@demo.teval', password: 'desafio2026', dni: '31555666', nickname: 'Lu' };
 
 export async function seedProfiles(db: Db, hoy: string, demo: DemoMembers): Promise<number> {
-  for (const [i, archivo] of AVATARES.entries()) await insertAvatar(db, archivo, i + 1);
+  for (const [i, archivo] of AVATARS.entries()) await insertAvatar(db, archivo, i + 1);
   await putProfile(db, demo.nuevo, { nombre: 'Ana', apellido: 'Suárez', sexo: 'F' });
   await putProfile(db, demo.veterano, { nombre: 'Martín', apellido: 'Pérez', sexo: 'M' });
   const unidad = (await memberById(db, demo.veterano))!.unidad_id;
-  const clave = await hashDigest(sha1Hex(PARTICIPANTE.password));
-  const lucia = await insertMember(db, { unidadId: unidad, email: PARTICIPANTE.email, dni: PARTICIPANTE.dni, nickname: PARTICIPANTE.nickname, ...clave });
+  const clave = await hashDigest(sha1Hex(PARTICIPANT.password));
+  const lucia = await insertMember(db, { unidadId: unidad, email: PARTICIPANT.email, dni: PARTICIPANT.dni, nickname: PARTICIPANT.nickname, ...clave });
   const alta = addDays(hoy, -45);
   await setPlan(db, lucia, { altura: 164, fechaAlta: alta, pesoInicial: 63.5 });
   await setVideoSeen(db, lucia);

@@ -31,7 +31,7 @@ export const DEMO_SIGN_INS = [
 ];
 
 /** Days from the veteran's plan start to today. */
-const VETERANO_DIAS = 118;
+const VETERAN_DAYS = 118;
 
 export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
   const central = await insertUnit(db, 'Planta Central', DEMO_MENU);
@@ -52,7 +52,7 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
     nickname: 'Martín',
     ...martin,
   });
-  const veteranoAlta = addDays(hoy, -VETERANO_DIAS);
+  const veteranoAlta = addDays(hoy, -VETERAN_DAYS);
   await setPlan(db, veterano, { altura: 176, fechaAlta: veteranoAlta, pesoInicial: 86 });
   await setVideoSeen(db, veterano);
   await setAvatar(db, veterano, 'avatar2.svg');
@@ -61,7 +61,7 @@ export async function seedMembers(db: Db, hoy: string): Promise<DemoMembers> {
 
 /** Weekly-ish weights of the veteran, with a few weeks left out. */
 export async function seedWeights(db: Db, demo: DemoMembers): Promise<void> {
-  const semanas = Math.floor(VETERANO_DIAS / 7) + 1;
+  const semanas = Math.floor(VETERAN_DAYS / 7) + 1;
   const faltan = new Set([3, 7, 8, 12]);
   for (let w = 0; w < semanas; w++) {
     if (faltan.has(w)) continue;

@@ -7,18 +7,18 @@ import { parseJsonTexts } from '../clean-text';
 import { lockMember, memberById } from '../db/cuenta';
 import { actionRefusal, Input } from '../replies';
 import { awardAchievements, stickerPath } from '../rules/logros';
-import { actividad as t, diasAbreviados, diasSemana, logros as logroTexts } from '../texts';
+import { actividad as t, weekdayInitials, weekdayNames, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
-export const MINUTOS_MIN = 5;
-export const MINUTOS_MAX = 600;
+export const MIN_MINUTES = 5;
+export const MAX_MINUTES = 600;
 /** A day holds at most 24 hours of activity. */
-export const MINUTOS_DIA = 1440;
+export const MINUTES_PER_DAY = 1440;
 /** Activities a member records on one day at most. */
-export const ACTIVIDADES_DIA = 30;
-const MAX_FILAS = 30;
+export const ACTIVITIES_PER_DAY = 30;
+const MAX_ROWS = 30;
 /** Durations offered by the entry screen. */
-const OPCIONES_MINUTOS = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
+const MINUTE_CHOICES = Array.from({ length: 24 }, (_, i) => (i + 1) * 5);
 
 const actividadfisicasemanal: Endpoint = {
   file: 'actividadfisicasemanal.php',
@@ -37,7 +37,7 @@ const actividadfisicasemanal: Endpoint = {
     const minutosActividad = week
       .filter((d) => d <= hoy)
       .flatMap((d, i) => {
-        const base = { dia: diasSemana[i]!, fecha: d, diaMes: d.slice(8, 10) };
+        const base = { dia: weekdayNames[i]!, fecha: d, diaMes: d.slice(8, 10) };
         const ofDay = records.filter((r) => r.fecha === d);
         if (ofDay.length === 0) {
           return [{ ...base, idActividadFisicaUsuario: 0, nombreActividadFisica: t.sinActividad, duracionActividadFisica: '', detalleActividadFisica: '' }];
@@ -52,8 +52,8 @@ const actividadfisicasemanal: Endpoint = {
       });
     return {
       actividadFisica: types.map((a) => ({ idActividadFisica: a.id, nombreActividadFisica: a.nombre })),
-      minutos: OPCIONES_MINUTOS.map((m) => ({ minutosActividadFisica: m })),
-      actividadFisicaUsuario: week.map((d, i) => ({ nombreAbreviado: diasAbreviados[i]!, fecha: d, minutosTotales: totals[i]! })),
+      minutos: MINUTE_CHOICES.map((m) => ({ minutosActividadFisica: m })),
+      actividadFisicaUsuario: week.map((d, i) => ({ nombreAbreviado: weekdayInitials[i]!, fecha: d, minutosTotales: totals[i]! })),
       campos: [{ semana: t.semana(lunes, domingo), subtitulo: t.total(total), tipActividadFisica: t.tip }],
       minutosActividad,
     };
@@ -81,28 +81,28 @@ const seleccionaractividadfisica: Endpoint = {
   },
 };
 
-export type Fila = { minutos: number; idActividad: number; detalle: string };
+export type ActivityEntry = { minutos: number; idActividad: number; detalle: string };
 
 /**
  * The rows of `userInput`: an error when malformed, [] for the app's "nothing to record" ([{}]),
  * else every row checked (the message says what is wrong); rows without an activity (0) are left out.
  */
-export function parseRows(text: string, known: Set<number>): { filas: Fila[] } | { error: string } {
+export function parseRows(text: string, known: Set<number>): { filas: ActivityEntry[] } | { error: string } {
   let value: unknown;
   try {
     value = parseJsonTexts(text);
   } catch {
     return { error: t.filasInvalidas };
   }
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_FILAS) return { error: t.filasInvalidas };
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ROWS) return { error: t.filasInvalidas };
   if (value.length === 1 && isPlainObject(value[0]) && Object.keys(value[0]).length === 0) return { filas: [] };
-  const filas: Fila[] = [];
+  const filas: ActivityEntry[] = [];
   for (const row of value) {
     if (!isPlainObject(row) || Object.keys(row).some((k) => !['minutos', 'idActividad', 'detalle'].includes(k))) {
       return { error: t.filasInvalidas };
     }
     const { minutos, idActividad, detalle } = row as Record<string, unknown>;
-    if (typeof minutos !== 'number' || !Number.isInteger(minutos) || minutos < MINUTOS_MIN || minutos > MINUTOS_MAX) {
+    if (typeof minutos !== 'number' || !Number.isInteger(minutos) || minutos < MIN_MINUTES || minutos > MAX_MINUTES) {
       return { error: t.minutosInvalidos };
     }
     if (typeof idActividad !== 'number' || (idActividad !== 0 && !known.has(idActividad))) return { error: t.actividadInvalida };
@@ -134,8 +134,8 @@ const agregaractividadfisica: Endpoint = {
     // the member's concurrent entries take turns: the day's sum holds
     await lockMember(ctx.db, who!.id);
     const delDia = (await minutesBetween(ctx.db, who!.id, fecha, fecha)) + filas.reduce((s, f) => s + f.minutos, 0);
-    if (delDia > MINUTOS_DIA) input.refuse(t.diaExcedido);
-    if ((await activitiesBetween(ctx.db, who!.id, fecha, fecha)).length + filas.length > ACTIVIDADES_DIA) input.refuse(t.demasiadas(ACTIVIDADES_DIA));
+    if (delDia > MINUTES_PER_DAY) input.refuse(t.diaExcedido);
+    if ((await activitiesBetween(ctx.db, who!.id, fecha, fecha)).length + filas.length > ACTIVITIES_PER_DAY) input.refuse(t.demasiadas(ACTIVITIES_PER_DAY));
     for (const f of filas) {
       await insertActivity(ctx.db, { miembroId: who!.id, actividadId: f.idActividad, fecha, minutos: f.minutos, detalle: f.detalle });
     }

@@ -2,7 +2,7 @@
 import type { Ctx, Endpoint, Subsystem } from '../contract';
 import { aboutSections, charlaMigrations, talks } from '../db/charlas';
 import { Input } from '../replies';
-import { contenido as t } from '../texts';
+import { content as t } from '../texts';
 import { MENU } from '../menu';
 
 /** A stored video address: a path of this service becomes absolute; any other text is sent as stored. */

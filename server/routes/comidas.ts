@@ -18,11 +18,11 @@ import {
 import { lockMember, memberById } from '../db/cuenta';
 import { actionRefusal, Input } from '../replies';
 import { awardAchievements, stickerPath } from '../rules/logros';
-import { comidas as t, diasSemana, logros as logroTexts } from '../texts';
+import { comidas as t, weekdayNames, logros as logroTexts } from '../texts';
 import { MENU } from '../menu';
 
 /** Longest description kept for one meal entry. */
-const MAX_ALIMENTOS = 60;
+const MAX_FOODS = 60;
 
 const mealPicture = (ctx: Ctx, archivo: string) => ctx.url(`/imagenes/comidas/${archivo}`);
 const addRefusal = (titulo: string, mensaje: string) => ({ resultado: { resultado: 0 }, titulo, mensaje, boton1: t.boton });
@@ -96,7 +96,7 @@ const agregarcomida: Endpoint = {
   async handle(fields, ctx, who) {
     const input = new Input(fields, addRefusal);
     const meal = (await mealById(ctx.db, input.id('idComida'))) ?? input.refuse(t.comidaInexistente);
-    const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_ALIMENTOS) ?? input.refuse(t.alimentoInvalido);
+    const ids = parseIdList(input.text('idAlimento', { max: 2000 }), MAX_FOODS) ?? input.refuse(t.alimentoInvalido);
     const detalle = input.text('detalleComida', { optional: true }).trim();
     if (charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
     const hoy = ctx.today();
@@ -163,7 +163,7 @@ const mensual: Endpoint = {
     const recorded = await mealsRecordedBetween(ctx.db, who!.id, days[0]!, days.at(-1)!);
     const empty = ctx.url('/imagenes/comidas/sin-registro.svg');
     return days.flatMap((fecha) => {
-      const base = { fecha, diaSemana: diasSemana[weekday(fecha)]!, habilitado: fecha <= hoy ? 1 : 0 };
+      const base = { fecha, diaSemana: weekdayNames[weekday(fecha)]!, habilitado: fecha <= hoy ? 1 : 0 };
       const ofDay = recorded.filter((r) => r.fecha === fecha);
       if (ofDay.length === 0) return [{ ...base, nombreArchivo: empty }];
       return ofDay.map((r) => ({ ...base, nombreArchivo: pictures.get(r.comida_id)! }));

@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
 import { cuentaMigrations, deleteSessions, emailKey, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
+import { normalizeDni } from '../rules/cuenta';
 import { escapeHtml, login as t } from '../texts';
 
 /** "3.0" >= "2.9.1": dotted numbers compared part by part; null when not a version. */
@@ -95,11 +96,6 @@ const loginEndpoint: Endpoint = {
   },
 };
 
-/** The DNI as stored: its digits without the dots and spaces people type between groups. */
-export function normalizarDni(typed: string): string {
-  return typed.replace(/[.\s]/g, '');
-}
-
 const resetear: Endpoint = {
   file: 'resetearpassword.php',
   session: false,
@@ -109,7 +105,7 @@ const resetear: Endpoint = {
   async handle(fields, ctx) {
     const email = fields.m ?? '';
     // a DNI is often typed with dots or spaces between its digit groups ("30.111.222")
-    const dni = normalizarDni(fields.DNI ?? '');
+    const dni = normalizeDni(fields.DNI ?? '');
     const member = email.trim() && dni ? await memberByEmail(ctx.db, email) : undefined;
     if (!member || member.dni !== dni) throw new Refusal({ resultado: 0, message: t.reseteoRechazo });
     // nothing changes yet: the member's own mailbox gets a one-time link, valid for an hour
@@ -130,7 +126,7 @@ export const RESET_PAGE = '/restablecer';
 export const RESET_LINK_MS = 3_600_000;
 
 /** The reset page's look: the programme's logo and colours, light or dark as the device is. */
-const ESTILO_PAGINA =
+const PAGE_STYLE =
   ':root{color-scheme:light dark}' +
   'body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;line-height:1.5;background:#fff7ea;color:#1f1f1f}' +
   '.marca{background:#ffb13f;padding:1.25rem 1rem;text-align:center}.marca img{display:inline-block;width:12rem;max-width:70%;height:auto;vertical-align:top}' +
@@ -145,9 +141,9 @@ const ESTILO_PAGINA =
   '@media (max-width:34rem){main{margin:0;border-radius:0;box-shadow:none}}';
 
 /** A reset page: its message, and under it the way into the app (`secundario` when a button comes first). */
-const pagina = (cuerpo: string, secundario = false) =>
+const pageHtml = (cuerpo: string, secundario = false) =>
   `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-  `<meta name="theme-color" content="#ffb13f"><title>${escapeHtml(t.paginaTitulo)}</title><style>${ESTILO_PAGINA}</style></head>` +
+  `<meta name="theme-color" content="#ffb13f"><title>${escapeHtml(t.paginaTitulo)}</title><style>${PAGE_STYLE}</style></head>` +
   `<body><header class="marca"><img src="/imagenes/logo.svg" alt="${escapeHtml(t.bienvenidaAlt)}" width="240" height="80"></header>` +
   `<main><h1>${escapeHtml(t.paginaTitulo)}</h1>${cuerpo}` +
   `<a class="abrir${secundario ? ' secundario' : ''}" href="/">${escapeHtml(t.paginaAbrirApp)}</a></main></body></html>`;
@@ -158,13 +154,13 @@ const pagina = (cuerpo: string, secundario = false) =>
  */
 export async function resetPage(db: Db, token: string, now: Date, confirm: boolean): Promise<{ status: number; html: string }> {
   const hash = /^[0-9a-f]{64}$/.test(token) ? sha256Hex(token) : '';
-  const invalid = { status: 410, html: pagina(`<p>${escapeHtml(t.paginaInvalido)}</p>`) };
+  const invalid = { status: 410, html: pageHtml(`<p>${escapeHtml(t.paginaInvalido)}</p>`) };
   if (!hash) return invalid;
   if (!confirm) {
     if (!(await resetLinkMember(db, hash, now.getTime(), false))) return invalid;
     return {
       status: 200,
-      html: pagina(
+      html: pageHtml(
         `<p>${escapeHtml(t.paginaPregunta)}</p><form method="post" enctype="multipart/form-data"><input type="hidden" name="t" value="${token}">` +
           `<button type="submit">${escapeHtml(t.paginaBoton)}</button></form>`,
         true,
@@ -180,7 +176,7 @@ export async function resetPage(db: Db, token: string, now: Date, confirm: boole
   try {
     digest = await hashDigest(sha1Hex(member.dni));
   } catch (err) {
-    if (err instanceof HashBusy) return { status: 503, html: pagina(`<p>${escapeHtml(t.paginaOcupado)}</p>`) };
+    if (err instanceof HashBusy) return { status: 503, html: pageHtml(`<p>${escapeHtml(t.paginaOcupado)}</p>`) };
     throw err;
   }
   const hecho = await runTransaction(db, async (trx) => {
@@ -192,7 +188,7 @@ export async function resetPage(db: Db, token: string, now: Date, confirm: boole
     return true;
   });
   if (!hecho) return invalid;
-  return { status: 200, html: pagina(`<p>${escapeHtml(t.paginaListo)}</p>`) };
+  return { status: 200, html: pageHtml(`<p>${escapeHtml(t.paginaListo)}</p>`) };
 }
 
 const obtenermenu: Endpoint = {

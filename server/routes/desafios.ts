@@ -17,28 +17,28 @@ import {
   type DesafioRow,
 } from '../db/desafios';
 import { Input } from '../replies';
-import { faseDe, sinMarcas, verificar } from '../rules/desafios';
+import { phaseOf, plainText, participationFlags } from '../rules/desafios';
 import { escapeHtml, desafios as t } from '../texts';
 import { MENU } from '../menu';
 
 /** The refusal the challenge screens read: their page switch off and the words as the message. */
-const noPagina = (_titulo: string, mensaje: string) => ({
+const pageRefusal = (_titulo: string, mensaje: string) => ({
   pagina: { mostrarPagina: 0, mostrarMensaje: 1, mensaje: mensaje.startsWith('<') ? mensaje : `<p>${escapeHtml(mensaje)}</p>` },
 });
 
 /** The refusal of a choice or an answer: the alert the participation screen shows. */
-const noRespuesta = (titulo: string, mensaje: string) => ({ respuestachallenge: { titulo, mensaje } });
+const answerRefusal = (titulo: string, mensaje: string) => ({ respuestachallenge: { titulo, mensaje } });
 
 const visible = (ctx: Ctx, d: DesafioRow) => {
-  const fase = faseDe(ctx.today(), d.desde, d.hasta);
+  const fase = phaseOf(ctx.today(), d.desde, d.hasta);
   return fase === 'abierto' || fase === 'respuesta';
 };
 
-const titulo = (d: DesafioRow) => `<h2>${d.nombre}</h2>`;
-const periodo = (ctx: Ctx, d: DesafioRow) => (ctx.today() <= d.hasta ? t.periodoAbierto(dmy(d.hasta)) : t.periodoCerrado(dmy(d.hasta)));
+const titleHtml = (d: DesafioRow) => `<h2>${d.nombre}</h2>`;
+const periodText = (ctx: Ctx, d: DesafioRow) => (ctx.today() <= d.hasta ? t.periodoAbierto(dmy(d.hasta)) : t.periodoCerrado(dmy(d.hasta)));
 
 /** A visible challenge's participation button, or a refusal. */
-async function participacion(ctx: Ctx, input: Input, campo: string): Promise<{ boton: BotonRow; desafio: DesafioRow }> {
+async function participationButton(ctx: Ctx, input: Input, campo: string): Promise<{ boton: BotonRow; desafio: DesafioRow }> {
   const boton = await buttonById(ctx.db, input.id(campo));
   const desafio = boton && boton.tipo === 2 ? await challengeById(ctx.db, boton.desafio_id) : undefined;
   if (!boton || !desafio || !visible(ctx, desafio)) input.refuse(t.noDisponible);
@@ -71,16 +71,16 @@ const desafiodetalle: Endpoint = {
   file: 'desafiodetalle.php',
   menu: MENU.desafios,
   session: true,
-  refusal: noPagina,
+  refusal: pageRefusal,
   async handle(fields, ctx) {
-    const input: Input = new Input(fields, noPagina);
+    const input: Input = new Input(fields, pageRefusal);
     const desafio = await challengeById(ctx.db, input.id('idDesafio'));
     if (!desafio || !visible(ctx, desafio)) input.refuse(t.noDisponible);
     const botones = await buttonsOf(ctx.db, desafio.id);
     return {
-      pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: titulo(desafio) },
+      pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: titleHtml(desafio) },
       desafios: botones.map((b) => ({ idDesafioBoton: b.id, tipoBoton: b.tipo, nombreBoton: b.nombre })),
-      mdesafioslanding: { descripcion: desafio.descripcion, detalle: desafio.detalle + periodo(ctx, desafio), informacion: desafio.informacion },
+      mdesafioslanding: { descripcion: desafio.descripcion, detalle: desafio.detalle + periodText(ctx, desafio), informacion: desafio.informacion },
     };
   },
 };
@@ -89,17 +89,17 @@ const challenge: Endpoint = {
   file: 'challenge.php',
   menu: MENU.desafios,
   session: true,
-  refusal: noPagina,
+  refusal: pageRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, noPagina);
-    const { boton, desafio } = await participacion(ctx, input, 'idDesafioBoton');
+    const input: Input = new Input(fields, pageRefusal);
+    const { boton, desafio } = await participationButton(ctx, input, 'idDesafioBoton');
     const opciones = await optionsOf(ctx.db, boton.id);
     const mia = await participationOf(ctx.db, who!.id, boton.id);
     return {
-      pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: titulo(desafio) },
+      pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: titleHtml(desafio) },
       challenge: opciones.map((o) => ({ idDesafioBoton: boton.id, idOpcion: o.id, descripcion: o.descripcion, colorFondo: o.color })),
-      mdesafioslanding: { descripcion: boton.pregunta, detalle: periodo(ctx, desafio) },
-      verificarchallenge: verificar(faseDe(ctx.today(), desafio.desde, desafio.hasta), mia, mia?.opcion ?? ''),
+      mdesafioslanding: { descripcion: boton.pregunta, detalle: periodText(ctx, desafio) },
+      verificarchallenge: participationFlags(phaseOf(ctx.today(), desafio.desde, desafio.hasta), mia, mia?.opcion ?? ''),
     };
   },
 };
@@ -108,16 +108,16 @@ const enviarchallenge: Endpoint = {
   file: 'enviarchallenge.php',
   menu: MENU.desafios,
   session: true,
-  refusal: noRespuesta,
+  refusal: answerRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, noRespuesta, t.rechazoTitulo);
-    const { boton, desafio } = await participacion(ctx, input, 'idDesafioBoton');
+    const input: Input = new Input(fields, answerRefusal, t.rechazoTitulo);
+    const { boton, desafio } = await participationButton(ctx, input, 'idDesafioBoton');
     const opcion = await optionById(ctx.db, input.id('idOpcion'));
     if (!opcion || opcion.boton_id !== boton.id) input.refuse(t.opcionAjena);
-    if (faseDe(ctx.today(), desafio.desde, desafio.hasta) !== 'abierto') input.refuse(t.cerrado);
+    if (phaseOf(ctx.today(), desafio.desde, desafio.hasta) !== 'abierto') input.refuse(t.cerrado);
     const elegida = await choose(ctx.db, { miembroId: who!.id, botonId: boton.id, opcionId: opcion.id, elegida: ctx.clock.now().toISOString() });
     if (!elegida) input.refuse(t.yaElegiste);
-    return { respuestachallenge: { titulo: t.elegidaTitulo, mensaje: t.elegidaMensaje(sinMarcas(opcion.descripcion)) } };
+    return { respuestachallenge: { titulo: t.elegidaTitulo, mensaje: t.elegidaMensaje(plainText(opcion.descripcion)) } };
   },
 };
 
@@ -125,14 +125,14 @@ const cumplirchallenge: Endpoint = {
   file: 'cumplirchallenge.php',
   menu: MENU.desafios,
   session: true,
-  refusal: noRespuesta,
+  refusal: answerRefusal,
   async handle(fields, ctx, who) {
-    const input: Input = new Input(fields, noRespuesta, t.rechazoTitulo);
-    const { boton, desafio } = await participacion(ctx, input, 'idDesafioBoton');
+    const input: Input = new Input(fields, answerRefusal, t.rechazoTitulo);
+    const { boton, desafio } = await participationButton(ctx, input, 'idDesafioBoton');
     const cumplido = Number(input.matching('cumplido', (v) => v === '1' || v === '2', t.cumplidoInvalido)) as 1 | 2;
     const mia = await participationOf(ctx.db, who!.id, boton.id);
     if (!mia) input.refuse(t.sinEleccion);
-    const fase = faseDe(ctx.today(), desafio.desde, desafio.hasta);
+    const fase = phaseOf(ctx.today(), desafio.desde, desafio.hasta);
     if (fase === 'abierto') input.refuse(t.todaviaAbierto);
     if (fase !== 'respuesta') input.refuse(t.fueraDePlazo);
     if (!(await answer(ctx.db, { miembroId: who!.id, botonId: boton.id, cumplido, respondida: ctx.clock.now().toISOString() }))) {

@@ -10,7 +10,7 @@ import { MENU } from '../menu';
 const ID = /^[1-9]\d{0,14}$/;
 
 /** Checks and records the answer in the fields; yields what was wrong with it, or ''. */
-async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
+async function recordSurveyAnswer(fields: Fields, ctx: Ctx, miembroId: number): Promise<string> {
   const idTexto = (fields.idEncuesta ?? '').trim();
   if (idTexto === '') return '';
   const pregunta = ID.test(idTexto) ? await questionById(ctx.db, Number(idTexto)) : undefined;
@@ -32,7 +32,7 @@ async function registrar(fields: Fields, ctx: Ctx, miembroId: number): Promise<s
   return '';
 }
 
-function textos(ctx: Ctx, mostrarEncuesta: number) {
+function screenTexts(ctx: Ctx, mostrarEncuesta: number) {
   return {
     mostrarEncuesta,
     mensaje: mostrarEncuesta ? '' : t.cierre,
@@ -45,10 +45,10 @@ function textos(ctx: Ctx, mostrarEncuesta: number) {
   };
 }
 
-async function pregunta(ctx: Ctx, q: PreguntaRow, aviso: string) {
+async function questionReply(ctx: Ctx, q: PreguntaRow, aviso: string) {
   return {
     ...(aviso ? { resultado: 0 } : {}),
-    mensaje: textos(ctx, 1),
+    mensaje: screenTexts(ctx, 1),
     encuesta: [
       {
         idEncuesta: q.id,
@@ -69,10 +69,10 @@ const encuestasEndpoint: Endpoint = {
   menu: MENU.encuesta,
   session: true,
   async handle(fields, ctx, who) {
-    const aviso = await registrar(fields, ctx, who!.id);
+    const aviso = await recordSurveyAnswer(fields, ctx, who!.id);
     const siguiente = await nextQuestion(ctx.db, who!.id);
-    if (!siguiente) return { mensaje: textos(ctx, 0) };
-    return pregunta(ctx, siguiente, aviso);
+    if (!siguiente) return { mensaje: screenTexts(ctx, 0) };
+    return questionReply(ctx, siguiente, aviso);
   },
 };
 

@@ -20,7 +20,7 @@ import {
   type CommentRow,
 } from '../db/foro';
 import { Input, genericRefusal } from '../replies';
-import { contenido as t } from '../texts';
+import { content as t } from '../texts';
 import { MENU } from '../menu';
 import { limitOf } from '../db/member-limits';
 
@@ -49,17 +49,17 @@ const obtenerposts: Endpoint = {
   },
 };
 
-interface ComentarioReply {
+interface CommentReply {
   idComentario: number;
   autor: string;
   fecha: string;
   copete: string;
   puntos: number;
   miLike: number;
-  respuesta?: ComentarioReply[];
+  respuesta?: CommentReply[];
 }
 
-function comentario(c: CommentRow, respuesta?: ComentarioReply[]): ComentarioReply {
+function commentReply(c: CommentRow, respuesta?: CommentReply[]): CommentReply {
   return {
     idComentario: c.id,
     autor: c.autor,
@@ -88,13 +88,13 @@ const obtenercomentarios: Endpoint = {
     for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
       respuestas.set(r.padreId!, [...(respuestas.get(r.padreId!) ?? []), r]);
     }
-    const lista: ComentarioReply[] = [];
+    const lista: CommentReply[] = [];
     let quedan = commentsShown;
     for (const c of padres) {
       if (quedan <= 0) break;
       // replies read oldest first under their comment
       const suyas = (respuestas.get(c.id) ?? []).slice(0, quedan - 1).reverse();
-      lista.push(comentario(c, suyas.map((r) => comentario(r))));
+      lista.push(commentReply(c, suyas.map((r) => commentReply(r))));
       quedan -= 1 + suyas.length;
     }
     return { comentarios: lista };

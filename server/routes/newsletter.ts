@@ -2,7 +2,7 @@
 import type { Endpoint, Subsystem } from '../contract';
 import { issueExists, issues, newsletterMigrations, sections } from '../db/newsletter';
 import { Input, genericRefusal } from '../replies';
-import { contenido as t } from '../texts';
+import { content as t } from '../texts';
 import { MENU } from '../menu';
 
 const newsletter: Endpoint = {

@@ -5,7 +5,7 @@ import { dayStart } from '../dates';
 import { lockMember } from '../db/cuenta';
 import { insertProposal, opinionMigrations, proposalsSince, publishedTestimonials } from '../db/opiniones';
 import { Input, genericRefusal } from '../replies';
-import { problemaPropuesta } from '../rules/opiniones';
+import { proposalFault } from '../rules/opiniones';
 import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
 import { limitOf } from '../db/member-limits';
@@ -24,7 +24,7 @@ const testimonios: Endpoint = {
   },
 };
 
-const MENSAJES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(TEXT_LIMITS.tituloPropuesta, TEXT_LIMITS.textoPropuesta) };
+const FAULT_MESSAGES = { vacio: t.vacio, caracteres: t.caracteres, largo: t.largo(TEXT_LIMITS.tituloPropuesta, TEXT_LIMITS.textoPropuesta) };
 
 const enviarcomentario: Endpoint = {
   file: 'enviarcomentario.php',
@@ -34,8 +34,8 @@ const enviarcomentario: Endpoint = {
     const input = new Input(fields, genericRefusal, t.rechazoTitulo);
     const texto = input.text('texto');
     const titulo = input.text('titulo');
-    const problema = problemaPropuesta(titulo, texto);
-    if (problema) input.refuse(MENSAJES[problema]);
+    const problema = proposalFault(titulo, texto);
+    if (problema) input.refuse(FAULT_MESSAGES[problema]);
     // a member's proposals of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
     const maximo = await limitOf(ctx.db, ctx.settings.limits, 'proposalsPerDay');

@@ -12,7 +12,7 @@ import { login as loginTexts, perfil as t } from '../texts';
 const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
 
 /** The nickname the service keeps, or the words of its refusal. */
-export function revisarNickname(crudo: string): { nickname: string } | { error: string } {
+export function checkNickname(crudo: string): { nickname: string } | { error: string } {
   const nickname = crudo.trim();
   if (nickname === '') return { error: t.nicknameVacio };
   if (charCount(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
@@ -47,7 +47,7 @@ const usuarioupdate: Endpoint = {
   refusal: actionRefusal,
   async handle(fields, ctx, who) {
     const input: Input = new Input(fields, actionRefusal, t.nicknameRechazo);
-    const r = revisarNickname(input.text('nickname'));
+    const r = checkNickname(input.text('nickname'));
     if ('error' in r) input.refuse(r.error);
     await setNickname(ctx.db, who!.id, r.nickname);
     return { resultado: 1, titulo: t.nicknameTitulo, mensaje: t.nicknameListo(r.nickname), boton: t.boton };
@@ -55,7 +55,7 @@ const usuarioupdate: Endpoint = {
 };
 
 /** Members whose password change is being hashed (in this instance): one at a time each. */
-const cambiando = new Set<number>();
+const changingPassword = new Set<number>();
 
 const usuarioupdatepass: Endpoint = {
   file: 'usuarioupdatepass.php',
@@ -78,8 +78,8 @@ const usuarioupdatepass: Endpoint = {
     // the same tests as the app, in its order, for the two passwords it sends
     if (nuevo === anterior) input.refuse(t.passIdentica);
     if ([nuevo, anterior].some((p) => charCount(p) < 4 || charCount(p) > 16)) input.refuse(t.passLargo);
-    if (cambiando.has(who!.id)) input.refuse(loginTexts.limite);
-    cambiando.add(who!.id);
+    if (changingPassword.has(who!.id)) input.refuse(loginTexts.limite);
+    changingPassword.add(who!.id);
     try {
       // digested as the login screen does, then kept as for the login; on the password
       // changes' own share of the hashing, so that they never hold up a sign-in
@@ -93,7 +93,7 @@ const usuarioupdatepass: Endpoint = {
         await spendResetLinks(trx, who!.id);
       });
     } finally {
-      cambiando.delete(who!.id);
+      changingPassword.delete(who!.id);
     }
     return { resultado: 1, titulo: t.passTitulo, mensaje: t.passListo, boton: t.boton };
   },

@@ -18,8 +18,8 @@ import {
 } from '../db/pesos';
 import { actionRefusal, Input } from '../replies';
 import { compareVersions } from './cuenta';
-import { META_SEMANAL, imc, parseHeight, parseWeight, resumirPesos, vistaPesos, type Fila, type ResumenPesos, type Semana } from '../rules/salud';
-import { numero, salud as t } from '../texts';
+import { WEEKLY_GOAL_MINUTES, bmi, parseHeight, parseWeight, summarizeWeights, weightsView, type WeightTuple, type WeightSummary, type CurveWeek } from '../rules/salud';
+import { formatNumber, salud as t } from '../texts';
 
 /** A plan starts at most a year back: the limit the dashboard hands to the first-weight form. */
 const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
@@ -29,27 +29,27 @@ const earliestPlanStart = (hoy: string) => addDays(hoy, -365);
  * weight list and the current weight, read from the member's summary (one row, whatever the
  * history's length), which is made again from all the weights on the first read after they change.
  */
-async function pesosDelTablero(ctx: Ctx, miembroId: number, alta: string | null, hoy: string): Promise<{ curva: Semana[]; lista: Fila[]; ultimo: Fila | null }> {
+async function dashboardWeights(ctx: Ctx, miembroId: number, alta: string | null, hoy: string): Promise<{ curva: CurveWeek[]; lista: WeightTuple[]; ultimo: WeightTuple | null }> {
   const { curveWeeks, weightList } = ctx.settings.limits;
   if (!alta) {
     // no plan yet: no curve
-    const lista = (await latestWeights(ctx.db, miembroId, weightList)).reverse().map((p): Fila => [p.id, p.fecha, p.peso]);
+    const lista = (await latestWeights(ctx.db, miembroId, weightList)).reverse().map((p): WeightTuple => [p.id, p.fecha, p.peso]);
     return { curva: [], lista, ultimo: lista.at(-1) ?? null };
   }
   const guardado = await weightSummary(ctx.db, miembroId);
   if (guardado?.datos) {
-    let resumen: ResumenPesos | undefined;
+    let resumen: WeightSummary | undefined;
     try {
-      resumen = JSON.parse(guardado.datos) as ResumenPesos;
+      resumen = JSON.parse(guardado.datos) as WeightSummary;
     } catch {
       resumen = undefined;
     }
-    const vista = resumen && vistaPesos(resumen, alta, hoy, curveWeeks, weightList);
+    const vista = resumen && weightsView(resumen, alta, hoy, curveWeeks, weightList);
     if (vista) return vista;
   }
-  const resumen = resumirPesos(await weightsOf(ctx.db, miembroId), alta, hoy, curveWeeks, weightList);
+  const resumen = summarizeWeights(await weightsOf(ctx.db, miembroId), alta, hoy, curveWeeks, weightList);
   await keepWeightSummary(ctx.db, miembroId, guardado?.version, JSON.stringify(resumen));
-  return vistaPesos(resumen, alta, hoy, curveWeeks, weightList)!;
+  return weightsView(resumen, alta, hoy, curveWeeks, weightList)!;
 }
 
 const misalud: Endpoint = {
@@ -60,10 +60,10 @@ const misalud: Endpoint = {
     // a stored session skips the welcome content, so an old app hears of the update here
     const desactualizada = compareVersions((fields.versionApp ?? '').trim(), ctx.settings.minVersion) === -1;
     const hoy = ctx.today();
-    const { curva, lista, ultimo } = await pesosDelTablero(ctx, m.id, m.fecha_alta, hoy);
+    const { curva, lista, ultimo } = await dashboardWeights(ctx, m.id, m.fecha_alta, hoy);
     const last = ultimo && { fecha: ultimo[1], peso: ultimo[2] };
     const peso = last?.peso ?? null;
-    const indice = peso !== null && m.altura ? imc(peso, m.altura) : null;
+    const indice = peso !== null && m.altura ? bmi(peso, m.altura) : null;
     const lunes = mondayOf(hoy);
     const minutos = await minutesBetween(ctx.db, m.id, lunes, addDays(lunes, 6));
     const sinPeso = last === null || !m.fecha_alta;
@@ -80,7 +80,7 @@ const misalud: Endpoint = {
           campoIMC: t.campoImc(indice),
           campoFecha: t.campoFecha(last?.fecha ?? null),
           peso: peso ?? 0,
-          pesoInicial: m.peso_inicial === null ? t.sinRegistro : numero(m.peso_inicial),
+          pesoInicial: m.peso_inicial === null ? t.sinRegistro : formatNumber(m.peso_inicial),
           fechaAlta: m.fecha_alta ? dmy(m.fecha_alta) : t.sinRegistro,
           balanza: ctx.url('/imagenes/balanza.svg'),
           // without a first weight the weight button opens the first-weight form (current weight 0)
@@ -93,14 +93,14 @@ const misalud: Endpoint = {
         },
       ],
       pesoHistorico: curva,
-      registroPeso: lista.map(([id, fecha, kilos]) => ({ idUsuarioPeso: id, fecha, peso: numero(kilos) })),
+      registroPeso: lista.map(([id, fecha, kilos]) => ({ idUsuarioPeso: id, fecha, peso: formatNumber(kilos) })),
       fechaminimamaxima: { fechaMinima: m.fecha_alta ?? earliestPlanStart(hoy), fechaMaxima: hoy },
       // the health block, with its weight button, is the way to a missing first weight too
       pagina: { mostrarMensaje: 0, mensaje1: '', mensaje2: '' },
       actividadFisica: {
         mostrarBarra: 1,
         minutosActividadFisica: minutos,
-        textoActividadFisica: t.actividad(minutos, META_SEMANAL),
+        textoActividadFisica: t.actividad(minutos, WEEKLY_GOAL_MINUTES),
       },
       bienvenida: t.bienvenida(m.unidad),
       actualizarVersion: desactualizada ? 1 : 0,

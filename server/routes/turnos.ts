@@ -19,7 +19,7 @@ import { MAX_HORIZON } from '../db/agendas';
 import { limitOf } from '../db/member-limits';
 import { countEvent } from '../db/participation';
 import { openDueSlots } from '../rules/agendas';
-import { MAX_OFRECIDOS, MAX_POR_PROFESIONAL, estadoVisible, horaAt, isAhead, ordenLista } from '../rules/turnos';
+import { MAX_OFFERED, MAX_PER_PROFESSIONAL, shownState, clockTimeAt, isAhead, listOrder } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -39,7 +39,7 @@ function idOfData(fields: Fields, member: string): number | null | undefined {
 }
 
 /** The booking reply: the alert and whether the screen reloads the slots. */
-const reservaReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
+const bookingReply = (titulo: string, subtitulo: string, resetear: boolean) => ({ mensaje: { titulo, subtitulo, boton: t.boton }, resetear });
 
 const misturnos: Endpoint = {
   file: 'misturnos.php',
@@ -47,14 +47,14 @@ const misturnos: Endpoint = {
   session: true,
   async handle(_fields, ctx, who) {
     const hoy = ctx.today();
-    const ahora = horaAt(ctx.clock.now());
-    const lista = ordenLista(await appointmentsOf(ctx.db, who!.id), hoy, ahora);
+    const ahora = clockTimeAt(ctx.clock.now());
+    const lista = listOrder(await appointmentsOf(ctx.db, who!.id), hoy, ahora);
     const comentarios = await appointmentComments(ctx.db, who!.id);
     return {
       turnos: lista.map((x) => ({
         idTurno: x.id,
         fechaTurno: t.fecha(x.fecha, x.hora, weekday(x.fecha)),
-        estado: t.estado[estadoVisible(x, hoy, ahora)],
+        estado: t.estado[shownState(x, hoy, ahora)],
         profesional: t.profesional(x.profesional, x.especialidad),
         comentario: [x.comentario ? t.comentario(x.comentario) : '', x.cancelado_por === 'profesional' && x.motivo_cancelacion ? t.motivo(x.motivo_cancelacion) : ''].filter(Boolean).join('<br>'),
         otro: t.lugar(x.lugar),
@@ -76,7 +76,7 @@ const cancelarturno: Endpoint = {
     const turno = await appointmentOf(ctx.db, who!.id, id);
     // another member's appointment reads as one that does not exist
     if (!turno) throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noExiste));
-    if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), horaAt(ctx.clock.now()))) {
+    if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), clockTimeAt(ctx.clock.now()))) {
       throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noCancelable));
     }
     await cancelAppointment(ctx.db, who!.id, id, ctx.clock.now().getTime());
@@ -94,11 +94,11 @@ const misturnosdisponibles: Endpoint = {
   refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
   async handle(_fields, ctx) {
     const hoy = ctx.today();
-    const ahora = horaAt(ctx.clock.now());
+    const ahora = clockTimeAt(ctx.clock.now());
     // the days that came into each professional's horizon since her slots were last opened
     await openDueSlots(ctx.db, hoy, ahora);
     // each professional's slots reach as far as her horizon, and no farther
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFRECIDOS, MAX_POR_PROFESIONAL);
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFFERED, MAX_PER_PROFESSIONAL);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
     return {
       mostrarturnosdisponibles: 1,
@@ -116,28 +116,28 @@ const enviarturno: Endpoint = {
   file: 'enviarturno.php',
   menu: MENU.turnos,
   session: true,
-  refusal: (titulo, mensaje) => reservaReply(titulo, mensaje, true),
+  refusal: (titulo, mensaje) => bookingReply(titulo, mensaje, true),
   async handle(fields, ctx, who) {
     const id = idOfData(fields, 'idTurnoDisponible');
-    if (id === null) return reservaReply(t.elegirTitulo, t.elegir, true);
-    if (id === undefined) return reservaReply(t.invalidoTitulo, t.invalido, true);
+    if (id === null) return bookingReply(t.elegirTitulo, t.elegir, true);
+    if (id === undefined) return bookingReply(t.invalidoTitulo, t.invalido, true);
     // a member's bookings take turns, so two at once cannot both pass the bound; the alert
     // closes the screen onto her list, where she can cancel one
     await lockMember(ctx.db, who!.id);
     const maximo = await limitOf(ctx.db, ctx.settings.limits, 'upcomingAppointments');
-    if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: horaAt(ctx.clock.now()) })) >= maximo) {
-      return reservaReply(t.maximoTitulo, t.maximo(maximo), false);
+    if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: clockTimeAt(ctx.clock.now()) })) >= maximo) {
+      return bookingReply(t.maximoTitulo, t.maximo(maximo), false);
     }
     const slot = await slotForBooking(ctx.db, id);
-    if (!slot || slot.cerrado || !isAhead(slot, ctx.today(), horaAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), slot.horizonte_dias - 1)) {
-      return reservaReply(t.tomadoTitulo, t.noDisponible, true);
+    if (!slot || slot.cerrado || !isAhead(slot, ctx.today(), clockTimeAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), slot.horizonte_dias - 1)) {
+      return bookingReply(t.tomadoTitulo, t.noDisponible, true);
     }
     const turnoId = await bookSlot(ctx.db, { miembroId: who!.id, slot, creado: ctx.clock.now().toISOString() });
-    if (turnoId === null) return reservaReply(t.tomadoTitulo, t.tomado, true);
+    if (turnoId === null) return bookingReply(t.tomadoTitulo, t.tomado, true);
     await countEvent(ctx.db, who!.id, 'turnos_pedidos', ctx.today());
     const lista = await appointmentsOf(ctx.db, who!.id);
     const mio = lista.find((x) => x.id === turnoId)!;
-    return reservaReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
+    return bookingReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);
   },
 };
 

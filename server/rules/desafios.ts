@@ -4,23 +4,23 @@ import type { ParticipacionRow } from '../db/desafios';
 import { desafios as t } from '../texts';
 
 /** open: options may be chosen; respuesta: ended, members say whether they met it; cerrado: nothing more. */
-export type Fase = 'proximo' | 'abierto' | 'respuesta' | 'cerrado';
+export type ChallengePhase = 'proximo' | 'abierto' | 'respuesta' | 'cerrado';
 
-export function faseDe(hoy: string, desde: string, hasta: string, diasRespuesta: number = t.diasRespuesta): Fase {
+export function phaseOf(hoy: string, desde: string, hasta: string, diasRespuesta: number = t.diasRespuesta): ChallengePhase {
   if (hoy < desde) return 'proximo';
   if (hoy <= hasta) return 'abierto';
   return hoy <= addDays(hasta, diasRespuesta) ? 'respuesta' : 'cerrado';
 }
 
-export interface Verificacion {
+export interface ParticipationFlags {
   habilitarChallenge: 0 | 1;
   habilitarCumplido: 0 | 1;
   descripcionChallengeRealizado: string;
 }
 
 /** The flags and the wording of a member's participation: a choice once while open, the question once it has ended. */
-export function verificar(fase: Fase, p: ParticipacionRow | undefined, opcion: string): Verificacion {
-  const v = (habilitarChallenge: 0 | 1, habilitarCumplido: 0 | 1, descripcionChallengeRealizado: string): Verificacion => ({
+export function participationFlags(fase: ChallengePhase, p: ParticipacionRow | undefined, opcion: string): ParticipationFlags {
+  const v = (habilitarChallenge: 0 | 1, habilitarCumplido: 0 | 1, descripcionChallengeRealizado: string): ParticipationFlags => ({
     habilitarChallenge,
     habilitarCumplido,
     descripcionChallengeRealizado,
@@ -34,7 +34,7 @@ export function verificar(fase: Fase, p: ParticipacionRow | undefined, opcion: s
 }
 
 /** A rich text as plain words, for an alert. */
-export function sinMarcas(html: string): string {
+export function plainText(html: string): string {
   return html
     .replace(/<[^>]*>/g, ' ')
     .replace(/&nbsp;/g, ' ')

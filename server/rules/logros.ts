@@ -5,7 +5,7 @@ import { activeDaysBetween, countActivities, minutesBetween } from '../db/activi
 import { daysWithMeals, mainMealIds, mealsRecordedBetween } from '../db/comidas';
 import { award, pendingAchievements } from '../db/logros';
 
-export type Fuente = 'comida' | 'actividad';
+export type AchievementSource = 'comida' | 'actividad';
 
 type Check = (db: Db, miembroId: number, fecha: string, umbral: number) => Promise<boolean>;
 
@@ -29,7 +29,7 @@ const streakOfCompleteDays: Check = async (db, miembroId, fecha, n) => {
   return false;
 };
 
-export const RULES: Record<string, { fuente: Fuente; check: Check }> = {
+export const RULES: Record<string, { fuente: AchievementSource; check: Check }> = {
   /** Days with any meal recorded. */
   comidas_dias: { fuente: 'comida', check: async (db, m, _f, n) => (await daysWithMeals(db, m)) >= n },
   /** Consecutive days with every main meal recorded. */
@@ -51,7 +51,7 @@ export const RULES: Record<string, { fuente: Fuente; check: Check }> = {
 };
 
 /** An achievement just awarded: its description and the code that names its sticker. */
-export interface LogroGanado {
+export interface AwardedAchievement {
   descripcion: string;
   codigo: string;
 }
@@ -60,9 +60,9 @@ export interface LogroGanado {
  * Awards, dated `hoy`, every achievement of the recording's kind that the member now meets
  * and did not have; returns them. Runs in the recording's transaction.
  */
-export async function awardAchievements(db: Db, miembroId: number, fuente: Fuente, fecha: string, hoy: string): Promise<LogroGanado[]> {
+export async function awardAchievements(db: Db, miembroId: number, fuente: AchievementSource, fecha: string, hoy: string): Promise<AwardedAchievement[]> {
   const reglas = Object.keys(RULES).filter((r) => RULES[r]!.fuente === fuente);
-  const won: LogroGanado[] = [];
+  const won: AwardedAchievement[] = [];
   for (const l of await pendingAchievements(db, miembroId, reglas)) {
     if ((await RULES[l.regla]!.check(db, miembroId, fecha, l.umbral)) && (await award(db, miembroId, l.id, hoy))) won.push({ descripcion: l.descripcion, codigo: l.codigo });
   }

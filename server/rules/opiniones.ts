@@ -2,10 +2,10 @@
 import { allowedText } from '../../shared/allowed-text';
 import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
 
-export type ProblemaPropuesta = 'vacio' | 'caracteres' | 'largo';
+export type ProposalFault = 'vacio' | 'caracteres' | 'largo';
 
 /** The first failing test of a proposal, in the app's order, or null. */
-export function problemaPropuesta(titulo: string, texto: string): ProblemaPropuesta | null {
+export function proposalFault(titulo: string, texto: string): ProposalFault | null {
   if (titulo === '' || texto === '') return 'vacio';
   if (!allowedText(titulo) || !allowedText(texto)) return 'caracteres';
   // in characters, as the app's counters count them (an emoji is one)

@@ -4,14 +4,14 @@ import type { Db } from '../db/database';
 import { agenda, openSlots, type EstadoTurno, type TurnoRow } from '../db/turnos';
 
 /** Days ahead, today included, in which free slots are offered. */
-export const DIAS_OFRECIDOS = 14;
+export const DAYS_OFFERED = 14;
 /** Most slots a member is offered at once. */
-export const MAX_OFRECIDOS = 60;
+export const MAX_OFFERED = 60;
 /** Most slots of one professional among them (her earliest). */
-export const MAX_POR_PROFESIONAL = 30;
+export const MAX_PER_PROFESSIONAL = 30;
 
 /** The programme's wall-clock time at an instant (UTC-3), HH:MM. */
-export function horaAt(now: Date): string {
+export function clockTimeAt(now: Date): string {
   return new Date(now.getTime() - 3 * 3_600_000).toISOString().slice(11, 16);
 }
 
@@ -36,12 +36,12 @@ export function isAhead(t: { fecha: string; hora: string }, hoy: string, ahora: 
 }
 
 /** The state shown: a confirmed appointment whose time has passed reads as held. */
-export function estadoVisible(t: { fecha: string; hora: string; estado: EstadoTurno }, hoy: string, ahora: string): EstadoTurno {
+export function shownState(t: { fecha: string; hora: string; estado: EstadoTurno }, hoy: string, ahora: string): EstadoTurno {
   return t.estado === 'confirmado' && !isAhead(t, hoy, ahora) ? 'realizado' : t.estado;
 }
 
 /** Upcoming appointments first (soonest first), then the past ones (latest first). */
-export function ordenLista(turnos: TurnoRow[], hoy: string, ahora: string): TurnoRow[] {
+export function listOrder(turnos: TurnoRow[], hoy: string, ahora: string): TurnoRow[] {
   const proximos = turnos.filter((t) => isAhead(t, hoy, ahora));
   const pasados = turnos.filter((t) => !isAhead(t, hoy, ahora)).reverse();
   return [...proximos, ...pasados];
@@ -49,5 +49,5 @@ export function ordenLista(turnos: TurnoRow[], hoy: string, ahora: string): Turn
 
 /** Opens the agenda's slots for the days offered from `hoy` (idempotent). */
 export async function openAgenda(db: Db, hoy: string): Promise<void> {
-  await openSlots(db, slotsFromAgenda(await agenda(db), hoy, DIAS_OFRECIDOS));
+  await openSlots(db, slotsFromAgenda(await agenda(db), hoy, DAYS_OFFERED));
 }

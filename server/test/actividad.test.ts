@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
-import { HOY, NUEVO, VETERANO, call, makeApp, tokenOf, type Json } from './helpers';
+import { HOY, NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json } from './helpers';
 
 let app: FastifyInstance;
 let ana: string;
 beforeEach(async () => {
   ({ app } = await makeApp());
-  ana = await tokenOf(app, NUEVO);
+  ana = await tokenOf(app, NEWCOMER);
 });
 afterEach(() => app.close());
 
@@ -133,7 +133,7 @@ describe('activity entry', () => {
   });
 
   it('deletes only the member’s own activities', async () => {
-    const vet = await tokenOf(app, VETERANO);
+    const vet = await tokenOf(app, VETERAN);
     await add(ana, HOY, [row(30, 1)]);
     const id = String((await call(app, ana, 'seleccionaractividadfisica.php', { fecha: HOY })).actividad[0].idActividadFisicaUsuario);
     for (const [token, value] of [[vet, id], [ana, '424242'], [ana, '-1']]) {

@@ -10,7 +10,7 @@ import type { Subsystem } from '../contract';
 import { openDatabase } from '../db/database';
 import { DEMO_MENU } from '../demo/programme';
 import { subsystems } from '../subsystems';
-import { HOY, MAIN, NUEVO, TestClock, START, VETERANO, call, formBody, makeApp, post, signIn, testDatabase, tokenOf } from './helpers';
+import { HOY, MAIN, NEWCOMER, TestClock, START, VETERAN, call, formBody, makeApp, post, signIn, testDatabase, tokenOf } from './helpers';
 
 const GENERIC_KEYS = ['resultado', 'titulo', 'mensaje', 'boton', 'boton1', 'message'];
 
@@ -91,7 +91,7 @@ describe('request handling', () => {
   });
 
   it('rolls back a failing handler and answers without internals', async () => {
-    const token = await tokenOf(app, VETERANO);
+    const token = await tokenOf(app, VETERAN);
     const r = await call(app, token, 'falla.php', { texto: 'a medias' });
     expect(Object.keys(r)).toEqual(GENERIC_KEYS);
     expect(JSON.stringify(r)).not.toMatch(/disk on fire|at .*\.ts/);
@@ -102,7 +102,7 @@ describe('rollback is visible in the database', () => {
   it('leaves no row of a failed handler', async () => {
     const db = openDatabase(await testDatabase());
     const own = await buildApp({ db, clock: new TestClock(START), subsystems: [...subsystems, probe] });
-    const token = await tokenOf(own, VETERANO);
+    const token = await tokenOf(own, VETERAN);
     await call(own, token, 'falla.php', { texto: 'a medias' });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const rows = await (db as unknown as Kysely<any>).selectFrom('probe').selectAll().execute();
@@ -115,7 +115,7 @@ describe('rollback is visible in the database', () => {
 describe('sessions', () => {
   it('expires a session after its lifetime', async () => {
     const { app: own, clock } = await makeApp({ sessionDays: 2 });
-    const token = await tokenOf(own, VETERANO);
+    const token = await tokenOf(own, VETERAN);
     clock.advanceDays(1.9);
     expect(await call(own, token, 'obtenermenu.php')).toEqual(DEMO_MENU);
     clock.advanceDays(0.2);
@@ -128,10 +128,10 @@ describe('sessions', () => {
 describe('sign-in rate limit', () => {
   it('answers the limit message (HTTP 200) once the attempts of a minute are spent', async () => {
     const { app: own } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } });
-    for (let i = 0; i < 3; i++) expect((await signIn(own, { m: VETERANO.m, password: 'mal' })).message).toBeTruthy();
-    const limited = await signIn(own, VETERANO);
+    for (let i = 0; i < 3; i++) expect((await signIn(own, { m: VETERAN.m, password: 'mal' })).message).toBeTruthy();
+    const limited = await signIn(own, VETERAN);
     expect(limited).toEqual({ message: 'Demasiados intentos. Espere un minuto e intente nuevamente.' });
-    const reset = await post(own, 'resetearpassword.php', { m: NUEVO.m, DNI: '30111222', versionApp: '3.0' });
+    const reset = await post(own, 'resetearpassword.php', { m: NEWCOMER.m, DNI: '30111222', versionApp: '3.0' });
     expect(reset.resultado).toBe(1);
     expect(await call(own, 'null', 'obtenermenu.php')).toEqual({ reloguear: 1 });
     await own.close();
@@ -152,7 +152,7 @@ describe('cross-origin calls', () => {
 
 describe('pictures and player page', () => {
   it('serves the pictures the replies point to', async () => {
-    const token = await tokenOf(app, VETERANO);
+    const token = await tokenOf(app, VETERAN);
     const r = await call(app, token, 'misalud.php');
     for (const address of [r.salud[0].avatar, r.salud[0].balanza, r.video]) {
       const res = await app.inject({ method: 'GET', url: new URL(address).pathname });
@@ -162,7 +162,7 @@ describe('pictures and player page', () => {
 
   it('uses the public address setting for absolute addresses', async () => {
     const { app: own } = await makeApp({ publicUrl: 'https://programa.example/' });
-    const token = await tokenOf(own, VETERANO);
+    const token = await tokenOf(own, VETERAN);
     expect((await call(own, token, 'misalud.php')).salud[0].balanza).toBe('https://programa.example/imagenes/balanza.svg');
     await own.close();
   });
@@ -172,7 +172,7 @@ describe('restart', () => {
   it('keeps committed changes and sessions across a close and reopen', async () => {
     const database = await testDatabase();
     const first = await makeApp({ database });
-    const token = await tokenOf(first.app, VETERANO);
+    const token = await tokenOf(first.app, VETERAN);
     await call(first.app, token, 'saludupdate.php', { peso: '77.7', fecha: HOY });
     await first.app.close();
 
@@ -180,7 +180,7 @@ describe('restart', () => {
     const r = await call(second.app, token, 'misalud.php');
     expect(r.salud[0].peso).toBe(77.7);
     expect(r.registroPeso.filter((x: { fecha: string }) => x.fecha === HOY)).toHaveLength(1);
-    expect((await signIn(second.app, NUEVO)).activo).toBe('I');
+    expect((await signIn(second.app, NEWCOMER)).activo).toBe('I');
     await second.app.close();
   });
 });

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { contenido as t } from '../texts';
-import { VETERANO, call, post, tokenOf, makeApp, type Json } from './helpers';
+import { content as t } from '../texts';
+import { VETERAN, call, post, tokenOf, makeApp, type Json } from './helpers';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   ({ app } = await makeApp());
-  token = await tokenOf(app, VETERANO);
+  token = await tokenOf(app, VETERAN);
 });
 afterAll(() => app.close());
 

@@ -11,4 +11,4 @@ export class TestClock {
 
 /** Wednesday 18 March 2026, noon at UTC-3. */
 export const START = new Date('2026-03-18T15:00:00Z');
-export const HOY = '2026-03-18';
+export const TODAY = '2026-03-18';

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
-import { HOY, MAIN, NUEVO, VETERANO, call, formBody, makeApp, tokenOf, type Json } from './helpers';
+import { HOY, MAIN, NEWCOMER, VETERAN, call, formBody, makeApp, tokenOf, type Json } from './helpers';
 
 let app: FastifyInstance;
 let ana: string;
 beforeEach(async () => {
   ({ app } = await makeApp());
-  ana = await tokenOf(app, NUEVO);
+  ana = await tokenOf(app, NEWCOMER);
 });
 afterEach(() => app.close());
 
@@ -121,7 +121,7 @@ describe('meal entry', () => {
 
 describe('deleting meal records', () => {
   it('deletes only the member’s own foods and descriptions', async () => {
-    const vet = await tokenOf(app, VETERANO);
+    const vet = await tokenOf(app, VETERAN);
     const { comidas } = await choices(ana, DESAYUNO);
     await add(ana, DESAYUNO, [comidas[0].idAlimento], 'Nota');
     const mine = (await choices(ana, DESAYUNO)).r;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
-import { HOY, NUEVO, VETERANO, httpPost, listen, makeApp, testDatabase, tokenOf, type Json } from './helpers';
+import { HOY, NEWCOMER, VETERAN, httpPost, listen, makeApp, testDatabase, tokenOf, type Json } from './helpers';
 
 const CLIENTS = 16;
 
@@ -20,7 +20,7 @@ const together = <T>(n: number, f: (i: number) => Promise<T>) => Promise.all(Arr
 
 describe('concurrent recordings of one member', () => {
   it('keeps one weight per day: the many weights of one day leave one record holding one of them', async () => {
-    const token = await tokenOf(app, VETERANO);
+    const token = await tokenOf(app, VETERAN);
     const pesos = Array.from({ length: CLIENTS }, (_, i) => (70 + i / 10).toFixed(1));
     const replies = await together(CLIENTS, (i) => send(token, 'saludupdate.php', { peso: pesos[i]!, fecha: HOY }));
     expect(replies.every((r) => r.resultado === 1)).toBe(true);
@@ -32,7 +32,7 @@ describe('concurrent recordings of one member', () => {
   });
 
   it('awards an achievement once: one reply among the many tells of it, and the album holds it once', async () => {
-    const token = await tokenOf(app, NUEVO);
+    const token = await tokenOf(app, NEWCOMER);
     const opciones = await send(token, 'seleccionarcomida.php', { idComida: '1', fechaComida: HOY });
     const ids = opciones.comidas.map((c: Json) => c.idAlimento);
     const replies = await together(CLIENTS, (i) =>
@@ -45,7 +45,7 @@ describe('concurrent recordings of one member', () => {
   });
 
   it('keeps a meal description within its limit: only the texts that fit are acknowledged, and all of them are kept', async () => {
-    const token = await tokenOf(app, NUEVO);
+    const token = await tokenOf(app, NEWCOMER);
     const texts = Array.from({ length: CLIENTS }, (_, i) => `${String(i).padStart(2, '0')}${'x'.repeat(298)}`);
     const replies = await together(CLIENTS, (i) =>
       send(token, 'agregarcomida.php', { idComida: '1', idAlimento: '[]', detalleComida: texts[i]!, fechaComida: HOY }),
@@ -59,7 +59,7 @@ describe('concurrent recordings of one member', () => {
   });
 
   it('keeps a day within 24 hours of activity and the last weight record in place', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const rows = JSON.stringify(Array.from({ length: 3 }, () => ({ minutos: 100, idActividad: 1, detalle: '' })));
     const replies = await together(CLIENTS, () => send(ana, 'agregaractividadfisica.php', { fecha: HOY, userInput: rows }));
     expect(replies.filter((r) => r.mensaje?.pagina === 2)).toHaveLength(4); // 4 × 300 minutes fit in 1440

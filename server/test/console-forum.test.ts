@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConsoleClient, adminClient } from './console-client';
-import { NUEVO, VETERANO, call, makeApp, tokenOf, type Json, type TestClock } from './helpers';
+import { NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -14,7 +14,7 @@ let ana: string;
 beforeEach(async () => {
   ({ app, clock } = await makeApp());
   admin = await adminClient(app, clock);
-  [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+  [martin, ana] = await Promise.all([tokenOf(app, VETERAN), tokenOf(app, NEWCOMER)]);
 });
 afterEach(async () => app.close());
 

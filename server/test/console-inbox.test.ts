@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryMailer, type Mail, type Mailer } from '../mail';
 import { ConsoleClient, adminClient } from './console-client';
-import { NUEVO, VETERANO, call, makeApp, tokenOf, type Json, type TestClock } from './helpers';
+import { NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -23,7 +23,7 @@ beforeEach(async () => {
   });
   ({ app, clock } = await makeApp({ mailer: mail }));
   admin = await adminClient(app, clock);
-  [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+  [martin, ana] = await Promise.all([tokenOf(app, VETERAN), tokenOf(app, NEWCOMER)]);
 });
 afterEach(async () => app.close());
 
@@ -43,7 +43,7 @@ describe('the proposals inbox', () => {
       title: 'Recetas',
       text: 'Compartan recetas con pocas calorías.',
       sentAt: expect.any(String),
-      member: { id: expect.any(Number), name: expect.stringMatching(/^Martín/), email: VETERANO.m, unit: { id: expect.any(Number), name: expect.any(String) } },
+      member: { id: expect.any(Number), name: expect.stringMatching(/^Martín/), email: VETERAN.m, unit: { id: expect.any(Number), name: expect.any(String) } },
       state: 'new',
       readAt: null,
       answer: null,
@@ -70,7 +70,7 @@ describe('the proposals inbox', () => {
     mail.failing = false;
     const r = await admin.post(`/proposals/${p.id}/answer`, { text: 'Gracias, lo sumamos en abril.' });
     expect(r.body.proposal).toMatchObject({ state: 'answered', answer: { text: 'Gracias, lo sumamos en abril.', by: { name: 'Gabriela Ortiz' } }, readAt: expect.any(String) });
-    expect(mail.sent.at(-1)).toMatchObject({ to: NUEVO.m, subject: 'Respuesta a su propuesta «Caminatas»' });
+    expect(mail.sent.at(-1)).toMatchObject({ to: NEWCOMER.m, subject: 'Respuesta a su propuesta «Caminatas»' });
     expect(mail.sent.at(-1)!.text).toContain('Gracias, lo sumamos en abril.');
     expect((await admin.get('/audit?entity=propuesta')).body.items.map((e: Json) => e.action)).toEqual(['responder', 'leer', 'leer']);
   });

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConsoleClient, adminClient } from './console-client';
-import { NUEVO, call, formBody, makeApp, tokenOf, type Json, type TestClock } from './helpers';
+import { NEWCOMER, call, formBody, makeApp, tokenOf, type Json, type TestClock } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
 
@@ -28,7 +28,7 @@ describe('the per-member bounds', () => {
   });
 
   it('holds a stored value for members at once, and the setting again once it is removed', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const propose = (i: number) => call(app, ana, 'enviarcomentario.php', { titulo: `Idea ${i}`, texto: 'Texto' });
     expect((await admin.put('/member-limits/proposalsPerDay', { value: 1 })).body.limit).toMatchObject({ value: 1, stored: true, default: 3 });
     expect((await propose(1)).reloguear).toBeUndefined();
@@ -41,7 +41,7 @@ describe('the per-member bounds', () => {
 
   it('bounds the appointments a member may hold ahead by the stored value', async () => {
     await admin.put('/member-limits/upcomingAppointments', { value: 1 });
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const { body, contentType } = await formBody({ token: ana, versionApp: '3.0' });
     const slots = (await app.inject({ method: 'POST', url: `${TURNOS}/misturnosdisponibles.php`, payload: body, headers: { 'content-type': contentType } })).json().turnosdisponibles;
     const book = (i: number) => call(app, ana, 'enviarturno.php', { data: JSON.stringify({ idTurnoDisponible: slots[i].idTurnoDisponible }) });

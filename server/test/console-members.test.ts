@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sha1Hex } from '../auth';
 import { memoryMailer } from '../mail';
 import { adminClient, type ConsoleClient } from './console-client';
-import { call, makeApp, post, tokenOf, VETERANO, type TestClock } from './helpers';
+import { call, makeApp, post, tokenOf, VETERAN, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -69,7 +69,7 @@ describe('adding and editing members', () => {
   it('edits the fields given, records before and after, and the search finds her by her new name', async () => {
     const id = (await admin.get('/members?search=martin')).body.items[0].id;
     const r = await admin.patch(`/members/${id}`, { firstName: 'Martín A.', unitId: await unitId('Planta Central') });
-    expect(r.body.member).toMatchObject({ name: 'Martín A. Pérez', firstName: 'Martín A.', lastName: 'Pérez', email: VETERANO.m, unit: { name: 'Planta Central' } });
+    expect(r.body.member).toMatchObject({ name: 'Martín A. Pérez', firstName: 'Martín A.', lastName: 'Pérez', email: VETERAN.m, unit: { name: 'Planta Central' } });
     expect((await admin.get('/members?search=a. p')).body.items.map((m: { id: number }) => m.id)).toEqual([id]);
     const log = await admin.get('/audit?action=editar&entity=miembro');
     expect(log.body.items[0]).toMatchObject({ before: { firstName: 'Martín', unit: { name: 'Centro de Distribución Norte' } }, after: { firstName: 'Martín A.', unit: { name: 'Planta Central' } } });
@@ -86,7 +86,7 @@ describe('adding and editing members', () => {
     const martin = (await admin.get('/members?search=martin')).body.items[0];
     expect(martin).toMatchObject({ name: 'Martín Pérez', firstName: 'Martín', lastName: 'Pérez' });
     await admin.patch(`/members/${martin.id}`, { firstName: 'Martín Alejandro', lastName: 'Pérez Vidal' });
-    expect(await profile(VETERANO.m, VETERANO.password)).toMatchObject({ nombre: 'Martín Alejandro', apellido: 'Pérez Vidal', sexo: 'M' });
+    expect(await profile(VETERAN.m, VETERAN.password)).toMatchObject({ nombre: 'Martín Alejandro', apellido: 'Pérez Vidal', sexo: 'M' });
     expect((await admin.get('/members?search=vidal')).body.items.map((m: { name: string }) => m.name)).toEqual(['Martín Alejandro Pérez Vidal']);
     // one the console adds, then renames
     const paula = (await admin.post('/members', { ...NEW, unitId: await unitId('Planta Central') })).body.member;
@@ -147,7 +147,7 @@ describe('the members table', () => {
     const norte = await unitId('Norte');
     const inNorte = (await admin.get(`/members?unitId=${norte}&pageSize=100`)).body;
     expect(inNorte.items.every((m: { unit: { id: number } }) => m.unit.id === norte)).toBe(true);
-    const martin = inNorte.items.find((m: { email: string }) => m.email === VETERANO.m);
+    const martin = inNorte.items.find((m: { email: string }) => m.email === VETERAN.m);
     await admin.post(`/members/${martin.id}/deactivate`);
     expect((await admin.get('/members?state=deactivated')).body.items.map((m: { id: number }) => m.id)).toEqual([martin.id]);
     expect((await admin.get('/members?state=active&pageSize=100')).body.total).toBe((await admin.get('/members?pageSize=100')).body.total - 1);
@@ -166,19 +166,19 @@ describe('the members table', () => {
 
 describe('deactivation', () => {
   it("ends her open session at once, refuses her sign-in with a clear message, keeps her data, and reactivation lets her in", async () => {
-    const token = await tokenOf(app, VETERANO);
+    const token = await tokenOf(app, VETERAN);
     expect((await call(app, token, 'misalud.php')).reloguear).toBeUndefined();
     const id = (await admin.get('/members?search=martin')).body.items[0].id;
     const before = (await admin.get(`/members/${id}`)).body.activity;
     const r = await admin.post(`/members/${id}/deactivate`);
     expect(r.body.member.state).toBe('deactivated');
     expect(await call(app, token, 'misalud.php')).toEqual({ reloguear: 1 });
-    expect(await memberSignIn(VETERANO.m, VETERANO.password)).toEqual({ message: 'Su cuenta está desactivada. Consulte al equipo del programa.' });
-    expect((await memberSignIn(VETERANO.m, 'otra-clave')).message).toBe('E-mail o contraseña incorrectos.');
+    expect(await memberSignIn(VETERAN.m, VETERAN.password)).toEqual({ message: 'Su cuenta está desactivada. Consulte al equipo del programa.' });
+    expect((await memberSignIn(VETERAN.m, 'otra-clave')).message).toBe('E-mail o contraseña incorrectos.');
     expect((await admin.post(`/members/${id}/deactivate`)).status).toBe(409);
     expect((await admin.get(`/members/${id}`)).body.activity).toEqual(before);
     expect((await admin.post(`/members/${id}/reactivate`)).body.member.state).toBe('active');
-    expect((await memberSignIn(VETERANO.m, VETERANO.password)).token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await memberSignIn(VETERAN.m, VETERAN.password)).token).toMatch(/^[0-9a-f]{64}$/);
     const log = (await admin.get('/audit?entity=miembro')).body.items.map((e: { action: string }) => e.action);
     expect(log.slice(0, 2)).toEqual(['reactivar', 'desactivar']);
   });
@@ -207,7 +207,7 @@ describe('units and their menus', () => {
     expect((await admin.patch(`/units/${made.body.unit.id}`, { name: 'Centro de Distribución NORTE' })).status).toBe(409);
     expect((await admin.patch(`/units/${made.body.unit.id}`, { menu: [3, 3, 99] })).body.campos).toEqual({ 'menu.1': 'Cada entrada va una sola vez.', 'menu.2': 'Esta entrada no existe.' });
 
-    const token = await tokenOf(app, VETERANO);
+    const token = await tokenOf(app, VETERAN);
     const norte = await unitId('Norte');
     expect((await admin.patch(`/units/${norte}`, { menu: [15, 1, 10] })).body.unit.menu).toEqual([15, 1, 10]);
     expect(await call(app, token, 'obtenermenu.php')).toEqual([15, 1, 10]);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { rebuildParticipation } from '../db/participation';
 import { ConsoleClient, adminClient } from './console-client';
-import { NUEVO, VETERANO, call, formBody, makeApp, tokenOf, type Json, type TestClock } from './helpers';
+import { NEWCOMER, VETERAN, call, formBody, makeApp, tokenOf, type Json, type TestClock } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
 const CAROLINA = { m: 'carolina.gomez@demo.teval', password: 'turnos2026' };
@@ -37,9 +37,9 @@ async function rebuilt<T>(f: () => Promise<T>): Promise<T> {
 describe('the participation report', () => {
   it('counts the week of each action: active members, weights, meals, activities, bookings and attendance', async () => {
     const before = await thisWeek();
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     await call(app, ana, 'ingresopesoinicial.php', { peso: '70', altura: '165', fecha: '2026-03-18' });
-    const martin = await tokenOf(app, VETERANO);
+    const martin = await tokenOf(app, VETERAN);
     await call(app, martin, 'saludupdate.php', { peso: '81.5', fecha: '2026-03-17' });
     await call(app, martin, 'agregarcomida.php', { idComida: '1', idAlimento: '[]', detalleComida: 'Yogur con frutas', fechaComida: '2026-03-18' });
     await call(app, martin, 'agregaractividadfisica.php', { fecha: '2026-03-18', userInput: JSON.stringify([{ minutos: 30, idActividad: 1, detalle: 'Caminata' }]) });
@@ -61,7 +61,7 @@ describe('the participation report', () => {
   });
 
   it('takes a deleted record out of the count', async () => {
-    const martin = await tokenOf(app, VETERANO);
+    const martin = await tokenOf(app, VETERAN);
     await call(app, martin, 'agregaractividadfisica.php', { fecha: '2026-03-18', userInput: JSON.stringify([{ minutos: 20, idActividad: 2, detalle: 'Bici' }]) });
     const before = await thisWeek();
     const [recorded] = (await call(app, martin, 'seleccionaractividadfisica.php', { fecha: '2026-03-18' })).actividad;

@@ -8,7 +8,7 @@ import { openDatabase } from '../db/database';
 import { unsealSecret } from '../console/rules/second-factor';
 import { DEMO_TOTP, TEST_CONSOLE_KEY } from './console-keys';
 import { hashing, passwordChanges, sha1Hex } from '../auth';
-import { MAIN, VETERANO, formBody, makeApp, tokenOf, type TestClock } from './helpers';
+import { MAIN, VETERAN, formBody, makeApp, tokenOf, type TestClock } from './helpers';
 
 const LIMITE_MIEMBRO = 'Demasiados intentos. Espere un minuto e intente nuevamente.';
 
@@ -104,13 +104,13 @@ describe('attempt limits', () => {
     const address = '203.0.113.20';
     // members' wrong sign-ins use up the address's limit of the member app
     for (let i = 0; i < 3; i++) await memberLogin(`nadie${i}@demo.teval`, 'mala', address);
-    expect((await memberLogin(VETERANO.m, VETERANO.password, address)).message).toBe(LIMITE_MIEMBRO);
+    expect((await memberLogin(VETERAN.m, VETERAN.password, address)).message).toBe(LIMITE_MIEMBRO);
     expect((await new ConsoleClient(app, address).post('/session', ADMIN)).status).toBe(200);
     // and staff guesses use up the console's, for an e-mail a member could have too
     const other = '203.0.113.21';
-    for (let i = 0; i < 3; i++) await new ConsoleClient(app, other).post('/session', { email: VETERANO.m, password: 'adivinanza-1' });
+    for (let i = 0; i < 3; i++) await new ConsoleClient(app, other).post('/session', { email: VETERAN.m, password: 'adivinanza-1' });
     expect((await new ConsoleClient(app, other).post('/session', ADMIN)).status).toBe(429);
-    expect((await memberLogin(VETERANO.m, VETERANO.password, other)).token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await memberLogin(VETERAN.m, VETERAN.password, other)).token).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it('limits second-factor codes per account: five a minute', async () => {
@@ -137,7 +137,7 @@ describe('password hashing shares', () => {
     expect(await admin.post('/staff', newcomer)).toMatchObject({ status: 503, body: busy });
     // sign-ins, staff and members, go on meanwhile
     expect((await new ConsoleClient(app).post('/session', PROFESSIONAL)).status).toBe(200);
-    expect(await tokenOf(app, VETERANO)).toMatch(/^[0-9a-f]{64}$/);
+    expect(await tokenOf(app, VETERAN)).toMatch(/^[0-9a-f]{64}$/);
     expect(hashing.active).toBe(0);
     release();
     await Promise.all(blockers);

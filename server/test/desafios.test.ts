@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database';
-import { PARTICIPANTE } from '../demo/profiles';
-import { faseDe, verificar } from '../rules/desafios';
+import { PARTICIPANT } from '../demo/profiles';
+import { phaseOf, participationFlags } from '../rules/desafios';
 import { desafios as t, destacados as td } from '../texts';
-import { NUEVO, TestClock, VETERANO, call, makeApp, tokenOf } from './helpers';
+import { NEWCOMER, TestClock, VETERAN, call, makeApp, tokenOf } from './helpers';
 
-const LUCIA = { m: PARTICIPANTE.email, password: PARTICIPANTE.password };
+const LUCIA = { m: PARTICIPANT.email, password: PARTICIPANT.password };
 
 let app: FastifyInstance;
 let database: Awaited<ReturnType<typeof makeApp>>['database'];
@@ -15,7 +15,7 @@ let veterano: string;
 let ana: string;
 beforeAll(async () => {
   ({ app, database } = await makeApp());
-  [lucia, veterano, ana] = await Promise.all([tokenOf(app, LUCIA), tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+  [lucia, veterano, ana] = await Promise.all([tokenOf(app, LUCIA), tokenOf(app, VETERAN), tokenOf(app, NEWCOMER)]);
 });
 afterAll(() => app.close());
 
@@ -142,7 +142,7 @@ describe('taking part', () => {
 
   it('follows the calendar: the question opens when the challenge ends and the challenge leaves after the answer period', async () => {
     await aparte(async (propia, reloj) => {
-      const token = await tokenOf(propia, VETERANO);
+      const token = await tokenOf(propia, VETERAN);
       const lista = await call(propia, token, 'desafios.php');
       const detalle = await call(propia, token, 'desafiodetalle.php', { idDesafio: String(lista.desafios[0].idDesafio) });
       const boton = String(detalle.desafios[1].idDesafioBoton);
@@ -153,7 +153,7 @@ describe('taking part', () => {
       expect((await ver(token)).verificarchallenge.habilitarCumplido).toBe(1);
       // sessions last 30 days: sign in again further on
       reloj.advanceDays(t.diasRespuesta - 1);
-      const luego = await tokenOf(propia, VETERANO);
+      const luego = await tokenOf(propia, VETERAN);
       expect((await ver(luego)).verificarchallenge.habilitarCumplido).toBe(1);
       reloj.advanceDays(1);
       expect((await ver(luego)).pagina).toEqual({ mostrarPagina: 0, mostrarMensaje: 1, mensaje: t.noDisponible });
@@ -207,7 +207,7 @@ describe('participation rules', () => {
     ['2026-04-20', 'respuesta'],
     ['2026-04-21', 'cerrado'],
   ])('on %s a challenge of 10 to 20 March is %s', (hoy, fase) => {
-    expect(faseDe(hoy, '2026-03-10', '2026-03-20', 31)).toBe(fase);
+    expect(phaseOf(hoy, '2026-03-10', '2026-03-20', 31)).toBe(fase);
   });
 
   it.each([
@@ -218,7 +218,7 @@ describe('participation rules', () => {
     ['respuesta', undefined, [0, 0]],
     ['cerrado', { opcion_id: 1, opcion: 'x', cumplido: null }, [0, 0]],
   ] as const)('%s with %j gives the flags %j', (fase, p, flags) => {
-    const v = verificar(fase, p, 'x');
+    const v = participationFlags(fase, p, 'x');
     expect([v.habilitarChallenge, v.habilitarCumplido]).toEqual(flags);
   });
 });

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { sha1Hex } from '../auth';
 import { addDays, dayAt } from '../dates';
-import { ENGINE, VETERANO, databaseEnv, httpPost, startService, testDatabase, type Json, type Service } from './helpers';
+import { ENGINE, VETERAN, databaseEnv, httpPost, startService, testDatabase, type Json, type Service } from './helpers';
 import { checkIndexes } from './postgres';
 
 const KILLS = 3;
@@ -25,7 +25,7 @@ describe(`durability (${ENGINE})`, () => {
     const hoy = dayAt(new Date());
     const ack: Acknowledged = { meals: [], activities: [], weights: new Map() };
     let service = await startService(env);
-    const login = await httpPost(service.base, 'login.php', { m: VETERANO.m, p: sha1Hex(VETERANO.password), fcmToken: 'null', versionApp: '3.0' });
+    const login = await httpPost(service.base, 'login.php', { m: VETERAN.m, p: sha1Hex(VETERAN.password), fcmToken: 'null', versionApp: '3.0' });
     const token: string = login.token;
     let seq = 0;
     let weightDay = 0;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { answersOf } from '../db/encuestas';
 import { encuestas as texts } from '../texts';
-import { NUEVO, VETERANO, call, makeApp, tokenOf, type Json } from './helpers';
+import { NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json } from './helpers';
 
 let app: FastifyInstance;
 let database: DatabaseConfig;
@@ -27,7 +27,7 @@ async function respuestas(miembro: { m: string }): Promise<Json[]> {
 
 describe('survey', () => {
   it('walks a member through its questions once, recording each answer, to the closing view with the logo', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const q1 = await responder(ana, '');
     expect(q1.mensaje).toEqual({
       mostrarEncuesta: 1,
@@ -57,21 +57,21 @@ describe('survey', () => {
     // sending an answered question again changes nothing
     expect(await responder(ana, q1.encuesta[0].idEncuesta, 'otra vez', q1.puntaje[0].idEncuesta_puntaje)).toEqual(cierre);
 
-    expect(await respuestas(NUEVO)).toEqual([
+    expect(await respuestas(NEWCOMER)).toEqual([
       { pregunta_id: q1.encuesta[0].idEncuesta, puntaje_id: q1.puntaje[3].idEncuesta_puntaje, comentario: 'Me ayudó mucho' },
       { pregunta_id: q2.encuesta[0].idEncuesta, puntaje_id: q2.puntaje[0].idEncuesta_puntaje, comentario: '' },
       { pregunta_id: q3.encuesta[0].idEncuesta, puntaje_id: null, comentario: '   ' },
     ]);
     // the answers are the member's own: another member starts at the first question
-    expect((await responder(await tokenOf(app, VETERANO), '')).encuesta[0].idEncuesta).toBe(q1.encuesta[0].idEncuesta);
+    expect((await responder(await tokenOf(app, VETERAN), '')).encuesta[0].idEncuesta).toBe(q1.encuesta[0].idEncuesta);
   });
 
   it('refuses a wrong answer by showing its question again with the reason, recording nothing', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const q1 = await responder(ana, '');
     const id = q1.encuesta[0].idEncuesta;
     const bueno = q1.puntaje[0].idEncuesta_puntaje;
-    const q2 = await responder((await tokenOf(app, VETERANO)), id, '', bueno);
+    const q2 = await responder((await tokenOf(app, VETERAN)), id, '', bueno);
     const ajeno = q2.puntaje[0].idEncuesta_puntaje; // an option of the second question
     const cases: Array<[unknown, string, unknown, string]> = [
       [id, 'Solo comentario', '0', texts.faltaPuntaje],
@@ -88,35 +88,35 @@ describe('survey', () => {
       expect(r.encuesta[0].idEncuesta).toBe(id);
       expect(r.encuesta[0].descripcion).toBe(texts.aviso(aviso) + q1.encuesta[0].descripcion);
     }
-    expect(await respuestas(NUEVO)).toEqual([]);
+    expect(await respuestas(NEWCOMER)).toEqual([]);
     expect((await responder(ana, id, 'x'.repeat(500), bueno)).resultado).toBeUndefined();
-    expect(await respuestas(NUEVO)).toHaveLength(1);
+    expect(await respuestas(NEWCOMER)).toHaveLength(1);
   });
 
   it('records an answer only to the question the member is on', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const q1 = await responder(ana, '');
-    const q2 = await responder(await tokenOf(app, VETERANO), q1.encuesta[0].idEncuesta, '', q1.puntaje[0].idEncuesta_puntaje);
+    const q2 = await responder(await tokenOf(app, VETERAN), q1.encuesta[0].idEncuesta, '', q1.puntaje[0].idEncuesta_puntaje);
     // the second question, before the first: refused, the first shown again
     const r = await responder(ana, q2.encuesta[0].idEncuesta, '', q2.puntaje[1].idEncuesta_puntaje);
     expect(r.resultado).toBe(0);
     expect(r.encuesta[0].idEncuesta).toBe(q1.encuesta[0].idEncuesta);
     expect(r.encuesta[0].descripcion).toBe(texts.aviso(texts.respuestaInvalida) + q1.encuesta[0].descripcion);
-    expect(await respuestas(NUEVO)).toEqual([]);
+    expect(await respuestas(NEWCOMER)).toEqual([]);
     // answered in order, both are kept
     await responder(ana, q1.encuesta[0].idEncuesta, '', q1.puntaje[2].idEncuesta_puntaje);
     await responder(ana, q2.encuesta[0].idEncuesta, '', q2.puntaje[1].idEncuesta_puntaje);
-    expect((await respuestas(NUEVO)).map((a) => a.pregunta_id)).toEqual([q1.encuesta[0].idEncuesta, q2.encuesta[0].idEncuesta]);
+    expect((await respuestas(NEWCOMER)).map((a) => a.pregunta_id)).toEqual([q1.encuesta[0].idEncuesta, q2.encuesta[0].idEncuesta]);
   });
 
   it('asks for a comment where one is required, and for an answer where nothing is', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     let q = await responder(ana, '');
     q = await responder(ana, q.encuesta[0].idEncuesta, '', q.puntaje[0].idEncuesta_puntaje);
     q = await responder(ana, q.encuesta[0].idEncuesta, '', q.puntaje[0].idEncuesta_puntaje);
     const r = await responder(ana, q.encuesta[0].idEncuesta, '', '0');
     expect(r.encuesta[0].descripcion).toContain(texts.faltaComentario);
-    expect(await respuestas(NUEVO)).toHaveLength(2);
+    expect(await respuestas(NEWCOMER)).toHaveLength(2);
   });
 
   it('answers without a session with reloguear', async () => {

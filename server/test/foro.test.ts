@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Limits } from '../contract';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { insertComment, insertPost } from '../db/foro';
-import { contenido as t } from '../texts';
-import { NUEVO, VETERANO, call, makeApp, post, tokenOf, type Json, type TestClock } from './helpers';
+import { content as t } from '../texts';
+import { NEWCOMER, VETERAN, call, makeApp, post, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -13,7 +13,7 @@ let martin: string;
 let ana: string;
 async function start(memberLimits: Partial<Limits> = {}) {
   ({ app, clock, database } = await makeApp({ memberLimits }));
-  [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+  [martin, ana] = await Promise.all([tokenOf(app, VETERAN), tokenOf(app, NEWCOMER)]);
 }
 beforeEach(() => start());
 afterEach(() => app.close());

@@ -13,7 +13,7 @@ import { HashBusy, HashGate, MAX_SESSIONS, configureHashing, hashing, sha1Hex } 
 import type { DatabaseConfig } from '../db/database';
 import { createMailer, memoryMailer } from '../mail';
 import { addDays } from '../dates';
-import { ENGINE, HOY, MAIN, NUEVO, VETERANO, call, formBody, listen, makeApp, post, signIn, tempDbFile, testDatabase, tokenOf } from './helpers';
+import { ENGINE, HOY, MAIN, NEWCOMER, VETERAN, call, formBody, listen, makeApp, post, signIn, tempDbFile, testDatabase, tokenOf } from './helpers';
 
 // Echoes the fields it was sent, as stored.
 const echo: Subsystem = { name: 'eco', migrations: [], endpoints: [{ file: 'eco.php', session: false, handle: async (f) => ({ ...f }) }] };
@@ -160,14 +160,14 @@ describe('password reset by e-mail', () => {
   it('mails a one-time link to the member and changes nothing until the link is confirmed', async () => {
     const mailer = memoryMailer();
     const { app: own, clock } = await makeApp({ mailer, publicUrl: 'https://programa.example.com' });
-    const before = await tokenOf(own, VETERANO);
-    const r = await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    const before = await tokenOf(own, VETERAN);
+    const r = await post(own, 'resetearpassword.php', { m: VETERAN.m, DNI: '27333444', versionApp: '3.0' });
     expect(r).toMatchObject({ resultado: 1, titulo: 'Revise su e-mail', mensaje: expect.stringContaining('e-mail'), boton: 'Aceptar' });
     // nothing changed: the old password and the session still work
     expect(await call(own, before, 'obtenermenu.php')).not.toHaveProperty('reloguear');
-    expect(await signIn(own, VETERANO)).toHaveProperty('token');
+    expect(await signIn(own, VETERAN)).toHaveProperty('token');
     expect(mailer.sent).toHaveLength(1);
-    expect(mailer.sent[0]!.to).toBe(VETERANO.m);
+    expect(mailer.sent[0]!.to).toBe(VETERAN.m);
     const link = /https:\/\/programa\.example\.com\/restablecer\?t=([0-9a-f]{64})/.exec(mailer.sent[0]!.text);
     expect(link).not.toBeNull();
     const token = link![1]!;
@@ -176,18 +176,18 @@ describe('password reset by e-mail', () => {
     const page = await own.inject({ method: 'GET', url: `/restablecer?t=${token}` });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<form method="post"');
-    expect(await signIn(own, VETERANO)).toHaveProperty('token');
+    expect(await signIn(own, VETERAN)).toHaveProperty('token');
     const confirm = async (t: string) => {
       const f = await formBody({ t });
       return own.inject({ method: 'POST', url: '/restablecer', payload: f.body, headers: { 'content-type': f.contentType } });
     };
     expect((await confirm(token)).body).toContain('Contraseña restablecida');
     expect(await call(own, before, 'obtenermenu.php')).toEqual({ reloguear: 1 });
-    expect((await signIn(own, { m: VETERANO.m, password: '27333444' })).token).toBeTruthy();
+    expect((await signIn(own, { m: VETERAN.m, password: '27333444' })).token).toBeTruthy();
     expect((await confirm(token)).statusCode).toBe(410);
 
     // a link older than an hour is refused
-    await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    await post(own, 'resetearpassword.php', { m: VETERAN.m, DNI: '27333444', versionApp: '3.0' });
     const late = /t=([0-9a-f]{64})/.exec(mailer.sent[1]!.text)![1]!;
     clock.t = new Date(clock.t.getTime() + 61 * 60_000);
     expect((await own.inject({ method: 'GET', url: `/restablecer?t=${late}` })).statusCode).toBe(410);
@@ -199,7 +199,7 @@ describe('password reset by e-mail', () => {
   it('a link confirmed while the service is too busy to hash stays usable', async () => {
     const mailer = memoryMailer();
     const { app: own } = await makeApp({ mailer });
-    await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    await post(own, 'resetearpassword.php', { m: VETERAN.m, DNI: '27333444', versionApp: '3.0' });
     const token = /t=([0-9a-f]{64})/.exec(mailer.sent[0]!.text)![1]!;
     const f = await formBody({ t: token });
     const confirm = () => own.inject({ method: 'POST', url: '/restablecer', payload: f.body, headers: { 'content-type': f.contentType } });
@@ -212,14 +212,14 @@ describe('password reset by e-mail', () => {
     release();
     await Promise.all(blockers);
     expect((await confirm()).body).toContain('Contraseña restablecida');
-    expect((await signIn(own, { m: VETERANO.m, password: '27333444' })).token).toBeTruthy();
+    expect((await signIn(own, { m: VETERAN.m, password: '27333444' })).token).toBeTruthy();
     await own.close();
   });
 
   it('says so when the mail cannot be sent, and without mail settings writes it to the outbox', async () => {
     const failing = { where: 'x', send: async () => Promise.reject(new Error('smtp down')) };
     const { app: own } = await makeApp({ mailer: failing });
-    const r = await post(own, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    const r = await post(own, 'resetearpassword.php', { m: VETERAN.m, DNI: '27333444', versionApp: '3.0' });
     expect(r).toMatchObject({ resultado: 0, message: expect.stringContaining('No pudimos enviar') });
     await own.close();
 
@@ -240,7 +240,7 @@ describe('what one member can store', () => {
     call(app, token, 'agregaractividadfisica.php', { fecha, userInput: JSON.stringify(Array.from({ length: n }, () => ({ minutos: 5, idActividad: 1, detalle: '' }))) });
 
   it('records meals and activities from the plan start (a year back without a plan) to today', async () => {
-    const nueva = await tokenOf(app, NUEVO);
+    const nueva = await tokenOf(app, NEWCOMER);
     for (const [fecha, ok] of [
       ['1900-01-01', false],
       [addDays(HOY, -366), false],
@@ -250,14 +250,14 @@ describe('what one member can store', () => {
       expect((await meal(nueva, fecha)).resultado?.resultado ?? 0, `meal ${fecha}`).toBe(ok ? 1 : 0);
       expect((await activities(nueva, fecha, 1)).resultado ?? 1, `activity ${fecha}`).toBe(ok ? 1 : 0);
     }
-    const veterano = await tokenOf(app, VETERANO);
+    const veterano = await tokenOf(app, VETERAN);
     const alta = (await call(app, veterano, 'misalud.php')).fechaminimamaxima.fechaMinima as string;
     expect((await meal(veterano, addDays(alta, -1))).mensaje).toContain('antes del inicio de su plan');
     expect((await meal(veterano, alta)).resultado.resultado).toBe(1);
   });
 
   it('caps the activities of one day', async () => {
-    const nueva = await tokenOf(app, NUEVO);
+    const nueva = await tokenOf(app, NEWCOMER);
     const dia = addDays(HOY, -3);
     expect((await activities(nueva, dia, 20)).resultado ?? 1).toBe(1);
     expect((await activities(nueva, dia, 10)).resultado ?? 1).toBe(1);
@@ -271,13 +271,13 @@ describe('sessions', () => {
     const tokens: string[] = [];
     for (let i = 0; i < MAX_SESSIONS + 2; i++) {
       clock.t = new Date(clock.t.getTime() + 1000);
-      tokens.push(await tokenOf(own, VETERANO));
+      tokens.push(await tokenOf(own, VETERAN));
     }
     const live = async (tk: string) => !(await call(own, tk, 'obtenermenu.php')).reloguear;
     expect(await Promise.all(tokens.map(live))).toEqual([false, false, ...Array(MAX_SESSIONS).fill(true)]);
 
     const current = tokens.at(-1)!;
-    const r = await call(own, current, 'usuarioupdatepass.php', { passAnterior: VETERANO.password, passNuevo: 'nueva2026' });
+    const r = await call(own, current, 'usuarioupdatepass.php', { passAnterior: VETERAN.password, passNuevo: 'nueva2026' });
     expect(r.resultado).toBe(1);
     expect(await Promise.all(tokens.map(live))).toEqual([...Array(MAX_SESSIONS + 1).fill(false), true]);
     await own.close();
@@ -329,7 +329,7 @@ describe('texts are clean', () => {
   });
 
   it('cleans the texts inside JSON fields too', async () => {
-    const nueva = await tokenOf(app, NUEVO);
+    const nueva = await tokenOf(app, NEWCOMER);
     const dia = addDays(HOY, -5);
     const userInput = JSON.stringify([{ minutos: 10, idActividad: 1, detalle: 'x' }]).replace('"x"', '"a\\u0000b\\ud800c"');
     expect(await call(app, nueva, 'agregaractividadfisica.php', { fecha: dia, userInput })).not.toMatchObject({ resultado: 0 });

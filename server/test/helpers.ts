@@ -20,7 +20,7 @@ export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres
 
 export const MAIN = '/apps/tevalapp/apiv3_0/servicios';
 
-export { HOY, START, TestClock } from './clock';
+export { TODAY as HOY, START, TestClock } from './clock';
 
 export function tempDbFile(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'programa-'));
@@ -139,8 +139,8 @@ export function startService(env: Record<string, string>): Promise<Service> {
   });
 }
 
-export const VETERANO = { m: 'martin.perez@demo.teval', password: 'salud2026' };
-export const NUEVO = { m: 'ana.suarez@demo.teval', password: '30111222' };
+export const VETERAN = { m: 'martin.perez@demo.teval', password: 'salud2026' };
+export const NEWCOMER = { m: 'ana.suarez@demo.teval', password: '30111222' };
 
 export async function signIn(app: FastifyInstance, who: { m: string; password: string }): Promise<Json> {
   return post(app, 'login.php', { m: who.m, p: sha1Hex(who.password), fcmToken: 'null', versionApp: '3.0' });

@@ -3,13 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashing, passwordChanges, sha1Hex } from '../auth';
-import { PARTICIPANTE } from '../demo/profiles';
+import { PARTICIPANT } from '../demo/profiles';
 import { memoryMailer } from '../mail';
 import { perfil as t } from '../texts';
-import { MAIN, NUEVO, VETERANO, formBody, makeApp, tokenOf, type Json } from './helpers';
+import { MAIN, NEWCOMER, VETERAN, formBody, makeApp, tokenOf, type Json } from './helpers';
 
 const LIMITE = 'Demasiados intentos. Espere un minuto e intente nuevamente.';
-const LUCIA = { m: PARTICIPANTE.email, password: PARTICIPANTE.password };
+const LUCIA = { m: PARTICIPANT.email, password: PARTICIPANT.password };
 
 /** A form post from a client address, with extra headers (a proxy's). */
 async function from(app: FastifyInstance, file: string, fields: Record<string, string>, remoteAddress: string, headers: Record<string, string> = {}): Promise<Json> {
@@ -27,11 +27,11 @@ const waitFor = async (ready: () => boolean) => {
 
 describe('sign-in and reset attempts', () => {
   it.each([
-    ['login.php', { p: sha1Hex('mala'), fcmToken: 'null' }, { p: sha1Hex(VETERANO.password), fcmToken: 'null' }, (r: Json) => /^[0-9a-f]{64}$/.test(r.token)],
+    ['login.php', { p: sha1Hex('mala'), fcmToken: 'null' }, { p: sha1Hex(VETERAN.password), fcmToken: 'null' }, (r: Json) => /^[0-9a-f]{64}$/.test(r.token)],
     ['resetearpassword.php', { DNI: '11222333' }, { DNI: '27333444' }, (r: Json) => r.resultado === 1],
   ] as const)('%s: a stranger at a few addresses does not keep the member out; the account alone has a higher ceiling', async (file, wrong, right, done) => {
     const { app } = await makeApp({ mailer: memoryMailer(), rateLimit: { max: 3, accountMax: 7, windowMs: 60_000 } });
-    const attempt = (fields: Record<string, string>, address: string) => from(app, file, { m: VETERANO.m, versionApp: '3.0', ...fields }, address);
+    const attempt = (fields: Record<string, string>, address: string) => from(app, file, { m: VETERAN.m, versionApp: '3.0', ...fields }, address);
     // past the limit at two addresses: their refused attempts do not count for the account
     for (const address of ['200.0.0.1', '200.0.0.2']) for (let i = 0; i < 5; i++) await attempt(wrong, address);
     expect(await attempt(right, '200.0.0.1')).toEqual({ message: LIMITE });
@@ -39,8 +39,8 @@ describe('sign-in and reset attempts', () => {
     expect(done(await attempt(right, '190.0.0.5'))).toBe(true);
     // an eighth, from anywhere, meets the account's ceiling; other accounts go on
     expect(await attempt(right, '190.0.0.6')).toEqual({ message: LIMITE });
-    expect(done(await from(app, file, { ...right, m: VETERANO.m.toUpperCase(), versionApp: '3.0' }, '190.0.0.7'))).toBe(false);
-    const other = file === 'login.php' ? await login(app, NUEVO.m, NUEVO.password, '190.0.0.6') : await from(app, file, { m: NUEVO.m, DNI: NUEVO.password, versionApp: '3.0' }, '190.0.0.6');
+    expect(done(await from(app, file, { ...right, m: VETERAN.m.toUpperCase(), versionApp: '3.0' }, '190.0.0.7'))).toBe(false);
+    const other = file === 'login.php' ? await login(app, NEWCOMER.m, NEWCOMER.password, '190.0.0.6') : await from(app, file, { m: NEWCOMER.m, DNI: NEWCOMER.password, versionApp: '3.0' }, '190.0.0.6');
     expect(done(other)).toBe(true);
     await app.close();
   });
@@ -49,7 +49,7 @@ describe('sign-in and reset attempts', () => {
     const { app } = await makeApp();
     // more than the service used to let wait (64)
     const burst = Array.from({ length: hashing.max + 70 }, (_, i) => login(app, `nadie${i}@x.example`, 'mala', `198.18.${i >> 8}.${i & 255}`));
-    const real = login(app, VETERANO.m, VETERANO.password, '198.19.0.1');
+    const real = login(app, VETERAN.m, VETERAN.password, '198.19.0.1');
     const replies = await Promise.all(burst);
     expect(new Set(replies.map((r) => r.message))).toEqual(new Set(['E-mail o contraseña incorrectos.']));
     expect((await real).token).toMatch(/^[0-9a-f]{64}$/);
@@ -65,40 +65,40 @@ describe('password change attempts', () => {
 
   it('are limited per member at any address, and per address for any member, in the refusal the profile reads', async () => {
     const { app } = await makeApp({ rateLimit: { max: 3, windowMs: 60_000 } });
-    const veterano = await tokenOf(app, VETERANO);
+    const veterano = await tokenOf(app, VETERAN);
     for (let i = 0; i < 3; i++) expect(await change(app, veterano, `mala${i}abc`, `200.0.1.${i}`)).toEqual(refused(t.passIncorrecta));
-    expect(await change(app, veterano, VETERANO.password, '200.0.1.9')).toEqual(refused(LIMITE));
+    expect(await change(app, veterano, VETERAN.password, '200.0.1.9')).toEqual(refused(LIMITE));
 
-    const nueva = await tokenOf(app, NUEVO);
+    const nueva = await tokenOf(app, NEWCOMER);
     const lucia = await tokenOf(app, LUCIA);
     for (let i = 0; i < 3; i++) expect(await change(app, nueva, `mala${i}abc`, '200.0.2.1')).toEqual(refused(t.passIncorrecta));
     expect(await change(app, lucia, LUCIA.password, '200.0.2.1')).toEqual(refused(LIMITE));
     expect(await change(app, lucia, LUCIA.password, '200.0.2.2')).toMatchObject({ resultado: 1 });
     // the refused ones changed nothing
-    expect((await login(app, VETERANO.m, VETERANO.password, '190.0.0.1')).token).toBeTruthy();
+    expect((await login(app, VETERAN.m, VETERAN.password, '190.0.0.1')).token).toBeTruthy();
     await app.close();
   });
 
   it("run one at a time per member, on a share of the hashing of their own that sign-ins never wait for", async () => {
     const { app } = await makeApp();
-    const veterano = await tokenOf(app, VETERANO);
-    const nueva = await tokenOf(app, NUEVO);
+    const veterano = await tokenOf(app, VETERAN);
+    const nueva = await tokenOf(app, NEWCOMER);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const blockers = Array.from({ length: passwordChanges.max }, () => passwordChanges.run(() => held));
-    const first = change(app, veterano, VETERANO.password, '200.0.3.1');
+    const first = change(app, veterano, VETERAN.password, '200.0.3.1');
     await waitFor(() => passwordChanges.waiting === 1);
     // the same member's second change, while her first one is under way
-    expect(await change(app, veterano, VETERANO.password, '200.0.3.2')).toEqual(refused(LIMITE));
+    expect(await change(app, veterano, VETERAN.password, '200.0.3.2')).toEqual(refused(LIMITE));
     // the password changes' share full: another member's change is refused, a sign-in goes on
     blockers.push(...Array.from({ length: passwordChanges.queue - 1 }, () => passwordChanges.run(() => held)));
-    expect(await change(app, nueva, NUEVO.password, '200.0.3.3')).toEqual(refused(LIMITE));
+    expect(await change(app, nueva, NEWCOMER.password, '200.0.3.3')).toEqual(refused(LIMITE));
     expect((await login(app, LUCIA.m, LUCIA.password, '200.0.3.4')).token).toMatch(/^[0-9a-f]{64}$/);
     expect(hashing.active).toBe(0);
     release();
     await Promise.all(blockers);
     expect(await first).toMatchObject({ resultado: 1 });
-    expect((await login(app, VETERANO.m, 'nueva2026', '190.0.0.1')).token).toBeTruthy();
+    expect((await login(app, VETERAN.m, 'nueva2026', '190.0.0.1')).token).toBeTruthy();
     await app.close();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
-import { HOY, NUEVO, VETERANO, call, makeApp, tokenOf, type Json } from './helpers';
+import { HOY, NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json } from './helpers';
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -14,7 +14,7 @@ const activity = (token: string, fecha: string, minutos: number) =>
 
 describe('achievement album', () => {
   it('shows a new member the whole album locked and no achievement by week', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const r = await call(app, ana, 'mislogros.php');
     expect(r.logrosSemanas).toEqual([]);
     expect(r.logrosTodos.length).toBeGreaterThanOrEqual(6);
@@ -25,7 +25,7 @@ describe('achievement album', () => {
   });
 
   it('names the plan week of an achievement, or its calendar week without a plan', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     await activity(ana, HOY, 10);
     const before = (await call(app, ana, 'mislogros.php')).logrosSemanas;
     expect(before).toEqual([
@@ -36,7 +36,7 @@ describe('achievement album', () => {
   });
 
   it('unlocks the sticker in the whole album once obtained', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     await activity(ana, HOY, 60);
     const todos = (await call(app, ana, 'mislogros.php')).logrosTodos;
     const unlocked = todos.filter((l: Json) => !l.sticker.endsWith('bloqueado.svg')).map((l: Json) => l.descripcion);
@@ -44,7 +44,7 @@ describe('achievement album', () => {
   });
 
   it('seeds the veteran with achievements, newest first', async () => {
-    const vet = await tokenOf(app, VETERANO);
+    const vet = await tokenOf(app, VETERAN);
     const r = await call(app, vet, 'mislogros.php');
     expect(r.logrosSemanas.length).toBeGreaterThanOrEqual(4);
     const dates = r.logrosSemanas.map((l: Json) => l.fechaLogro.split('/').reverse().join('-'));

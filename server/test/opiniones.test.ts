@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { proposalsOf } from '../db/opiniones';
 import { opiniones as texts } from '../texts';
-import { NUEVO, VETERANO, call, formBody, makeApp, MAIN, tokenOf, type Json, type TestClock } from './helpers';
+import { NEWCOMER, VETERAN, call, formBody, makeApp, MAIN, tokenOf, type Json, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let database: DatabaseConfig;
@@ -26,7 +26,7 @@ const idOf = (db: ReturnType<typeof openDatabase>, m: string) =>
 
 describe('testimonials', () => {
   it('shows the published testimonials in the programme order, with their pictures', async () => {
-    const r = await call(app, await tokenOf(app, NUEVO), 'testimonios.php');
+    const r = await call(app, await tokenOf(app, NEWCOMER), 'testimonios.php');
     expect(r.mensaje).toEqual({ mostrarTestimonios: 1, mensaje: '' });
     expect(r.testimonios.map((x: Json) => x.titulo)).toEqual(['Volví a disfrutar de caminar', 'Cocinar en casa cambió todo', 'Juntos es más fácil']);
     expect(r.testimonios[0].nombreArchivo).toMatch(/^http:\/\/[^/]+\/imagenes\/testimonios\/caminata\.svg$/);
@@ -37,7 +37,7 @@ describe('testimonials', () => {
 
   it('shows the message when the programme publishes none', async () => {
     await withDb((db) => db.updateTable('testimonios').set({ publicado: 0 }).execute());
-    expect(await call(app, await tokenOf(app, NUEVO), 'testimonios.php')).toEqual({ mensaje: { mostrarTestimonios: 0, mensaje: texts.sinTestimonios }, testimonios: [] });
+    expect(await call(app, await tokenOf(app, NEWCOMER), 'testimonios.php')).toEqual({ mensaje: { mostrarTestimonios: 0, mensaje: texts.sinTestimonios }, testimonios: [] });
     expect(await call(app, 'null', 'testimonios.php')).toEqual({ reloguear: 1 });
   });
 });
@@ -47,7 +47,7 @@ describe('proposals', () => {
     call(app, token, 'enviarcomentario.php', { ...(texto === undefined ? {} : { texto }), ...(titulo === undefined ? {} : { titulo }) });
 
   it('stores a proposal with its member, lines included (sent with CR LF by browsers)', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const { body, contentType } = await formBody({ token: ana, versionApp: '3.0', texto: 'Tomar agua.\r\nCaminar!', titulo: 'Mi tip' });
     const res = await app.inject({ method: 'POST', url: `${MAIN}/enviarcomentario.php`, payload: body, headers: { 'content-type': contentType } });
     expect(res.json()).toEqual({ resultado: 1, titulo: texts.graciasTitulo, mensaje: '', boton: 'Aceptar' });
@@ -57,18 +57,18 @@ describe('proposals', () => {
     // ordinary Spanish, as the app lets it through
     expect(await enviar(ana, '¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽")).toMatchObject({ resultado: 1 });
     await withDb(async (db) => {
-      expect((await proposalsOf(db, await idOf(db, NUEVO.m))).map((p) => [p.titulo, p.texto])).toEqual([
+      expect((await proposalsOf(db, await idOf(db, NEWCOMER.m))).map((p) => [p.titulo, p.texto])).toEqual([
         ['Mi tip', 'Tomar agua.\nCaminar!'],
         ['a'.repeat(220), 'b'.repeat(990)],
         ['🙂'.repeat(220), '👍'.repeat(990)],
         ['¿Qué aprendí?', "¡Días de otoño! Martín's bien-estar (sí) 😀👍🏽"],
       ]);
-      expect(await proposalsOf(db, await idOf(db, VETERANO.m))).toEqual([]);
+      expect(await proposalsOf(db, await idOf(db, VETERAN.m))).toEqual([]);
     });
   });
 
   it('checks the proposal again, in the app order, and refuses in the alert shape', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const refusal = (mensaje: string) => expect.objectContaining({ resultado: 0, titulo: texts.rechazoTitulo, mensaje, boton: 'Aceptar' });
     const cases: Array<[string | undefined, string | undefined, unknown]> = [
       ['', 'texto', refusal(texts.vacio)],
@@ -85,21 +85,21 @@ describe('proposals', () => {
     ];
     for (const [titulo, texto, esperado] of cases) expect(await enviar(ana, titulo, texto), `${titulo} / ${texto}`).toEqual(esperado);
     expect(texts.largo(220, 990)).toMatch(/220 caracteres.*990/);
-    await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NUEVO.m))).toEqual([]));
+    await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NEWCOMER.m))).toEqual([]));
     expect(await enviar('null', 'Tip', 'texto')).toEqual({ reloguear: 1 });
   });
 
   it('takes a member\'s proposals up to the day\'s bound, concurrent ones too, and again the next day', async () => {
     await app.close();
     ({ app, database, clock } = await makeApp({ memberLimits: { proposalsPerDay: 2 } }));
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const envios = await Promise.all(Array.from({ length: 5 }, (_, i) => enviar(ana, `Tip ${i}`, 'Tomar agua.')));
     expect(envios.filter((r) => r.resultado === 1)).toHaveLength(2);
     expect(envios.filter((r) => r.resultado === 0)).toEqual(
       Array.from({ length: 3 }, () => expect.objectContaining({ resultado: 0, titulo: texts.rechazoTitulo, mensaje: texts.delDia(2), boton: 'Aceptar' })),
     );
-    await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NUEVO.m))).toHaveLength(2));
-    expect(await enviar(await tokenOf(app, VETERANO), 'Tip', 'Caminar.')).toMatchObject({ resultado: 1 });
+    await withDb(async (db) => expect(await proposalsOf(db, await idOf(db, NEWCOMER.m))).toHaveLength(2));
+    expect(await enviar(await tokenOf(app, VETERAN), 'Tip', 'Caminar.')).toMatchObject({ resultado: 1 });
     clock.advanceDays(1);
     expect(await enviar(ana, 'Otro tip', 'Dormir bien.')).toMatchObject({ resultado: 1 });
   });

@@ -1,19 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { PARTICIPANTE } from '../demo/profiles';
-import { revisarNickname } from '../routes/perfil';
+import { PARTICIPANT } from '../demo/profiles';
+import { checkNickname } from '../routes/perfil';
 import { perfil as t } from '../texts';
-import { NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
+import { NEWCOMER, VETERAN, call, makeApp, signIn, tokenOf } from './helpers';
 
-const LUCIA = { m: PARTICIPANTE.email, password: PARTICIPANTE.password };
+const LUCIA = { m: PARTICIPANT.email, password: PARTICIPANT.password };
 
 let app: FastifyInstance;
 let veterano: string;
 let nueva: string;
 beforeAll(async () => {
   ({ app } = await makeApp());
-  veterano = await tokenOf(app, VETERANO);
-  nueva = await tokenOf(app, NUEVO);
+  veterano = await tokenOf(app, VETERAN);
+  nueva = await tokenOf(app, NEWCOMER);
 });
 afterAll(() => app.close());
 
@@ -29,7 +29,7 @@ describe('profile', () => {
         nombre: 'Martín',
         apellido: 'Pérez',
         nickname: 'Martín',
-        mail: VETERANO.m,
+        mail: VETERAN.m,
         idAvatar: 2,
         personaje: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/imagenes\/avatares\/avatar2\.svg$/),
         sexo: 'M',
@@ -51,7 +51,7 @@ describe('nickname', () => {
     const r = await call(app, nueva, 'usuarioupdate.php', { nickname: '  Anita Suárez 2  ', imagen: '' });
     expect(r).toEqual({ resultado: 1, titulo: t.nicknameTitulo, mensaje: 'Su nickname ahora es Anita Suárez 2.', boton: 'Aceptar' });
     expect((await perfilDe(nueva)).nickname).toBe('Anita Suárez 2');
-    expect((await signIn(app, NUEVO)).nickname).toBe('Anita Suárez 2');
+    expect((await signIn(app, NEWCOMER)).nickname).toBe('Anita Suárez 2');
     expect((await perfilDe(veterano)).nickname).toBe('Martín');
   });
 
@@ -71,8 +71,8 @@ describe('nickname', () => {
 
   it('names the limit in plain words and counts characters, not bytes', () => {
     expect(t.nicknameLargo(30)).toBe('El nickname puede tener hasta 30 caracteres.');
-    expect(revisarNickname('ñ'.repeat(30))).toEqual({ nickname: 'ñ'.repeat(30) });
-    expect(revisarNickname('Zoë Ñandú')).toEqual({ nickname: 'Zoë Ñandú' });
+    expect(checkNickname('ñ'.repeat(30))).toEqual({ nickname: 'ñ'.repeat(30) });
+    expect(checkNickname('Zoë Ñandú')).toEqual({ nickname: 'Zoë Ñandú' });
   });
 });
 
@@ -81,9 +81,9 @@ describe('password', () => {
     const { app: propia } = await makeApp();
     try {
       const token = await tokenOf(propia, LUCIA);
-      const r = await call(propia, token, 'usuarioupdatepass.php', { passNuevo: 'Agua 2026', passAnterior: PARTICIPANTE.password });
+      const r = await call(propia, token, 'usuarioupdatepass.php', { passNuevo: 'Agua 2026', passAnterior: PARTICIPANT.password });
       expect(r).toEqual({ resultado: 1, titulo: t.passTitulo, mensaje: t.passListo, boton: 'Aceptar' });
-      expect((await call(propia, token, 'miusuario.php')).datos[0].mail).toBe(PARTICIPANTE.email);
+      expect((await call(propia, token, 'miusuario.php')).datos[0].mail).toBe(PARTICIPANT.email);
       expect((await signIn(propia, LUCIA)).message).toBeDefined();
       expect((await signIn(propia, { m: LUCIA.m, password: 'Agua 2026' })).token).toMatch(/^[0-9a-f]{64}$/);
     } finally {
@@ -100,7 +100,7 @@ describe('password', () => {
     ['a wrong current one', { passNuevo: 'nueva123', passAnterior: 'otra1234' }, t.passIncorrecta],
   ])('refuses %s and keeps the old password', async (_c, fields, mensaje) => {
     expect(await call(app, veterano, 'usuarioupdatepass.php', fields)).toEqual(refusal(mensaje));
-    const again = await signIn(app, VETERANO);
+    const again = await signIn(app, VETERAN);
     expect(again.token).toBeTruthy();
     // a member keeps only the newest few sessions: go on with this one
     veterano = again.token;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryMailer } from '../mail';
-import { VETERANO, formBody, makeApp, post } from './helpers';
+import { VETERAN, formBody, makeApp, post } from './helpers';
 
 /** What every reset page shows besides its message: the programme's logo and the way into the app. */
 function conMarca(html: string): void {
@@ -13,7 +13,7 @@ describe('the reset page', () => {
   it('shows the programme\'s logo and a link into the app when it asks, when it is done and when the link is spent', async () => {
     const mailer = memoryMailer();
     const { app } = await makeApp({ mailer });
-    await post(app, 'resetearpassword.php', { m: VETERANO.m, DNI: '27333444', versionApp: '3.0' });
+    await post(app, 'resetearpassword.php', { m: VETERAN.m, DNI: '27333444', versionApp: '3.0' });
     const token = /t=([0-9a-f]{64})/.exec(mailer.sent[0]!.text)![1]!;
     const pregunta = await app.inject({ method: 'GET', url: `/restablecer?t=${token}` });
     conMarca(pregunta.body);

@@ -4,15 +4,15 @@ import { addDays } from '../dates';
 import { openDatabase, runTransaction } from '../db/database';
 import { setPlan } from '../db/cuenta';
 import { keepWeightSummary, putWeight, weightSummary } from '../db/pesos';
-import { imc, weeklyHistory } from '../rules/salud';
+import { bmi, weeklyHistory } from '../rules/salud';
 import { salud as texts } from '../texts';
-import { HOY, NUEVO, VETERANO, call, makeApp, signIn, tokenOf } from './helpers';
+import { HOY, NEWCOMER, VETERAN, call, makeApp, signIn, tokenOf } from './helpers';
 
 let app: FastifyInstance;
 let veterano: string;
 beforeAll(async () => {
   ({ app } = await makeApp());
-  veterano = await tokenOf(app, VETERANO);
+  veterano = await tokenOf(app, VETERAN);
 });
 afterAll(() => app.close());
 
@@ -74,7 +74,7 @@ describe('body-mass index', () => {
     [72.2, 170, 'IMC: 25,0 (Sobrepeso)'],
     [86.7, 170, 'IMC: 30,0 (Obesidad)'],
   ])('%s kg at %s cm reads "%s"', (peso, altura, text) => {
-    expect(texts.campoImc(imc(peso, altura))).toBe(text);
+    expect(texts.campoImc(bmi(peso, altura))).toBe(text);
   });
 });
 
@@ -100,7 +100,7 @@ describe('a long history', () => {
     const records: Array<{ fecha: string; peso: number }> = [];
     try {
       await runTransaction(db, async (trx) => {
-        const { id } = await trx.selectFrom('miembros').select('id').where('email', '=', NUEVO.m).executeTakeFirstOrThrow();
+        const { id } = await trx.selectFrom('miembros').select('id').where('email', '=', NEWCOMER.m).executeTakeFirstOrThrow();
         await setPlan(trx, id, { altura: 170, fechaAlta: addDays(HOY, -dias), pesoInicial: 90 });
         for (let k = dias; k >= 0; k--) {
           const peso = pesoEn(k);
@@ -112,7 +112,7 @@ describe('a long history', () => {
     } finally {
       await db.destroy();
     }
-    const token = await tokenOf(own, NUEVO);
+    const token = await tokenOf(own, NEWCOMER);
     return { own, records, reply: await call(own, token, 'misalud.php'), body: JSON.stringify(await call(own, token, 'misalud.php')) };
   }
 
@@ -175,7 +175,7 @@ describe("the dashboard's summary of the weights", () => {
   it('follows every change: a new weight, a deleted one, a new plan start', async () => {
     const { app: own } = await makeApp();
     try {
-      const ana = await tokenOf(own, NUEVO);
+      const ana = await tokenOf(own, NEWCOMER);
       const tablero = () => call(own, ana, 'misalud.php');
       const pesos = async () => (await tablero()).registroPeso.map((r: { fecha: string; peso: string }) => [r.fecha, r.peso]);
       await call(own, ana, 'ingresopesoinicial.php', { peso: '80', altura: '165', fecha: addDays(HOY, -20) });
@@ -205,15 +205,15 @@ describe("the dashboard's summary of the weights", () => {
     const { app: own, database } = await makeApp();
     const db = openDatabase(database);
     try {
-      const { id } = await db.selectFrom('miembros').select('id').where('email', '=', VETERANO.m).executeTakeFirstOrThrow();
-      await call(own, await tokenOf(own, VETERANO), 'misalud.php');
+      const { id } = await db.selectFrom('miembros').select('id').where('email', '=', VETERAN.m).executeTakeFirstOrThrow();
+      await call(own, await tokenOf(own, VETERAN), 'misalud.php');
       const leido = (await weightSummary(db, id))!;
       expect(leido.datos).toContain('"porSemana"');
       // a weight lands between the read and the keeping of a summary made before it
       await putWeight(db, id, HOY, 70);
       await keepWeightSummary(db, id, leido.version, leido.datos!);
       expect((await weightSummary(db, id))!.datos).toBeNull();
-      expect((await call(own, await tokenOf(own, VETERANO), 'misalud.php')).salud[0].peso).toBe(70);
+      expect((await call(own, await tokenOf(own, VETERAN), 'misalud.php')).salud[0].peso).toBe(70);
     } finally {
       await db.destroy();
       await own.close();
@@ -224,7 +224,7 @@ describe("the dashboard's summary of the weights", () => {
 describe('first sign-in', () => {
   it('offers the first weight from the health block, serves vioVideo 0 once, then records the first weight', async () => {
     const { app: own } = await makeApp();
-    const token = await tokenOf(own, NUEVO);
+    const token = await tokenOf(own, NEWCOMER);
     const first = await call(own, token, 'misalud.php');
     expect(first.salud[0].vioVideo).toBe(0);
     // the weight button (current weight 0) leads to the first-weight form, within the plan's date limits
@@ -247,13 +247,13 @@ describe('first sign-in', () => {
       { idSemana: 0, peso: 80.5, nombreSemana: 'Sem 1' },
       { idSemana: 1, peso: null, nombreSemana: 'Sem 2' },
     ]);
-    expect((await signIn(own, NUEVO)).activo).toBe('A');
+    expect((await signIn(own, NEWCOMER)).activo).toBe('A');
     await own.close();
   });
 
   it('accepts a plan start as early as the date limit the dashboard gives the first-weight form', async () => {
     const { app: own } = await makeApp();
-    const token = await tokenOf(own, NUEVO);
+    const token = await tokenOf(own, NEWCOMER);
     const { fechaMinima } = (await call(own, token, 'misalud.php')).fechaminimamaxima;
     expect(fechaMinima).toBe(addDays(HOY, -365));
     expect(await call(own, token, 'ingresopesoinicial.php', { peso: '70', altura: '160', fecha: fechaMinima })).toMatchObject({ resultado: 1 });
@@ -275,7 +275,7 @@ describe('first sign-in', () => {
     [{ peso: '80', altura: '170', fecha: addDays(HOY, -366) }],
     [{ altura: '170', fecha: HOY }],
   ])('refuses the first weight %j', async (fields) => {
-    const token = await tokenOf(app, NUEVO);
+    const token = await tokenOf(app, NEWCOMER);
     const r = await call(app, token, 'ingresopesoinicial.php', fields as Record<string, string>);
     expect(r.resultado).toBe(0);
     expect(r.mensaje).toBeTruthy();
@@ -286,7 +286,7 @@ describe('first sign-in', () => {
 describe('recording weights', () => {
   it('keeps one weight per day and words the change since the previous record', async () => {
     const { app: own } = await makeApp();
-    const token = await tokenOf(own, VETERANO);
+    const token = await tokenOf(own, VETERAN);
     const before = (await call(own, token, 'misalud.php')).registroPeso;
     const previous = before.at(-2);
     const r = await call(own, token, 'saludupdate.php', { peso: '78.55000000000001', fecha: HOY });
@@ -312,7 +312,7 @@ describe('recording weights', () => {
   });
 
   it('refuses a weight before the first weight was recorded', async () => {
-    const token = await tokenOf(app, NUEVO);
+    const token = await tokenOf(app, NEWCOMER);
     expect((await call(app, token, 'saludupdate.php', { peso: '80', fecha: HOY })).resultado).toBe(0);
   });
 });
@@ -320,8 +320,8 @@ describe('recording weights', () => {
 describe('deleting weight records', () => {
   it('refuses another member’s record, unknown ids and the last remaining record', async () => {
     const { app: own } = await makeApp();
-    const vet = await tokenOf(own, VETERANO);
-    const nuevo = await tokenOf(own, NUEVO);
+    const vet = await tokenOf(own, VETERAN);
+    const nuevo = await tokenOf(own, NEWCOMER);
     await call(own, nuevo, 'ingresopesoinicial.php', { peso: '70', altura: '160', fecha: HOY });
     const ajeno = (await call(own, vet, 'misalud.php')).registroPeso[0].idUsuarioPeso;
     const propio = (await call(own, nuevo, 'misalud.php')).registroPeso[0].idUsuarioPeso;
@@ -337,7 +337,7 @@ describe('deleting weight records', () => {
 
   it('deletes the member’s own record', async () => {
     const { app: own } = await makeApp();
-    const vet = await tokenOf(own, VETERANO);
+    const vet = await tokenOf(own, VETERAN);
     const before = (await call(own, vet, 'misalud.php')).registroPeso;
     const r = await call(own, vet, 'eliminarregistropeso.php', { idUsuarioPeso: String(before.at(-1).idUsuarioPeso) });
     expect(r.resultado).toBe(1);

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { TURNOS_SIGN_INS } from '../demo/appointments';
+import { APPOINTMENT_SIGN_INS } from '../demo/appointments';
 import { turnos as texts } from '../texts';
 import { sha1Hex } from '../auth';
-import { ENGINE, NUEVO, VETERANO, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
+import { ENGINE, NEWCOMER, VETERAN, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
-const [CAROLINA, DIEGO] = TURNOS_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
+const [CAROLINA, DIEGO] = APPOINTMENT_SIGN_INS.map((m) => ({ m: m.email, password: m.password })) as [{ m: string; password: string }, { m: string; password: string }];
 
 let app: FastifyInstance;
 beforeEach(async () => {
@@ -25,7 +25,7 @@ const cancelar = (token: string, data: unknown) => call(app, token, 'cancelartur
 
 describe('appointment list', () => {
   it('lists the veteran upcoming first, then the past ones, with the professionals comments', async () => {
-    const r = await call(app, await tokenOf(app, VETERANO), 'misturnos.php');
+    const r = await call(app, await tokenOf(app, VETERAN), 'misturnos.php');
     expect(r.mostrarBoton).toBe(1);
     expect(r.turnos.map((x: Json) => x.estado)).toEqual(['Estado: confirmado', 'Estado: ausente', 'Estado: realizado', 'Estado: cancelado', 'Estado: realizado']);
     expect(r.turnos[0]).toEqual({
@@ -42,14 +42,14 @@ describe('appointment list', () => {
   });
 
   it('gives a member without appointments an empty list, the invitation and no comments', async () => {
-    const r = await call(app, await tokenOf(app, NUEVO), 'misturnos.php');
+    const r = await call(app, await tokenOf(app, NEWCOMER), 'misturnos.php');
     expect(r).toEqual({ turnos: [], mensaje: texts.sinTurnos, comentarios: [], mostrarBoton: 1 });
   });
 });
 
 describe('free slots and booking', () => {
   it('offers the free slots from now on, under the appointments base only', async () => {
-    const r = await disponibles(app, await tokenOf(app, NUEVO));
+    const r = await disponibles(app, await tokenOf(app, NEWCOMER));
     expect(r.mostrarturnosdisponibles).toBe(1);
     expect(r.mensajeturnosdisponibles).toBe('');
     // Wednesday 18/03 at noon: the morning hours of today are gone
@@ -64,11 +64,11 @@ describe('free slots and booking', () => {
   });
 
   it('books a slot once: it leaves the free list, shows in the list, and the alert closes the screen', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const slot = (await disponibles(app, ana)).turnosdisponibles[1];
     const r = await reservar(ana, { idTurnoDisponible: String(slot.idTurnoDisponible) });
     expect(r).toEqual({ mensaje: { titulo: '¡Turno agendado!', subtitulo: expect.stringMatching(/^Le esperamos el \S+ \d\d\/\d\d a las \d\d:\d\d h con /), boton: 'Aceptar' }, resetear: false });
-    const vet = await tokenOf(app, VETERANO);
+    const vet = await tokenOf(app, VETERAN);
     expect((await disponibles(app, vet)).turnosdisponibles.map((s: Json) => s.idTurnoDisponible)).not.toContain(slot.idTurnoDisponible);
     const lista = await call(app, ana, 'misturnos.php');
     expect(lista.turnos).toHaveLength(1);
@@ -79,7 +79,7 @@ describe('free slots and booking', () => {
   });
 
   it('refuses in the alert shape with resetear, and books nothing', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const alerta = (titulo: string, subtitulo: string) => ({ mensaje: { titulo, subtitulo, boton: 'Aceptar' }, resetear: true });
     const cases: Array<[unknown, unknown]> = [
       [{}, alerta('Elija un turno', texts.elegir)],
@@ -98,7 +98,7 @@ describe('free slots and booking', () => {
   it('no longer offers nor books a slot whose time has passed', async () => {
     const { app: a, clock } = await makeApp();
     try {
-      const ana = await tokenOf(a, NUEVO);
+      const ana = await tokenOf(a, NEWCOMER);
       const slot = (await disponibles(a, ana)).turnosdisponibles[0];
       clock.t = new Date('2026-03-19T11:30:00Z'); // Thursday 08:30 at UTC-3
       expect((await disponibles(a, ana)).turnosdisponibles.map((s: Json) => s.idTurnoDisponible)).not.toContain(slot.idTurnoDisponible);
@@ -112,7 +112,7 @@ describe('free slots and booking', () => {
     // one member takes every slot here, past the bound on her upcoming appointments
     await app.close();
     ({ app } = await makeApp({ memberLimits: { upcomingAppointments: 1000 } }));
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const carolina = await tokenOf(app, CAROLINA);
     for (let libres = (await disponibles(app, ana)).turnosdisponibles; libres.length; libres = (await disponibles(app, ana)).turnosdisponibles) {
       for (const s of libres) await reservar(carolina, { idTurnoDisponible: s.idTurnoDisponible });
@@ -123,7 +123,7 @@ describe('free slots and booking', () => {
 
 describe('bound on upcoming appointments', () => {
   it('books up to the bound, concurrent bookings too; a cancelled or past appointment frees a place', async () => {
-    const ana = await tokenOf(app, NUEVO);
+    const ana = await tokenOf(app, NEWCOMER);
     const libres = (await disponibles(app, ana)).turnosdisponibles as Json[];
     const maximo = { mensaje: { titulo: texts.maximoTitulo, subtitulo: texts.maximo(2), boton: 'Aceptar' }, resetear: false };
     const envios = await Promise.all(libres.slice(0, 6).map((s) => reservar(ana, { idTurnoDisponible: s.idTurnoDisponible })));
@@ -141,7 +141,7 @@ describe('bound on upcoming appointments', () => {
     expect(await reservar(ana, { idTurnoDisponible: libres.at(-2)!.idTurnoDisponible })).toEqual(maximo);
 
     // the veteran already has one ahead: one more
-    const vet = await tokenOf(app, VETERANO);
+    const vet = await tokenOf(app, VETERAN);
     const suyos = await Promise.all(libres.slice(6, 9).map((s) => reservar(vet, { idTurnoDisponible: s.idTurnoDisponible })));
     expect(suyos.filter((r) => r.mensaje.titulo === '¡Turno agendado!')).toHaveLength(1);
   });
@@ -149,7 +149,7 @@ describe('bound on upcoming appointments', () => {
   it('counts only appointments still ahead', async () => {
     const { app: a, clock } = await makeApp({ memberLimits: { upcomingAppointments: 1 } });
     try {
-      const ana = await tokenOf(a, NUEVO);
+      const ana = await tokenOf(a, NEWCOMER);
       const reservarEn = (s: Json) => call(a, ana, 'enviarturno.php', { data: JSON.stringify({ idTurnoDisponible: s.idTurnoDisponible }) });
       const [primero, segundo] = (await disponibles(a, ana)).turnosdisponibles as Json[];
       expect((await reservarEn(primero)).mensaje.titulo).toBe('¡Turno agendado!');
@@ -166,8 +166,8 @@ describe('bound on upcoming appointments', () => {
 
 describe('cancellation', () => {
   it('cancels only the member own confirmed upcoming appointment, and frees its slot', async () => {
-    const ana = await tokenOf(app, NUEVO);
-    const vet = await tokenOf(app, VETERANO);
+    const ana = await tokenOf(app, NEWCOMER);
+    const vet = await tokenOf(app, VETERAN);
     const slot = (await disponibles(app, ana)).turnosdisponibles[0];
     await reservar(ana, { idTurnoDisponible: slot.idTurnoDisponible });
     const mio = (await call(app, ana, 'misturnos.php')).turnos[0];
@@ -204,7 +204,7 @@ describe(`a slot booked at the same moment (${ENGINE})`, () => {
     const { app: b } = await makeApp({ database, seed: false });
     try {
       const bases = [await listen(a), await listen(b)];
-      const miembros = [NUEVO, VETERANO, CAROLINA, DIEGO];
+      const miembros = [NEWCOMER, VETERAN, CAROLINA, DIEGO];
       const tokens = await Promise.all(miembros.map((m) => tokenOf(a, m)));
       const slot = (await disponibles(a, tokens[0]!)).turnosdisponibles[0].idTurnoDisponible;
       const replies = await Promise.all(
@@ -238,7 +238,7 @@ describe(`a slot booked at the same moment through two service processes (${ENGI
       // one after the other: the first migrates and seeds
       servicios.push(await startService(env));
       servicios.push(await startService(env));
-      const miembros = [NUEVO, VETERANO, CAROLINA, DIEGO];
+      const miembros = [NEWCOMER, VETERAN, CAROLINA, DIEGO];
       const tokens: string[] = [];
       for (const m of miembros) tokens.push((await httpPost(servicios[0]!.base, 'login.php', { m: m.m, p: sha1Hex(m.password), fcmToken: 'null', versionApp: '3.0' })).token);
       const libresEn = async (s: Service): Promise<number[]> => {

@@ -4,7 +4,7 @@ import { openDatabase, type DatabaseConfig } from '../db/database';
 import { setMenu } from '../db/cuenta';
 import { DEMO_MENU } from '../demo/programme';
 import { refusal as t, salud } from '../texts';
-import { NUEVO, VETERANO, call, formBody, makeApp, tokenOf, type Json } from './helpers';
+import { NEWCOMER, VETERAN, call, formBody, makeApp, tokenOf, type Json } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
 
@@ -14,7 +14,7 @@ let martin: string;
 let ana: string;
 beforeEach(async () => {
   ({ app, database } = await makeApp());
-  [martin, ana] = await Promise.all([tokenOf(app, VETERANO), tokenOf(app, NUEVO)]);
+  [martin, ana] = await Promise.all([tokenOf(app, VETERAN), tokenOf(app, NEWCOMER)]);
 });
 afterEach(() => app.close());
 
@@ -30,7 +30,7 @@ async function withDb<T>(f: (db: ReturnType<typeof openDatabase>) => Promise<T>)
 /** The menu of the veteran's unit (Ana's unit keeps the whole demo menu). */
 async function menuDeMartin(ids: number[]): Promise<void> {
   await withDb(async (db) => {
-    const { unidad_id } = await db.selectFrom('miembros').select('unidad_id').where('email', '=', VETERANO.m).executeTakeFirstOrThrow();
+    const { unidad_id } = await db.selectFrom('miembros').select('unidad_id').where('email', '=', VETERAN.m).executeTakeFirstOrThrow();
     await setMenu(db, unidad_id, ids);
   });
 }

@@ -25,7 +25,7 @@ function create(opts: Parameters<typeof setUpScreen>[0] & { native?: boolean } =
   return { h, app, steps };
 }
 
-const titles = (app: MyApp) => app.pagesMenu.map((p) => p.title);
+const titles = (app: MyApp) => app.pagesMenu().map((p) => p.title);
 
 describe('MyApp', () => {
   // the start fetches the alert's code without waiting for it: the file ends once it is in
@@ -67,18 +67,18 @@ describe('MyApp', () => {
     const { h, app } = create({ replies: { obtenerMenu: reply } });
     await app.setearMenu();
     expect(titles(app)).toEqual(expected);
-    expect(app.errorConexion).toBe(false);
+    expect(app.errorConexion()).toBe(false);
     expect(h.logouts).toBe(0);
   });
 
   it('a failed menu load shows the error block with only the sign-out entry, and a refresh recovers', async () => {
     const { h, app } = create({ replies: { obtenerMenu: new Error('offline') } });
     await app.setearMenu();
-    expect(app.errorConexion).toBe(true);
+    expect(app.errorConexion()).toBe(true);
     expect(titles(app)).toEqual(['Cerrar Sesión']);
     h.service.replies['obtenerMenu'] = [1, 2];
     await app.setearMenu();
-    expect(app.errorConexion).toBe(false);
+    expect(app.errorConexion()).toBe(false);
     expect(titles(app)).toEqual(['Mi Salud', 'Mis Comidas']);
   });
 
@@ -89,11 +89,11 @@ describe('MyApp', () => {
     const { h, app } = create({ stored: { token: 't' }, replies: { obtenerMenu: new Error('offline') } });
     await app.started;
     await settle();
-    expect(app.errorConexion).toBe(true);
+    expect(app.errorConexion()).toBe(true);
     h.service.replies['obtenerMenu'] = [1, 2];
     volver(h);
     await settle();
-    expect([app.errorConexion, titles(app)]).toEqual([false, ['Mi Salud', 'Mis Comidas']]);
+    expect([app.errorConexion(), titles(app)]).toEqual([false, ['Mi Salud', 'Mis Comidas']]);
     // a menu that loaded, or no one signed in: nothing is asked again
     volver(h);
     await app.desloguear();
@@ -144,22 +144,22 @@ describe('MyApp', () => {
     expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
     // the next person on this phone finds no menu of the previous member
     expect(titles(app)).toEqual([]);
-    expect(app.sesionIniciada).toBe(false);
+    expect(app.signedIn()).toBe(false);
   });
 
   it('the menu (and its column on wide screens) is there only while someone is signed in', async () => {
     const { h, app } = create({ replies: { obtenerMenu: new Error('offline') } });
     await app.started;
-    expect(app.sesionIniciada).toBe(false);
+    expect(app.signedIn()).toBe(false);
     await app.setearMenu();
-    expect(app.sesionIniciada).toBe(true);
+    expect(app.signedIn()).toBe(true);
     // a sign-out of a screen's own (the profile, the month overview) ends on the login screen as root
     await h.navigation.setRoot('LoginPage');
     await settle();
-    expect([app.sesionIniciada, app.errorConexion, titles(app)]).toEqual([false, false, []]);
+    expect([app.signedIn(), app.errorConexion(), titles(app)]).toEqual([false, false, []]);
     await h.navigation.setRoot('SaludPage');
     await settle();
-    expect(app.sesionIniciada).toBe(false);
+    expect(app.signedIn()).toBe(false);
   });
 
   it('the login screen as the only screen empties the menu only once the session has ended', async () => {
@@ -170,13 +170,13 @@ describe('MyApp', () => {
     h.push.opened!({ additionalData: { pagina: 'LoginPage' } });
     await settle();
     expect(h.navigation.last()).toEqual({ op: 'setRoot', name: 'LoginPage', params: {} });
-    expect([app.sesionIniciada, titles(app)]).toEqual([true, ['Mi Salud', 'Mis Comidas']]);
+    expect([app.signedIn(), titles(app)]).toEqual([true, ['Mi Salud', 'Mis Comidas']]);
     // the profile's sign-out: the store emptied, the device key written back, then the login screen
     await h.store.clear();
     await h.store.set('fcmToken', 'f');
     await h.navigation.setRoot('LoginPage');
     await settle();
-    expect([app.sesionIniciada, titles(app)]).toEqual([false, []]);
+    expect([app.signedIn(), titles(app)]).toEqual([false, []]);
   });
 
   it('entries push their screen each time; sign-out asks first and Cancelar changes nothing', async () => {
@@ -230,17 +230,17 @@ describe('MyApp', () => {
     const overlay = document.createElement(tag) as HTMLElement & { overlayIndex?: number };
     overlay.overlayIndex = 1;
     document.body.appendChild(overlay);
-    await app.atrasDelDispositivo(nav);
+    await app.deviceBack(nav);
     expect(pops).toEqual([]);
     overlay.classList.add('overlay-hidden');
-    await app.atrasDelDispositivo(nav);
+    await app.deviceBack(nav);
     expect(pops).toEqual([{ op: 'pop' }]);
     overlay.remove();
   });
 
   it('the device back key does nothing on the first screen of the stack', async () => {
     const { h, app } = create();
-    await app.atrasDelDispositivo({ canGoBack: async () => false });
+    await app.deviceBack({ canGoBack: async () => false });
     expect(h.navigation.calls).toEqual([]);
   });
 });

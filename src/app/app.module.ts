@@ -4,9 +4,11 @@ import localeEsAr from '@angular/common/locales/es-AR';
 import { Capacitor } from '@capacitor/core';
 import { Feedback } from '../core/feedback';
 import { provideIonic } from '../core/ionic';
+import { SCREENS } from '../core/screen-registry';
 import { DevicePushClient, NoopPushClient, PushClient, PushSdk } from '../core/push-client';
 import { Bienvenida } from '../pages/login/bienvenida';
 import { FetchTransport, Transport } from '../providers/servicetevalapp/transport';
+import { APP_SCREENS } from './screens';
 
 registerLocaleData(localeEsAr);
 
@@ -23,6 +25,7 @@ function pushClientFactory(feedback: Feedback): PushClient {
     provideIonic({ backButtonText: 'Atrás', swipeBackEnabled: false, innerHTMLTemplatesEnabled: false }),
     { provide: LOCALE_ID, useValue: 'es-AR' },
     { provide: Transport, useClass: FetchTransport },
+    { provide: SCREENS, useValue: APP_SCREENS },
     { provide: PushClient, useFactory: pushClientFactory, deps: [Feedback] },
     // the welcome call leaves before the first screen is built
     provideAppInitializer(() => inject(Bienvenida).adelantar()),

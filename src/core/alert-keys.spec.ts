@@ -1,9 +1,9 @@
-import { enterEnBotonesDeAlerta } from './alert-keys';
+import { enterOnAlertButtons } from './alert-keys';
 
 describe('Enter on alert buttons', () => {
   it('presses a focused alert button and leaves other keys and elements to the toolkit', () => {
-    enterEnBotonesDeAlerta();
-    enterEnBotonesDeAlerta();
+    enterOnAlertButtons();
+    enterOnAlertButtons();
     const alerta = document.createElement('ion-alert');
     // the toolkit's own handler, which swallows Enter when the alert holds check boxes
     alerta.addEventListener('keydown', (e) => {

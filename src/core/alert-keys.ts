@@ -2,11 +2,11 @@
  * The toolkit's alerts with check boxes swallow Enter everywhere, so their buttons ("OK",
  * "Cancelar") answered Space only. Enter on a focused alert button presses it, as on any button.
  */
-let instalado = false;
+let installed = false;
 
-export function enterEnBotonesDeAlerta(doc: Document = document): void {
-  if (instalado) return;
-  instalado = true;
+export function enterOnAlertButtons(doc: Document = document): void {
+  if (installed) return;
+  installed = true;
   doc.addEventListener(
     'keydown',
     (e) => {

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Vista } from './vista';
+import { PendingWork } from './pending-work';
 
 /** The device platform: ready signal, whether the app runs on the device, status bar and splash screen. */
 @Injectable({ providedIn: 'root' })
 export class Device {
   private readyPromise?: Promise<void>;
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
   /**
    * Resolves once the platform is ready: on the device, when its native plugins have
@@ -17,7 +17,7 @@ export class Device {
       if (this.isNative() && (globalThis as { cordova?: unknown }).cordova) document.addEventListener('deviceready', () => resolve(), { once: true });
       else resolve();
     });
-    return this.vista.seguir(this.readyPromise);
+    return this.pending.track(this.readyPromise);
   }
 
   isNative(): boolean {
@@ -25,11 +25,11 @@ export class Device {
   }
 
   statusBarDefault(): Promise<void> {
-    return this.vista.seguir(this.statusBarNow());
+    return this.pending.track(this.statusBarNow());
   }
 
   hideSplash(): Promise<void> {
-    return this.vista.seguir(this.hideSplashNow());
+    return this.pending.track(this.hideSplashNow());
   }
 
   private async statusBarNow(): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
-import { DESCARTADA, ensureLoading } from './ionic';
+import { DISMISSED, ensureLoading } from './ionic';
 
 /** A loading controller whose overlays record what they showed. */
 function fakeLoadings() {
@@ -128,7 +128,7 @@ describe('Feedback alerts', () => {
     expect(acted).toBe(1);
     // closed because the app starts over (the session changed in another tab): no action
     await feedback.acknowledge('¡Turno agendado!', '', 'Aceptar', () => acted++);
-    closers[1](DESCARTADA);
+    closers[1](DISMISSED);
     await new Promise((r) => setTimeout(r));
     expect(acted).toBe(1);
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DESCARTADA, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
+import { DISMISSED, alertController, ensureAlert, ensureLoading, loadingController } from './ionic';
 import { text } from './reply';
-import { Vista } from './vista';
+import { PendingWork } from './pending-work';
 
 /** A shown loading indicator. */
 export interface Indicator {
@@ -13,7 +13,7 @@ export interface Indicator {
 export class Feedback {
   private loadingCtrl = loadingController;
   private alertCtrl = alertController;
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
   /**
    * Milliseconds the overlay waits, after the last indicator is hidden, for another one to take it
@@ -47,7 +47,7 @@ export class Feedback {
     }
     const shown = this.overlay;
     return {
-      hide: () => this.vista.seguir(this.hide(mine, shown)),
+      hide: () => this.pending.track(this.hide(mine, shown)),
     };
   }
 
@@ -71,14 +71,14 @@ export class Feedback {
 
   /** Information alert: title, text (or subtitle) and one button that only closes it. */
   alert(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo = false): Promise<void> {
-    return this.vista.seguir(this.alertNow(titulo, mensaje, boton, subtitulo));
+    return this.pending.track(this.alertNow(titulo, mensaje, boton, subtitulo));
   }
 
   private async alertNow(titulo: unknown, mensaje: unknown, boton: unknown, subtitulo: boolean): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      ...segundaLinea(mensaje, subtitulo),
+      ...secondLine(mensaje, subtitulo),
       buttons: [text(boton)],
       backdropDismiss: false,
     });
@@ -87,7 +87,7 @@ export class Feedback {
 
   /** Confirmation: the first button only closes, the second closes and runs the action. */
   confirm(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
-    return this.vista.seguir(this.confirmNow(titulo, mensaje, cancelar, aceptar, this.vista.tras(action)));
+    return this.pending.track(this.confirmNow(titulo, mensaje, cancelar, aceptar, action));
   }
 
   private async confirmNow(titulo: string, mensaje: string, cancelar: string, aceptar: string, action: () => void): Promise<void> {
@@ -108,31 +108,31 @@ export class Feedback {
    * button, or the browser's Back, which closes what is open over the screen), the action follows.
    */
   acknowledge(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo = false): Promise<void> {
-    return this.vista.seguir(this.acknowledgeNow(titulo, mensaje, boton, this.vista.tras(action), subtitulo));
+    return this.pending.track(this.acknowledgeNow(titulo, mensaje, boton, action, subtitulo));
   }
 
   private async acknowledgeNow(titulo: unknown, mensaje: unknown, boton: unknown, action: () => void, subtitulo: boolean): Promise<void> {
     await ensureAlert();
     const a = await this.alertCtrl.create({
       header: text(titulo),
-      ...segundaLinea(mensaje, subtitulo),
+      ...secondLine(mensaje, subtitulo),
       buttons: [text(boton)],
       backdropDismiss: false,
     });
     void a.onDidDismiss().then(({ role }) => {
-      if (role !== DESCARTADA) action();
+      if (role !== DISMISSED) action();
     });
     await a.present();
   }
 }
 
 /** The line under an alert's title: its text, or a subtitle. */
-function segundaLinea(mensaje: unknown, subtitulo: boolean): { message?: string; subHeader?: string } {
+function secondLine(mensaje: unknown, subtitulo: boolean): { message?: string; subHeader?: string } {
   return subtitulo ? { subHeader: text(mensaje) } : { message: text(mensaje) };
 }
 
 /** The confirmations of the app: title, message, cancel and accept labels. */
-export const CONFIRMACIONES = {
+export const CONFIRMATIONS = {
   cerrarSesion: { titulo: '¿Desea cerrar sesión?', mensaje: '', cancelar: 'Cancelar', aceptar: 'Aceptar' },
   eliminarComida: { titulo: 'Eliminar comida', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
   eliminarDetalle: { titulo: 'Eliminar detalle', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' },
@@ -141,19 +141,19 @@ export const CONFIRMACIONES = {
   cancelarTurno: { titulo: 'Cancelar turno', mensaje: '¿Desea cancelar el turno?', cancelar: 'No', aceptar: 'Sí' },
 } as const;
 
-export type Confirmacion = keyof typeof CONFIRMACIONES;
+export type Confirmation = keyof typeof CONFIRMATIONS;
 
 /** Whether a confirmation is being opened: a second tap meanwhile opens no second one. */
-let abriendo = false;
+let opening = false;
 
 /** Shows one of the app's confirmations; the action runs on its accept button. */
-export async function confirmar(feedback: Feedback, kind: Confirmacion, action: () => void): Promise<void> {
-  if (abriendo) return;
-  abriendo = true;
+export async function askToConfirm(feedback: Feedback, kind: Confirmation, action: () => void): Promise<void> {
+  if (opening) return;
+  opening = true;
   try {
-    const c = CONFIRMACIONES[kind];
+    const c = CONFIRMATIONS[kind];
     await feedback.confirm(c.titulo, c.mensaje, c.cancelar, c.aceptar, action);
   } finally {
-    abriendo = false;
+    opening = false;
   }
 }

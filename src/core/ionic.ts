@@ -128,27 +128,27 @@ export class MenuDrawer {
 }
 
 /** The events of an overlay that has closed. */
-const CERRADOS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionActionSheetDidDismiss'];
-const ABIERTOS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet'].map((t) => `${t}:not(.overlay-hidden)`).join(', ');
-let focoPendiente = false;
-let escuchando = false;
+const DISMISS_EVENTS = ['ionLoadingDidDismiss', 'ionAlertDidDismiss', 'ionModalDidDismiss', 'ionPopoverDidDismiss', 'ionActionSheetDidDismiss'];
+const OPEN_OVERLAYS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-popover', 'ion-action-sheet'].map((t) => `${t}:not(.overlay-hidden)`).join(', ');
+let pendingFocus = false;
+let listening = false;
 
 /** Whether a loading indicator, alert, modal, popover or action sheet is shown (each keeps the focus inside while it is). */
-function hayOverlay(): boolean {
-  return document.querySelector(ABIERTOS) !== null;
+function overlayOpen(): boolean {
+  return document.querySelector(OPEN_OVERLAYS) !== null;
 }
 
 /** The title of the screen on top of the stack, or its first heading when the title has no words. */
-function tituloArriba(): HTMLElement | undefined {
-  const pantalla = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-  if (!pantalla) return undefined;
-  return [...pantalla.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
+function topTitle(): HTMLElement | undefined {
+  const screen = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  if (!screen) return undefined;
+  return [...screen.querySelectorAll<HTMLElement>('ion-title .titulo, ion-content h1, ion-content h2')].find((t) => t.textContent?.trim());
 }
 
-function enfocarAhora(): void {
-  if (!focoPendiente || hayOverlay()) return;
-  focoPendiente = false;
-  const titulo = tituloArriba();
+function focusNow(): void {
+  if (!pendingFocus || overlayOpen()) return;
+  pendingFocus = false;
+  const titulo = topTitle();
   if (!titulo) return;
   if (!titulo.hasAttribute('tabindex')) titulo.setAttribute('tabindex', '-1');
   titulo.focus({ preventScroll: true });
@@ -159,25 +159,25 @@ function enfocarAhora(): void {
  * holds the focus (the screen's own loading indicator, an alert), once the last one has closed and
  * handed back the focus it took.
  */
-export function enfocarTitulo(): void {
-  focoPendiente = true;
-  if (!escuchando) {
-    escuchando = true;
-    for (const e of CERRADOS) document.addEventListener(e, () => setTimeout(enfocarAhora));
+export function focusTitle(): void {
+  pendingFocus = true;
+  if (!listening) {
+    listening = true;
+    for (const e of DISMISS_EVENTS) document.addEventListener(e, () => setTimeout(focusNow));
   }
-  enfocarAhora();
+  focusNow();
 }
 
 /** The role of an overlay closed because the app starts over: an acknowledgement's action does not follow. */
-export const DESCARTADA = 'descartada';
+export const DISMISSED = 'descartada';
 
 /**
  * Closes every alert, modal, popover and action sheet shown, without their actions, and the
  * slid-in side menu (loading indicators close with their calls).
  */
-export function cerrarOverlays(): void {
+export function closeOverlays(): void {
   for (const o of document.querySelectorAll<HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }>('ion-alert, ion-modal, ion-popover, ion-action-sheet')) {
-    if (!o.classList.contains('overlay-hidden')) void o.dismiss(undefined, DESCARTADA);
+    if (!o.classList.contains('overlay-hidden')) void o.dismiss(undefined, DISMISSED);
   }
   if (document.querySelector('ion-menu.show-menu')) void menuController.close();
 }

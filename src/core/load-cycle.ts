@@ -1,28 +1,33 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject } from '@angular/core';
 import { AppEvents } from './app-events';
 import { Device } from './device';
 import { Feedback } from './feedback';
 import { Navigation } from './navigation';
+import { PendingWork } from './pending-work';
 import { Reply, asRecord, sameNumber } from './reply';
-import { Vista } from './vista';
 
 export interface LoadOptions {
   /** Text of the loading indicator; null shows none. */
-  texto: string | null;
+  text: string | null;
   call: () => Promise<Reply>;
-  /** Reshapes the reply into the screen's fields. */
+  /** Reshapes the reply into the screen's state. */
   apply: (reply: Reply) => void;
   /** Whether `reloguear` = 1 signs out (default true). */
-  sesion?: boolean;
+  checkSession?: boolean;
   /** Whether the error block is hidden while loading (default false). */
-  limpiarError?: boolean;
+  clearError?: boolean;
   /** Whether to wait for the device first (default true). */
-  esperar?: boolean;
+  waitForDevice?: boolean;
   /** Runs first on a reply, before the indicator is hidden; true ends the cycle there. */
-  antes?: (reply: Reply) => boolean | Promise<boolean>;
+  before?: (reply: Reply) => boolean | Promise<boolean>;
 }
 
 export type LoadOutcome = 'ok' | 'logout' | 'error' | 'stopped';
+
+/** A screen with a load: its connection-error state. */
+export interface LoadingScreen {
+  errorConexion: WritableSignal<boolean>;
+}
 
 /** The common load cycle: indicator, call, session test, apply, connection-error state. */
 @Injectable({ providedIn: 'root' })
@@ -31,43 +36,43 @@ export class LoadCycle {
   private events = inject(AppEvents);
   private device = inject(Device);
   private navigation = inject(Navigation);
-  private vista = inject(Vista);
-  private accionEnCurso = false;
+  private pending = inject(PendingWork);
+  private actionInFlight = false;
 
-  run(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
-    return this.vista.seguir(this.cycle(screen, o));
+  run(screen: LoadingScreen, o: LoadOptions): Promise<LoadOutcome> {
+    return this.pending.track(this.cycle(screen, o));
   }
 
-  private async cycle(screen: { errorConexion: boolean }, o: LoadOptions): Promise<LoadOutcome> {
-    if (o.esperar !== false) await this.device.ready();
-    if (o.limpiarError) screen.errorConexion = false;
-    const indicator = o.texto === null ? null : this.feedback.loading(o.texto);
+  private async cycle(screen: LoadingScreen, o: LoadOptions): Promise<LoadOutcome> {
+    if (o.waitForDevice !== false) await this.device.ready();
+    if (o.clearError) screen.errorConexion.set(false);
+    const indicator = o.text === null ? null : this.feedback.loading(o.text);
     let reply: Reply;
     try {
       reply = await o.call();
     } catch {
       void indicator?.hide();
-      screen.errorConexion = true;
+      screen.errorConexion.set(true);
       return 'error';
     }
-    let detenido = false;
+    let stopped = false;
     try {
-      if (o.antes) detenido = await o.antes(reply);
+      if (o.before) stopped = await o.before(reply);
     } finally {
       void indicator?.hide();
     }
-    if (detenido) return 'stopped';
-    if (o.sesion !== false && sameNumber(reply?.reloguear, 1)) {
+    if (stopped) return 'stopped';
+    if (o.checkSession !== false && sameNumber(reply?.reloguear, 1)) {
       this.events.publish('user:logout');
       return 'logout';
     }
     o.apply(reply);
-    screen.errorConexion = false;
+    screen.errorConexion.set(false);
     return 'ok';
   }
 
-  /** Whether an action's reply says the session expired; if so, signs out. */
-  reloguear(reply: Reply): boolean {
+  /** Whether an action's reply says the session expired (`reloguear` = 1); if so, signs out. */
+  sessionExpired(reply: Reply): boolean {
     if (!sameNumber(asRecord(reply)['reloguear'], 1)) return false;
     this.events.publish('user:logout');
     return true;
@@ -79,26 +84,28 @@ export class LoadCycle {
    * call or a screen transition is under way, the tap is a repeat of that one: nothing is sent
    * and the returned promise never settles, so the repeat has no effect of its own.
    */
-  accion(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
-    if (this.accionEnCurso || this.navigation.ocupada) return new Promise(() => undefined);
-    this.accionEnCurso = true;
-    return this.llamada(texto, call).finally(() => (this.accionEnCurso = false));
+  action(text: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
+    if (this.actionInFlight || this.navigation.busy) return new Promise(() => undefined);
+    this.actionInFlight = true;
+    return this.call(text, call).finally(() => (this.actionInFlight = false));
   }
 
   /**
    * A call with its indicator, yielding the reply as a record or undefined on failure, as
-   * `accion` does but without its guard: for a load that does not fit the cycle of `run`.
+   * `action` does but without its guard: for a load that does not fit the cycle of `run`.
    */
-  llamada(texto: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
-    const indicator = this.feedback.loading(texto);
-    return this.vista.seguir((async () => {
-      try {
-        return asRecord(await call());
-      } catch {
-        return undefined;
-      } finally {
-        void indicator.hide();
-      }
-    })());
+  call(text: string, call: () => Promise<Reply>): Promise<Record<string, Reply> | undefined> {
+    const indicator = this.feedback.loading(text);
+    return this.pending.track(
+      (async () => {
+        try {
+          return asRecord(await call());
+        } catch {
+          return undefined;
+        } finally {
+          void indicator.hide();
+        }
+      })(),
+    );
   }
 }

@@ -2,7 +2,9 @@ import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from './feedback';
 import { AngularDelegate } from './ionic';
-import { BrowserHistory, Navigation, NavStack, Overlay, Params } from './navigation';
+import { ScreenRegistry } from './screen-registry';
+import { BrowserHistory, Overlay } from './browser-history';
+import { Navigation, NavStack, Params } from './navigation';
 import { SessionStore, memoryBackend } from './session-store';
 import { FakeFeedback } from '../test/fakes';
 
@@ -12,9 +14,14 @@ class ScreenA {}
 function setUp(loader: (name: string) => Promise<Type<unknown> | undefined>, transition: () => Promise<unknown> = async () => undefined) {
   const feedback = new FakeFeedback();
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: [{ provide: Feedback, useValue: feedback }, { provide: AngularDelegate, useValue: {} }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Feedback, useValue: feedback },
+      { provide: AngularDelegate, useValue: {} },
+      { provide: ScreenRegistry, useValue: { load: loader } },
+    ],
+  });
   const nav = TestBed.inject(Navigation);
-  nav.loader = loader;
   const calls: Array<[string, unknown, Record<string, unknown> | undefined]> = [];
   const stack: NavStack = {
     push: async (c, p) => (calls.push(['push', c, p]), transition()),
@@ -65,14 +72,14 @@ describe('Navigation', () => {
     vi.useFakeTimers();
     try {
       const { nav, calls, feedback } = setUp(() => new Promise(() => undefined));
-      nav.tiempoLimite = 3000;
+      nav.timeLimit = 3000;
       const pushed = nav.push('A');
       await vi.advanceTimersByTimeAsync(3000);
       expect(await pushed).toBe(false);
       expect(calls).toEqual([]);
       expect(feedback.alerts().length).toBe(1);
       // nothing is left in flight
-      expect(nav.ocupada).toBe(false);
+      expect(nav.busy).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -107,7 +114,7 @@ describe('Navigation, repeated taps', () => {
   it('a queued push (the side menu) follows a pop or a replacement under way, but a second one while it is under way is dropped', async () => {
     const { nav, calls } = setUp(async () => ScreenA, slow);
     await nav.push('A');
-    const menu = () => nav.push('A', {}, { encolar: true });
+    const menu = () => nav.push('A', {}, { queue: true });
     const all = [nav.pop(), menu(), menu(), nav.setRoot('A'), menu()];
     expect(await Promise.all(all)).toEqual([undefined, true, false, true, false]);
     expect(ops(calls)).toEqual(['push', 'pop', 'push', 'setRoot']);
@@ -119,8 +126,8 @@ describe('Navigation, repeated taps', () => {
 
   it('a queued push under way drops a plain push, and a plain push under way lets a queued one follow', async () => {
     const { nav, calls } = setUp(async () => ScreenA, slow);
-    expect(await Promise.all([nav.push('A', {}, { encolar: true }), nav.push('A')])).toEqual([true, false]);
-    expect(await Promise.all([nav.push('A'), nav.push('A', {}, { encolar: true })])).toEqual([true, true]);
+    expect(await Promise.all([nav.push('A', {}, { queue: true }), nav.push('A')])).toEqual([true, false]);
+    expect(await Promise.all([nav.push('A'), nav.push('A', {}, { queue: true })])).toEqual([true, true]);
     expect(ops(calls)).toEqual(['push', 'push', 'push']);
   });
 
@@ -322,7 +329,7 @@ describe('Navigation across a reload', () => {
   async function firstRun() {
     const history = new FakeHistory();
     const before = run(history, '7');
-    await before.nav.reanudar('SaludPage');
+    await before.nav.resume('SaludPage');
     await before.nav.push('MiscomidasPage', { fecha: '2019-05-21' });
     await before.nav.push('ModificardatossaludPage', { parentPage: new ScreenA(), registroPeso: [{ peso: 80 }], primeraCarga: false });
     await settle();
@@ -333,7 +340,7 @@ describe('Navigation across a reload', () => {
     const history = await firstRun();
     const at = history.index;
     const after = run(history, '7');
-    await after.nav.reanudar('SaludPage');
+    await after.nav.resume('SaludPage');
     await settle();
     expect(after.loaded).toEqual(['SaludPage', 'MiscomidasPage', 'ModificardatossaludPage']);
     const [op, pages] = after.calls[0] as unknown as [string, Array<{ componentProps: { navParams: Params } }>];
@@ -350,7 +357,7 @@ describe('Navigation across a reload', () => {
   it("the app's address opened anew (not a reload) starts afresh, whatever the entry says", async () => {
     const history = await firstRun();
     const after = run(history, '7', false);
-    await after.nav.reanudar('SaludPage');
+    await after.nav.resume('SaludPage');
     await settle();
     expect(after.calls.map((c) => c[0])).toEqual(['setRoot']);
     expect((history.state as { pila: Array<{ nombre: string }> }).pila.map((r) => r.nombre)).toEqual(['SaludPage']);
@@ -362,7 +369,7 @@ describe('Navigation across a reload', () => {
   ])('when %s, the earlier screens stay closed and the history follows', async (_c, idUsuario, raiz) => {
     const history = await firstRun();
     const after = run(history, idUsuario);
-    await after.nav.reanudar(raiz);
+    await after.nav.resume(raiz);
     await settle();
     expect(after.calls.map((c) => c[0])).toEqual(raiz ? ['setRoot'] : []);
     expect(history.index).toBe(FIRST);

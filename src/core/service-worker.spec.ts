@@ -1,4 +1,4 @@
-import { WorkerHost, registrarServiceWorker } from './service-worker';
+import { WorkerHost, registerServiceWorker } from './service-worker';
 
 function host(over: Partial<WorkerHost> = {}) {
   const registered: Array<[string, { scope: string }]> = [];
@@ -29,10 +29,10 @@ function host(over: Partial<WorkerHost> = {}) {
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-describe('registrarServiceWorker', () => {
+describe('registerServiceWorker', () => {
   it('registers the worker once the page has loaded, then has it keep what this start fetched', async () => {
     const { h, registered, fetched, load, control } = host();
-    expect(registrarServiceWorker(h)).toBe(true);
+    expect(registerServiceWorker(h)).toBe(true);
     expect(registered).toEqual([]);
     load();
     expect(registered).toEqual([['sw.js', { scope: './' }]]);
@@ -50,7 +50,7 @@ describe('registrarServiceWorker', () => {
     ['a browser without workers', { container: undefined }],
   ])('registers nothing for %s', (_name, over) => {
     const { h, registered, load } = host(over);
-    expect(registrarServiceWorker(h)).toBe(false);
+    expect(registerServiceWorker(h)).toBe(false);
     load();
     expect(registered).toEqual([]);
   });
@@ -58,7 +58,7 @@ describe('registrarServiceWorker', () => {
   it('a refused registration leaves the app running and fetches nothing again', async () => {
     const { h, fetched, load } = host();
     h.container!.register = () => Promise.reject(new Error('refused'));
-    registrarServiceWorker(h);
+    registerServiceWorker(h);
     expect(() => load()).not.toThrow();
     await settle();
     expect(fetched).toEqual([]);

@@ -42,7 +42,7 @@ const pageHost = (): WorkerHost => ({
  * The web build keeps its files in a service worker, so that a second start needs no network
  * for them; the device build has them on board, and development builds have no worker.
  */
-export function registrarServiceWorker(host: WorkerHost = pageHost()): boolean {
+export function registerServiceWorker(host: WorkerHost = pageHost()): boolean {
   const container = host.container;
   if (host.dev || host.native || !host.secure || !container) return false;
   host.afterLoad(() => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
-import { Vista } from './vista';
+import { PendingWork } from './pending-work';
 
 export type StoredKey = 'token' | 'idUsuario' | 'nickname' | 'fcmToken';
 
@@ -43,7 +43,7 @@ export function memoryBackend(initial: Record<string, string> = {}): KeyValueBac
  * Whether a change of the browser's storage made by another tab of the app touches the signed-in
  * state: the key under which the web store keeps `token`, or the whole storage emptied.
  */
-export function cambiaLaSesion(ev: Pick<StorageEvent, 'key' | 'oldValue' | 'newValue'>): boolean {
+export function sessionChanged(ev: Pick<StorageEvent, 'key' | 'oldValue' | 'newValue'>): boolean {
   return ev.key === null || (ev.key === 'CapacitorStorage.token' && ev.oldValue !== ev.newValue);
 }
 
@@ -51,14 +51,14 @@ export function cambiaLaSesion(ev: Pick<StorageEvent, 'key' | 'oldValue' | 'newV
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private backend: KeyValueBackend = preferencesBackend;
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
   useBackend(backend: KeyValueBackend): void {
     this.backend = backend;
   }
 
   get(key: StoredKey): Promise<string | null> {
-    return this.vista.seguir(this.backend.get(key));
+    return this.pending.track(this.backend.get(key));
   }
 
   /** A key is present when it exists and is not the empty text. */
@@ -69,10 +69,10 @@ export class SessionStore {
 
   /** Stores a reply value as text; numbers become their decimal text. */
   set(key: StoredKey, value: unknown): Promise<void> {
-    return this.vista.seguir(this.backend.set(key, value === null || value === undefined ? '' : String(value)));
+    return this.pending.track(this.backend.set(key, value === null || value === undefined ? '' : String(value)));
   }
 
   clear(): Promise<void> {
-    return this.vista.seguir(this.backend.clear());
+    return this.pending.track(this.backend.clear());
   }
 }

@@ -13,5 +13,5 @@ export const environment = {
   /** Push sender number (12 digits). */
   pushSenderId: typeof PUSH_SENDER_ID === 'string' ? PUSH_SENDER_ID : '402117365512',
   /** Time limit of every service call and screen fetch, in milliseconds; past it the call fails as a lost connection. */
-  tiempoLimite: typeof TIEMPO_LIMITE === 'number' && TIEMPO_LIMITE > 0 ? TIEMPO_LIMITE : 20_000,
+  timeLimit: typeof TIEMPO_LIMITE === 'number' && TIEMPO_LIMITE > 0 ? TIEMPO_LIMITE : 20_000,
 };

@@ -6,8 +6,9 @@ import { Device } from '../core/device';
 import { Feedback, Indicator } from '../core/feedback';
 import { Navigation } from '../core/navigation';
 import { PushClient } from '../core/push-client';
+import { SCREENS } from '../core/screen-registry';
 import { SessionStore, memoryBackend } from '../core/session-store';
-import { Vista } from '../core/vista';
+import { PendingWork } from '../core/pending-work';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../providers/serviceauthentication/serviceauthentication';
 
@@ -90,7 +91,7 @@ export class FakeNavigation {
     this.calls.push({ op: 'pop' });
   }
   /** With no earlier run's screens to restore: the given screen as the only one (none while signed out). */
-  async reanudar(name: string | null) {
+  async resume(name: string | null) {
     return name === null ? true : this.setRoot(name);
   }
   async modal(name: string, params: Record<string, unknown> = {}) {
@@ -146,7 +147,7 @@ export function fakeService(replies: Record<string, unknown> = {}) {
       if (op === 'then' || op === 'ngOnDestroy') return undefined;
       // tracked as the real client's calls are, so the app is stable only once the reply shows
       return (...args: unknown[]) =>
-        TestBed.inject(Vista).seguir(
+        TestBed.inject(PendingWork).track(
           (async () => {
             calls.push({ op, args });
             let r = replies[op];
@@ -200,6 +201,8 @@ export function setUpScreen(
       { provide: Navigation, useValue: navigation },
       { provide: Clock, useValue: clock },
       { provide: PushClient, useValue: push },
+      // a screen under test opens no real screens (navigation is faked)
+      { provide: SCREENS, useValue: {} },
       { provide: Device, useValue: { ready: async () => undefined, isNative: () => false, statusBarDefault: async () => undefined, hideSplash: async () => undefined } },
       ...(opts.providers ?? []),
     ],
@@ -218,10 +221,10 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 /**
- * Checks a fixture after a test changed its state directly: the app checks a view when a
- * template event, a tracked promise or a lifecycle hook marks it, and a test's own call does none of these.
+ * Checks a fixture at once after a test changed its state directly, without waiting for the
+ * rendering that a changed signal or a template event schedules.
  */
-export function redibujar(fixture: ComponentFixture<unknown>): void {
+export function redraw(fixture: ComponentFixture<unknown>): void {
   fixture.changeDetectorRef.markForCheck();
   fixture.detectChanges();
 }

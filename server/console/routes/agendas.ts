@@ -18,7 +18,7 @@ import {
 import { confirmedAhead, type DeskRow } from '../../db/appointment-desk';
 import type { Db } from '../../db/database';
 import { covers, minutesOf, overlapOf, reopenSlots } from '../../rules/agendas';
-import { horaAt } from '../../rules/turnos';
+import { clockTimeAt } from '../../rules/turnos';
 import { created, fieldFaults, noContent, notFound, ok, refuse, run, type ConsoleApp, type ConsoleCtx } from '../http';
 import { periodOf, reaches, scopeOf, todayOf } from '../rules/own';
 import { Day, Id, Version } from '../schemas';
@@ -106,7 +106,7 @@ function checkedHours(hours: Static<typeof Hour>[]): Array<Omit<FranjaRow, 'id' 
 /** Her confirmed appointments still ahead that her hours and exceptions no longer cover. */
 async function outsideOf(ctx: ConsoleCtx, profesionalId: number): Promise<DeskRow[]> {
   const hoy = todayOf(ctx);
-  const ahead = await confirmedAhead(ctx.db, profesionalId, { fecha: hoy, hora: horaAt(ctx.now) });
+  const ahead = await confirmedAhead(ctx.db, profesionalId, { fecha: hoy, hora: clockTimeAt(ctx.now) });
   if (!ahead.length) return [];
   const franjas = await franjasOf(ctx.db, profesionalId);
   const excepciones = await exceptionsBetween(ctx.db, hoy, ahead.at(-1)!.fecha, profesionalId);
@@ -119,7 +119,7 @@ async function afterException(ctx: ConsoleCtx, profesionalId: number | null): Pr
   const ids = profesionalId === null ? (await agendaProfessionals(ctx.db)).map((p) => p.id) : [profesionalId];
   const outside: DeskRow[] = [];
   for (const id of ids) {
-    await reopenSlots(ctx.db, id, hoy, horaAt(ctx.now));
+    await reopenSlots(ctx.db, id, hoy, clockTimeAt(ctx.now));
     if (reaches(ctx, id)) outside.push(...(await outsideOf(ctx, id)));
   }
   return outside;
@@ -163,7 +163,7 @@ export async function agendaRoutes(app: ConsoleApp): Promise<void> {
       if (p.agenda_version !== req.body.version) refuse(409, d.agendaCambiada, { version: p.agenda_version });
       const before = await agendaOut(ctx.db, id);
       await replaceAgenda(ctx.db, id, { horizonte: req.body.horizonDays, franjas });
-      await reopenSlots(ctx.db, id, todayOf(ctx), horaAt(ctx.now));
+      await reopenSlots(ctx.db, id, todayOf(ctx), clockTimeAt(ctx.now));
       const agenda = await agendaOut(ctx.db, id);
       await ctx.audit({
         action: 'editar',

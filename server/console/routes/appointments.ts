@@ -18,7 +18,7 @@ import { displayName } from '../../db/cuenta';
 import type { EstadoTurno } from '../../db/turnos';
 import { countAttendance, countEvent } from '../../db/participation';
 import { hhmmOf, minutesOf } from '../../rules/agendas';
-import { horaAt, isAhead } from '../../rules/turnos';
+import { clockTimeAt, isAhead } from '../../rules/turnos';
 import { fieldFaults, notFound, ok, refuse, run, type ConsoleApp, type ConsoleCtx } from '../http';
 import { periodOf, reaches, scopeOf, todayOf } from '../rules/own';
 import { Day, Id, instant } from '../schemas';
@@ -48,7 +48,7 @@ export function appointmentOut(a: DeskRow, ctx: ConsoleCtx) {
     professional: { id: a.profesional_id, name: a.profesional, specialty: a.especialidad },
     member: { id: a.miembro_id, name: displayName(a), unit: { id: a.unidad_id, name: a.unidad } },
     state: STATES[a.estado],
-    past: !isAhead(a, todayOf(ctx), horaAt(ctx.now)),
+    past: !isAhead(a, todayOf(ctx), clockTimeAt(ctx.now)),
     cancelledBy: a.estado === 'cancelado' ? (a.cancelado_por === 'profesional' ? 'professional' : 'member') : null,
     cancelReason: a.estado === 'cancelado' ? a.motivo_cancelacion : null,
     cancelledAt: a.estado === 'cancelado' ? instant(a.cancelado_at) : null,
@@ -108,7 +108,7 @@ export async function appointmentRoutes(app: ConsoleApp): Promise<void> {
     run(req, reply, async (ctx) => {
       const a = await locked(ctx, req.params.id);
       if (a.estado === 'cancelado') refuse(409, d.turnoCancelado);
-      if (isAhead(a, todayOf(ctx), horaAt(ctx.now))) refuse(409, d.noEmpezo);
+      if (isAhead(a, todayOf(ctx), clockTimeAt(ctx.now))) refuse(409, d.noEmpezo);
       const estado = req.body.attended ? 'realizado' : 'ausente';
       if (estado !== a.estado) {
         await setAttendance(ctx.db, a.id, estado, ctx.now.getTime());
@@ -124,7 +124,7 @@ export async function appointmentRoutes(app: ConsoleApp): Promise<void> {
       const reason = req.body.reason.trim() || fieldFaults({ reason: t.campo.obligatorio });
       const a = await locked(ctx, req.params.id);
       if (a.estado === 'cancelado') refuse(409, d.yaCancelado);
-      if (a.estado !== 'confirmado' || !isAhead(a, todayOf(ctx), horaAt(ctx.now))) refuse(409, d.yaPaso);
+      if (a.estado !== 'confirmado' || !isAhead(a, todayOf(ctx), clockTimeAt(ctx.now))) refuse(409, d.yaPaso);
       await cancelByProfessional(ctx.db, a.id, reason, ctx.now.getTime());
       if (!req.body.offerAgain && a.turno_disponible_id !== null) await closeSlot(ctx.db, a.turno_disponible_id);
       await countEvent(ctx.db, a.miembro_id, 'turnos_cancelados', a.fecha);

@@ -21,7 +21,8 @@ import {
 } from '../../db/member-directory';
 import { dayAt } from '../../dates';
 import { created, fieldFaults, notFound, ok, refuse, run, type ConsoleApp, type ConsoleCtx } from '../http';
-import { EXPORT_HEADER, dniFault, emailFault, exportLines, nameFault, nicknameOf, normalizeDni, planStartOf } from '../rules/members';
+import { EXPORT_HEADER, dniFault, emailFault, exportLines, nameFault, nicknameOf, planStartOf } from '../rules/members';
+import { normalizeDni } from '../../rules/cuenta';
 import { IdParams, instant, offsetOf, pageQuery } from '../schemas';
 import { auditTexts, texts as t } from '../texts';
 

@@ -5,7 +5,8 @@ import { parse, type Options } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import { addDays, isDay } from '../../dates';
 import { emailKey, foldText } from '../../db/cuenta';
-import { revisarNickname } from '../../routes/perfil';
+import { checkNickname } from '../../routes/perfil';
+import { normalizeDni } from '../../rules/cuenta';
 import { texts as t } from '../texts';
 
 export const MAX_IMPORT_ROWS = 10_000;
@@ -19,11 +20,6 @@ export function emailFault(email: string): string | undefined {
   if (!e) return t.campo.obligatorio;
   if (e.length > EMAIL_MAX || !EMAIL.test(e) || e.includes('..')) return t.email;
   return undefined;
-}
-
-/** The DNI as stored: its digits, without the points and blanks people type between groups. */
-export function normalizeDni(typed: string): string {
-  return typed.replace(/[.\s]/g, '');
 }
 
 export function dniFault(dni: string): string | undefined {
@@ -42,7 +38,7 @@ export function nameFault(name: string, missing: string = t.nombre): string | un
 export function nicknameOf(nickname: string, firstName: string): { nickname: string } | { error: string } {
   const first = firstName.trim().split(/[\s,;]+/)[0] ?? '';
   const given = nickname.trim() || first.replace(/[^\p{L}\p{M}\p{N}]/gu, '').slice(0, 30);
-  const r = revisarNickname(given);
+  const r = checkNickname(given);
   return 'error' in r ? { error: t.nickname } : r;
 }
 

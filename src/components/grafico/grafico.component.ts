@@ -78,17 +78,17 @@ export class GraficoComponent implements AfterViewInit, OnChanges, OnDestroy {
   chart?: Chart;
   private destroyed = false;
   private tema?: MediaQueryList;
-  private cambioDeTema = () => this.redibujar();
+  private cambioDeTema = () => this.redraw();
 
   ngAfterViewInit(): void {
     void this.draw();
   }
 
   ngOnChanges(): void {
-    this.redibujar();
+    this.redraw();
   }
 
-  private redibujar(): void {
+  private redraw(): void {
     if (this.chart) {
       this.chart.data = this.config.data;
       this.chart.options = this.configurar().options!;

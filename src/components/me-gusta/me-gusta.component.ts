@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, EventEmitter, Input, Output, inject, signal } from '@angular/core';
 import { Feedback } from '../../core/feedback';
 import { sameNumber } from '../../core/reply';
 
@@ -21,11 +21,15 @@ export function leGusta(r: Votable): boolean {
   return sameNumber(r.miLike, 1);
 }
 
+/** Counts the like toggles: the cards read it, so each one redraws when a record it shows changes. */
+const toggles = signal(0);
+
 /** Toggles the member's like on the record itself (count and flag); yields the new state. */
 export function alternarMeGusta(r: Votable): boolean {
   const antes = leGusta(r);
   r.miLike = antes ? 0 : 1;
   r.puntos = puntosDe(r) + (antes ? -1 : 1);
+  toggles.update((n) => n + 1);
   return !antes;
 }
 
@@ -46,6 +50,7 @@ export abstract class TarjetaVotable {
   protected abstract votable(): Votable | undefined;
 
   get votoBool(): boolean {
+    toggles();
     const r = this.votable();
     return r !== undefined && leGusta(r);
   }

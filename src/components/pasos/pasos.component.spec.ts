@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PasosComponent } from './pasos.component';
-import { redibujar } from '../../test/fakes';
+import { redraw } from '../../test/fakes';
 
 @Component({
   standalone: true,
@@ -17,7 +17,7 @@ describe('PasosComponent', () => {
   it('names both arrows, reports each step and keeps the projected middle', () => {
     TestBed.resetTestingModule();
     const fixture = TestBed.createComponent(Host);
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const [atras, adelante] = Array.from(el.querySelectorAll('ion-button'));
     expect([atras.getAttribute('aria-label'), adelante.getAttribute('aria-label')]).toEqual(['Mes anterior', 'Mes siguiente']);
@@ -32,13 +32,13 @@ describe('PasosComponent', () => {
     TestBed.resetTestingModule();
     const fixture = TestBed.createComponent(Host);
     fixture.componentInstance.fin = true;
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
     const [atras, adelante] = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-button'));
     expect((adelante as HTMLIonButtonElement).disabled).toBe(true);
     expect((atras as HTMLIonButtonElement).disabled).toBe(false);
     fixture.componentInstance.fin = false;
-    redibujar(fixture);
+    redraw(fixture);
     expect((adelante as HTMLIonButtonElement).disabled).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Device } from '../../core/device';
 import { AbrirEnlace, TextoRicoDirective } from './texto-rico.directive';
-import { redibujar } from '../../test/fakes';
+import { redraw } from '../../test/fakes';
 
 @Component({
   standalone: true,
@@ -19,7 +19,7 @@ function render(texto: string | null | undefined) {
   TestBed.configureTestingModule({ providers: [{ provide: AbrirEnlace, useValue: { abrir } }] });
   const fixture = TestBed.createComponent(Anfitrion);
   fixture.componentInstance.texto = texto;
-  redibujar(fixture);
+  redraw(fixture);
   const host = (fixture.nativeElement as HTMLElement).querySelector('div')!;
   return { fixture, host, abrir };
 }
@@ -82,7 +82,7 @@ describe('TextoRicoDirective links', () => {
   it('handles the links of a text that replaces the first one', () => {
     const { fixture, host, abrir } = render('<a href="https://example.org/uno">uno</a>');
     fixture.componentInstance.texto = '<a href="javascript:void(0)">dos</a> <a href="https://example.org/tres">tres</a>';
-    redibujar(fixture);
+    redraw(fixture);
     expect(host.innerHTML).toBe('<a>dos</a> <a href="https://example.org/tres">tres</a>');
     for (const enlace of Array.from(host.querySelectorAll('a'))) tocar(enlace);
     expect(abrir.mock.calls).toEqual([['https://example.org/tres', 'fuera']]);
@@ -110,7 +110,7 @@ describe('TextoRicoDirective in a button label', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [{ provide: AbrirEnlace, useValue: { abrir } }] });
     const fixture = TestBed.createComponent(Botones);
-    redibujar(fixture);
+    redraw(fixture);
     const etiquetas = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('span'));
     expect(etiquetas.length).toBe(3);
     for (const etiqueta of etiquetas) {
@@ -136,7 +136,7 @@ describe('TextoRicoDirective sanitising', () => {
   it.each([[''], [null], [undefined]])('a text replaced by %j leaves nothing of the first', (vacio) => {
     const { fixture, host } = render('<b>Hola</b> <a href="https://example.org/">enlace</a>');
     fixture.componentInstance.texto = vacio;
-    redibujar(fixture);
+    redraw(fixture);
     expect(host.innerHTML).toBe('');
   });
 });

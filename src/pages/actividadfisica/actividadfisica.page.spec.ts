@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { AMARILLO, ActividadfisicaPage, ROJO, VERDE, agruparPorDia, colorMinutos } from './actividadfisica.page';
 
 const DIAS = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
@@ -59,14 +59,14 @@ describe('ActividadfisicaPage', () => {
     expect(h.feedback.texts()).toEqual(['Obteniendo actividad física...']);
     expect(h.feedback.open).toBe(0);
     expect([page.semana, page.subtitulo]).toEqual(['Semana del 13 al 19 de mayo', 'Tu actividad']);
-    expect(page.flag).toBe(false);
-    expect(page.errorConexion).toBe(false);
-    expect(page.minutosActividadFisica).toEqual([
+    expect(page.flag()).toBe(false);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.minutosActividadFisica()).toEqual([
       { minutos: '15', idMinutos: 0 },
       { minutos: '30', idMinutos: 1 },
     ]);
-    const ds = page.chartConfig.data.datasets[0];
-    expect(page.chartConfig.data.labels).toEqual(DIAS);
+    const ds = page.chartConfig().data.datasets[0];
+    expect(page.chartConfig().data.labels).toEqual(DIAS);
     expect(ds.data).toEqual([35, 34, 20, 19, 0, 0, 0]);
     expect(ds.backgroundColor).toEqual([VERDE, AMARILLO, AMARILLO, ROJO, ROJO, ROJO, ROJO]);
     expect(page.descripcionGrafico).toContain('Lu: 35 minutos');
@@ -75,7 +75,7 @@ describe('ActividadfisicaPage', () => {
 
   it('draws a chart without legend, vertical grid lines or pointer reactions, on a value axis from 0', () => {
     const { page } = create();
-    const o = page.chartConfig.options!;
+    const o = page.chartConfig().options!;
     expect(o.plugins?.legend?.display).toBe(false);
     expect(o.events).toEqual([]);
     expect(o.responsive).toBe(true);
@@ -86,25 +86,25 @@ describe('ActividadfisicaPage', () => {
   it('shows the tip and hides the chart when every day has 0 minutes', async () => {
     const { page } = create({ replies: { obtenerActividadFisica: semana([0, 0, 0, 0, 0, 0, '0']) } });
     await page.ionViewWillEnter();
-    expect(page.flag).toBe(true);
+    expect(page.flag()).toBe(true);
     expect(page.tip).toBe('Moverse hace bien');
-    expect(page.dias_items).toEqual([]);
+    expect(page.dias_items()).toEqual([]);
   });
 
   it('shows the chart with one red bar for a single day of 1 minute', async () => {
     const { page } = create({ replies: { obtenerActividadFisica: semana([0, 1, 0, 0, 0, 0, 0], [registro('Martes', '2019-05-14')]) } });
     await page.ionViewWillEnter();
-    expect(page.flag).toBe(false);
-    expect(page.chartConfig.data.datasets[0].data[1]).toBe(1);
-    expect((page.chartConfig.data.datasets[0].backgroundColor as string[])[1]).toBe(ROJO);
+    expect(page.flag()).toBe(false);
+    expect(page.chartConfig().data.datasets[0].data[1]).toBe(1);
+    expect((page.chartConfig().data.datasets[0].backgroundColor as string[])[1]).toBe(ROJO);
   });
 
   it('gives the chart a new configuration on every load so it redraws', async () => {
     const { page } = create({ replies: { obtenerActividadFisica: semana([10, 0, 0, 0, 0, 0, 0]) } });
-    const antes = page.chartConfig;
+    const antes = page.chartConfig();
     await page.ionViewWillEnter();
-    expect(page.chartConfig).not.toBe(antes);
-    expect(page.chartConfig.data.datasets[0].data).toEqual([10, 0, 0, 0, 0, 0, 0]);
+    expect(page.chartConfig()).not.toBe(antes);
+    expect(page.chartConfig().data.datasets[0].data).toEqual([10, 0, 0, 0, 0, 0, 0]);
   });
 
   it('joins only adjacent records of the same day', () => {
@@ -121,13 +121,13 @@ describe('ActividadfisicaPage', () => {
       replies: { obtenerActividadFisica: semana([0, 30, 0, 0, 0, 0, 0], [registro('Lunes', '2019-05-13'), registro('Martes', '2019-05-14'), registro('Martes', '2019-05-14', 'Correr')]) },
     });
     await page.ionViewWillEnter();
-    expect(page.dias_items.length).toBe(2);
-    await page.agregarActFisica(page.dias_items[1]);
+    expect(page.dias_items().length).toBe(2);
+    await page.agregarActFisica(page.dias_items()[1]);
     const call = h.navigation.last();
     expect(call.op).toBe('push');
     expect(call.name).toBe('AgregaractividadfisicaPage');
     expect(call.params?.['fecha']).toBe('2019-05-14');
-    expect(call.params?.['listaActividades']).toBe(page.listaActividades);
+    expect(call.params?.['listaActividades']).toBe(page.listaActividades());
     expect(call.params?.['minutos']).toEqual([
       { minutos: '15', idMinutos: 0 },
       { minutos: '30', idMinutos: 1 },
@@ -139,7 +139,7 @@ describe('ActividadfisicaPage', () => {
       replies: { obtenerActividadFisica: semana([0, 30], [registro('Lunes', '2019-05-13')], { actividadFisica: [null, { nombreActividadFisica: 'Caminar', idActividadFisica: '4' }, 'x'] }) },
     });
     await page.ionViewWillEnter();
-    await page.agregarActFisica(page.dias_items[0]);
+    await page.agregarActFisica(page.dias_items()[0]);
     expect(h.navigation.last().params?.['listaActividades']).toEqual([{}, { nombreActividadFisica: 'Caminar', idActividadFisica: '4' }, {}]);
   });
 
@@ -149,30 +149,30 @@ describe('ActividadfisicaPage', () => {
     delete reply['campos'];
     const { page } = create({ replies: { obtenerActividadFisica: reply } });
     await page.ionViewWillEnter();
-    expect(page.dias_items).toEqual([]);
+    expect(page.dias_items()).toEqual([]);
     expect([page.semana, page.subtitulo, page.tip]).toEqual(['', '', '']);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('shows empty content, not the error block, for an empty reply', async () => {
     const { page } = create({ replies: { obtenerActividadFisica: {} } });
     await page.ionViewWillEnter();
-    expect(page.errorConexion).toBe(false);
-    expect(page.flag).toBe(true);
-    expect(page.listaActividades).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.flag()).toBe(true);
+    expect(page.listaActividades()).toEqual([]);
   });
 
   it('starts on today in local time when no date is given', () => {
     const { page } = create({ now: new Date(2019, 4, 21, 10, 0) });
-    expect(page.fecha).toBe('2019-05-21');
+    expect(page.fecha()).toBe('2019-05-21');
     const vacia = create({ now: new Date(2019, 4, 21, 10, 0), fecha: '' });
-    expect(vacia.page.fecha).toBe('2019-05-21');
+    expect(vacia.page.fecha()).toBe('2019-05-21');
   });
 
   it('steps a week back without limit', async () => {
     const { h, page } = create({ fecha: '2019-05-15', replies: { obtenerActividadFisica: semana([0, 0, 0, 0, 0, 0, 0]) } });
     await page.semanaAnterior();
-    expect(page.fecha).toBe('2019-05-08');
+    expect(page.fecha()).toBe('2019-05-08');
     expect(h.service.calls.map((c) => c.args[0])).toEqual(['2019-05-08']);
   });
 
@@ -183,7 +183,7 @@ describe('ActividadfisicaPage', () => {
   ])('at %s the next week of 2019-05-08 gives %s', async (now, fecha, calls) => {
     const { h, page } = create({ fecha: '2019-05-08', now: new Date(now), replies: { obtenerActividadFisica: semana([0]) } });
     await page.semanaProxima();
-    expect(page.fecha).toBe(fecha);
+    expect(page.fecha()).toBe(fecha);
     expect(h.service.calls.length).toBe(calls);
     expect(h.feedback.events).toEqual(calls ? expect.any(Array) : []);
   });
@@ -191,7 +191,7 @@ describe('ActividadfisicaPage', () => {
   it('does nothing on the next-week button when showing the current week', async () => {
     const { h, page } = create({ now: new Date(2019, 4, 21, 12, 0) });
     await page.semanaProxima();
-    expect(page.fecha).toBe('2019-05-21');
+    expect(page.fecha()).toBe('2019-05-21');
     expect(h.service.calls).toEqual([]);
   });
 
@@ -202,15 +202,15 @@ describe('ActividadfisicaPage', () => {
       replies: { obtenerActividadFisica: () => (fallar ? new Error('offline') : semana([40, 0, 0, 0, 0, 0, 0], [registro('Lunes', '2019-05-06')])) },
     });
     await page.ionViewWillEnter();
-    expect(page.errorConexion).toBe(true);
-    expect(page.fecha).toBe('2019-05-15');
+    expect(page.errorConexion()).toBe(true);
+    expect(page.fecha()).toBe('2019-05-15');
     expect(h.feedback.open).toBe(0);
     fallar = false;
     const carga = page.semanaAnterior();
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     await carga;
-    expect(page.fecha).toBe('2019-05-08');
-    expect(page.dias_items.length).toBe(1);
+    expect(page.fecha()).toBe('2019-05-08');
+    expect(page.dias_items().length).toBe(1);
   });
 
   it('empties the lists and shows the tip at the start of every load', async () => {
@@ -219,23 +219,23 @@ describe('ActividadfisicaPage', () => {
     const llena = semana([50], [registro('Lunes', '2019-05-13')]);
     const { page } = create({ replies: { obtenerActividadFisica: () => pendiente ?? llena } });
     await page.ionViewWillEnter();
-    expect([page.flag, page.dias_items.length]).toEqual([false, 1]);
+    expect([page.flag(), page.dias_items().length]).toEqual([false, 1]);
     pendiente = new Promise((r) => (responder = r));
     const carga = page.ionViewWillEnter();
-    expect([page.flag, page.dias_items, page.info_items, page.info_minutosActividad]).toEqual([true, [], [], []]);
+    expect([page.flag(), page.dias_items(), page.info_items(), page.info_minutosActividad()]).toEqual([true, [], [], []]);
     await settle();
-    expect(page.flag).toBe(true);
+    expect(page.flag()).toBe(true);
     responder(llena);
     await carga;
-    expect([page.flag, page.dias_items.length]).toEqual([false, 1]);
+    expect([page.flag(), page.dias_items().length]).toEqual([false, 1]);
   });
 
   it('signs out on an expired session and changes nothing', async () => {
     const { h, page } = create({ replies: { obtenerActividadFisica: { reloguear: '1', ...semana([50], [registro('Lunes', '2019-05-13')]) } } });
     await page.ionViewWillEnter();
     expect(h.logouts).toBe(1);
-    expect(page.dias_items).toEqual([]);
-    expect(page.listaActividades).toEqual([]);
+    expect(page.dias_items()).toEqual([]);
+    expect(page.listaActividades()).toEqual([]);
   });
 
   it('renders the tip in place of the chart while no day has minutes, and only non-empty descriptions', async () => {
@@ -244,7 +244,7 @@ describe('ActividadfisicaPage', () => {
     const fixture = TestBed.createComponent(ActividadfisicaPage);
     fixture.componentInstance.ngOnInit();
     await fixture.componentInstance.ionViewWillEnter();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(true);
     expect(el.querySelector('app-grafico')).not.toBeNull();
@@ -255,7 +255,7 @@ describe('ActividadfisicaPage', () => {
     expect([...el.querySelectorAll('.detalle')].map((d) => d.textContent)).toEqual(['en la plaza']);
 
     fixture.componentInstance.formatActividadFisica(semana([0, 25, 0, 0, 0, 0, 0], [registro('Martes', '2019-05-14')]));
-    redibujar(fixture);
+    redraw(fixture);
     expect((el.querySelector('.grafico') as HTMLElement).hidden).toBe(false);
     expect(el.querySelector('.tip')).toBeNull();
     expect(el.querySelector('canvas')?.getAttribute('aria-label')).toContain('Ma: 25 minutos');

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -56,24 +56,24 @@ export class ActividadfisicaPage implements OnInit {
 
   navParams = new Params();
 
-  fecha = '';
-  listaActividades: Reply[] = [];
-  minutosActividadFisica: MinutoOpcion[] | undefined;
-  info_items: Reply[] = [];
-  info_campos: Record<string, Reply> = {};
-  info_minutosActividad: Reply[] = [];
-  dias_items: Reply[][] = [];
-  flag = true;
-  errorConexion = false;
+  readonly fecha = signal('');
+  readonly listaActividades = signal<Reply[]>([]);
+  readonly minutosActividadFisica = signal<MinutoOpcion[] | undefined>(undefined);
+  readonly info_items = signal<Reply[]>([]);
+  readonly info_campos = signal<Record<string, Reply>>({});
+  readonly info_minutosActividad = signal<Reply[]>([]);
+  readonly dias_items = signal<Reply[][]>([]);
+  readonly flag = signal(true);
+  readonly errorConexion = signal(false);
 
-  valores: number[] = [0];
-  etiquetas: string[] = ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do'];
-  colores: string[] = [VERDE];
-  chartConfig: ChartConfiguration<'bar'> = this.configurar();
+  readonly valores = signal<number[]>([0]);
+  readonly etiquetas = signal<string[]>(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
+  readonly colores = signal<string[]>([VERDE]);
+  readonly chartConfig = signal<ChartConfiguration<'bar'>>(this.configurar());
 
   ngOnInit(): void {
     const f = text(this.navParams.get('fecha'));
-    this.fecha = f !== '' ? f : localYmd(this.clock.now());
+    this.fecha.set(f !== '' ? f : localYmd(this.clock.now()));
   }
 
   ionViewWillEnter(): Promise<unknown> {
@@ -81,80 +81,80 @@ export class ActividadfisicaPage implements OnInit {
   }
 
   get semana(): string {
-    return text(this.info_campos['semana']);
+    return text(this.info_campos()['semana']);
   }
 
   get subtitulo(): string {
-    return text(this.info_campos['subtitulo']);
+    return text(this.info_campos()['subtitulo']);
   }
 
   get tip(): string {
-    return text(this.info_campos['tipActividadFisica']);
+    return text(this.info_campos()['tipActividadFisica']);
   }
 
   /** The chart's text alternative: each day with its minutes. */
   get descripcionGrafico(): string {
-    const dias = this.etiquetas.map((e, i) => `${e}: ${this.valores[i] ?? 0} minutos`);
+    const dias = this.etiquetas().map((e, i) => `${e}: ${this.valores()[i] ?? 0} minutos`);
     return `Minutos de actividad física por día. ${dias.join(', ')}.`;
   }
 
   mostrarDatos(): Promise<unknown> {
-    this.info_items = [];
-    this.info_campos = {};
-    this.info_minutosActividad = [];
-    this.dias_items = [];
-    this.errorConexion = false;
-    this.flag = true;
+    this.info_items.set([]);
+    this.info_campos.set({});
+    this.info_minutosActividad.set([]);
+    this.dias_items.set([]);
+    this.errorConexion.set(false);
+    this.flag.set(true);
     return this.cycle.run(this, {
-      texto: 'Obteniendo actividad física...',
-      call: () => this.service.obtenerActividadFisica(this.fecha),
+      text: 'Obteniendo actividad física...',
+      call: () => this.service.obtenerActividadFisica(this.fecha()),
       apply: (reply) => this.formatActividadFisica(reply),
     });
   }
 
   formatActividadFisica(reply: Reply): void {
     const r = asRecord(reply);
-    this.listaActividades = asList(r['actividadFisica']).map(asRecord);
-    this.minutosActividadFisica = asList(r['minutos']).map((m, i) => ({ minutos: asRecord(m)['minutosActividadFisica'], idMinutos: i }));
-    this.info_items = asList(r['actividadFisicaUsuario']).map(asRecord);
-    this.info_campos = asRecord(asList(r['campos'])[0]);
-    this.info_minutosActividad = asList(r['minutosActividad']).map(asRecord);
+    this.listaActividades.set(asList(r['actividadFisica']).map(asRecord));
+    this.minutosActividadFisica.set(asList(r['minutos']).map((m, i) => ({ minutos: asRecord(m)['minutosActividadFisica'], idMinutos: i })));
+    this.info_items.set(asList(r['actividadFisicaUsuario']).map(asRecord));
+    this.info_campos.set(asRecord(asList(r['campos'])[0]));
+    this.info_minutosActividad.set(asList(r['minutosActividad']).map(asRecord));
 
-    const colores = this.info_items.map((d) => colorMinutos(d['minutosTotales']));
-    this.flag = !this.info_items.some((d) => minutosEnteros(d['minutosTotales']) > 0);
-    this.dias_items = agruparPorDia(this.info_minutosActividad);
+    const colores = this.info_items().map((d) => colorMinutos(d['minutosTotales']));
+    this.flag.set(!this.info_items().some((d) => minutosEnteros(d['minutosTotales']) > 0));
+    this.dias_items.set(agruparPorDia(this.info_minutosActividad()));
 
     // The chart always shows this week's totals, also when the week has no day entries.
-    this.valores = this.info_items.map((d) => {
+    this.valores.set(this.info_items().map((d) => {
       const n = minutosEnteros(d['minutosTotales']);
       return Number.isNaN(n) ? 0 : n;
-    });
-    this.etiquetas = this.info_items.map((d) => text(d['nombreAbreviado']));
-    this.colores = colores;
-    this.chartConfig = this.configurar();
+    }));
+    this.etiquetas.set(this.info_items().map((d) => text(d['nombreAbreviado'])));
+    this.colores.set(colores);
+    this.chartConfig.set(this.configurar());
   }
 
   semanaAnterior(): Promise<unknown> {
-    this.fecha = addDays(this.fecha, -7);
+    this.fecha.set(addDays(this.fecha(), -7));
     return this.mostrarDatos();
   }
 
   /** Whether the next week's day has begun at UTC-3 (the forward arrow is disabled until then). */
   haySemanaProxima(): boolean {
-    return hasBegunAtUtcMinus3(addDays(this.fecha, 7), this.clock.now());
+    return hasBegunAtUtcMinus3(addDays(this.fecha(), 7), this.clock.now());
   }
 
   async semanaProxima(): Promise<unknown> {
-    const candidata = addDays(this.fecha, 7);
+    const candidata = addDays(this.fecha(), 7);
     if (!hasBegunAtUtcMinus3(candidata, this.clock.now())) return;
-    this.fecha = candidata;
+    this.fecha.set(candidata);
     return this.mostrarDatos();
   }
 
   agregarActFisica(grupo: Reply[]): Promise<boolean> {
     return this.navigation.push('AgregaractividadfisicaPage', {
-      listaActividades: this.listaActividades,
-      minutos: this.minutosActividadFisica,
+      listaActividades: this.listaActividades(),
+      minutos: this.minutosActividadFisica(),
       fecha: text(asRecord(grupo[0])['fecha']),
     });
   }
@@ -163,8 +163,8 @@ export class ActividadfisicaPage implements OnInit {
     return {
       type: 'bar',
       data: {
-        labels: [...this.etiquetas],
-        datasets: [{ label: 'Minutos', data: [...this.valores], backgroundColor: [...this.colores] }],
+        labels: [...this.etiquetas()],
+        datasets: [{ label: 'Minutos', data: [...this.valores()], backgroundColor: [...this.colores()] }],
       },
       options: {
         responsive: true,

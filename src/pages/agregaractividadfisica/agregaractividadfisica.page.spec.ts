@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, aria, redibujar } from '../../test/fakes';
+import { setUpScreen, aria, redraw } from '../../test/fakes';
 import { AgregaractividadfisicaPage } from './agregaractividadfisica.page';
 
 const ACTIVIDADES = [
@@ -31,7 +31,7 @@ function llenar(page: AgregaractividadfisicaPage, filas: Array<[string | undefin
     if (i > 0) page.clickMe();
     if (act !== undefined) page.guardarActividad(i, act);
     if (min !== undefined) page.guardarMinutos(i, min);
-    if (detalle !== undefined) page.userInputArray[i].detalle = detalle;
+    if (detalle !== undefined) page.userInputArray()[i].detalle = detalle;
   });
 }
 
@@ -45,11 +45,11 @@ describe('AgregaractividadfisicaPage', () => {
     expect(h.service.calls).toEqual([{ op: 'seleccionarActividadFisica', args: ['2019-05-14'] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo actividades...']);
     expect(page.fechaTitulo).toBe('14-05-2019');
-    expect(page.hayActividad).toBe(true);
-    expect(page.actividad_items.map((a) => a['idActividadFisicaUsuario'])).toEqual(['71', '72']);
-    expect(page.userInputArray).toEqual([{ minutos: -1, idActividad: 0, detalle: '' }]);
-    expect(page.flagAgregarAct).toBe(false);
-    expect(page.minutosActividad).toEqual(MINUTOS);
+    expect(page.hayActividad()).toBe(true);
+    expect(page.actividad_items().map((a) => a['idActividadFisicaUsuario'])).toEqual(['71', '72']);
+    expect(page.userInputArray()).toEqual([{ minutos: -1, idActividad: 0, detalle: '' }]);
+    expect(page.flagAgregarAct()).toBe(false);
+    expect(page.minutosActividad()).toEqual(MINUTOS);
   });
 
   it.each([
@@ -59,34 +59,34 @@ describe('AgregaractividadfisicaPage', () => {
     ['the empty reply', {}],
   ])('treats %s as a day without activities', async (_caso, reply) => {
     const { page } = await create({ seleccionarActividadFisica: reply });
-    expect(page.hayActividad).toBe(false);
-    expect(page.errorConexion).toBe(false);
+    expect(page.hayActividad()).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('signs out when the load reports an expired session', async () => {
     const { h, page } = await create({ seleccionarActividadFisica: { reloguear: 1, ...DIA_CON_ACTIVIDAD } });
     expect(h.logouts).toBe(1);
-    expect(page.actividad_items).toEqual([]);
+    expect(page.actividad_items()).toEqual([]);
   });
 
   it('shows the add button once a row has both choices, hides it on adding, and shows it again', async () => {
     const { page } = await create();
     page.guardarActividad(0, '4');
-    expect(page.flagAgregarAct).toBe(false);
+    expect(page.flagAgregarAct()).toBe(false);
     page.guardarMinutos(0, '0');
-    expect(page.flagAgregarAct).toBe(true);
+    expect(page.flagAgregarAct()).toBe(true);
     page.clickMe();
-    expect(page.userInputArray.length).toBe(2);
-    expect(page.flagAgregarAct).toBe(false);
+    expect(page.userInputArray().length).toBe(2);
+    expect(page.flagAgregarAct()).toBe(false);
     page.guardarMinutos(1, '15');
-    expect(page.flagAgregarAct).toBe(false);
+    expect(page.flagAgregarAct()).toBe(false);
     page.guardarActividad(1, '2');
-    expect(page.flagAgregarAct).toBe(true);
+    expect(page.flagAgregarAct()).toBe(true);
     page.clickMe();
-    expect(page.flagAgregarAct).toBe(false);
+    expect(page.flagAgregarAct()).toBe(false);
     page.guardarActividad(0, '3');
-    expect(page.flagAgregarAct).toBe(true);
-    expect(page.userInputArray[0]).toEqual({ minutos: 0, idActividad: 3, detalle: '' });
+    expect(page.flagAgregarAct()).toBe(true);
+    expect(page.userInputArray()[0]).toEqual({ minutos: 0, idActividad: 3, detalle: '' });
   });
 
   it('removes a row added by mistake, keeping the others and their order', async () => {
@@ -94,11 +94,11 @@ describe('AgregaractividadfisicaPage', () => {
     llenar(page, [['4', '30', 'a'], [undefined, undefined], ['2', '15', 'c']]);
     page.quitarFila(0);
     page.quitarFila(1);
-    expect(page.userInputArray.map((f) => f.detalle)).toEqual(['a', 'c']);
-    expect(page.flagAgregarAct).toBe(true);
+    expect(page.userInputArray().map((f) => f.detalle)).toEqual(['a', 'c']);
+    expect(page.flagAgregarAct()).toBe(true);
     page.clickMe();
     page.quitarFila(2);
-    expect(page.flagAgregarAct).toBe(true);
+    expect(page.flagAgregarAct()).toBe(true);
     await page.agregarActividadFisica();
     expect(enviado(h)).toEqual([[[{ minutos: 30, idActividad: 4, detalle: 'a' }, { minutos: 15, idActividad: 2, detalle: 'c' }], '2019-05-14']]);
   });
@@ -110,11 +110,11 @@ describe('AgregaractividadfisicaPage', () => {
   ])('refuses to send with %s', async (_caso, filas) => {
     const { h, page } = await create();
     llenar(page, filas);
-    const antes = page.userInputArray.length;
+    const antes = page.userInputArray().length;
     await page.agregarActividadFisica();
-    expect(page.mensajeError).toBe('Complete todos los campos');
+    expect(page.mensajeError()).toBe('Complete todos los campos');
     expect(enviado(h)).toEqual([]);
-    expect(page.userInputArray.length).toBe(antes);
+    expect(page.userInputArray().length).toBe(antes);
   });
 
   it('drops rows under 5 minutes from the request and from the form, keeping the order', async () => {
@@ -126,7 +126,7 @@ describe('AgregaractividadfisicaPage', () => {
       { minutos: 15, idActividad: 3, detalle: '' },
     ];
     expect(enviado(h)).toEqual([[filas, '2019-05-14']]);
-    expect(page.userInputArray).toEqual(filas);
+    expect(page.userInputArray()).toEqual(filas);
     expect(h.feedback.texts()).toContain('Agregando actividades...');
     expect(h.feedback.open).toBe(0);
   });
@@ -159,7 +159,7 @@ describe('AgregaractividadfisicaPage', () => {
         params: pantalla === 'LogroadquiridoPage' ? { mensaje: '<b>¡Bien!</b>', boton1: 'Volver', boton2: 'Mis logros', pagina: 2 } : { fecha: '2019-05-14' },
       },
     ]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it.each([
@@ -170,15 +170,15 @@ describe('AgregaractividadfisicaPage', () => {
     const { h, page } = await create({ agregarActividadFisica: reply });
     llenar(page, [['4', '30'], ['2', '15']]);
     await page.agregarActividadFisica();
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.navigation.calls).toEqual([]);
     expect(h.logouts).toBe(0);
     expect(h.feedback.open).toBe(0);
-    expect(page.userInputArray.length).toBe(2);
+    expect(page.userInputArray().length).toBe(2);
     await page.seleccionarActividadFisica();
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     expect(enviado(h).length).toBe(1);
-    expect(page.userInputArray.length).toBe(2);
+    expect(page.userInputArray().length).toBe(2);
   });
 
   it('shows a refusal worded by the service as its alert and keeps the rows', async () => {
@@ -187,9 +187,9 @@ describe('AgregaractividadfisicaPage', () => {
     llenar(page, [['4', '30']]);
     await page.agregarActividadFisica();
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Actividad física', mensaje: 'La fecha no puede ser posterior a hoy.', boton: 'Aceptar' }]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     expect(h.navigation.calls).toEqual([]);
-    expect(page.userInputArray.length).toBe(1);
+    expect(page.userInputArray().length).toBe(1);
   });
 
   it('signs out when the recording reply only reports an expired session', async () => {
@@ -210,21 +210,21 @@ describe('AgregaractividadfisicaPage', () => {
       },
     });
     llenar(page, [['4', '30', 'tarde']]);
-    await page.eliminarActividad(page.actividad_items[0]);
+    await page.eliminarActividad(page.actividad_items()[0]);
     expect(h.feedback.events.at(-1)).toEqual({ kind: 'confirm', titulo: 'Eliminar actividad', mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' });
-    expect(page.idActividadFisicaUsuario).toBe('71');
+    expect(page.idActividadFisicaUsuario()).toBe('71');
     expect(h.service.calls.filter((c) => c.op === 'eliminarActividad')).toEqual([]);
     await page.eliminarMiActividad();
     expect(h.service.calls.filter((c) => c.op === 'eliminarActividad')).toEqual([{ op: 'eliminarActividad', args: ['71'] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo actividades...', 'Eliminando actividad...', 'Obteniendo actividades...']);
-    expect(page.idActividadFisicaUsuario).toBe('');
-    expect(page.actividad_items.map((a) => a['idActividadFisicaUsuario'])).toEqual(['72']);
-    expect(page.userInputArray).toEqual([{ minutos: 30, idActividad: 4, detalle: 'tarde' }]);
+    expect(page.idActividadFisicaUsuario()).toBe('');
+    expect(page.actividad_items().map((a) => a['idActividadFisicaUsuario'])).toEqual(['72']);
+    expect(page.userInputArray()).toEqual([{ minutos: 30, idActividad: 4, detalle: 'tarde' }]);
   });
 
   it('runs the deletion from the confirmation accept button', async () => {
     const { h, page } = await create({ eliminarActividad: { resultado: 1 } });
-    await page.eliminarActividad(page.actividad_items[1]);
+    await page.eliminarActividad(page.actividad_items()[1]);
     h.feedback.accept();
     await new Promise((r) => setTimeout(r, 0));
     expect(h.service.calls.filter((c) => c.op === 'eliminarActividad').map((c) => c.args)).toEqual([['72']]);
@@ -232,18 +232,18 @@ describe('AgregaractividadfisicaPage', () => {
 
   it('shows the service alert on a refused deletion and does not reload', async () => {
     const { h, page } = await create({ eliminarActividad: { resultado: '0', titulo: 'No se pudo', mensaje: 'Intente luego', boton: 'OK' } });
-    await page.eliminarActividad(page.actividad_items[0]);
+    await page.eliminarActividad(page.actividad_items()[0]);
     await page.eliminarMiActividad();
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'No se pudo', mensaje: 'Intente luego', boton: 'OK' }]);
     expect(h.service.calls.filter((c) => c.op === 'seleccionarActividadFisica').length).toBe(1);
-    expect(page.actividad_items.length).toBe(2);
+    expect(page.actividad_items().length).toBe(2);
   });
 
   it('shows the error block when a deletion fails in transit', async () => {
     const { h, page } = await create({ eliminarActividad: new Error('offline') });
-    await page.eliminarActividad(page.actividad_items[0]);
+    await page.eliminarActividad(page.actividad_items()[0]);
     await page.eliminarMiActividad();
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
   });
 
@@ -251,14 +251,14 @@ describe('AgregaractividadfisicaPage', () => {
     setUpScreen({ replies: { seleccionarActividadFisica: { actividad: [null, 'x'] } } });
     const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
     fixture.componentInstance.navParams = new Params({ listaActividades: [null, ACTIVIDADES[0], 7], minutos: ['15', null, MINUTOS[1]], fecha: '2019-05-14' }, true);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     const [actividades, minutos] = [...el.querySelectorAll('ion-select')].map((s) => [...s.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim()));
     expect(actividades).toEqual(['', 'Caminar', '']);
     expect(minutos).toEqual(['', '', '15']);
-    expect(fixture.componentInstance.hayActividad).toBe(false);
+    expect(fixture.componentInstance.hayActividad()).toBe(false);
   });
 
   it('renders the day, the recorded section only when there is one, and the form rows with the add button', async () => {
@@ -268,9 +268,9 @@ describe('AgregaractividadfisicaPage', () => {
     const fixture = TestBed.createComponent(AgregaractividadfisicaPage);
     const page = fixture.componentInstance;
     page.navParams = new Params({ listaActividades: ACTIVIDADES, minutos: MINUTOS, fecha: '2019-05-14' }, true);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelector('h2.fecha')?.textContent).toBe('14-05-2019');
     expect(el.querySelector('#titulo-registradas')?.textContent).toBe('Actividades del día');
@@ -279,10 +279,10 @@ describe('AgregaractividadfisicaPage', () => {
     expect(el.querySelector('ion-fab-button')).toBeNull();
     page.guardarActividad(0, '4');
     page.guardarMinutos(0, '30');
-    redibujar(fixture);
+    redraw(fixture);
     expect(aria(el.querySelector('ion-fab-button'), 'aria-label')).toBe('Agregar otra actividad');
     page.clickMe();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelectorAll('.fila').length).toBe(2);
     expect(el.querySelector('ion-fab-button')).toBeNull();
     // each description is a growing multi-line field that stops at the service's limit
@@ -298,13 +298,13 @@ describe('AgregaractividadfisicaPage', () => {
     const quitar = [...el.querySelectorAll('.fila')].map((f) => aria(f.querySelector('.quitar ion-button'), 'aria-label'));
     expect(quitar).toEqual([null, 'Quitar la actividad nueva 2']);
     (el.querySelector('.quitar ion-button') as HTMLElement).click();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelectorAll('.fila').length).toBe(1);
     expect(el.querySelector('ion-fab-button')).not.toBeNull();
 
-    page.userInputArray = [];
+    page.userInputArray.set([]);
     await page.agregarActividadFisica();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('.mensaje-error')?.textContent).toBe('Complete todos los campos');
   });
 });

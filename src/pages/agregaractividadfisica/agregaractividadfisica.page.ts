@@ -1,5 +1,5 @@
 import { LimiteDirective } from '../../components/limite/limite.directive';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +18,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { AppEvents } from '../../core/app-events';
 import { dayMonthYearHyphens } from '../../core/dates';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
@@ -58,16 +58,16 @@ export class AgregaractividadfisicaPage implements OnInit {
 
   navParams = new Params();
 
-  fecha = '';
-  listaActividades: Reply[] = [];
-  minutosActividad: Reply[] = [];
-  actividad_items: Reply[] = [];
-  hayActividad = false;
-  userInputArray: FilaActividad[] = [filaNueva()];
-  flagAgregarAct = false;
-  mensajeError = '';
-  idActividadFisicaUsuario: unknown = '';
-  errorConexion = false;
+  readonly fecha = signal('');
+  readonly listaActividades = signal<Reply[]>([]);
+  readonly minutosActividad = signal<Reply[]>([]);
+  readonly actividad_items = signal<Reply[]>([]);
+  readonly hayActividad = signal(false);
+  readonly userInputArray = signal<FilaActividad[]>([filaNueva()]);
+  readonly flagAgregarAct = signal(false);
+  readonly mensajeError = signal('');
+  readonly idActividadFisicaUsuario = signal<unknown>('');
+  readonly errorConexion = signal(false);
   readonly limiteDetalle = LIMITES.detalleActividad;
 
   /** Option values arrive as numbers or numeric texts; rows hold integers. */
@@ -78,69 +78,69 @@ export class AgregaractividadfisicaPage implements OnInit {
   }
 
   ngOnInit(): Promise<unknown> {
-    this.fecha = text(this.navParams.get('fecha'));
-    this.listaActividades = asList(this.navParams.get('listaActividades')).map(asRecord);
-    this.minutosActividad = asList(this.navParams.get('minutos')).map(asRecord);
+    this.fecha.set(text(this.navParams.get('fecha')));
+    this.listaActividades.set(asList(this.navParams.get('listaActividades')).map(asRecord));
+    this.minutosActividad.set(asList(this.navParams.get('minutos')).map(asRecord));
     return this.seleccionarActividadFisica();
   }
 
   get fechaTitulo(): string {
-    return dayMonthYearHyphens(this.fecha);
+    return dayMonthYearHyphens(this.fecha());
   }
 
   /** Loads the day's recorded activities; the form rows are left as they are. */
   seleccionarActividadFisica(): Promise<unknown> {
-    this.actividad_items = [];
-    this.hayActividad = false;
+    this.actividad_items.set([]);
+    this.hayActividad.set(false);
     return this.cycle.run(this, {
-      texto: 'Obteniendo actividades...',
-      call: () => this.service.seleccionarActividadFisica(this.fecha),
+      text: 'Obteniendo actividades...',
+      call: () => this.service.seleccionarActividadFisica(this.fecha()),
       apply: (reply) => {
         const actividad = asList(asRecord(reply)['actividad']).map(asRecord);
-        this.actividad_items = actividad;
-        this.hayActividad = actividad.length > 0 && isSet(actividad[0]['hayActividad']);
+        this.actividad_items.set(actividad);
+        this.hayActividad.set(actividad.length > 0 && isSet(actividad[0]['hayActividad']));
       },
     });
   }
 
   guardarActividad(i: number, valor: unknown): void {
-    const fila = this.userInputArray[i];
+    const fila = this.userInputArray()[i];
     if (!fila) return;
     fila.idActividad = entero(valor);
-    if (fila.minutos >= 0) this.flagAgregarAct = true;
+    if (fila.minutos >= 0) this.flagAgregarAct.set(true);
   }
 
   guardarMinutos(i: number, valor: unknown): void {
-    const fila = this.userInputArray[i];
+    const fila = this.userInputArray()[i];
     if (!fila) return;
     fila.minutos = entero(valor);
-    if (fila.idActividad !== 0 && fila.minutos >= 0) this.flagAgregarAct = true;
+    if (fila.idActividad !== 0 && fila.minutos >= 0) this.flagAgregarAct.set(true);
   }
 
   clickMe(): void {
-    this.userInputArray.push(filaNueva());
-    this.flagAgregarAct = false;
+    this.userInputArray.update((filas) => [...filas, filaNueva()]);
+    this.flagAgregarAct.set(false);
   }
 
   /** Removes a row added by mistake (the first row stays); the add button shows when the last row left is complete. */
   quitarFila(i: number): void {
-    if (i <= 0 || i >= this.userInputArray.length) return;
-    this.userInputArray.splice(i, 1);
-    const ultima = this.userInputArray[this.userInputArray.length - 1];
-    this.flagAgregarAct = ultima.idActividad !== 0 && ultima.minutos >= 0;
+    if (i <= 0 || i >= this.userInputArray().length) return;
+    this.userInputArray.update((filas) => filas.filter((_, k) => k !== i));
+    const ultima = this.userInputArray()[this.userInputArray().length - 1];
+    this.flagAgregarAct.set(ultima.idActividad !== 0 && ultima.minutos >= 0);
   }
 
   async agregarActividadFisica(): Promise<void> {
-    const primera = this.userInputArray[0];
+    const primera = this.userInputArray()[0];
     if (!primera || !(primera.idActividad > 0) || !(primera.minutos >= 0)) {
-      this.mensajeError = 'Complete todos los campos';
+      this.mensajeError.set('Complete todos los campos');
       return;
     }
     // Rows under 5 minutes (none chosen included) are dropped, from the form too.
-    this.userInputArray = this.userInputArray.filter((f) => f.minutos >= 5);
-    const reply = await this.cycle.accion('Agregando actividades...', () => this.service.agregarActividadFisica(this.userInputArray, this.fecha));
+    this.userInputArray.set(this.userInputArray().filter((f) => f.minutos >= 5));
+    const reply = await this.cycle.action('Agregando actividades...', () => this.service.agregarActividadFisica(this.userInputArray(), this.fecha()));
     if (!reply) {
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
     const m = reply['mensaje'];
@@ -154,31 +154,31 @@ export class AgregaractividadfisicaPage implements OnInit {
         void this.feedback.alert(reply['titulo'], m, reply['boton']);
         return;
       }
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
-    this.errorConexion = false;
+    this.errorConexion.set(false);
     if (sameNumber(m['logroDestrabado'], 1)) {
       await this.navigation.setRoot('LogroadquiridoPage', { mensaje: m['mensaje'], boton1: m['boton1'], boton2: m['boton2'], pagina: m['pagina'] });
     } else {
-      await this.navigation.setRoot('ActividadfisicaPage', { fecha: this.fecha });
+      await this.navigation.setRoot('ActividadfisicaPage', { fecha: this.fecha() });
     }
   }
 
   /** Asks before deleting a recorded activity. */
   eliminarActividad(actividad: Reply): Promise<void> {
-    this.idActividadFisicaUsuario = asRecord(actividad)['idActividadFisicaUsuario'];
-    return confirmar(this.feedback, 'eliminarActividad', () => void this.eliminarMiActividad());
+    this.idActividadFisicaUsuario.set(asRecord(actividad)['idActividadFisicaUsuario']);
+    return askToConfirm(this.feedback, 'eliminarActividad', () => void this.eliminarMiActividad());
   }
 
   async eliminarMiActividad(): Promise<void> {
-    const reply = await this.cycle.accion('Eliminando actividad...', () => this.service.eliminarActividad(this.idActividadFisicaUsuario as string | number));
+    const reply = await this.cycle.action('Eliminando actividad...', () => this.service.eliminarActividad(this.idActividadFisicaUsuario() as string | number));
     if (!reply) {
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
-    this.idActividadFisicaUsuario = '';
-    this.errorConexion = false;
+    this.idActividadFisicaUsuario.set('');
+    this.errorConexion.set(false);
     if (sameNumber(reply['resultado'], 0)) {
       await this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
     } else {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { AgregarcomidaPage } from './agregarcomida.page';
 
 const SELECCION = {
@@ -45,15 +45,15 @@ describe('AgregarcomidaPage loading', () => {
     expect(enviados(h, 'seleccionarComida')).toEqual([[3, '2019-05-21']]);
     expect(h.feedback.texts()).toEqual(['Obteniendo comidas...']);
     expect(page.encabezado).toBe('21-05-2019 Almuerzo');
-    expect(page.hayComida).toBe(true);
-    expect(page.hayDetalle).toBe(true);
-    expect(page.comidaDelDia_items.map((c) => c.nombreAlimento)).toEqual(['Pollo', 'Arroz']);
+    expect(page.hayComida()).toBe(true);
+    expect(page.hayDetalle()).toBe(true);
+    expect(page.comidaDelDia_items().map((c) => c.nombreAlimento)).toEqual(['Pollo', 'Arroz']);
     expect(page.detalle).toEqual({ hayDetalle: true, idUsuario_comida_detalle: 77, detalleComida: 'Sin sal', comentario: 'Tu comentario' });
-    expect(page.comida_items).toEqual([
+    expect(page.comida_items()).toEqual([
       { idAlimento: '12', nombreAlimento: 'Pollo' },
       { idAlimento: '40', nombreAlimento: 'Arroz' },
     ]);
-    expect(page.bebida_items).toEqual([{ idAlimento: '7', nombreAlimento: 'Agua' }]);
+    expect(page.bebida_items()).toEqual([{ idAlimento: '7', nombreAlimento: 'Agua' }]);
   });
 
   it.each([
@@ -64,8 +64,8 @@ describe('AgregarcomidaPage loading', () => {
     ['a list instead of a record', []],
   ])('treats %s as nothing recorded', async (_c, reply) => {
     const { page } = await create({ seleccionarComida: reply });
-    expect([page.hayComida, page.hayDetalle, page.errorConexion]).toEqual([false, false, false]);
-    expect(page.comida_items).toEqual([]);
+    expect([page.hayComida(), page.hayDetalle(), page.errorConexion()]).toEqual([false, false, false]);
+    expect(page.comida_items()).toEqual([]);
   });
 
   it('reads hayComida and hayDetalle from the first element only', async () => {
@@ -75,24 +75,24 @@ describe('AgregarcomidaPage loading', () => {
         detalleComida: [{ hayDetalle: '1' }, { hayDetalle: 0 }],
       },
     });
-    expect([page.hayComida, page.hayDetalle]).toEqual([false, true]);
+    expect([page.hayComida(), page.hayDetalle()]).toEqual([false, true]);
   });
 
   it('shows the error block on a failure and clears it when "Refrescar página" succeeds', async () => {
     let falla = true;
     const { h, page } = await create({ seleccionarComida: () => (falla ? new Error('offline') : SELECCION) });
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
     falla = false;
     await page.seleccionarMiComida();
-    expect(page.errorConexion).toBe(false);
-    expect(page.hayComida).toBe(true);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.hayComida()).toBe(true);
   });
 
   it('signs out when the load carries reloguear', async () => {
     const { h, page } = await create({ seleccionarComida: { reloguear: 1, comidas: [{ idAlimento: 1 }] } });
     expect(h.logouts).toBe(1);
-    expect(page.comida_items).toEqual([]);
+    expect(page.comida_items()).toEqual([]);
   });
 });
 
@@ -100,7 +100,7 @@ describe('AgregarcomidaPage recording', () => {
   it('refuses to send when nothing is chosen and the description is empty', async () => {
     const { h, page } = await create();
     await page.agregarMiComida();
-    expect(page.mensajeError).toBe('Ingrese algún alimento, bebida o descripción');
+    expect(page.mensajeError()).toBe('Ingrese algún alimento, bebida o descripción');
     expect(enviados(h, 'agregarComida')).toEqual([]);
     expect(h.feedback.texts()).toEqual(['Obteniendo comidas...']);
   });
@@ -114,11 +114,11 @@ describe('AgregarcomidaPage recording', () => {
     const { h, page } = await create({ agregarComida: { resultado: { resultado: 1 }, mensaje: { logroDestrabado: 0 } } });
     page.elegirComidas(comidas);
     page.elegirBebidas(bebidas);
-    page.detalleComida = detalle;
+    page.detalleComida.set(detalle);
     expect(page.formatJuntarAlimentos()).toEqual(lista);
     await page.agregarMiComida();
     expect(enviados(h, 'agregarComida')).toEqual([[3, lista, detalle, '2019-05-21']]);
-    expect(page.mensajeError).toBe('');
+    expect(page.mensajeError()).toBe('');
     expect(h.feedback.texts()).toContain('Agregando comida...');
     expect(h.feedback.open).toBe(0);
   });
@@ -128,7 +128,7 @@ describe('AgregarcomidaPage recording', () => {
     await page.agregarMiComida();
     page.elegirComidas(['12']);
     await page.agregarMiComida();
-    expect(page.mensajeError).toBe('Ingrese algún alimento, bebida o descripción');
+    expect(page.mensajeError()).toBe('Ingrese algún alimento, bebida o descripción');
   });
 
   it.each([1, '1'])('opens the award screen as new root when logroDestrabado is %j', async (logro) => {
@@ -146,11 +146,11 @@ describe('AgregarcomidaPage recording', () => {
     ['no award record', { resultado: { resultado: '2' } }],
   ])('returns to the meals of the same day with %s', async (_c, reply) => {
     const { h, page } = await create({ agregarComida: reply });
-    page.errorConexion = true;
-    page.detalleComida = 'Algo';
+    page.errorConexion.set(true);
+    page.detalleComida.set('Algo');
     await page.agregarMiComida();
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'MiscomidasPage', params: { fecha: '2019-05-21' } }]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('shows the refusal in an alert and keeps the form', async () => {
@@ -158,12 +158,12 @@ describe('AgregarcomidaPage recording', () => {
       agregarComida: { resultado: { resultado: '0' }, titulo: 'Atención', mensaje: 'Ya registraste esta comida', boton1: 'Entendido', reloguear: 1 },
     });
     page.elegirComidas(['12', '40']);
-    page.detalleComida = 'Sin sal';
+    page.detalleComida.set('Sin sal');
     await page.agregarMiComida();
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Atención', mensaje: 'Ya registraste esta comida', boton: 'Entendido' }]);
     expect(h.navigation.calls).toEqual([]);
     expect(h.logouts).toBe(0);
-    expect([page.idCategoriaComida, page.detalleComida]).toEqual([['12', '40'], 'Sin sal']);
+    expect([page.idCategoriaComida(), page.detalleComida()]).toEqual([['12', '40'], 'Sin sal']);
   });
 
   it.each([
@@ -176,10 +176,10 @@ describe('AgregarcomidaPage recording', () => {
     page.elegirBebidas(['7']);
     await page.agregarMiComida();
     expect(h.navigation.calls).toEqual([]);
-    expect(page.errorConexion).toBe(error);
+    expect(page.errorConexion()).toBe(error);
     expect(h.logouts).toBe(logouts);
     expect(h.feedback.open).toBe(0);
-    expect(page.idCategoriaBebida).toEqual(['7']);
+    expect(page.idCategoriaBebida()).toEqual(['7']);
   });
 });
 
@@ -191,8 +191,8 @@ describe('AgregarcomidaPage deleting', () => {
     const { h, page } = await create({ [op]: { resultado: 1 } });
     page.elegirComidas(['12']);
     page.elegirBebidas(['7']);
-    page.detalleComida = 'Con limón';
-    if (que === 'alimento') await page.preguntarEliminarAlimento(page.comidaDelDia_items[0]);
+    page.detalleComida.set('Con limón');
+    if (que === 'alimento') await page.preguntarEliminarAlimento(page.comidaDelDia_items()[0]);
     else await page.preguntarEliminarDetalle(page.detalle!);
     expect(h.feedback.events.at(-1)).toEqual({ kind: 'confirm', titulo, mensaje: '¿Estás seguro/a?', cancelar: 'No', aceptar: 'Sí' });
     h.feedback.accept();
@@ -200,19 +200,19 @@ describe('AgregarcomidaPage deleting', () => {
     expect(enviados(h, op)).toEqual([[id]]);
     expect(h.feedback.texts()).toEqual(['Obteniendo comidas...', texto, 'Obteniendo comidas...']);
     expect(enviados(h, 'seleccionarComida').length).toBe(2);
-    expect([page.idUsuario_comida_alimento, page.idUsuario_comida_detalle]).toEqual(['', '']);
-    expect([page.idCategoriaComida, page.idCategoriaBebida, page.detalleComida]).toEqual([['12'], ['7'], 'Con limón']);
+    expect([page.idUsuario_comida_alimento(), page.idUsuario_comida_detalle()]).toEqual(['', '']);
+    expect([page.idCategoriaComida(), page.idCategoriaBebida(), page.detalleComida()]).toEqual([['12'], ['7'], 'Con limón']);
     expect(h.feedback.open).toBe(0);
   });
 
   it('"No" sends nothing and keeps the stored identifier, which the next delete button overwrites', async () => {
     const { h, page } = await create();
-    await page.preguntarEliminarAlimento(page.comidaDelDia_items[0]);
+    await page.preguntarEliminarAlimento(page.comidaDelDia_items()[0]);
     // "No" only closes the confirmation: its action is never run
     expect(enviados(h, 'eliminarAlimento')).toEqual([]);
-    expect(page.idUsuario_comida_alimento).toBe(501);
-    await page.preguntarEliminarAlimento(page.comidaDelDia_items[1]);
-    expect(page.idUsuario_comida_alimento).toBe(502);
+    expect(page.idUsuario_comida_alimento()).toBe(501);
+    await page.preguntarEliminarAlimento(page.comidaDelDia_items()[1]);
+    expect(page.idUsuario_comida_alimento()).toBe(502);
     h.feedback.accept();
     await settle();
     expect(enviados(h, 'eliminarAlimento')).toEqual([[502]]);
@@ -225,16 +225,16 @@ describe('AgregarcomidaPage deleting', () => {
     await settle();
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'No', mensaje: 'No se pudo', boton: 'OK' }]);
     expect(enviados(h, 'seleccionarComida').length).toBe(1);
-    expect(page.hayDetalle).toBe(true);
+    expect(page.hayDetalle()).toBe(true);
   });
 
   it('shows the error block when a deletion fails in transit, without repeating it on refresh', async () => {
     const { h, page } = await create({ eliminarAlimento: new Error('offline') });
     await page.eliminarMisAlimentos();
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
     await page.seleccionarMiComida();
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     expect(enviados(h, 'eliminarAlimento').length).toBe(1);
   });
 });
@@ -248,7 +248,7 @@ describe('AgregarcomidaPage view', () => {
     // the first pass starts the load, whose reply lands while that pass ends
     fixture.detectChanges(false);
     await settle();
-    redibujar(fixture);
+    redraw(fixture);
     return { h, fixture, page, el: fixture.nativeElement as HTMLElement };
   }
 
@@ -285,7 +285,7 @@ describe('AgregarcomidaPage view', () => {
     expect(Array.from(el.querySelectorAll('h3')).map((x) => x.textContent?.trim())).toEqual(['Nuevo alimento']);
     expect(el.querySelector('.mensaje-error')).toBeNull();
     await page.agregarMiComida();
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('.mensaje-error')?.textContent?.trim()).toBe('Ingrese algún alimento, bebida o descripción');
   });
 

@@ -18,19 +18,19 @@ describe('AvatarPage', () => {
     const { h, page } = await create(CINCO, '4');
     expect(h.service.calls).toEqual([{ op: 'avatar', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo avatars...']);
-    expect(page.numeroArray).toBe(3);
-    expect(page.personaje).toBe('actual.svg');
+    expect(page.numeroArray()).toBe(3);
+    expect(page.personaje()).toBe('actual.svg');
   });
 
   it('browses in a ring both ways, clearing the error line', async () => {
     const { page } = await create(CINCO, 4);
-    page.mensajeError = 'x';
+    page.mensajeError.set('x');
     page.siguiente();
-    expect([page.numeroArray, page.personaje, page.mensajeError]).toEqual([4, 'a5.svg', '']);
+    expect([page.numeroArray(), page.personaje(), page.mensajeError()]).toEqual([4, 'a5.svg', '']);
     page.siguiente();
-    expect([page.numeroArray, page.personaje]).toEqual([0, 'a1.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([0, 'a1.svg']);
     page.anterior();
-    expect([page.numeroArray, page.personaje]).toEqual([4, 'a5.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([4, 'a5.svg']);
   });
 
   it('a reload after browsing shows the current avatar again, and Seleccionar chooses it', async () => {
@@ -38,7 +38,7 @@ describe('AvatarPage', () => {
     page.siguiente();
     page.siguiente();
     await page.recargar();
-    expect([page.numeroArray, page.personaje]).toEqual([1, 'a2.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([1, 'a2.svg']);
     await page.cambiarMiAvatar();
     expect(h.service.calls.at(-1)).toEqual({ op: 'cambiarAvatar', args: [2] });
   });
@@ -46,14 +46,14 @@ describe('AvatarPage', () => {
   it('with a single avatar both buttons keep showing it', async () => {
     const { page } = await create([{ idAvatar: 7, personaje: 'solo.svg' }], 7);
     page.siguiente();
-    expect([page.numeroArray, page.personaje]).toEqual([0, 'solo.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([0, 'solo.svg']);
     page.anterior();
-    expect([page.numeroArray, page.personaje]).toEqual([0, 'solo.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([0, 'solo.svg']);
   });
 
   it('an unknown current avatar shows the current picture and Seleccionar chooses the first', async () => {
     const { h, page } = await create(CINCO, 99);
-    expect([page.numeroArray, page.personaje]).toEqual([0, 'actual.svg']);
+    expect([page.numeroArray(), page.personaje()]).toEqual([0, 'actual.svg']);
     await page.cambiarMiAvatar();
     expect(h.service.calls[1]).toEqual({ op: 'cambiarAvatar', args: [1] });
     expect(h.feedback.texts()).toContain('Obteniendo personaje...');
@@ -75,7 +75,7 @@ describe('AvatarPage', () => {
   it('a failed choice keeps the chooser with the connection message', async () => {
     const { h, page } = await create(CINCO, 2, 'a2.svg', new Error('x'));
     await page.cambiarMiAvatar();
-    expect(page.mensajeError).toBe('Error en la conexión a Internet.');
+    expect(page.mensajeError()).toBe('Error en la conexión a Internet.');
     expect(h.navigation.calls).toEqual([]);
     expect(h.feedback.open).toBe(0);
   });
@@ -88,14 +88,14 @@ describe('AvatarPage', () => {
     page.siguiente();
     page.anterior();
     await page.cambiarMiAvatar();
-    expect([page.numeroArray, page.personaje, page.sinAvatares]).toEqual([0, 'a2.svg', true]);
+    expect([page.numeroArray(), page.personaje(), page.sinAvatares]).toEqual([0, 'a2.svg', true]);
     expect(h.service.calls.map((c) => c.op)).toEqual(['avatar']);
   });
 
   it('a failed load shows the error block; reloguear signs out', async () => {
-    expect((await create(new Error('x'))).page.errorConexion).toBe(true);
+    expect((await create(new Error('x'))).page.errorConexion()).toBe(true);
     const { h, page } = await create({ reloguear: 1 });
     expect(h.logouts).toBe(1);
-    expect(page.personajes_items).toEqual([]);
+    expect(page.personajes_items()).toEqual([]);
   });
 });

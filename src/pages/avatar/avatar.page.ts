@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -36,66 +36,66 @@ export class AvatarPage implements OnInit {
 
   navParams = new Params();
 
-  idAvatar: unknown;
-  personaje = '';
-  personajes_items: Personaje[] = [];
-  numeroArray = 0;
-  mensajeError = '';
-  errorConexion = false;
+  readonly idAvatar = signal<unknown>(undefined);
+  readonly personaje = signal('');
+  readonly personajes_items = signal<Personaje[]>([]);
+  readonly numeroArray = signal(0);
+  readonly mensajeError = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarPersonaje();
 
   ngOnInit(): Promise<unknown> {
-    this.idAvatar = this.navParams.get('idAvatar');
+    this.idAvatar.set(this.navParams.get('idAvatar'));
     return this.mostrarPersonaje();
   }
 
   /** Every load starts over at the member's current avatar, so the picture shown is the one chosen. */
   mostrarPersonaje(): Promise<unknown> {
-    this.personajes_items = [];
-    this.numeroArray = 0;
-    this.personaje = text(this.navParams.get('personaje'));
+    this.personajes_items.set([]);
+    this.numeroArray.set(0);
+    this.personaje.set(text(this.navParams.get('personaje')));
     return this.cycle.run(this, {
-      texto: 'Obteniendo avatars...',
+      text: 'Obteniendo avatars...',
       call: () => this.service.avatar(),
       apply: (reply) => {
-        this.personajes_items = asList(reply)
+        this.personajes_items.set(asList(reply)
           .map(asRecord)
-          .map((a) => ({ idAvatar: a['idAvatar'], personaje: text(a['personaje']) }));
-        const actual = this.personajes_items.findIndex((a) => mismaClave(a.idAvatar, this.idAvatar));
-        this.numeroArray = actual < 0 ? 0 : actual;
+          .map((a) => ({ idAvatar: a['idAvatar'], personaje: text(a['personaje']) })));
+        const actual = this.personajes_items().findIndex((a) => mismaClave(a.idAvatar, this.idAvatar()));
+        this.numeroArray.set(actual < 0 ? 0 : actual);
       },
     });
   }
 
   /** Browsing and choosing do nothing while there is no avatar to show. */
   get sinAvatares(): boolean {
-    return this.personajes_items.length === 0;
+    return this.personajes_items().length === 0;
   }
 
   siguiente(): void {
     if (this.sinAvatares) return;
-    this.numeroArray = this.numeroArray + 1 >= this.personajes_items.length ? 0 : this.numeroArray + 1;
+    this.numeroArray.set(this.numeroArray() + 1 >= this.personajes_items().length ? 0 : this.numeroArray() + 1);
     this.mostrar();
   }
 
   anterior(): void {
     if (this.sinAvatares) return;
-    this.numeroArray = this.numeroArray <= 0 ? this.personajes_items.length - 1 : this.numeroArray - 1;
+    this.numeroArray.set(this.numeroArray() <= 0 ? this.personajes_items().length - 1 : this.numeroArray() - 1);
     this.mostrar();
   }
 
   private mostrar(): void {
-    this.personaje = this.personajes_items[this.numeroArray].personaje;
-    this.mensajeError = '';
+    this.personaje.set(this.personajes_items()[this.numeroArray()].personaje);
+    this.mensajeError.set('');
   }
 
   async cambiarMiAvatar(): Promise<void> {
     if (this.sinAvatares) return;
-    const elegido = this.personajes_items[this.numeroArray].idAvatar;
-    const reply = await this.cycle.accion('Obteniendo personaje...', () => this.service.cambiarAvatar(elegido as string | number));
+    const elegido = this.personajes_items()[this.numeroArray()].idAvatar;
+    const reply = await this.cycle.action('Obteniendo personaje...', () => this.service.cambiarAvatar(elegido as string | number));
     if (!reply) {
-      this.mensajeError = 'Error en la conexión a Internet.';
+      this.mensajeError.set('Error en la conexión a Internet.');
       return;
     }
     await this.navigation.setRoot('MiusuarioPage');

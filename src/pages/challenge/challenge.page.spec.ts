@@ -33,9 +33,9 @@ describe('ChallengePage', () => {
     const { h, page } = await create({ challenge: reply('1', 'x') });
     expect(h.service.calls).toEqual([{ op: 'challenge', args: [7] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
-    expect(page.desafios_items).toEqual(OPCIONES);
-    expect([page.habilitarChallenge, page.habilitarCumplido]).toEqual([1, 0]);
-    expect([page.mensaje, page.descripcion, page.detalle, page.descripcionChallengeRealizado]).toEqual(['Desafío del agua', 'Elegí tu meta', 'Hasta el viernes', 'Elegiste 1 litro']);
+    expect(page.desafios_items()).toEqual(OPCIONES);
+    expect([page.habilitarChallenge(), page.habilitarCumplido()]).toEqual([1, 0]);
+    expect([page.mensaje(), page.descripcion(), page.detalle(), page.descripcionChallengeRealizado()]).toEqual(['Desafío del agua', 'Elegí tu meta', 'Hasta el viernes', 'Elegiste 1 litro']);
   });
 
   it('with habilitarChallenge 0 an option sends nothing and shows nothing', async () => {
@@ -71,7 +71,7 @@ describe('ChallengePage', () => {
     const { page } = await create({ challenge: () => (cerrado ? { pagina: { mostrarPagina: 0, mostrarMensaje: 1, mensaje: 'Terminó' } } : reply(1, 1)) });
     cerrado = true;
     await page.mostrarInformacion();
-    expect([page.desafios_items, page.mensaje, page.habilitarChallenge, page.habilitarCumplido]).toEqual([[], 'Terminó', 1, 1]);
+    expect([page.desafios_items(), page.mensaje(), page.habilitarChallenge(), page.habilitarCumplido()]).toEqual([[], 'Terminó', 1, 1]);
   });
 
   it.each([
@@ -83,16 +83,16 @@ describe('ChallengePage', () => {
     await page.enviarChallenge(7, 1);
     expect(h.feedback.events.filter((e) => e.kind === 'ack')).toEqual([]);
     expect(h.feedback.open).toBe(0);
-    expect(page.errorConexion).toBe(error);
+    expect(page.errorConexion()).toBe(error);
     expect(h.logouts).toBe(logouts);
     expect(h.navigation.calls).toEqual([]);
   });
 
   it('a failed answer sets the error block; a load without pagina leaves the screen', async () => {
     const { page } = await create({ challenge: { desafios: [] }, cumplirChallenge: new Error('x') });
-    expect([page.desafios_items, page.errorConexion, page.habilitarCumplido]).toEqual([[], false, 0]);
+    expect([page.desafios_items(), page.errorConexion(), page.habilitarCumplido()]).toEqual([[], false, 0]);
     await page.cumplirChallenge(1);
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
   });
 
   it('colours come from the palette; an unknown name shows in the neutral colour', () => {

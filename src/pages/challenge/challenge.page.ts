@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -8,7 +8,7 @@ import { RefrescarComponent } from '../../components/refrescar/refrescar.compone
 import { Feedback } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
-import { activo, copiarPagina, numero, sinRegistro } from '../../core/pagina';
+import { isOn, copyPage, toNumber, lacksRecord } from '../../core/reply-values';
 import { Reply, asList, asRecord, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -35,59 +35,57 @@ export class ChallengePage implements OnInit {
   private feedback = inject(Feedback);
 
   navParams = new Params();
-  readonly activo = activo;
+  readonly isOn = isOn;
   readonly text = text;
   readonly colorOpcion = colorOpcion;
 
-  idDesafioBotonElegido: unknown = 0;
-  desafios_items: Reply[] = [];
-  mostrarPagina: unknown;
-  mostrarMensaje: unknown = '';
-  mensaje = '';
-  descripcion = '';
-  detalle = '';
-  verificarChallenge: Record<string, Reply> = {};
-  habilitarChallenge = 0;
-  habilitarCumplido = 0;
-  errorConexion = false;
+  readonly idDesafioBotonElegido = signal<unknown>(0);
+  readonly desafios_items = signal<Reply[]>([]);
+  readonly mostrarPagina = signal<unknown>(undefined);
+  readonly mostrarMensaje = signal<unknown>('');
+  readonly mensaje = signal('');
+  readonly descripcion = signal('');
+  readonly detalle = signal('');
+  readonly verificarChallenge = signal<Record<string, Reply>>({});
+  readonly habilitarChallenge = signal(0);
+  readonly habilitarCumplido = signal(0);
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarInformacion();
 
   ngOnInit(): Promise<unknown> {
-    this.idDesafioBotonElegido = this.navParams.get('idDesafioBoton') ?? 0;
+    this.idDesafioBotonElegido.set(this.navParams.get('idDesafioBoton') ?? 0);
     return this.mostrarInformacion();
   }
 
   /** The load; after an answer it runs without waiting for the device. */
-  mostrarInformacion(esperar = true): Promise<unknown> {
-    this.desafios_items = [];
+  mostrarInformacion(waitForDevice = true): Promise<unknown> {
+    this.desafios_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
-      esperar,
-      call: () => this.service.challenge(this.idDesafioBotonElegido as string | number),
-      antes: (reply) => sinRegistro(reply, 'pagina'),
+      text: 'Obteniendo información...',
+      waitForDevice,
+      call: () => this.service.challenge(this.idDesafioBotonElegido() as string | number),
+      before: (reply) => lacksRecord(reply, 'pagina'),
       apply: (reply) => {
-        copiarPagina(this, reply);
-        if (!activo(this.mostrarPagina)) return;
+        copyPage(this, reply);
+        if (!isOn(this.mostrarPagina())) return;
         const r = asRecord(reply);
-        this.desafios_items = asList(r['challenge']);
+        this.desafios_items.set(asList(r['challenge']));
         const landing = asRecord(r['mdesafioslanding']);
-        this.descripcion = text(landing['descripcion']);
-        this.detalle = text(landing['detalle']);
-        this.verificarChallenge = asRecord(r['verificarchallenge']);
-        this.habilitarChallenge = numero(this.verificarChallenge['habilitarChallenge']);
-        this.habilitarCumplido = numero(this.verificarChallenge['habilitarCumplido']);
+        this.descripcion.set(text(landing['descripcion']));
+        this.detalle.set(text(landing['detalle']));
+        this.verificarChallenge.set(asRecord(r['verificarchallenge']));
+        this.habilitarChallenge.set(toNumber(this.verificarChallenge()['habilitarChallenge']));
+        this.habilitarCumplido.set(toNumber(this.verificarChallenge()['habilitarCumplido']));
       },
     });
   }
 
-  get descripcionChallengeRealizado(): string {
-    return text(this.verificarChallenge['descripcionChallengeRealizado']);
-  }
+  readonly descripcionChallengeRealizado = computed(() => text(this.verificarChallenge()['descripcionChallengeRealizado']));
 
   /** Chooses an option; nothing happens while the service does not allow a choice. */
   async enviarChallenge(idDesafioBoton: unknown, idOpcion: unknown): Promise<void> {
-    if (this.habilitarChallenge === 0) return;
+    if (this.habilitarChallenge() === 0) return;
     await this.enviar(
       () => this.service.enviarChallenge(idDesafioBoton as string | number, idOpcion as string | number),
       () => void this.navigation.pop(),
@@ -97,21 +95,21 @@ export class ChallengePage implements OnInit {
   /** Answers whether the challenge was met: 1 "Sí", 2 "No"; the screen then shows the new state. */
   async cumplirChallenge(cumplido: 1 | 2): Promise<void> {
     await this.enviar(
-      () => this.service.cumplirChallenge(this.idDesafioBotonElegido as string | number, cumplido),
+      () => this.service.cumplirChallenge(this.idDesafioBotonElegido() as string | number, cumplido),
       () => void this.mostrarInformacion(false),
     );
   }
 
   private async enviar(call: () => Promise<Reply>, despues: () => void): Promise<void> {
-    const reply = await this.cycle.accion('Cargando...', call);
+    const reply = await this.cycle.action('Cargando...', call);
     if (!reply) {
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
-    if (this.cycle.reloguear(reply)) return;
+    if (this.cycle.sessionExpired(reply)) return;
     const respuesta = reply['respuestachallenge'];
     if (respuesta === null || typeof respuesta !== 'object' || Array.isArray(respuesta)) return;
     void this.feedback.acknowledge(respuesta['titulo'], respuesta['mensaje'], 'OK', despues);
-    this.errorConexion = false;
+    this.errorConexion.set(false);
   }
 }

@@ -26,9 +26,9 @@ describe('CharlasPage', () => {
     expect(h.service.calls).toEqual([{ op: 'llamarAPI', args: ['', 'charlas'] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo charlas...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.mensaje).toBe('<p>Charlas del mes</p>');
-    expect(page.muestraCharlas).toBe(true);
-    expect(page.charlas_items).toEqual([charla(1), charla(2)]);
+    expect(page.mensaje()).toBe('<p>Charlas del mes</p>');
+    expect(page.muestraCharlas()).toBe(true);
+    expect(page.charlas_items()).toEqual([charla(1), charla(2)]);
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('CharlasPage', () => {
     ['absent', undefined],
   ])('mostrarCharlas %s shows only the message, even with talks', async (_caso, mostrarCharlas) => {
     const { page } = await create({ mensaje: { mostrarCharlas, mensaje: 'Pronto' }, charlas: [charla(1)] });
-    expect([page.muestraCharlas, page.charlas_items, page.mensaje, page.errorConexion]).toEqual([false, [], 'Pronto', false]);
+    expect([page.muestraCharlas(), page.charlas_items(), page.mensaje(), page.errorConexion()]).toEqual([false, [], 'Pronto', false]);
   });
 
   it('a reply without its message record leaves the screen as it was', async () => {
@@ -45,15 +45,15 @@ describe('CharlasPage', () => {
     const { h, page } = await create(() => reply);
     reply = { charlas: [charla(2)] };
     await page.mostrarSlides();
-    expect([page.mensaje, page.muestraCharlas, page.errorConexion]).toEqual(['M', true, false]);
+    expect([page.mensaje(), page.muestraCharlas(), page.errorConexion()]).toEqual(['M', true, false]);
     expect(h.feedback.open).toBe(0);
   });
 
   it('shows the error block on failure and signs out on an expired session', async () => {
-    expect((await create(new Error('offline'))).page.errorConexion).toBe(true);
+    expect((await create(new Error('offline'))).page.errorConexion()).toBe(true);
     const { h, page } = await create({ reloguear: 1, mensaje: { mostrarCharlas: 1, mensaje: 'M' }, charlas: [charla(1)] });
     expect(h.logouts).toBe(1);
-    expect([page.mensaje, page.charlas_items]).toEqual(['', []]);
+    expect([page.mensaje(), page.charlas_items()]).toEqual(['', []]);
   });
 
   it('draws a 315 px frame for each talk with a web address, none for an empty or script address', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,10 +30,10 @@ export class CharlasPage implements OnInit {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  charlas_items: Reply[] = [];
-  mostrarCharlas: unknown = 0;
-  mensaje = '';
-  errorConexion = false;
+  readonly charlas_items = signal<Reply[]>([]);
+  readonly mostrarCharlas = signal<unknown>(0);
+  readonly mensaje = signal('');
+  readonly errorConexion = signal(false);
   recargar = () => this.mostrarSlides();
 
   protected readonly text = text;
@@ -44,23 +44,24 @@ export class CharlasPage implements OnInit {
   }
 
   /** Whether the talk cards show: every value but 0 (absent counts as 0). */
-  get muestraCharlas(): boolean {
-    return this.mostrarCharlas !== null && this.mostrarCharlas !== undefined && !sameNumber(this.mostrarCharlas, 0);
-  }
+  readonly muestraCharlas = computed(() => {
+    const m = this.mostrarCharlas();
+    return m !== null && m !== undefined && !sameNumber(m, 0);
+  });
 
   mostrarSlides(): Promise<LoadOutcome> {
-    this.charlas_items = [];
+    this.charlas_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo charlas...',
+      text: 'Obteniendo charlas...',
       call: () => this.service.llamarAPI('', 'charlas'),
       // a reply without its message record leaves the screen as it is
-      antes: (reply) => asRecord(reply)['mensaje'] === null || typeof asRecord(reply)['mensaje'] !== 'object',
+      before: (reply) => asRecord(reply)['mensaje'] === null || typeof asRecord(reply)['mensaje'] !== 'object',
       apply: (reply) => {
         const r = asRecord(reply);
         const m = asRecord(r['mensaje']);
-        this.mostrarCharlas = m['mostrarCharlas'];
-        this.mensaje = text(m['mensaje']);
-        if (this.muestraCharlas) this.charlas_items = asList(r['charlas']).map(asRecord);
+        this.mostrarCharlas.set(m['mostrarCharlas']);
+        this.mensaje.set(text(m['mensaje']));
+        if (this.muestraCharlas()) this.charlas_items.set(asList(r['charlas']).map(asRecord));
       },
     });
   }

@@ -24,8 +24,8 @@ describe('DesafiodetallePage', () => {
     const { h, page } = await create();
     expect(h.service.calls).toEqual([{ op: 'desafiodetalle', args: [5] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
-    expect(page.desafios_items).toEqual(BOTONES);
-    expect([page.descripcion, page.detalle, page.informacion]).toEqual(['Agua', '', '<p>Reglas</p>']);
+    expect(page.desafios_items()).toEqual(BOTONES);
+    expect([page.descripcion(), page.detalle(), page.informacion()]).toEqual(['Agua', '', '<p>Reglas</p>']);
   });
 
   it('tipoBoton 1 opens the information (the same text for every such button), 2 the participation, others nothing', async () => {
@@ -44,13 +44,13 @@ describe('DesafiodetallePage', () => {
     ['a failure', new Error('x'), [], true],
   ])('%s: no buttons', async (_c, reply, items, error) => {
     const { page } = await create(reply);
-    expect(page.desafios_items).toEqual(items);
-    expect(page.errorConexion).toBe(error);
+    expect(page.desafios_items()).toEqual(items);
+    expect(page.errorConexion()).toBe(error);
   });
 
   it('reloguear signs out and changes nothing', async () => {
     const { h, page } = await create({ reloguear: 1, ...REPLY });
     expect(h.logouts).toBe(1);
-    expect(page.desafios_items).toEqual([]);
+    expect(page.desafios_items()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -7,7 +7,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
-import { activo, copiarPagina, sinRegistro } from '../../core/pagina';
+import { copyPage, isOn, lacksRecord } from '../../core/reply-values';
 import { Reply, asList, asRecord, sameNumber, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -24,47 +24,47 @@ export class DesafiodetallePage implements OnInit {
   private navigation = inject(Navigation);
 
   navParams = new Params();
-  readonly activo = activo;
+  readonly isOn = isOn;
   readonly text = text;
 
-  idDesafio: unknown = 0;
-  desafios_items: Reply[] = [];
-  mostrarPagina: unknown;
-  mostrarMensaje: unknown = '';
-  mensaje = '';
-  descripcion = '';
-  detalle = '';
-  informacion = '';
-  errorConexion = false;
+  readonly idDesafio = signal<unknown>(0);
+  readonly desafios_items = signal<Reply[]>([]);
+  readonly mostrarPagina = signal<unknown>(undefined);
+  readonly mostrarMensaje = signal<unknown>('');
+  readonly mensaje = signal('');
+  readonly descripcion = signal('');
+  readonly detalle = signal('');
+  readonly informacion = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarInformacion();
 
   ngOnInit(): Promise<unknown> {
-    this.idDesafio = this.navParams.get('desafioElegido') ?? 0;
+    this.idDesafio.set(this.navParams.get('desafioElegido') ?? 0);
     return this.mostrarInformacion();
   }
 
   mostrarInformacion(): Promise<unknown> {
-    this.desafios_items = [];
+    this.desafios_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
-      call: () => this.service.desafiodetalle(this.idDesafio as string | number),
-      antes: (reply) => sinRegistro(reply, 'pagina'),
+      text: 'Obteniendo información...',
+      call: () => this.service.desafiodetalle(this.idDesafio() as string | number),
+      before: (reply) => lacksRecord(reply, 'pagina'),
       apply: (reply) => {
-        copiarPagina(this, reply);
-        if (!activo(this.mostrarPagina)) return;
+        copyPage(this, reply);
+        if (!isOn(this.mostrarPagina())) return;
         const r = asRecord(reply);
-        this.desafios_items = asList(r['desafios']);
+        this.desafios_items.set(asList(r['desafios']));
         const landing = asRecord(r['mdesafioslanding']);
-        this.descripcion = text(landing['descripcion']);
-        this.detalle = text(landing['detalle']);
-        this.informacion = text(landing['informacion']);
+        this.descripcion.set(text(landing['descripcion']));
+        this.detalle.set(text(landing['detalle']));
+        this.informacion.set(text(landing['informacion']));
       },
     });
   }
 
   async irABoton(idDesafioBoton: unknown, tipoBoton: unknown): Promise<boolean> {
-    if (sameNumber(tipoBoton, 1)) return this.navigation.push('InformacionPage', { informacion: this.informacion });
+    if (sameNumber(tipoBoton, 1)) return this.navigation.push('InformacionPage', { informacion: this.informacion() });
     if (sameNumber(tipoBoton, 2)) return this.navigation.push('ChallengePage', { idDesafioBoton });
     return false;
   }

@@ -23,31 +23,31 @@ describe('DesafiosPage', () => {
       desafios: valores.map((v, i) => ({ idDesafio: i + 1, nombreBoton: `D${i + 1}`, nombreBotonHabilitado: v, extra: 'x' })),
     });
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
-    expect(page.desafios_items.length).toBe(8);
-    expect(page.desafios_items[0]).toEqual({ idDesafio: 1, nombreBoton: 'D1', nombreBotonHabilitado: 1 });
-    expect(page.visibles.map((d) => d.nombreBoton)).toEqual(['D1', 'D6', 'D8']);
-    expect([page.mensaje, page.descripcion, page.detalle]).toEqual(['<b>Desafíos</b>', 'Sumate', 'Dos semanas']);
+    expect(page.desafios_items().length).toBe(8);
+    expect(page.desafios_items()[0]).toEqual({ idDesafio: 1, nombreBoton: 'D1', nombreBotonHabilitado: 1 });
+    expect(page.visibles().map((d) => d.nombreBoton)).toEqual(['D1', 'D6', 'D8']);
+    expect([page.mensaje(), page.descripcion(), page.detalle()]).toEqual(['<b>Desafíos</b>', 'Sumate', 'Dos semanas']);
   });
 
   it('mostrarPagina 0 keeps the list empty and the introduction untouched', async () => {
     const { page } = await create({ pagina: { mostrarPagina: '0', mostrarMensaje: '1', mensaje: 'Pronto' }, desafios: [{ idDesafio: 1, nombreBotonHabilitado: 1 }], mdesafioslanding: LANDING });
-    expect(page.desafios_items).toEqual([]);
-    expect([page.mensaje, page.descripcion]).toEqual(['Pronto', '']);
+    expect(page.desafios_items()).toEqual([]);
+    expect([page.mensaje(), page.descripcion()]).toEqual(['Pronto', '']);
   });
 
   it('a reply without pagina leaves the screen as it was, without the error block', async () => {
     const { h, page } = await create({ desafios: [{ idDesafio: 1, nombreBotonHabilitado: 1 }] });
-    expect([page.mostrarPagina, page.desafios_items, page.errorConexion, h.feedback.open]).toEqual([undefined, [], false, 0]);
+    expect([page.mostrarPagina(), page.desafios_items(), page.errorConexion(), h.feedback.open]).toEqual([undefined, [], false, 0]);
   });
 
   it('a failure shows the error block; reloguear signs out', async () => {
-    expect((await create(new Error('x'))).page.errorConexion).toBe(true);
+    expect((await create(new Error('x'))).page.errorConexion()).toBe(true);
     expect((await create({ reloguear: '1' })).h.logouts).toBe(1);
   });
 
   it('a tap pushes the challenge with its id', async () => {
     const { h, page } = await create({ pagina: PAGINA, desafios: [{ idDesafio: '12', nombreBoton: 'X', nombreBotonHabilitado: 1 }] });
-    await page.irADesafio(page.visibles[0]);
+    await page.irADesafio(page.visibles()[0]);
     expect(h.navigation.calls).toEqual([{ op: 'push', name: 'DesafiodetallePage', params: { desafioElegido: '12' } }]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -7,7 +7,7 @@ import { ErrorConexionComponent } from '../../components/error-conexion/error-co
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
-import { activo, copiarPagina, entero, sinRegistro } from '../../core/pagina';
+import { isOn, copyPage, wholeNumber, lacksRecord } from '../../core/reply-values';
 import { Reply, asList, asRecord, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -30,15 +30,15 @@ export class DesafiosPage implements OnInit {
   private navigation = inject(Navigation);
 
   navParams = new Params();
-  readonly activo = activo;
+  readonly isOn = isOn;
 
-  desafios_items: EntradaDesafio[] = [];
-  mostrarPagina: unknown;
-  mostrarMensaje: unknown = '';
-  mensaje = '';
-  descripcion = '';
-  detalle = '';
-  errorConexion = false;
+  readonly desafios_items = signal<EntradaDesafio[]>([]);
+  readonly mostrarPagina = signal<unknown>(undefined);
+  readonly mostrarMensaje = signal<unknown>('');
+  readonly mensaje = signal('');
+  readonly descripcion = signal('');
+  readonly detalle = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarInformacion();
 
@@ -47,32 +47,32 @@ export class DesafiosPage implements OnInit {
   }
 
   mostrarInformacion(): Promise<unknown> {
-    this.desafios_items = [];
+    this.desafios_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
+      text: 'Obteniendo información...',
       call: () => this.service.desafios(),
-      antes: (reply) => sinRegistro(reply, 'pagina'),
+      before: (reply) => lacksRecord(reply, 'pagina'),
       apply: (reply) => {
-        copiarPagina(this, reply);
-        if (!activo(this.mostrarPagina)) return;
+        copyPage(this, reply);
+        if (!isOn(this.mostrarPagina())) return;
         const r = asRecord(reply);
         this.formatDesafios(r['desafios']);
         const landing = asRecord(r['mdesafioslanding']);
-        this.descripcion = text(landing['descripcion']);
-        this.detalle = text(landing['detalle']);
+        this.descripcion.set(text(landing['descripcion']));
+        this.detalle.set(text(landing['detalle']));
       },
     });
   }
 
   formatDesafios(lista: Reply): void {
-    this.desafios_items = asList(lista)
-      .map(asRecord)
-      .map((d) => ({ idDesafio: d['idDesafio'], nombreBoton: text(d['nombreBoton']), nombreBotonHabilitado: entero(d['nombreBotonHabilitado']) }));
+    this.desafios_items.set(
+      asList(lista)
+        .map(asRecord)
+        .map((d) => ({ idDesafio: d['idDesafio'], nombreBoton: text(d['nombreBoton']), nombreBotonHabilitado: wholeNumber(d['nombreBotonHabilitado']) })),
+    );
   }
 
-  get visibles(): EntradaDesafio[] {
-    return this.desafios_items.filter((d) => d.nombreBotonHabilitado !== 0);
-  }
+  readonly visibles = computed(() => this.desafios_items().filter((d) => d.nombreBotonHabilitado !== 0));
 
   irADesafio(entrada: EntradaDesafio): Promise<boolean> {
     return this.navigation.push('DesafiodetallePage', { desafioElegido: entrada.idDesafio });

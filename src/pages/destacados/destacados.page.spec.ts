@@ -17,12 +17,12 @@ describe('DestacadosPage', () => {
   it('with the switch on takes every record with its three fields', async () => {
     const { h, page } = await create({ mensaje: { mostrarDestacados: '1', mensaje: 'Nuestros destacados' }, destacados: [UNO, { nombre: 'Sin foto' }] });
     expect(h.feedback.texts()).toEqual(['Obteniendo destacados...']);
-    expect(page.mensaje).toBe('Nuestros destacados');
-    expect(page.destacados_items).toEqual([
+    expect(page.mensaje()).toBe('Nuestros destacados');
+    expect(page.destacados_items()).toEqual([
       { nombre: '<b>Laura Gómez</b>', descripcion: 'Caminó 200 km', nombreArchivo: 'laura.svg' },
       { nombre: 'Sin foto', descripcion: '', nombreArchivo: '' },
     ]);
-    expect(page.textoAlternativo(page.destacados_items[0])).toBe('Foto de Laura Gómez');
+    expect(page.textoAlternativo(page.destacados_items()[0])).toBe('Foto de Laura Gómez');
   });
 
   it.each([
@@ -30,13 +30,13 @@ describe('DestacadosPage', () => {
     ['switch on, no list', { mensaje: { mostrarDestacados: 1, mensaje: 'Vacío' } }, 'Vacío'],
   ])('%s: the message and no slides', async (_c, reply, mensaje) => {
     const { page } = await create(reply);
-    expect([page.mensaje, page.destacados_items]).toEqual([mensaje, []]);
+    expect([page.mensaje(), page.destacados_items()]).toEqual([mensaje, []]);
   });
 
   it('a reply without mensaje leaves the screen; a failure shows the error block; reloguear signs out', async () => {
     const sin = await create({ destacados: [UNO] });
-    expect([sin.page.destacados_items, sin.page.mostrarDestacados, sin.page.errorConexion]).toEqual([[], undefined, false]);
-    expect((await create(new Error('x'))).page.errorConexion).toBe(true);
+    expect([sin.page.destacados_items(), sin.page.mostrarDestacados(), sin.page.errorConexion()]).toEqual([[], undefined, false]);
+    expect((await create(new Error('x'))).page.errorConexion()).toBe(true);
     expect((await create({ reloguear: 1 })).h.logouts).toBe(1);
   });
 

@@ -1,4 +1,4 @@
-import { AfterViewChecked, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, OnInit, ViewChild, afterRenderEffect, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register } from 'swiper/element/bundle';
 import type { SwiperContainer } from 'swiper/element/bundle';
@@ -9,7 +9,7 @@ import { RefrescarComponent } from '../../components/refrescar/refrescar.compone
 import { VisorImagenComponent } from '../../components/visor-imagen/visor-imagen.component';
 import { LoadCycle } from '../../core/load-cycle';
 import { Params } from '../../core/navigation';
-import { activo, sinRegistro } from '../../core/pagina';
+import { isOn, lacksRecord } from '../../core/reply-values';
 import { Reply, asList, asRecord, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
@@ -53,55 +53,59 @@ function sinMarcas(html: string): string {
   templateUrl: './destacados.page.html',
   styleUrl: './destacados.page.scss',
 })
-export class DestacadosPage implements OnInit, AfterViewChecked {
+export class DestacadosPage implements OnInit {
   private service = inject(VazivedozudevivEzaviriz);
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  readonly activo = activo;
+  readonly isOn = isOn;
 
-  destacados_items: Destacado[] = [];
-  mostrarDestacados: unknown;
-  mensaje = '';
-  errorConexion = false;
+  readonly destacados_items = signal<Destacado[]>([]);
+  readonly mostrarDestacados = signal<unknown>(undefined);
+  readonly mensaje = signal('');
+  readonly errorConexion = signal(false);
 
-  @ViewChild('carrusel') carrusel?: ElementRef<SwiperContainer>;
+  private readonly carrusel = viewChild<ElementRef<SwiperContainer>>('carrusel');
   @ViewChild(VisorImagenComponent) visor?: VisorImagenComponent;
 
   recargar = () => this.mostrarSlides();
+
+  constructor() {
+    // starts the carousel once it is in the page with its slides
+    afterRenderEffect(() => {
+      const el = this.carrusel()?.nativeElement;
+      if (!el || el.swiper || typeof el.initialize !== 'function' || !PARTES) return;
+      Object.assign(el, CARRUSEL);
+      el.initialize();
+    });
+  }
 
   ngOnInit(): Promise<unknown> {
     return this.mostrarSlides();
   }
 
-  /** Starts the carousel once it is in the page with its slides. */
-  ngAfterViewChecked(): void {
-    const el = this.carrusel?.nativeElement;
-    if (!el || el.swiper || typeof el.initialize !== 'function' || !PARTES) return;
-    Object.assign(el, CARRUSEL);
-    el.initialize();
-  }
-
   mostrarSlides(): Promise<unknown> {
-    this.destacados_items = [];
+    this.destacados_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo destacados...',
+      text: 'Obteniendo destacados...',
       call: () => this.service.destacados(),
-      antes: (reply) => sinRegistro(reply, 'mensaje'),
+      before: (reply) => lacksRecord(reply, 'mensaje'),
       apply: (reply) => {
         const r = asRecord(reply);
         const mensaje = asRecord(r['mensaje']);
-        this.mostrarDestacados = mensaje['mostrarDestacados'];
-        this.mensaje = text(mensaje['mensaje']);
-        if (activo(this.mostrarDestacados)) this.formatDestacados(r['destacados']);
+        this.mostrarDestacados.set(mensaje['mostrarDestacados']);
+        this.mensaje.set(text(mensaje['mensaje']));
+        if (isOn(this.mostrarDestacados())) this.formatDestacados(r['destacados']);
       },
     });
   }
 
   formatDestacados(lista: Reply): void {
-    this.destacados_items = asList(lista)
-      .map(asRecord)
-      .map((d) => ({ nombre: text(d['nombre']), descripcion: text(d['descripcion']), nombreArchivo: text(d['nombreArchivo']) }));
+    this.destacados_items.set(
+      asList(lista)
+        .map(asRecord)
+        .map((d) => ({ nombre: text(d['nombre']), descripcion: text(d['descripcion']), nombreArchivo: text(d['nombreArchivo']) })),
+    );
   }
 
   textoAlternativo(d: Destacado): string {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, aria, redibujar } from '../../test/fakes';
+import { setUpScreen, aria, redraw } from '../../test/fakes';
 import { EncuestaPage, SIN_ENCUESTA } from './encuesta.page';
 
 const validar = { validarTitulo: 'Atención', validarSubtitulo: 'Complete la respuesta', validarBoton: 'OK' };
@@ -32,10 +32,10 @@ describe('EncuestaPage', () => {
     expect(h.feedback.texts()).toEqual(['Procesando...']);
     expect(h.logouts).toBe(0);
     expect(page.hayPregunta).toBe(true);
-    expect(page.idEncuesta).toBe('4');
-    expect(page.puntaje_items.map((p) => p.idEncuesta_puntaje)).toEqual(['1', '2']);
-    expect([page.comentario, page.boton, page.validarTitulo]).toEqual(['Escribí acá', '<b>Enviar</b>', 'Atención']);
-    expect([page.comentarioUsuario, page.idEncuesta_puntaje]).toEqual(['', '']);
+    expect(page.idEncuesta()).toBe('4');
+    expect(page.puntaje_items().map((p) => p.idEncuesta_puntaje)).toEqual(['1', '2']);
+    expect([page.comentario(), page.boton(), page.validarTitulo()]).toEqual(['Escribí acá', '<b>Enviar</b>', 'Atención']);
+    expect([page.comentarioUsuario(), page.idEncuesta_puntaje()]).toEqual(['', '']);
   });
 
   it.each([
@@ -49,7 +49,7 @@ describe('EncuestaPage', () => {
   ])('%s: sends %s', async (_c, obligatorio, puntaje, comentarioUsuario, envia) => {
     const { h, page } = await create(pregunta(4, obligatorio));
     page.elegirPuntaje(puntaje || undefined);
-    page.comentarioUsuario = comentarioUsuario;
+    page.comentarioUsuario.set(comentarioUsuario);
     await page.enviarEncuesta();
     if (envia) {
       expect(h.service.calls[1]).toEqual({ op: 'encuesta', args: ['4', comentarioUsuario, puntaje || '0'] });
@@ -64,31 +64,31 @@ describe('EncuestaPage', () => {
     const replies = [pregunta(4), pregunta(5), cierre];
     const { h, page } = await create(() => replies.shift());
     page.elegirPuntaje(2);
-    page.comentarioUsuario = 'Bien';
+    page.comentarioUsuario.set('Bien');
     await page.enviarEncuesta();
-    expect(page.idEncuesta).toBe('5');
-    expect([page.comentarioUsuario, page.idEncuesta_puntaje]).toEqual(['', '']);
-    page.comentarioUsuario = 'Otra';
+    expect(page.idEncuesta()).toBe('5');
+    expect([page.comentarioUsuario(), page.idEncuesta_puntaje()]).toEqual(['', '']);
+    page.comentarioUsuario.set('Otra');
     await page.enviarEncuesta();
     expect(h.service.calls.map((c) => c.args)).toEqual([['', '', '0'], ['4', 'Bien', '2'], ['5', 'Otra', '0']]);
     expect(page.hayPregunta).toBe(false);
-    expect(page.mensaje).toBe('<h3>¡Gracias!</h3>');
-    expect(page.logoTeval).toBe('/imagenes/logo.svg');
-    expect(page.encuesta_items).toEqual([]);
+    expect(page.mensaje()).toBe('<h3>¡Gracias!</h3>');
+    expect(page.logoTeval()).toBe('/imagenes/logo.svg');
+    expect(page.encuesta_items()).toEqual([]);
   });
 
   it('a failed send keeps the answer, and "Refrescar página" sends it again', async () => {
     let reply: unknown = pregunta(4);
     const { h, page } = await create(() => reply);
-    page.comentarioUsuario = 'Mi respuesta';
+    page.comentarioUsuario.set('Mi respuesta');
     reply = new Error('offline');
     await page.enviarEncuesta();
-    expect(page.errorConexion).toBe(true);
-    expect(page.comentarioUsuario).toBe('Mi respuesta');
+    expect(page.errorConexion()).toBe(true);
+    expect(page.comentarioUsuario()).toBe('Mi respuesta');
     reply = cierre;
     await page.verEncuesta();
     expect(h.service.calls.map((c) => c.args)).toEqual([['', '', '0'], ['4', 'Mi respuesta', '0'], ['4', 'Mi respuesta', '0']]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it.each([
@@ -97,16 +97,16 @@ describe('EncuestaPage', () => {
   ])('a reply %s shows the closing view with a fallback text', async (_c, reply) => {
     const { page } = await create(reply);
     expect(page.hayPregunta).toBe(false);
-    expect(page.mensaje).toBe(SIN_ENCUESTA);
-    expect(page.logoTeval).toBe('');
+    expect(page.mensaje()).toBe(SIN_ENCUESTA);
+    expect(page.logoTeval()).toBe('');
   });
 
   it('renders the question, the options, the labelled comment box and the send button; the closing view shows the logo', async () => {
     setUpScreen({ replies: { encuesta: pregunta(4) } });
     const fixture = TestBed.createComponent(EncuestaPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.descripcion')?.textContent).toBe('Pregunta 4');
     expect([...el.querySelectorAll('ion-radio')].map((r) => r.textContent)).toEqual(['Poco', 'Mucho']);
@@ -114,8 +114,8 @@ describe('EncuestaPage', () => {
     expect(aria(el.querySelector('ion-textarea'), 'aria-labelledby')).toBe('comentario-0');
     expect(el.querySelector('ion-button.enviar b')?.textContent).toBe('Enviar');
     fixture.componentInstance.formatEncuesta(cierre);
-    fixture.componentInstance.encuesta_items = [];
-    redibujar(fixture);
+    fixture.componentInstance.encuesta_items.set([]);
+    redraw(fixture);
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('/imagenes/logo.svg');
     expect(el.querySelector('.cierre .mensaje h3')?.textContent).toBe('¡Gracias!');
     expect(el.querySelector('ion-button.enviar')).toBeNull();

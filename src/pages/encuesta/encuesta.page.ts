@@ -1,5 +1,5 @@
 import { LimiteDirective } from '../../components/limite/limite.directive';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,20 +52,20 @@ export class EncuestaPage implements OnInit {
   readonly limiteComentario = LIMITE_COMENTARIO;
 
   navParams = new Params();
-  mostrarEncuesta: unknown = undefined;
-  encuesta_items: Pregunta[] = [];
-  puntaje_items: Puntaje[] = [];
-  idEncuesta = '';
-  idEncuesta_puntaje = '';
-  comentarioUsuario = '';
-  mensaje = '';
-  logoTeval = '';
-  comentario = '';
-  boton = '';
-  validarTitulo = '';
-  validarSubtitulo = '';
-  validarBoton = '';
-  errorConexion = false;
+  readonly mostrarEncuesta = signal<unknown>(undefined);
+  readonly encuesta_items = signal<Pregunta[]>([]);
+  readonly puntaje_items = signal<Puntaje[]>([]);
+  readonly idEncuesta = signal('');
+  readonly idEncuesta_puntaje = signal('');
+  readonly comentarioUsuario = signal('');
+  readonly mensaje = signal('');
+  readonly logoTeval = signal('');
+  readonly comentario = signal('');
+  readonly boton = signal('');
+  readonly validarTitulo = signal('');
+  readonly validarSubtitulo = signal('');
+  readonly validarBoton = signal('');
+  readonly errorConexion = signal(false);
 
   ngOnInit(): Promise<LoadOutcome> {
     return this.verEncuesta();
@@ -73,21 +73,21 @@ export class EncuestaPage implements OnInit {
 
   /** Question view: a non-zero switch and a question to show. */
   get hayPregunta(): boolean {
-    return isSet(this.mostrarEncuesta) && !sameNumber(this.mostrarEncuesta, 0) && this.encuesta_items.length > 0;
+    return isSet(this.mostrarEncuesta()) && !sameNumber(this.mostrarEncuesta(), 0) && this.encuesta_items().length > 0;
   }
 
   verEncuesta(): Promise<LoadOutcome> {
-    this.encuesta_items = [];
-    this.puntaje_items = [];
-    if (this.idEncuesta_puntaje === '') this.idEncuesta_puntaje = '0';
+    this.encuesta_items.set([]);
+    this.puntaje_items.set([]);
+    if (this.idEncuesta_puntaje() === '') this.idEncuesta_puntaje.set('0');
     return this.cycle.run(this, {
-      texto: 'Procesando...',
-      sesion: false,
-      call: () => this.service.encuesta(this.idEncuesta, this.comentarioUsuario, this.idEncuesta_puntaje),
+      text: 'Procesando...',
+      checkSession: false,
+      call: () => this.service.encuesta(this.idEncuesta(), this.comentarioUsuario(), this.idEncuesta_puntaje()),
       apply: (reply) => {
         this.formatEncuesta(reply);
-        this.comentarioUsuario = '';
-        this.idEncuesta_puntaje = '';
+        this.comentarioUsuario.set('');
+        this.idEncuesta_puntaje.set('');
       },
     });
   }
@@ -95,14 +95,14 @@ export class EncuestaPage implements OnInit {
   formatEncuesta(reply: Reply): void {
     const r = asRecord(reply);
     const m = asRecord(r['mensaje']);
-    this.mostrarEncuesta = m['mostrarEncuesta'];
-    this.mensaje = r['mensaje'] === undefined || r['mensaje'] === null ? SIN_ENCUESTA : text(m['mensaje']);
-    this.validarTitulo = text(m['validarTitulo']);
-    this.validarSubtitulo = text(m['validarSubtitulo']);
-    this.validarBoton = text(m['validarBoton']);
-    this.logoTeval = text(m['logoTeval']);
-    if (isSet(this.mostrarEncuesta) && !sameNumber(this.mostrarEncuesta, 0)) {
-      this.encuesta_items = asList(r['encuesta']).map((x) => {
+    this.mostrarEncuesta.set(m['mostrarEncuesta']);
+    this.mensaje.set(r['mensaje'] === undefined || r['mensaje'] === null ? SIN_ENCUESTA : text(m['mensaje']));
+    this.validarTitulo.set(text(m['validarTitulo']));
+    this.validarSubtitulo.set(text(m['validarSubtitulo']));
+    this.validarBoton.set(text(m['validarBoton']));
+    this.logoTeval.set(text(m['logoTeval']));
+    if (isSet(this.mostrarEncuesta()) && !sameNumber(this.mostrarEncuesta(), 0)) {
+      this.encuesta_items.set(asList(r['encuesta']).map((x) => {
         const q = asRecord(x);
         return {
           idEncuesta: text(q['idEncuesta']),
@@ -113,15 +113,15 @@ export class EncuestaPage implements OnInit {
           comentarioObligatorio: q['comentarioObligatorio'],
           descripcionComentario: text(q['descripcionComentario']),
         };
-      });
-      this.puntaje_items = asList(r['puntaje']).map((x) => {
+      }));
+      this.puntaje_items.set(asList(r['puntaje']).map((x) => {
         const p = asRecord(x);
         return { idEncuesta_puntaje: text(p['idEncuesta_puntaje']), descripcion: text(p['descripcion']) };
-      });
-      this.comentario = text(m['comentario']);
-      this.boton = text(m['boton']);
-      if (this.encuesta_items.length > 0) this.idEncuesta = this.encuesta_items[0].idEncuesta;
-      else if (!this.mensaje) this.mensaje = SIN_ENCUESTA;
+      }));
+      this.comentario.set(text(m['comentario']));
+      this.boton.set(text(m['boton']));
+      if (this.encuesta_items().length > 0) this.idEncuesta.set(this.encuesta_items()[0].idEncuesta);
+      else if (!this.mensaje()) this.mensaje.set(SIN_ENCUESTA);
     }
   }
 
@@ -130,18 +130,18 @@ export class EncuestaPage implements OnInit {
   }
 
   elegirPuntaje(valor: unknown): void {
-    this.idEncuesta_puntaje = valor === undefined || valor === null ? '' : text(valor);
+    this.idEncuesta_puntaje.set(valor === undefined || valor === null ? '' : text(valor));
   }
 
   enviarEncuesta(): Promise<LoadOutcome> | undefined {
-    const primera = this.encuesta_items[0];
-    const sinPuntaje = this.idEncuesta_puntaje === '' || this.idEncuesta_puntaje === '0';
-    const sinComentario = this.comentarioUsuario === '';
+    const primera = this.encuesta_items()[0];
+    const sinPuntaje = this.idEncuesta_puntaje() === '' || this.idEncuesta_puntaje() === '0';
+    const sinComentario = this.comentarioUsuario() === '';
     const falta =
       (primera && ((sameNumber(primera.puntajeObligatorio, 1) && sinPuntaje) || (sameNumber(primera.comentarioObligatorio, 1) && sinComentario))) ||
       (sinComentario && sinPuntaje);
     if (falta) {
-      void this.feedback.alert(this.validarTitulo, this.validarSubtitulo, this.validarBoton, true);
+      void this.feedback.alert(this.validarTitulo(), this.validarSubtitulo(), this.validarBoton(), true);
       return undefined;
     }
     return this.verEncuesta();

@@ -20,14 +20,14 @@ describe('ForoPage', () => {
     expect(h.service.calls).toEqual([{ op: 'obtenerPosts', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Cargando...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.mensaje).toBe('<p>Bienvenidos</p>');
-    expect(page.postList).toEqual([post(1), post(2)]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.mensaje()).toBe('<p>Bienvenidos</p>');
+    expect(page.postList()).toEqual([post(1), post(2)]);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('an empty posts list shows only the message', async () => {
     const { page } = await create({ mensaje: 'Nada por ahora', posts: [] });
-    expect([page.mensaje, page.postList, page.errorConexion]).toEqual(['Nada por ahora', [], false]);
+    expect([page.mensaje(), page.postList(), page.errorConexion()]).toEqual(['Nada por ahora', [], false]);
   });
 
   it.each([
@@ -37,7 +37,7 @@ describe('ForoPage', () => {
     ['a failed call', new Error('offline')],
   ])('%s shows the error block and signs nobody out', async (_caso, reply) => {
     const { h, page } = await create(reply);
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.logouts).toBe(0);
     expect(h.feedback.open).toBe(0);
   });
@@ -47,8 +47,8 @@ describe('ForoPage', () => {
     const { page } = await create(() => respuesta);
     respuesta = { posts: [post(1)] };
     await page.obtenerPosts();
-    expect(page.errorConexion).toBe(false);
-    expect(page.postList.length).toBe(1);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.postList().length).toBe(1);
   });
 
   it('draws the message, then each post with its picture only when it has one', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
@@ -22,9 +22,9 @@ export class ForoPage implements OnInit {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  postList: Post[] = [];
-  mensaje = '';
-  errorConexion = false;
+  readonly postList = signal<Post[]>([]);
+  readonly mensaje = signal('');
+  readonly errorConexion = signal(false);
   recargar = () => this.obtenerPosts();
 
   protected readonly text = text;
@@ -36,19 +36,19 @@ export class ForoPage implements OnInit {
   /** Loads the posts without waiting for the device; a reply without a posts list (an expired session too) is a connection error. */
   obtenerPosts(): Promise<LoadOutcome> {
     return this.cycle.run(this, {
-      texto: 'Cargando...',
-      esperar: false,
-      sesion: false,
+      text: 'Cargando...',
+      waitForDevice: false,
+      checkSession: false,
       call: () => this.service.obtenerPosts(),
-      antes: (reply) => {
+      before: (reply) => {
         const sinPosts = !Array.isArray(asRecord(reply)['posts']);
-        if (sinPosts) this.errorConexion = true;
+        if (sinPosts) this.errorConexion.set(true);
         return sinPosts;
       },
       apply: (reply) => {
         const r = asRecord(reply);
-        this.mensaje = text(r['mensaje']);
-        this.postList = (r['posts'] as unknown[]).map((p) => asRecord(p) as Post);
+        this.mensaje.set(text(r['mensaje']));
+        this.postList.set((r['posts'] as unknown[]).map((p) => asRecord(p) as Post));
       },
     });
   }

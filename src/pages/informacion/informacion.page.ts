@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { Component, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
@@ -12,16 +12,16 @@ import { text } from '../../core/reply';
   template: `
     <app-cabecera titulo="Información" [params]="navParams" [menu]="false"></app-cabecera>
     <ion-content class="ion-padding">
-      <div class="contenido informacion" [textoRico]="informacion"></div>
+      <div class="contenido informacion" [textoRico]="informacion()"></div>
     </ion-content>
   `,
   styles: ['.informacion { text-align: center; overflow-wrap: anywhere; }'],
 })
 export class InformacionPage implements OnInit {
   navParams = new Params();
-  informacion = '';
+  readonly informacion = signal('');
 
   ngOnInit(): void {
-    this.informacion = text(this.navParams.get('informacion'));
+    this.informacion.set(text(this.navParams.get('informacion')));
   }
 }

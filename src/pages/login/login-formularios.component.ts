@@ -1,10 +1,23 @@
-import { AfterViewInit, Component, ElementRef, Input, ViewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Input, Signal, ViewChild, WritableSignal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LimiteDirective } from '../../components/limite/limite.directive';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { LIMITES } from '../../core/text-limits';
-import type { LoginPage } from './login.page';
+
+/** What the forms show and change of the login screen. */
+export interface LoginForms {
+  loguearse: Signal<boolean>;
+  loginData: WritableSignal<{ mail: string; password: string }>;
+  passwordLimpio: WritableSignal<string>;
+  resetearPasswordData: WritableSignal<{ mail: string; DNI: string }>;
+  mensajeError: Signal<string>;
+  mensajeResetearError: Signal<string>;
+  camposModificados(): void;
+  doLogin(): Promise<void>;
+  resetearPasswordUsuario(): Promise<void>;
+  cambiarLoguearse(login: boolean): void;
+}
 
 /** The login and password-reset forms; loaded after the welcome step so they stay out of the first chunk. */
 @Component({
@@ -15,7 +28,7 @@ import type { LoginPage } from './login.page';
   templateUrl: './login-formularios.component.html',
 })
 export class LoginFormulariosComponent implements AfterViewInit {
-  @Input({ required: true }) page!: LoginPage;
+  @Input({ required: true }) page!: LoginForms;
   @ViewChild('mail', { read: ElementRef }) mail?: ElementRef<HTMLIonInputElement>;
 
   protected readonly limiteMail = LIMITES.mail;
@@ -35,5 +48,10 @@ export class LoginFormulariosComponent implements AfterViewInit {
 
   valor(event: Event): string {
     return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  /** Writes one field of a form's record. */
+  escribir<T extends object>(datos: WritableSignal<T>, campo: keyof T, valor: string): void {
+    datos.update((d) => ({ ...d, [campo]: valor }));
   }
 }

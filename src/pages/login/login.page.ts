@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { AppEvents } from '../../core/app-events';
@@ -9,11 +9,12 @@ import { Navigation } from '../../core/navigation';
 import { PushClient } from '../../core/push-client';
 import { Reply, isSet, sameNumber, text } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
-import { Vista } from '../../core/vista';
+import { PendingWork } from '../../core/pending-work';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
 import { Bienvenida } from './bienvenida';
 import { LoginFormulariosComponent } from './login-formularios.component';
+import type { LoginForms } from './login-formularios.component';
 
 const CONEXION = 'Error en la conexión a Internet.';
 
@@ -24,7 +25,7 @@ const CONEXION = 'Error en la conexión a Internet.';
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
-export class LoginPage implements OnInit {
+export class LoginPage implements OnInit, LoginForms {
   private service = inject(VazivedozudevivEzaviriz);
   private auth = inject(ServiceauthenticationProvider);
   private store = inject(SessionStore);
@@ -35,27 +36,27 @@ export class LoginPage implements OnInit {
   private push = inject(PushClient);
   private device = inject(Device);
   private bienvenida = inject(Bienvenida);
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
-  imagen = '';
-  descripcion = '';
-  boton = '';
-  forzarUpdate: unknown = false;
-  mostrarInfo = false;
-  loguearse = true;
-  loginData = { mail: '', password: '' };
-  passwordLimpio = '';
-  resetearPasswordData = { mail: '', DNI: '' };
-  mensajeError = '';
-  mensajeResetearError = '';
+  readonly imagen = signal('');
+  readonly descripcion = signal('');
+  readonly boton = signal('');
+  readonly forzarUpdate = signal<unknown>(false);
+  readonly mostrarInfo = signal(false);
+  readonly loguearse = signal(true);
+  readonly loginData = signal({ mail: '', password: '' });
+  readonly passwordLimpio = signal('');
+  readonly resetearPasswordData = signal({ mail: '', DNI: '' });
+  readonly mensajeError = signal('');
+  readonly mensajeResetearError = signal('');
   /** Whether the welcome call has settled (the forms are fetched after it, not before). */
-  bienvenidaLista = false;
+  readonly bienvenidaLista = signal(false);
   /** The welcome call is under way: the screen says so in place of the welcome text. */
-  cargandoBienvenida = true;
+  readonly cargandoBienvenida = signal(true);
   /** The welcome call failed: "Sin conexión" with "Reintentar", over the last texts received. */
-  sinConexion = false;
+  readonly sinConexion = signal(false);
   /** Until the stored sign-in is read, the screen may hand over at once: its welcome button is not shown yet. */
-  enEspera = true;
+  readonly enEspera = signal(true);
   /** Settles when the creation step has decided (tests wait on it). */
   creado: Promise<void> = Promise.resolve();
 
@@ -68,45 +69,45 @@ export class LoginPage implements OnInit {
     const inicio = this.bienvenida.tomar();
     if (await this.store.has('token')) {
       // the dashboard, or after a reload the screens that were open
-      await this.navigation.reanudar('SaludPage');
+      await this.navigation.resume('SaludPage');
       return;
     }
-    this.enEspera = false;
-    void this.navigation.reanudar(null);
+    this.enEspera.set(false);
+    void this.navigation.resume(null);
     await this.device.ready();
     await this.mostrarLogin(inicio);
   }
 
   /** The welcome button's label: the service's, or a word of the app's own while none has come (loading, no connection). */
   get etiquetaBoton(): string {
-    return this.boton || (this.cargandoBienvenida || this.sinConexion ? 'Ingresar' : '');
+    return this.boton() || (this.cargandoBienvenida() || this.sinConexion() ? 'Ingresar' : '');
   }
 
   get forzado(): boolean {
-    return isSet(this.forzarUpdate);
+    return isSet(this.forzarUpdate());
   }
 
   async mostrarLogin(inicio?: Promise<Reply>): Promise<void> {
-    this.cargandoBienvenida = true;
-    this.sinConexion = false;
-    const r = await this.cycle.llamada('Bienvenido...', () => inicio ?? this.service.inicio());
+    this.cargandoBienvenida.set(true);
+    this.sinConexion.set(false);
+    const r = await this.cycle.call('Bienvenido...', () => inicio ?? this.service.inicio());
     if (!r) {
       // the welcome button still opens the forms, with the last label received
-      const ultimos = await this.vista.seguir(this.bienvenida.ultimos());
-      this.bienvenidaLista = true;
-      this.cargandoBienvenida = false;
-      this.sinConexion = true;
-      this.descripcion = ultimos?.descripcion ?? '';
-      this.boton = ultimos?.boton ?? '';
+      const ultimos = await this.pending.track(this.bienvenida.ultimos());
+      this.bienvenidaLista.set(true);
+      this.cargandoBienvenida.set(false);
+      this.sinConexion.set(true);
+      this.descripcion.set(ultimos?.descripcion ?? '');
+      this.boton.set(ultimos?.boton ?? '');
       return;
     }
-    this.bienvenidaLista = true;
-    this.cargandoBienvenida = false;
-    this.imagen = text(r['imagen']);
-    this.descripcion = text(r['descripcion']);
-    this.boton = text(r['boton']);
-    this.forzarUpdate = r['forzarUpdate'] ?? '';
-    if (!this.forzado) this.bienvenida.guardar({ descripcion: this.descripcion, boton: this.boton });
+    this.bienvenidaLista.set(true);
+    this.cargandoBienvenida.set(false);
+    this.imagen.set(text(r['imagen']));
+    this.descripcion.set(text(r['descripcion']));
+    this.boton.set(text(r['boton']));
+    this.forzarUpdate.set(r['forzarUpdate'] ?? '');
+    if (!this.forzado) this.bienvenida.guardar({ descripcion: this.descripcion(), boton: this.boton() });
   }
 
   reintentar(): Promise<void> {
@@ -114,36 +115,36 @@ export class LoginPage implements OnInit {
   }
 
   mostrar(): void {
-    this.mostrarInfo = true;
+    this.mostrarInfo.set(true);
   }
 
   camposModificados(): void {
-    this.mensajeError = '';
+    this.mensajeError.set('');
   }
 
   async doLogin(): Promise<void> {
-    if (!this.loginData.mail || !this.passwordLimpio) {
-      this.mensajeError = !this.loginData.mail ? 'Ingrese su Mail' : 'Ingrese su Contraseña';
+    if (!this.loginData().mail || !this.passwordLimpio()) {
+      this.mensajeError.set(!this.loginData().mail ? 'Ingrese su Mail' : 'Ingrese su Contraseña');
       return;
     }
-    const caracteres = Array.from(this.passwordLimpio).length;
+    const caracteres = Array.from(this.passwordLimpio()).length;
     if (caracteres < 4 || caracteres > 16) {
-      this.mensajeError = 'La contraseña debe tener entre 4 y 16 caracteres';
+      this.mensajeError.set('La contraseña debe tener entre 4 y 16 caracteres');
       return;
     }
-    this.mensajeError = '';
-    const reply = await this.cycle.accion('Validando usuario...', async () => {
+    this.mensajeError.set('');
+    const reply = await this.cycle.action('Validando usuario...', async () => {
       const { sha1Hex } = await import('../../core/sha1');
-      this.loginData.password = sha1Hex(this.passwordLimpio);
-      return this.auth.login(this.loginData);
+      this.loginData.update((datos) => ({ ...datos, password: sha1Hex(this.passwordLimpio()) }));
+      return this.auth.login(this.loginData());
     });
     if (!reply) {
-      this.mensajeError = CONEXION;
+      this.mensajeError.set(CONEXION);
       return;
     }
     if (!isSet(reply['idUsuario'])) {
-      this.passwordLimpio = '';
-      this.mensajeError = text(reply['message']);
+      this.passwordLimpio.set('');
+      this.mensajeError.set(text(reply['message']));
       return;
     }
     this.push.sendTag('idUsuario', text(reply['idUsuario']));
@@ -161,33 +162,33 @@ export class LoginPage implements OnInit {
   }
 
   async resetearPasswordUsuario(): Promise<void> {
-    const d = this.resetearPasswordData;
+    const d = this.resetearPasswordData();
     if (!d.mail || !d.DNI) {
-      this.mensajeResetearError = !d.mail ? 'Ingrese su Mail' : 'Ingrese su DNI';
+      this.mensajeResetearError.set(!d.mail ? 'Ingrese su Mail' : 'Ingrese su DNI');
       return;
     }
-    this.mensajeResetearError = '';
-    const reply = await this.cycle.accion('Validando usuario...', () => this.auth.resetearPassword(d));
+    this.mensajeResetearError.set('');
+    const reply = await this.cycle.action('Validando usuario...', () => this.auth.resetearPassword(d));
     if (!reply) {
-      this.mensajeResetearError = CONEXION;
+      this.mensajeResetearError.set(CONEXION);
       return;
     }
     if (sameNumber(reply['resultado'], 1)) {
       void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
       this.cambiarLoguearse(true);
     } else {
-      this.resetearPasswordData = { mail: '', DNI: '' };
-      this.mensajeResetearError = text(reply['message']);
+      this.resetearPasswordData.set({ mail: '', DNI: '' });
+      this.mensajeResetearError.set(text(reply['message']));
     }
   }
 
   cambiarLoguearse(login: boolean): void {
-    this.loguearse = login;
-    this.mensajeError = '';
-    this.mensajeResetearError = '';
-    this.loginData = { mail: '', password: '' };
-    this.passwordLimpio = '';
-    this.resetearPasswordData = { mail: '', DNI: '' };
+    this.loguearse.set(login);
+    this.mensajeError.set('');
+    this.mensajeResetearError.set('');
+    this.loginData.set({ mail: '', password: '' });
+    this.passwordLimpio.set('');
+    this.resetearPasswordData.set({ mail: '', DNI: '' });
     if (!login) void this.feedback.alert('Resetear contraseña', 'Ingrese su E-mail y DNI (sin puntos)', 'OK');
   }
 }

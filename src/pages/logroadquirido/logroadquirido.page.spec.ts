@@ -33,7 +33,7 @@ describe('LogroadquiridoPage', () => {
 
   it('shows what it was given and empty labels for absent ones, calling no operation', () => {
     const { h, page } = create({ mensaje: '<b>Sumaste 30 minutos</b>', boton1: 'Volver' });
-    expect([page.mensaje, page.boton1, page.boton2]).toEqual(['<b>Sumaste 30 minutos</b>', 'Volver', '']);
+    expect([page.mensaje(), page.boton1(), page.boton2()]).toEqual(['<b>Sumaste 30 minutos</b>', 'Volver', '']);
     expect(h.service.calls).toEqual([]);
   });
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
@@ -19,20 +19,20 @@ export class LogroadquiridoPage implements OnInit {
 
   navParams = new Params();
 
-  mensaje = '';
-  boton1 = '';
-  boton2 = '';
-  pagina: unknown;
+  readonly mensaje = signal('');
+  readonly boton1 = signal('');
+  readonly boton2 = signal('');
+  readonly pagina = signal<unknown>(undefined);
 
   ngOnInit(): void {
-    this.mensaje = text(this.navParams.get('mensaje'));
-    this.boton1 = text(this.navParams.get('boton1'));
-    this.boton2 = text(this.navParams.get('boton2'));
-    this.pagina = this.navParams.get('pagina');
+    this.mensaje.set(text(this.navParams.get('mensaje')));
+    this.boton1.set(text(this.navParams.get('boton1')));
+    this.boton2.set(text(this.navParams.get('boton2')));
+    this.pagina.set(this.navParams.get('pagina'));
   }
 
   verActividadFisica(): Promise<boolean> {
-    return this.navigation.setRoot(sameNumber(this.pagina, 1) ? 'MiscomidasPage' : 'ActividadfisicaPage');
+    return this.navigation.setRoot(sameNumber(this.pagina(), 1) ? 'MiscomidasPage' : 'ActividadfisicaPage');
   }
 
   verLogros(): Promise<boolean> {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { LogroSemana, LogrosPage, SIN_LOGROS, agruparSemanas } from './logros.page';
 
 function semanal(nombreSemana: string, descripcion = 'Logro ' + nombreSemana, sticker = 's.svg') {
@@ -16,10 +16,10 @@ async function create(reply: unknown) {
 async function render(reply: unknown, tab = 'todos') {
   setUpScreen({ replies: { logros: reply } });
   const fixture = TestBed.createComponent(LogrosPage);
-  redibujar(fixture);
+  redraw(fixture);
   await fixture.whenStable();
   fixture.componentInstance.cambiarTab(tab);
-  redibujar(fixture);
+  redraw(fixture);
   return fixture.nativeElement as HTMLElement;
 }
 
@@ -38,10 +38,10 @@ describe('LogrosPage', () => {
     expect(h.service.calls).toEqual([{ op: 'logros', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo logros...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.tabSeleccionada).toBe('todos');
-    expect(page.logrosTodos_items).toEqual([{ descripcion: 'Primer registro', sticker: 'a.svg' }]);
-    expect(page.logrosSemanas_items).toEqual([semanal('A')]);
-    expect(page.semanas_items).toEqual([[semanal('A')]]);
+    expect(page.tabSeleccionada()).toBe('todos');
+    expect(page.logrosTodos_items()).toEqual([{ descripcion: 'Primer registro', sticker: 'a.svg' }]);
+    expect(page.logrosSemanas_items()).toEqual([semanal('A')]);
+    expect(page.semanas_items()).toEqual([[semanal('A')]]);
   });
 
   it.each([
@@ -50,14 +50,14 @@ describe('LogrosPage', () => {
     ['only weekly records without description', { logrosSemanas: [semanal('A', ''), semanal('B', '')], logrosTodos: [] }],
   ])('with %s shows the no-achievement heading over one empty cell', async (_caso, reply) => {
     const { page } = await create(reply);
-    expect(page.logrosTodos_items).toEqual([]);
-    expect(page.semanas_items).toEqual([[{ nombreSemana: SIN_LOGROS, fechaLogro: '', descripcion: '', sticker: '' }]]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.logrosTodos_items()).toEqual([]);
+    expect(page.semanas_items()).toEqual([[{ nombreSemana: SIN_LOGROS, fechaLogro: '', descripcion: '', sticker: '' }]]);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('groups week names A, A, B, A into three groups in reply order', async () => {
     const { page } = await create({ logrosSemanas: [semanal('A', '1'), semanal('A', '2'), semanal('B', '3'), semanal('A', '4')] });
-    expect(page.semanas_items.map((g) => g.map((l) => l.nombreSemana + l.descripcion))).toEqual([['A1', 'A2'], ['B3'], ['A4']]);
+    expect(page.semanas_items().map((g) => g.map((l) => l.nombreSemana + l.descripcion))).toEqual([['A1', 'A2'], ['B3'], ['A4']]);
   });
 
   it.each([
@@ -72,28 +72,28 @@ describe('LogrosPage', () => {
   it('switches tabs without reloading', async () => {
     const { h, page } = await create({ logrosTodos: [{ descripcion: 'x', sticker: 'x.svg' }] });
     page.cambiarTab('semanas');
-    expect(page.tabSeleccionada).toBe('semanas');
+    expect(page.tabSeleccionada()).toBe('semanas');
     page.cambiarTab('todos');
-    expect(page.tabSeleccionada).toBe('todos');
+    expect(page.tabSeleccionada()).toBe('todos');
     expect(h.service.calls.length).toBe(1);
   });
 
   it('shows the error block on failure and the content again after a refresh', async () => {
     let fallar = true;
     const { h, page } = await create(() => (fallar ? new Error('offline') : { logrosTodos: [{ descripcion: 'x', sticker: 'x.svg' }] }));
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
     fallar = false;
     await page.mostrarLogros();
-    expect(page.errorConexion).toBe(false);
-    expect(page.logrosTodos_items.length).toBe(1);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.logrosTodos_items().length).toBe(1);
   });
 
   it('signs out on an expired session and changes nothing else', async () => {
     const { h, page } = await create({ reloguear: 1, logrosTodos: [{ descripcion: 'x', sticker: 'x.svg' }] });
     expect(h.logouts).toBe(1);
-    expect(page.logrosTodos_items).toEqual([]);
-    expect(page.semanas_items).toEqual([]);
+    expect(page.logrosTodos_items()).toEqual([]);
+    expect(page.semanas_items()).toEqual([]);
   });
 
   it('draws "Todos" two per row on phones and three from 768 px; each cell is read once, a locked one says so', async () => {

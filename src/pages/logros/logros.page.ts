@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -56,48 +56,52 @@ export class LogrosPage implements OnInit {
 
   navParams = new Params();
 
-  tabSeleccionada = 'todos';
-  logrosTodos_items: Logro[] = [];
-  logrosSemanas_items: LogroSemana[] = [];
-  semanas_items: LogroSemana[][] = [];
-  errorConexion = false;
+  readonly tabSeleccionada = signal('todos');
+  readonly logrosTodos_items = signal<Logro[]>([]);
+  readonly logrosSemanas_items = signal<LogroSemana[]>([]);
+  readonly semanas_items = signal<LogroSemana[][]>([]);
+  readonly errorConexion = signal(false);
 
   ngOnInit(): Promise<unknown> {
     return this.mostrarLogros();
   }
 
   mostrarLogros(): Promise<unknown> {
-    this.logrosSemanas_items = [];
+    this.logrosSemanas_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo logros...',
+      text: 'Obteniendo logros...',
       call: () => this.service.logros(),
       apply: (reply) => {
         const r = asRecord(reply);
         this.formatLogrosSemanas(r['logrosSemanas']);
         this.formatLogrosTodos(r['logrosTodos']);
-        if (this.logrosSemanas_items.length === 0) {
-          this.logrosSemanas_items.push({ nombreSemana: SIN_LOGROS, fechaLogro: '', descripcion: '', sticker: '' });
+        if (this.logrosSemanas_items().length === 0) {
+          this.logrosSemanas_items.set([{ nombreSemana: SIN_LOGROS, fechaLogro: '', descripcion: '', sticker: '' }]);
         }
-        this.semanas_items = agruparSemanas(this.logrosSemanas_items);
+        this.semanas_items.set(agruparSemanas(this.logrosSemanas_items()));
       },
     });
   }
 
   formatLogrosSemanas(lista: Reply): void {
-    this.logrosSemanas_items = asList(lista)
-      .map(asRecord)
-      .filter((l) => text(l['descripcion']) !== '')
-      .map((l) => ({ nombreSemana: text(l['nombreSemana']), fechaLogro: text(l['fechaLogro']), descripcion: text(l['descripcion']), sticker: text(l['sticker']) }));
+    this.logrosSemanas_items.set(
+      asList(lista)
+        .map(asRecord)
+        .filter((l) => text(l['descripcion']) !== '')
+        .map((l) => ({ nombreSemana: text(l['nombreSemana']), fechaLogro: text(l['fechaLogro']), descripcion: text(l['descripcion']), sticker: text(l['sticker']) })),
+    );
   }
 
   formatLogrosTodos(lista: Reply): void {
-    this.logrosTodos_items = asList(lista)
-      .map(asRecord)
-      .filter((l) => text(l['descripcion']) !== '')
-      .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']), ...(bloqueado(l) ? { bloqueado: true as const } : {}) }));
+    this.logrosTodos_items.set(
+      asList(lista)
+        .map(asRecord)
+        .filter((l) => text(l['descripcion']) !== '')
+        .map((l) => ({ descripcion: text(l['descripcion']), sticker: text(l['sticker']), ...(bloqueado(l) ? { bloqueado: true as const } : {}) })),
+    );
   }
 
   cambiarTab(valor: unknown): void {
-    if (valor === 'todos' || valor === 'semanas') this.tabSeleccionada = valor;
+    if (valor === 'todos' || valor === 'semanas') this.tabSeleccionada.set(valor);
   }
 }

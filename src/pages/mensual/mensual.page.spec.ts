@@ -34,13 +34,13 @@ describe('MensualPage', () => {
 
   it('takes the UTC month of the current instant without a parameter', async () => {
     const { h, page } = await create(undefined, { now: new Date('2019-06-01T01:00:00Z') });
-    expect(page.mes).toBe('2019-06');
+    expect(page.mes()).toBe('2019-06');
     expect(meses(h)).toEqual(['2019-06']);
   });
 
   it('groups consecutive records of one day into one row', async () => {
     const { page } = await create('2019-05');
-    expect(page.dias_items.map((d) => [page.nombreDia(d), d.map((r) => r.nombreArchivo)])).toEqual([
+    expect(page.dias_items().map((d) => [page.nombreDia(d), d.map((r) => r.nombreArchivo)])).toEqual([
       ['Lunes 06', ['a.svg', 'b.svg', 'c.svg']],
       ['Martes 07', ['d.svg']],
     ]);
@@ -48,27 +48,27 @@ describe('MensualPage', () => {
 
   it('starts a new row when a date comes back after another', async () => {
     const { page } = await create('2019-05', { replies: { mensual: [MAYO[0], MAYO[3], MAYO[1]] } });
-    expect(page.dias_items.map((d) => d.length)).toEqual([1, 1, 1]);
+    expect(page.dias_items().map((d) => d.length)).toEqual([1, 1, 1]);
   });
 
   it.each([[[]], [{}], [{ error: false }], [{ error: 0 }], [{ error: '' }]])('shows no rows for %j', async (reply) => {
     const { h, page } = await create('2019-05', { replies: { mensual: reply }, stored: { token: 't' } });
-    expect(page.dias_items).toEqual([]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.dias_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
     expect(h.navigation.calls).toEqual([]);
     expect(h.storeData.get('token')).toBe('t');
   });
 
   it('opens the meals of an openable day as new root', async () => {
     const { h, page } = await create('2019-05');
-    await page.verMisComidas(page.dias_items[0]);
+    await page.verMisComidas(page.dias_items()[0]);
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'MiscomidasPage', params: { fecha: '2019-05-06' } }]);
   });
 
   it('does nothing on a day whose first record is not openable', async () => {
     const { h, page } = await create('2019-05', { replies: { mensual: [{ ...MAYO[0], habilitado: 0 }, MAYO[1]] } });
-    expect(page.habilitado(page.dias_items[0])).toBe(false);
-    await page.verMisComidas(page.dias_items[0]);
+    expect(page.habilitado(page.dias_items()[0])).toBe(false);
+    await page.verMisComidas(page.dias_items()[0]);
     expect(h.navigation.calls).toEqual([]);
   });
 
@@ -79,7 +79,7 @@ describe('MensualPage', () => {
   ])('steps %s from %s to %s and loads it', async (sentido, desde, hasta, titulo) => {
     const { h, page } = await create(desde);
     await (sentido === 'back' ? page.mesAnterior() : page.mesProximo());
-    expect(page.mes).toBe(hasta);
+    expect(page.mes()).toBe(hasta);
     expect(page.titulo).toBe(titulo);
     expect(meses(h)).toEqual([desde, hasta]);
   });
@@ -90,19 +90,19 @@ describe('MensualPage', () => {
     const { h, page } = await create('2019-05', {
       replies: { mensual: () => (falla ? new Error('offline') : new Promise((r) => (soltar = () => r(MAYO)))) },
     });
-    expect(page.errorConexion).toBe(true);
-    expect(page.mes).toBe('2019-05');
+    expect(page.errorConexion()).toBe(true);
+    expect(page.mes()).toBe('2019-05');
     expect(h.feedback.open).toBe(0);
     falla = false;
-    page.dias_items = [[MAYO[0]]];
+    page.dias_items.set([[MAYO[0]]]);
     const carga = page.mesProximo();
-    expect(page.dias_items).toEqual([]);
+    expect(page.dias_items()).toEqual([]);
     await settle();
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     soltar();
     await carga;
     expect(meses(h)).toEqual(['2019-05', '2019-06']);
-    expect(page.dias_items.length).toBe(2);
+    expect(page.dias_items().length).toBe(2);
   });
 
   it.each([
@@ -118,14 +118,14 @@ describe('MensualPage', () => {
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
     expect(h.logouts).toBe(0);
     expect(h.feedback.open).toBe(0);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('signs out on reloguear and shows nothing', async () => {
     const { h, page } = await create('2019-05', { replies: { mensual: { reloguear: '1' } } });
     expect(h.logouts).toBe(1);
     expect(h.navigation.calls).toEqual([]);
-    expect(page.dias_items).toEqual([]);
+    expect(page.dias_items()).toEqual([]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Component, ElementRef, Injector, OnInit, afterNextRender, inject } from '@angular/core';
+import { Component, ElementRef, Injector, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -49,28 +49,28 @@ export class MensualPage implements OnInit {
   private enPantalla = false;
 
   navParams = new Params();
-  mes = '';
-  dias_items: RegistroDia[][] = [];
-  errorConexion = false;
+  readonly mes = signal('');
+  readonly dias_items = signal<RegistroDia[][]>([]);
+  readonly errorConexion = signal(false);
 
   ngOnInit(): Promise<LoadOutcome> {
     const dado = text(this.navParams.get('mes'));
-    this.mes = dado !== '' ? dado : utcMonth(this.clock.now());
+    this.mes.set(dado !== '' ? dado : utcMonth(this.clock.now()));
     return this.mostrarMes();
   }
 
   /** "Mes 05/2019". */
   get titulo(): string {
-    return 'Mes ' + this.mes.substring(5, 7) + '/' + this.mes.substring(0, 4);
+    return 'Mes ' + this.mes().substring(5, 7) + '/' + this.mes().substring(0, 4);
   }
 
   mostrarMes(): Promise<LoadOutcome> {
-    this.dias_items = [];
+    this.dias_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
-      limpiarError: true,
-      call: () => this.service.mensual(this.mes),
-      antes: (reply) => this.finDeSesion(reply),
+      text: 'Obteniendo información...',
+      clearError: true,
+      call: () => this.service.mensual(this.mes()),
+      before: (reply) => this.finDeSesion(reply),
       apply: (reply) => this.formatDias(reply),
     });
   }
@@ -92,7 +92,7 @@ export class MensualPage implements OnInit {
       const r = asRecord(x);
       return { fecha: text(r['fecha']), diaSemana: text(r['diaSemana']), nombreArchivo: text(r['nombreArchivo']), habilitado: r['habilitado'] };
     });
-    this.dias_items = groupRuns(registros, (r) => r.fecha);
+    this.dias_items.set(groupRuns(registros, (r) => r.fecha));
     this.mostrarHoy();
   }
 
@@ -114,7 +114,7 @@ export class MensualPage implements OnInit {
 
   /** Brings today's row into view once it is drawn. */
   private mostrarHoy(): void {
-    if (!this.dias_items.some((d) => this.esHoy(d))) return;
+    if (!this.dias_items().some((d) => this.esHoy(d))) return;
     afterNextRender(() => this.irAHoy(), { injector: this.injector });
   }
 
@@ -134,12 +134,12 @@ export class MensualPage implements OnInit {
   }
 
   mesAnterior(): Promise<LoadOutcome> {
-    this.mes = addMonths(this.mes, -1);
+    this.mes.set(addMonths(this.mes(), -1));
     return this.mostrarMes();
   }
 
   mesProximo(): Promise<LoadOutcome> {
-    this.mes = addMonths(this.mes, 1);
+    this.mes.set(addMonths(this.mes(), 1));
     return this.mostrarMes();
   }
 

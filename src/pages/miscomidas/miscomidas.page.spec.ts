@@ -23,12 +23,12 @@ function fechasPedidas(h: ReturnType<typeof setUpScreen>) {
 describe('MiscomidasPage', () => {
   it('shows the given day in the title and loads its meals on entry, keeping exactly the five row fields', async () => {
     const { h, page } = create('2019-05-03');
-    expect(page.mostrarFecha).toBe('Día 03/05');
+    expect(page.mostrarFecha()).toBe('Día 03/05');
     await page.ionViewWillEnter();
     expect(fechasPedidas(h)).toEqual(['2019-05-03']);
     expect(h.feedback.texts()).toEqual(['Obteniendo Mis Comidas...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.tipoComidas_items).toEqual([
+    expect(page.tipoComidas_items()).toEqual([
       { idComida: 3, nombreComida: 'Almuerzo', alimentos: 'Pollo, Ensalada', nombreArchivo: 'https://x/almuerzo.svg', detalleComida: 'Con limón' },
       { idComida: '4', nombreComida: 'Merienda', alimentos: '', nombreArchivo: 'https://x/merienda.svg', detalleComida: '' },
     ]);
@@ -36,8 +36,8 @@ describe('MiscomidasPage', () => {
 
   it.each([undefined, ''])('takes the device local date when the parameter is %j', async (fecha) => {
     const { h, page } = create(fecha, { now: new Date(2019, 4, 21, 12, 0, 0) });
-    expect(page.fecha).toBe('2019-05-21');
-    expect(page.mostrarFecha).toBe('Día 21/05');
+    expect(page.fecha()).toBe('2019-05-21');
+    expect(page.mostrarFecha()).toBe('Día 21/05');
     await page.ionViewWillEnter();
     expect(fechasPedidas(h)).toEqual(['2019-05-21']);
   });
@@ -56,8 +56,8 @@ describe('MiscomidasPage', () => {
   ])('steps back from %s to %s without limit', async (desde, hasta, titulo) => {
     const { h, page } = create(desde);
     await page.diaAnterior();
-    expect(page.fecha).toBe(hasta);
-    expect(page.mostrarFecha).toBe(titulo);
+    expect(page.fecha()).toBe(hasta);
+    expect(page.mostrarFecha()).toBe(titulo);
     expect(fechasPedidas(h)).toEqual([hasta]);
   });
 
@@ -68,8 +68,8 @@ describe('MiscomidasPage', () => {
   ])('steps forward from 2018-12-31 %s: %s', async (_c, now, moves) => {
     const { h, page } = create('2018-12-31', { now: new Date(now) });
     await page.diaProximo();
-    expect(page.fecha).toBe(moves ? '2019-01-01' : '2018-12-31');
-    expect(page.mostrarFecha).toBe(moves ? 'Día 01/01' : 'Día 31/12');
+    expect(page.fecha()).toBe(moves ? '2019-01-01' : '2018-12-31');
+    expect(page.mostrarFecha()).toBe(moves ? 'Día 01/01' : 'Día 31/12');
     expect(fechasPedidas(h)).toEqual(moves ? ['2019-01-01'] : []);
     expect(h.feedback.events).toEqual(moves ? expect.arrayContaining([{ kind: 'loading', text: 'Obteniendo Mis Comidas...' }]) : []);
   });
@@ -77,7 +77,7 @@ describe('MiscomidasPage', () => {
   it('does nothing forward from the current day at UTC-3', async () => {
     const { h, page } = create('2019-05-21', { now: new Date('2019-05-22T02:30:00Z') });
     await page.diaProximo();
-    expect(page.fecha).toBe('2019-05-21');
+    expect(page.fecha()).toBe('2019-05-21');
     expect(h.service.calls).toEqual([]);
   });
 
@@ -95,10 +95,10 @@ describe('MiscomidasPage', () => {
         proc.env['TZ'] = tz;
         const temprano = create('2019-05-21', { now: new Date('2019-05-22T02:59:00Z') });
         await temprano.page.diaProximo();
-        expect([tz, temprano.page.fecha]).toEqual([tz, '2019-05-21']);
+        expect([tz, temprano.page.fecha()]).toEqual([tz, '2019-05-21']);
         const tarde = create('2019-05-21', { now: new Date('2019-05-22T03:01:00Z') });
         await tarde.page.diaProximo();
-        expect([tz, tarde.page.fecha]).toEqual([tz, '2019-05-22']);
+        expect([tz, tarde.page.fecha()]).toEqual([tz, '2019-05-22']);
       }
     } finally {
       if (antes === undefined) delete proc.env['TZ'];
@@ -115,7 +115,7 @@ describe('MiscomidasPage', () => {
   it('tapping a meal pushes the meal entry with the meal and the day', async () => {
     const { h, page } = create('2019-05-21');
     await page.ionViewWillEnter();
-    await page.agregarComida(page.tipoComidas_items[0]);
+    await page.agregarComida(page.tipoComidas_items()[0]);
     expect(h.navigation.last()).toEqual({
       op: 'push',
       name: 'AgregarcomidaPage',
@@ -135,36 +135,36 @@ describe('MiscomidasPage', () => {
       },
     });
     await page.ionViewWillEnter();
-    expect(page.errorConexion).toBe(true);
-    expect(page.fecha).toBe('2019-05-21');
+    expect(page.errorConexion()).toBe(true);
+    expect(page.fecha()).toBe('2019-05-21');
     expect(h.feedback.open).toBe(0);
 
     falla = false;
-    page.tipoComidas_items = [{ idComida: 9, nombreComida: 'x', alimentos: '', nombreArchivo: '', detalleComida: '' }];
+    page.tipoComidas_items.set([{ idComida: 9, nombreComida: 'x', alimentos: '', nombreArchivo: '', detalleComida: '' }]);
     const paso = page.diaAnterior();
     await Promise.resolve();
-    expect(page.tipoComidas_items).toEqual([]);
-    expect(page.errorConexion).toBe(true);
+    expect(page.tipoComidas_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(true);
     soltar();
     await paso;
-    expect(page.errorConexion).toBe(false);
-    expect(page.tipoComidas_items.length).toBe(2);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.tipoComidas_items().length).toBe(2);
   });
 
   it.each([{}, [], { reloguear: 0 }])('shows an empty list for the reply %j', async (reply) => {
     const { h, page } = create('2019-05-21', { replies: { misComidas: reply } });
     await page.ionViewWillEnter();
-    expect(page.tipoComidas_items).toEqual([]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.tipoComidas_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
     expect(h.logouts).toBe(0);
   });
 
   it('signs out on reloguear and changes nothing else', async () => {
     const { h, page } = create('2019-05-21', { replies: { misComidas: { reloguear: '1' } } });
-    page.errorConexion = true;
+    page.errorConexion.set(true);
     await page.ionViewWillEnter();
     expect(h.logouts).toBe(1);
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.navigation.calls).toEqual([]);
   });
 });

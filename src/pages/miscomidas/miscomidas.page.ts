@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -41,10 +41,10 @@ export class MiscomidasPage implements OnInit {
   private clock = inject(Clock);
 
   navParams = new Params();
-  fecha = '';
-  mostrarFecha = '';
-  tipoComidas_items: ComidaDelDia[] = [];
-  errorConexion = false;
+  readonly fecha = signal('');
+  readonly mostrarFecha = signal('');
+  readonly tipoComidas_items = signal<ComidaDelDia[]>([]);
+  readonly errorConexion = signal(false);
   /** Rows whose long description is cut, and those the member opened in full. */
   cortadas = new Set<ComidaDelDia>();
   abiertas = new Set<ComidaDelDia>();
@@ -59,8 +59,8 @@ export class MiscomidasPage implements OnInit {
   }
 
   private cambiarFecha(fecha: string): void {
-    this.fecha = fecha;
-    this.mostrarFecha = 'Día ' + fecha.substring(8, 10) + '/' + fecha.substring(5, 7);
+    this.fecha.set(fecha);
+    this.mostrarFecha.set('Día ' + fecha.substring(8, 10) + '/' + fecha.substring(5, 7));
   }
 
   marcarCorte(fila: ComidaDelDia, cortada: boolean): void {
@@ -78,18 +78,18 @@ export class MiscomidasPage implements OnInit {
   }
 
   mostrarMisComidas(): Promise<LoadOutcome> {
-    this.tipoComidas_items = [];
+    this.tipoComidas_items.set([]);
     this.cortadas.clear();
     this.abiertas.clear();
     return this.cycle.run(this, {
-      texto: 'Obteniendo Mis Comidas...',
-      call: () => this.service.misComidas(this.fecha),
+      text: 'Obteniendo Mis Comidas...',
+      call: () => this.service.misComidas(this.fecha()),
       apply: (reply) => this.formatMisComidas(reply),
     });
   }
 
   formatMisComidas(reply: Reply): void {
-    this.tipoComidas_items = asList(reply).map((item) => {
+    this.tipoComidas_items.set(asList(reply).map((item) => {
       const r = asRecord(item);
       return {
         idComida: r['idComida'],
@@ -98,36 +98,36 @@ export class MiscomidasPage implements OnInit {
         nombreArchivo: text(r['nombreArchivo']),
         detalleComida: text(r['detalleComida']),
       };
-    });
+    }));
   }
 
   diaAnterior(): Promise<LoadOutcome> {
-    this.cambiarFecha(addDays(this.fecha, -1));
+    this.cambiarFecha(addDays(this.fecha(), -1));
     return this.mostrarMisComidas();
   }
 
   /** Whether the next day has begun at UTC-3 (the forward arrow is disabled until then). */
   hayDiaProximo(): boolean {
-    return hasBegunAtUtcMinus3(addDays(this.fecha, 1), this.clock.now());
+    return hasBegunAtUtcMinus3(addDays(this.fecha(), 1), this.clock.now());
   }
 
   /** Steps forward only once the next day has begun at UTC-3; otherwise does nothing. */
   async diaProximo(): Promise<LoadOutcome | undefined> {
-    const proximo = addDays(this.fecha, 1);
+    const proximo = addDays(this.fecha(), 1);
     if (!hasBegunAtUtcMinus3(proximo, this.clock.now())) return undefined;
     this.cambiarFecha(proximo);
     return this.mostrarMisComidas();
   }
 
   verMes(): Promise<boolean> {
-    return this.navigation.push('MensualPage', { mes: this.fecha.substring(0, 7) });
+    return this.navigation.push('MensualPage', { mes: this.fecha().substring(0, 7) });
   }
 
   agregarComida(item: ComidaDelDia): Promise<boolean> {
     return this.navigation.push('AgregarcomidaPage', {
       idComida: item.idComida,
       nombreComida: item.nombreComida,
-      fechaComida: this.fecha,
+      fechaComida: this.fecha(),
     });
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { CARACTERES_PROHIBIDOS, MENSAJES, MiusuarioPage, nicknameValido } from './miusuario.page';
 
 const PERFIL = { nombre: 'Martín', apellido: 'Pérez', nickname: 'Tincho', mail: 'martin@x.com', idAvatar: 3, personaje: 'a3.svg', sexo: 'M' };
@@ -18,8 +18,8 @@ describe('MiusuarioPage', () => {
     const { h, page } = await create();
     expect(h.service.calls).toEqual([{ op: 'miusuario', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo perfil de usuario...']);
-    expect(page.datosUsuario).toEqual(PERFIL);
-    expect(page.modoPantalla).toBe('visualizar');
+    expect(page.datosUsuario()).toEqual(PERFIL);
+    expect(page.modoPantalla()).toBe('visualizar');
   });
 
   it.each([
@@ -28,16 +28,16 @@ describe('MiusuarioPage', () => {
     ['a list of non-records', { datos: ['x'] }],
   ])('a reply with %s gives an empty profile without the error view', async (_c, reply) => {
     const { page } = await create({ miusuario: reply });
-    expect(page.datosUsuario).toEqual({});
-    expect(page.errorConexion).toBe(false);
+    expect(page.datosUsuario()).toEqual({});
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('a failed load shows the error view; reloguear signs out', async () => {
     const fallo = await create({ miusuario: new Error('x') });
-    expect(fallo.page.errorConexion).toBe(true);
+    expect(fallo.page.errorConexion()).toBe(true);
     const vencida = await create({ miusuario: { reloguear: '1' } });
     expect(vencida.h.logouts).toBe(1);
-    expect(vencida.page.datosUsuario).toEqual({});
+    expect(vencida.page.datosUsuario()).toEqual({});
   });
 
   describe('nickname', () => {
@@ -52,11 +52,11 @@ describe('MiusuarioPage', () => {
       page.editarDatos();
       page.escribirNickname('Tin.cho');
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe(MENSAJES.nickname);
-      expect(page.modoPantalla).toBe('editarDatos');
+      expect(page.mensajeError()).toBe(MENSAJES.nickname);
+      expect(page.modoPantalla()).toBe('editarDatos');
       expect(h.service.calls.map((c) => c.op)).toEqual(['miusuario']);
       page.escribirNickname('Tincho');
-      expect(page.mensajeError).toBe('');
+      expect(page.mensajeError()).toBe('');
     });
 
     it('sends the nickname with an empty image, returns to view before the reply and shows the alert', async () => {
@@ -65,13 +65,13 @@ describe('MiusuarioPage', () => {
       page.editarDatos();
       page.escribirNickname('Tincho Pérez');
       const enviado = page.editarDatos_Aceptar();
-      expect(page.modoPantalla).toBe('visualizar');
+      expect(page.modoPantalla()).toBe('visualizar');
       expect(h.feedback.texts()).toContain('Actualizando...');
       responder({ resultado: 1, titulo: 'Listo', mensaje: 'Nickname actualizado', boton: 'OK' });
       await enviado;
       expect(h.service.calls[1]).toEqual({ op: 'usuarioUpdate', args: ['Tincho Pérez', ''] });
       expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Listo', mensaje: 'Nickname actualizado', boton: 'OK' }]);
-      expect(page.mensajeError).toBe('');
+      expect(page.mensajeError()).toBe('');
       expect(h.storeData.get('nickname')).toBeUndefined();
       expect(h.service.calls.filter((c) => c.op === 'miusuario').length).toBe(1);
     });
@@ -82,8 +82,8 @@ describe('MiusuarioPage', () => {
       page.escribirNickname('Ana');
       await page.editarDatos_Aceptar();
       expect(h.feedback.alerts().length).toBe(1);
-      expect(page.mensajeError).toBe('Nickname en uso');
-      expect(page.datosUsuario.nickname).toBe('Ana');
+      expect(page.mensajeError()).toBe('Nickname en uso');
+      expect(page.datosUsuario().nickname).toBe('Ana');
     });
 
     it('a failed call shows the connection message and the typed nickname in its field again; Cancelar reloads the profile', async () => {
@@ -91,17 +91,17 @@ describe('MiusuarioPage', () => {
       page.editarDatos();
       page.escribirNickname('Ana');
       await page.editarDatos_Aceptar();
-      expect([page.mensajeError, page.modoPantalla, page.datosUsuario.nickname]).toEqual([MENSAJES.conexion, 'editarDatos', 'Ana']);
+      expect([page.mensajeError(), page.modoPantalla(), page.datosUsuario().nickname]).toEqual([MENSAJES.conexion, 'editarDatos', 'Ana']);
       await page.editarDatos_Cancelar();
-      expect(page.mensajeError).toBe('');
-      expect(page.modoPantalla).toBe('visualizar');
-      expect(page.datosUsuario.nickname).toBe('Tincho');
+      expect(page.mensajeError()).toBe('');
+      expect(page.modoPantalla()).toBe('visualizar');
+      expect(page.datosUsuario().nickname).toBe('Tincho');
       expect(h.service.calls.filter((c) => c.op === 'miusuario').length).toBe(2);
     });
   });
 
   describe('password', () => {
-    const fields = (p: MiusuarioPage) => [p.passActual, p.passNuevo, p.passNuevo2];
+    const fields = (p: MiusuarioPage) => [p.passActual(), p.passNuevo(), p.passNuevo2()];
 
     it.each([
       ['new and repeat differ by one character', 'actual1', 'nueva12', 'nueva13', MENSAJES.noCoinciden, ['', '', '']],
@@ -118,9 +118,9 @@ describe('MiusuarioPage', () => {
       page.escribirPass('passNuevo', nuevo);
       page.escribirPass('passNuevo2', nuevo2);
       await page.editarPass_Aceptar();
-      expect(page.mensajeError).toBe(mensaje);
+      expect(page.mensajeError()).toBe(mensaje);
       expect(fields(page)).toEqual(quedan);
-      expect(page.modoPantalla).toBe('editarPass');
+      expect(page.modoPantalla()).toBe('editarPass');
       expect(h.service.calls.map((c) => c.op)).toEqual(['miusuario']);
     });
 
@@ -136,7 +136,7 @@ describe('MiusuarioPage', () => {
       expect(h.feedback.texts()).toEqual(['Obteniendo perfil de usuario...', 'Actualizando...', 'Obteniendo perfil de usuario...']);
       expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Listo', mensaje: 'Contraseña cambiada', boton: 'OK' }]);
       expect(fields(page)).toEqual(['', '', '']);
-      expect(page.modoPantalla).toBe('visualizar');
+      expect(page.modoPantalla()).toBe('visualizar');
       expect(h.logouts).toBe(0);
     });
 
@@ -147,9 +147,9 @@ describe('MiusuarioPage', () => {
       page.escribirPass('passNuevo', 'nueva1');
       page.escribirPass('passNuevo2', 'nueva1');
       await page.editarPass_Aceptar();
-      expect(page.mensajeError).toBe('La contraseña actual es incorrecta');
+      expect(page.mensajeError()).toBe('La contraseña actual es incorrecta');
       expect(fields(page)).toEqual(['', 'nueva1', 'nueva1']);
-      expect(page.modoPantalla).toBe('editarPass');
+      expect(page.modoPantalla()).toBe('editarPass');
       expect(h.feedback.alerts()).toEqual([]);
     });
 
@@ -160,13 +160,13 @@ describe('MiusuarioPage', () => {
       page.escribirPass('passNuevo', 'nueva1');
       page.escribirPass('passNuevo2', 'nueva1');
       await page.editarPass_Aceptar();
-      expect(page.mensajeError).toBe(MENSAJES.conexion);
+      expect(page.mensajeError()).toBe(MENSAJES.conexion);
       expect(fields(page)).toEqual(['vieja1', 'nueva1', 'nueva1']);
       page.escribirPass('passNuevo', 'nueva2');
-      expect(page.mensajeError).toBe('');
+      expect(page.mensajeError()).toBe('');
       page.editarPass_Cancelar();
       expect(fields(page)).toEqual(['', '', '']);
-      expect(page.modoPantalla).toBe('visualizar');
+      expect(page.modoPantalla()).toBe('visualizar');
     });
   });
 
@@ -200,9 +200,9 @@ describe('MiusuarioPage rendering', () => {
   async function render(reply: unknown, fallar = false) {
     setUpScreen({ replies: { miusuario: fallar ? new Error('x') : reply } });
     const fixture = TestBed.createComponent(MiusuarioPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     return { fixture, el: fixture.nativeElement as HTMLElement };
   }
   const botones = (el: HTMLElement) => [...el.querySelectorAll('ion-button')].map((b) => b.textContent!.trim());
@@ -225,7 +225,7 @@ describe('MiusuarioPage rendering', () => {
   it('the password mode shows three labelled masked fields with their placeholders', async () => {
     const { fixture, el } = await render({ datos: [PERFIL] });
     fixture.componentInstance.editarPass();
-    redibujar(fixture);
+    redraw(fixture);
     const inputs = [...el.querySelectorAll('ion-input')];
     expect(inputs.map((i) => [i.getAttribute('label'), i.getAttribute('placeholder'), i.getAttribute('type')])).toEqual([
       ['Contraseña actual', 'Ingrese contraseña actual', 'password'],

@@ -1,5 +1,5 @@
 import { LimiteDirective } from '../../components/limite/limite.directive';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -7,7 +7,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { asList, asRecord, sameNumber, text } from '../../core/reply';
@@ -64,13 +64,13 @@ export class MiusuarioPage implements OnInit {
   navParams = new Params();
   readonly nicknameMax = NICKNAME_MAX;
 
-  datosUsuario: DatosUsuario = {};
-  modoPantalla: ModoPantalla = 'visualizar';
-  passActual = '';
-  passNuevo = '';
-  passNuevo2 = '';
-  mensajeError = '';
-  errorConexion = false;
+  readonly datosUsuario = signal<DatosUsuario>({});
+  readonly modoPantalla = signal<ModoPantalla>('visualizar');
+  readonly passActual = signal('');
+  readonly passNuevo = signal('');
+  readonly passNuevo2 = signal('');
+  readonly mensajeError = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarDetalleUsuario();
 
@@ -80,16 +80,16 @@ export class MiusuarioPage implements OnInit {
 
   mostrarDetalleUsuario(): Promise<unknown> {
     return this.cycle.run(this, {
-      texto: 'Obteniendo perfil de usuario...',
+      text: 'Obteniendo perfil de usuario...',
       call: () => this.service.miusuario(),
       apply: (reply) => {
-        this.datosUsuario = { ...asRecord(asList(asRecord(reply)['datos'])[0]) };
+        this.datosUsuario.set({ ...asRecord(asList(asRecord(reply)['datos'])[0]) });
       },
     });
   }
 
   campo(nombre: keyof DatosUsuario): string {
-    return text(this.datosUsuario[nombre]);
+    return text(this.datosUsuario()[nombre]);
   }
 
   valor(event: Event): string {
@@ -97,99 +97,99 @@ export class MiusuarioPage implements OnInit {
   }
 
   escribirNickname(valor: string): void {
-    this.datosUsuario.nickname = valor;
-    this.mensajeError = '';
+    this.datosUsuario.update((datos) => ({ ...datos, nickname: valor }));
+    this.mensajeError.set('');
   }
 
   escribirPass(campo: 'passActual' | 'passNuevo' | 'passNuevo2', valor: string): void {
-    this[campo] = valor;
-    this.mensajeError = '';
+    this[campo].set(valor);
+    this.mensajeError.set('');
   }
 
   editarDatos(): void {
-    this.mensajeError = '';
-    this.modoPantalla = 'editarDatos';
+    this.mensajeError.set('');
+    this.modoPantalla.set('editarDatos');
   }
 
   async editarDatos_Aceptar(): Promise<void> {
-    this.mensajeError = '';
+    this.mensajeError.set('');
     const nickname = this.campo('nickname');
     if (!nicknameValido(nickname)) {
-      this.mensajeError = MENSAJES.nickname;
+      this.mensajeError.set(MENSAJES.nickname);
       return;
     }
-    const enviado = this.cycle.accion('Actualizando...', () => this.service.usuarioUpdate(nickname, ''));
-    this.modoPantalla = 'visualizar';
+    const enviado = this.cycle.action('Actualizando...', () => this.service.usuarioUpdate(nickname, ''));
+    this.modoPantalla.set('visualizar');
     const reply = await enviado;
     if (!reply) {
       // the nickname as typed goes back into its field, to be sent again: the profile never had it
-      this.modoPantalla = 'editarDatos';
-      this.mensajeError = MENSAJES.conexion;
+      this.modoPantalla.set('editarDatos');
+      this.mensajeError.set(MENSAJES.conexion);
       return;
     }
     void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
-    if (sameNumber(reply['resultado'], 0)) this.mensajeError = text(reply['mensaje']);
+    if (sameNumber(reply['resultado'], 0)) this.mensajeError.set(text(reply['mensaje']));
   }
 
   editarDatos_Cancelar(): Promise<unknown> {
-    this.mensajeError = '';
-    this.modoPantalla = 'visualizar';
+    this.mensajeError.set('');
+    this.modoPantalla.set('visualizar');
     return this.mostrarDetalleUsuario();
   }
 
   editarPass(): void {
-    this.mensajeError = '';
-    this.modoPantalla = 'editarPass';
+    this.mensajeError.set('');
+    this.modoPantalla.set('editarPass');
   }
 
   async editarPass_Aceptar(): Promise<void> {
-    const { passActual, passNuevo, passNuevo2 } = this;
+    const [passActual, passNuevo, passNuevo2] = [this.passActual(), this.passNuevo(), this.passNuevo2()];
     if (passNuevo === passNuevo2 && largoValido(passNuevo) && largoValido(passActual) && passNuevo !== passActual) {
       await this.enviarPass();
     } else if (passNuevo !== passNuevo2) {
       this.vaciarPass(true);
-      this.mensajeError = MENSAJES.noCoinciden;
+      this.mensajeError.set(MENSAJES.noCoinciden);
     } else if (passActual === passNuevo) {
       this.vaciarPass(false);
-      this.mensajeError = MENSAJES.identica;
+      this.mensajeError.set(MENSAJES.identica);
     } else {
       this.vaciarPass(true);
-      this.mensajeError = MENSAJES.largo;
+      this.mensajeError.set(MENSAJES.largo);
     }
   }
 
   private async enviarPass(): Promise<void> {
-    const reply = await this.cycle.accion('Actualizando...', () => this.service.usuarioUpdatePass(this.passNuevo, this.passActual));
+    const reply = await this.cycle.action('Actualizando...', () => this.service.usuarioUpdatePass(this.passNuevo(), this.passActual()));
     if (!reply) {
-      this.mensajeError = MENSAJES.conexion;
+      this.mensajeError.set(MENSAJES.conexion);
       return;
     }
     if (sameNumber(reply['resultado'], 0)) {
-      this.mensajeError = text(reply['mensaje']);
-      this.passActual = '';
+      this.mensajeError.set(text(reply['mensaje']));
+      this.passActual.set('');
       return;
     }
-    this.mensajeError = '';
+    this.mensajeError.set('');
     this.vaciarPass(true);
     void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
     void this.mostrarDetalleUsuario();
-    this.modoPantalla = 'visualizar';
+    this.modoPantalla.set('visualizar');
   }
 
   editarPass_Cancelar(): void {
-    this.mensajeError = '';
+    this.mensajeError.set('');
     this.vaciarPass(true);
-    this.modoPantalla = 'visualizar';
+    this.modoPantalla.set('visualizar');
   }
 
   private vaciarPass(actual: boolean): void {
-    if (actual) this.passActual = '';
-    this.passNuevo = '';
-    this.passNuevo2 = '';
+    if (actual) this.passActual.set('');
+    this.passNuevo.set('');
+    this.passNuevo2.set('');
   }
 
   cambiarAvatar(): Promise<boolean> {
-    return this.navigation.push('AvatarPage', { idAvatar: this.datosUsuario.idAvatar, personaje: this.datosUsuario.personaje });
+    return this.navigation.push('AvatarPage', { idAvatar: this.datosUsuario().idAvatar, personaje: this.datosUsuario().personaje });
   }
 
   editarPesoInicial(): Promise<boolean> {
@@ -197,7 +197,7 @@ export class MiusuarioPage implements OnInit {
   }
 
   cerrarSesion(): Promise<void> {
-    return confirmar(this.feedback, 'cerrarSesion', () => void this.desloguear());
+    return askToConfirm(this.feedback, 'cerrarSesion', () => void this.desloguear());
   }
 
   /** Signs out keeping the device's push token. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Params } from '../../core/navigation';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { ESPERA_COMENZAR, ModalPage } from './modal.page';
 
 function create(params: Record<string, unknown>) {
@@ -17,15 +17,15 @@ describe('ModalPage', () => {
   it('shows the title and "Ver video" first, then the video, and "Comenzar" only after 7 seconds', () => {
     vi.useFakeTimers();
     const { h, page } = create({ videoPresentacion: 'https://videos.example.org/p', titulo: '<h1>Hola</h1>' });
-    expect([page.titulo, page.videoPresentacion]).toEqual(['<h1>Hola</h1>', 'https://videos.example.org/p']);
-    expect([page.mostrarVerVideo, page.mostrarVideo, page.mostrarComenzar]).toEqual([true, false, false]);
+    expect([page.titulo(), page.videoPresentacion()]).toEqual(['<h1>Hola</h1>', 'https://videos.example.org/p']);
+    expect([page.mostrarVerVideo(), page.mostrarVideo(), page.mostrarComenzar()]).toEqual([true, false, false]);
 
     page.verVideo();
-    expect([page.mostrarVerVideo, page.mostrarVideo, page.mostrarComenzar]).toEqual([false, true, false]);
+    expect([page.mostrarVerVideo(), page.mostrarVideo(), page.mostrarComenzar()]).toEqual([false, true, false]);
     vi.advanceTimersByTime(ESPERA_COMENZAR - 1);
-    expect(page.mostrarComenzar).toBe(false);
+    expect(page.mostrarComenzar()).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(page.mostrarComenzar).toBe(true);
+    expect(page.mostrarComenzar()).toBe(true);
     expect(ESPERA_COMENZAR).toBe(7000);
     expect(h.navigation.calls).toEqual([]);
     expect(h.service.calls).toEqual([]);
@@ -50,7 +50,7 @@ describe('ModalPage', () => {
 
   it('reads missing parameters as empty texts', () => {
     const { page } = create({ titulo: { no: 'texto' } });
-    expect([page.titulo, page.videoPresentacion]).toEqual(['', '']);
+    expect([page.titulo(), page.videoPresentacion()]).toEqual(['', '']);
   });
 
   describe('rendered', () => {
@@ -58,7 +58,7 @@ describe('ModalPage', () => {
       setUpScreen();
       const fixture = TestBed.createComponent(ModalPage);
       fixture.componentInstance.navParams = new Params({ videoPresentacion: video, titulo: '<b>Bienvenida</b><img src=x onerror="alert(1)">' }, false);
-      redibujar(fixture);
+      redraw(fixture);
       return fixture;
     }
 
@@ -69,7 +69,7 @@ describe('ModalPage', () => {
       expect(el.querySelector('.titulo img')?.getAttribute('onerror')).toBeNull();
       expect(el.querySelector('iframe')).toBeNull();
       fixture.componentInstance.verVideo();
-      redibujar(fixture);
+      redraw(fixture);
       const frame = el.querySelector('iframe')!;
       expect(frame.getAttribute('src')).toBe('https://videos.example.org/embed/p?autoplay=1');
       expect(frame.getAttribute('allow')).toBe('autoplay; fullscreen');
@@ -96,7 +96,7 @@ describe('ModalPage', () => {
     it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>'])('shows no frame for %j', (video) => {
       const fixture = render(video);
       fixture.componentInstance.verVideo();
-      redibujar(fixture);
+      redraw(fixture);
       expect(fixture.nativeElement.querySelector('iframe')).toBeNull();
       fixture.destroy();
     });

@@ -1,10 +1,9 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
 import { Navigation, Params } from '../../core/navigation';
 import { text } from '../../core/reply';
-import { Vista } from '../../core/vista';
 import { Sanitizarvideo } from '../../pipes/sanitizarvideo/sanitizarvideo.pipe';
 
 /** How long the video plays before "Comenzar" shows, in milliseconds. */
@@ -22,20 +21,19 @@ export const ESPERA_COMENZAR = 7000;
 export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
   private navigation = inject(Navigation);
   private host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
-  private vista = inject(Vista);
 
   navParams = new Params();
 
-  videoPresentacion = '';
-  titulo = '';
-  mostrarVerVideo = true;
-  mostrarVideo = false;
-  mostrarComenzar = false;
+  readonly videoPresentacion = signal('');
+  readonly titulo = signal('');
+  readonly mostrarVerVideo = signal(true);
+  readonly mostrarVideo = signal(false);
+  readonly mostrarComenzar = signal(false);
   private temporizador?: ReturnType<typeof setTimeout>;
 
   ngOnInit(): void {
-    this.videoPresentacion = text(this.navParams.get('videoPresentacion'));
-    this.titulo = text(this.navParams.get('titulo'));
+    this.videoPresentacion.set(text(this.navParams.get('videoPresentacion')));
+    this.titulo.set(text(this.navParams.get('titulo')));
   }
 
   ngAfterViewInit(): void {
@@ -55,16 +53,13 @@ export class ModalPage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   verVideo(): void {
-    if (!this.mostrarVerVideo) return;
-    this.mostrarVerVideo = false;
-    this.mostrarVideo = true;
-    this.temporizador = setTimeout(
-      this.vista.tras(() => {
-        this.temporizador = undefined;
-        this.mostrarComenzar = true;
-      }),
-      ESPERA_COMENZAR,
-    );
+    if (!this.mostrarVerVideo()) return;
+    this.mostrarVerVideo.set(false);
+    this.mostrarVideo.set(true);
+    this.temporizador = setTimeout(() => {
+      this.temporizador = undefined;
+      this.mostrarComenzar.set(true);
+    }, ESPERA_COMENZAR);
   }
 
   comenzar(): Promise<void> {

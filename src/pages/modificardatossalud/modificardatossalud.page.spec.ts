@@ -34,14 +34,14 @@ describe('ModificardatossaludPage', () => {
     it('opens the edit form from the dashboard with the weight split, its date, limits and the records reversed', () => {
       const params = desdeTablero();
       const { page } = create(params);
-      expect(page.primeraCarga).toBe(false);
-      expect([page.pesoKilos, page.pesoGramos]).toEqual([80, 900]);
-      expect(page.fecha).toBe('2019-05-20');
-      expect([page.fechaMinima, page.fechaMaxima]).toEqual(['2019-01-01', '2019-05-21']);
-      expect(page.registroPeso.map((r) => r.idUsuarioPeso)).toEqual([12, 11]);
+      expect(page.primeraCarga()).toBe(false);
+      expect([page.pesoKilos(), page.pesoGramos()]).toEqual([80, 900]);
+      expect(page.fecha()).toBe('2019-05-20');
+      expect([page.fechaMinima(), page.fechaMaxima()]).toEqual(['2019-01-01', '2019-05-21']);
+      expect(page.registroPeso().map((r) => r.idUsuarioPeso)).toEqual([12, 11]);
       expect((params.registroPeso as Array<{ idUsuarioPeso: number }>).map((r) => r.idUsuarioPeso)).toEqual([11, 12]);
-      expect(page.fechaRegistro(page.registroPeso[1])).toBe('07/03/2019');
-      expect(page.pesoRegistro(page.registroPeso[1])).toBe('81.5');
+      expect(page.fechaRegistro(page.registroPeso()[1])).toBe('07/03/2019');
+      expect(page.pesoRegistro(page.registroPeso()[1])).toBe('81.5');
     });
 
     it.each([
@@ -52,17 +52,17 @@ describe('ModificardatossaludPage', () => {
       [80, 80, 0, 80],
     ])('splits the weight %j into %i kg and %i g (total %j)', (peso, kilos, gramos, total) => {
       const { page } = create(desdeTablero({ 'datosSalud.peso': peso }));
-      expect([page.pesoKilos, page.pesoGramos]).toEqual([kilos, gramos]);
+      expect([page.pesoKilos(), page.pesoGramos()]).toEqual([kilos, gramos]);
       expect(page.pesoTotal()).toBe(total);
     });
 
     it.each([[0], ['0'], [''], [null], [undefined], ['abc']])('shows the first-weight form with today and the dashboard limits for weight %j', (peso) => {
       const { page } = create(desdeTablero({ 'datosSalud.peso': peso }));
-      expect(page.primeraCarga).toBe(true);
-      expect(page.fecha).toBe('2019-05-21');
-      expect([page.pesoKilos, page.pesoGramos, page.altura]).toEqual([0, 0, null]);
-      expect([page.fechaMinima, page.fechaMaxima]).toEqual(['2019-01-01', '2019-05-21']);
-      expect(page.registroPeso).toEqual([]);
+      expect(page.primeraCarga()).toBe(true);
+      expect(page.fecha()).toBe('2019-05-21');
+      expect([page.pesoKilos(), page.pesoGramos(), page.altura()]).toEqual([0, 0, null]);
+      expect([page.fechaMinima(), page.fechaMaxima()]).toEqual(['2019-01-01', '2019-05-21']);
+      expect(page.registroPeso()).toEqual([]);
     });
 
     it.each([
@@ -70,15 +70,15 @@ describe('ModificardatossaludPage', () => {
       ['the profile', { primeraCarga: true }],
     ])('from %s shows the first-weight form with today and no limits of its own', (_caso, params) => {
       const { page } = create(params, { now: new Date(2019, 2, 7, 0, 5) });
-      expect(page.primeraCarga).toBe(true);
-      expect(page.fecha).toBe('2019-03-07');
-      expect([page.fechaMinima, page.fechaMaxima]).toEqual([undefined, undefined]);
+      expect(page.primeraCarga()).toBe(true);
+      expect(page.fecha()).toBe('2019-03-07');
+      expect([page.fechaMinima(), page.fechaMaxima()]).toEqual([undefined, undefined]);
     });
 
     it('has no records without a records list and reads odd records safely', () => {
-      expect(create(desdeTablero({ registroPeso: undefined })).page.registroPeso).toEqual([]);
+      expect(create(desdeTablero({ registroPeso: undefined })).page.registroPeso()).toEqual([]);
       const { page } = create(desdeTablero({ registroPeso: [null, { peso: 80 }] }));
-      expect(page.registroPeso.map((r) => page.fechaRegistro(r))).toEqual(['//', '//']);
+      expect(page.registroPeso().map((r) => page.fechaRegistro(r))).toEqual(['//', '//']);
     });
 
     it('offers every selector value', () => {
@@ -98,10 +98,10 @@ describe('ModificardatossaludPage', () => {
     [179, 900, 179.9],
   ])('totals %i kg and %i g as %j, leaving the selections alone', (kilos, gramos, total) => {
     const { page } = create({});
-    page.pesoKilos = kilos;
-    page.pesoGramos = gramos;
+    page.pesoKilos.set(kilos);
+    page.pesoGramos.set(gramos);
     expect(page.pesoTotal()).toBe(total);
-    expect([page.pesoKilos, page.pesoGramos]).toEqual([kilos, gramos]);
+    expect([page.pesoKilos(), page.pesoGramos()]).toEqual([kilos, gramos]);
   });
 
   it.each([
@@ -113,7 +113,7 @@ describe('ModificardatossaludPage', () => {
   ])('takes the picked date %j as %s', (valor, fecha) => {
     const { page } = create({});
     page.cambiarFecha(valor);
-    expect(page.fecha).toBe(fecha);
+    expect(page.fecha()).toBe(fecha);
   });
 
   describe('edit form, "Aceptar"', () => {
@@ -137,7 +137,7 @@ describe('ModificardatossaludPage', () => {
     it('refuses 1000 grams (80.9996 kg) without calling the service', async () => {
       const { h, page } = create(desdeTablero({ 'datosSalud.peso': 80.9996 }));
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe('El valor de los gramos debe estar entre 1 y 999');
+      expect(page.mensajeError()).toBe('El valor de los gramos debe estar entre 1 y 999');
       expect(h.service.calls).toEqual([]);
       expect(h.feedback.texts()).toEqual([]);
     });
@@ -148,15 +148,15 @@ describe('ModificardatossaludPage', () => {
       ['a failure', new Error('offline'), 'Error en la conexión a Internet.'],
     ])('stays with every selection after %s', async (_caso, reply, mensaje) => {
       const { h, page } = create(desdeTablero(), { replies: { saludUpdate: reply } });
-      page.pesoGramos = 500;
+      page.pesoGramos.set(500);
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe(mensaje);
-      expect([page.pesoKilos, page.pesoGramos, page.fecha]).toEqual([80, 500, '2019-05-20']);
+      expect(page.mensajeError()).toBe(mensaje);
+      expect([page.pesoKilos(), page.pesoGramos(), page.fecha()]).toEqual([80, 500, '2019-05-20']);
       expect(h.navigation.calls).toEqual([]);
       expect(h.feedback.open).toBe(0);
       h.service.replies['saludUpdate'] = { resultado: 1 };
       await page.editarDatos_Aceptar();
-      expect(page.mensajeError).toBe('');
+      expect(page.mensajeError()).toBe('');
       expect(h.service.calls[1].args).toEqual([80.5, '2019-05-20']);
     });
 
@@ -176,17 +176,17 @@ describe('ModificardatossaludPage', () => {
       ['34 kg', 34, 170],
     ])('asks to complete the fields with %s', async (_caso, kilos, altura) => {
       const { h, page } = create({});
-      page.pesoKilos = kilos;
-      page.altura = altura;
+      page.pesoKilos.set(kilos);
+      page.altura.set(altura);
       await page.ingresarPesoInicial();
-      expect(page.mensajeError).toBe('Complete todos los campos');
+      expect(page.mensajeError()).toBe('Complete todos los campos');
       expect(h.service.calls).toEqual([]);
     });
 
     it('records the first weight, height and date with the grams left at 0', async () => {
       const { h, page } = create({}, { replies: { ingresoPesoInicial: { resultado: 1 } } });
-      page.pesoKilos = 35;
-      page.altura = 170;
+      page.pesoKilos.set(35);
+      page.altura.set(170);
       page.cambiarFecha('2019-05-01');
       await page.ingresarPesoInicial();
       expect(h.service.calls).toEqual([{ op: 'ingresoPesoInicial', args: [35, 170, '2019-05-01'] }]);
@@ -199,12 +199,12 @@ describe('ModificardatossaludPage', () => {
       ['a failure', new Error('offline'), 'Error en la conexión a Internet.'],
     ])('stays on %s with the message', async (_caso, reply, mensaje) => {
       const { h, page } = create({}, { replies: { ingresoPesoInicial: reply } });
-      page.pesoKilos = 90;
-      page.pesoGramos = 300;
-      page.altura = 180;
+      page.pesoKilos.set(90);
+      page.pesoGramos.set(300);
+      page.altura.set(180);
       await page.ingresarPesoInicial();
       expect(h.service.calls[0].args).toEqual([90.3, 180, '2019-05-21']);
-      expect(page.mensajeError).toBe(mensaje);
+      expect(page.mensajeError()).toBe(mensaje);
       expect(h.navigation.calls).toEqual([]);
       expect(h.feedback.open).toBe(0);
     });
@@ -214,7 +214,7 @@ describe('ModificardatossaludPage', () => {
     async function pedirBorrado(reply: unknown) {
       const params = desdeTablero();
       const { h, page } = create(params, { replies: { eliminarRegistroPeso: reply } });
-      await page.confirmarEliminarPeso(page.registroPeso[1]);
+      await page.confirmarEliminarPeso(page.registroPeso()[1]);
       return { h, page, tablero: params.parentPage };
     }
 
@@ -247,18 +247,18 @@ describe('ModificardatossaludPage', () => {
       expect(h.feedback.open).toBe(0);
       expect(tablero.recargas).toBe(1);
       expect(orden).toEqual(['recarga', 'pop']);
-      expect(page.idUsuarioPeso).toBeNull();
+      expect(page.idUsuarioPeso()).toBeNull();
     });
 
     it('shows the service alert on a refusal and stays unchanged', async () => {
       const { h, page, tablero } = await pedirBorrado({ resultado: 0, titulo: 'No se pudo', mensaje: 'Registro inicial', boton: 'OK' });
-      const antes = [...page.registroPeso];
+      const antes = [...page.registroPeso()];
       await page.eliminarPeso();
       expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'No se pudo', mensaje: 'Registro inicial', boton: 'OK' }]);
       expect(h.navigation.calls).toEqual([]);
       expect(tablero.recargas).toBe(0);
-      expect(page.registroPeso).toEqual(antes);
-      expect(page.idUsuarioPeso).toBeNull();
+      expect(page.registroPeso()).toEqual(antes);
+      expect(page.idUsuarioPeso()).toBeNull();
     });
 
     it('says so and changes nothing on a failure', async () => {
@@ -270,13 +270,13 @@ describe('ModificardatossaludPage', () => {
       expect(h.feedback.open).toBe(0);
       expect(h.navigation.calls).toEqual([]);
       expect(tablero.recargas).toBe(0);
-      expect(page.registroPeso.length).toBe(2);
-      expect(page.mensajeError).toBe('');
+      expect(page.registroPeso().length).toBe(2);
+      expect(page.mensajeError()).toBe('');
     });
 
     it('closes the editor even when no dashboard was handed over', async () => {
       const { h, page } = create(desdeTablero({ parentPage: undefined }), { replies: { eliminarRegistroPeso: { resultado: 1 } } });
-      await page.confirmarEliminarPeso(page.registroPeso[0]);
+      await page.confirmarEliminarPeso(page.registroPeso()[0]);
       await page.eliminarPeso();
       expect(h.service.calls[0].args).toEqual([12]);
       expect(h.navigation.calls).toEqual([{ op: 'pop' }]);

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { removeCircle } from 'ionicons/icons';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { Clock, dayMonthYearSlashes, localYmd } from '../../core/dates';
 import { LoadCycle } from '../../core/load-cycle';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, sameNumber, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
@@ -66,35 +66,35 @@ export class ModificardatossaludPage implements OnInit {
   /** The picker shows the chosen day as day/month/year. */
   readonly formatoFecha = { date: { day: '2-digit', month: '2-digit', year: 'numeric' } } as const;
 
-  primeraCarga = true;
-  pesoKilos: number = 0;
-  pesoGramos: number = 0;
-  altura: number | null = null;
-  fecha = '';
-  fechaMinima?: string;
-  fechaMaxima?: string;
-  registroPeso: Reply[] = [];
-  mensajeError = '';
+  readonly primeraCarga = signal(true);
+  readonly pesoKilos = signal<number>(0);
+  readonly pesoGramos = signal<number>(0);
+  readonly altura = signal<number | null>(null);
+  readonly fecha = signal('');
+  readonly fechaMinima = signal<string | undefined>(undefined);
+  readonly fechaMaxima = signal<string | undefined>(undefined);
+  readonly registroPeso = signal<Reply[]>([]);
+  readonly mensajeError = signal('');
   /** The record whose deletion is being confirmed. */
-  idUsuarioPeso: string | number | null = null;
+  readonly idUsuarioPeso = signal<string | number | null>(null);
 
   constructor() {
     addIcons({ removeCircle });
   }
 
   ngOnInit(): void {
-    this.fechaMinima = text(this.navParams.get('fechaMinima')) || undefined;
-    this.fechaMaxima = text(this.navParams.get('fechaMaxima')) || undefined;
+    this.fechaMinima.set(text(this.navParams.get('fechaMinima')) || undefined);
+    this.fechaMaxima.set(text(this.navParams.get('fechaMaxima')) || undefined);
     const peso = this.pesoActual();
     if (peso !== null) {
-      this.pesoKilos = Math.trunc(peso);
-      this.pesoGramos = Math.round((peso - this.pesoKilos) * 1000);
-      this.fecha = text(this.navParams.get('datosSalud.fecha')) || this.hoy();
-      this.registroPeso = [...asList(this.navParams.get('registroPeso'))].reverse();
-      this.primeraCarga = isSet(this.navParams.get('primeraCarga'));
+      this.pesoKilos.set(Math.trunc(peso));
+      this.pesoGramos.set(Math.round((peso - this.pesoKilos()) * 1000));
+      this.fecha.set(text(this.navParams.get('datosSalud.fecha')) || this.hoy());
+      this.registroPeso.set([...asList(this.navParams.get('registroPeso'))].reverse());
+      this.primeraCarga.set(isSet(this.navParams.get('primeraCarga')));
     } else {
-      this.fecha = this.hoy();
-      this.primeraCarga = true;
+      this.fecha.set(this.hoy());
+      this.primeraCarga.set(true);
     }
   }
 
@@ -112,12 +112,12 @@ export class ModificardatossaludPage implements OnInit {
 
   /** Kilograms plus grams, to the gram, without floating-point noise. */
   pesoTotal(): number {
-    return Math.round((Number(this.pesoKilos) + Number(this.pesoGramos) / 1000) * 1000) / 1000;
+    return Math.round((Number(this.pesoKilos()) + Number(this.pesoGramos()) / 1000) * 1000) / 1000;
   }
 
   cambiarFecha(valor: unknown): void {
     const v = Array.isArray(valor) ? valor[0] : valor;
-    if (typeof v === 'string' && v.length >= 10) this.fecha = v.substring(0, 10);
+    if (typeof v === 'string' && v.length >= 10) this.fecha.set(v.substring(0, 10));
   }
 
   fechaRegistro(registro: Reply): string {
@@ -129,36 +129,36 @@ export class ModificardatossaludPage implements OnInit {
   }
 
   async ingresarPesoInicial(): Promise<void> {
-    this.mensajeError = '';
-    if (!(Number(this.pesoKilos) > 34 && Number(this.altura) > 0)) {
-      this.mensajeError = 'Complete todos los campos';
+    this.mensajeError.set('');
+    if (!(Number(this.pesoKilos()) > 34 && Number(this.altura()) > 0)) {
+      this.mensajeError.set('Complete todos los campos');
       return;
     }
-    const reply = await this.cycle.accion('Actualizando...', () => this.service.ingresoPesoInicial(this.pesoTotal(), this.altura as number, this.fecha));
+    const reply = await this.cycle.action('Actualizando...', () => this.service.ingresoPesoInicial(this.pesoTotal(), this.altura() as number, this.fecha()));
     if (!reply) {
-      this.mensajeError = CONEXION;
+      this.mensajeError.set(CONEXION);
       return;
     }
     if (sameNumber(reply['resultado'], 0)) {
-      this.mensajeError = text(reply['mensaje']);
+      this.mensajeError.set(text(reply['mensaje']));
       return;
     }
     await this.navigation.setRoot('SaludPage');
   }
 
   async editarDatos_Aceptar(): Promise<void> {
-    this.mensajeError = '';
-    if (Number(this.pesoGramos) > 999 || Number(this.pesoGramos) < 0) {
-      this.mensajeError = 'El valor de los gramos debe estar entre 1 y 999';
+    this.mensajeError.set('');
+    if (Number(this.pesoGramos()) > 999 || Number(this.pesoGramos()) < 0) {
+      this.mensajeError.set('El valor de los gramos debe estar entre 1 y 999');
       return;
     }
-    const reply = await this.cycle.accion('Actualizando...', () => this.service.saludUpdate(this.pesoTotal(), this.fecha));
+    const reply = await this.cycle.action('Actualizando...', () => this.service.saludUpdate(this.pesoTotal(), this.fecha()));
     if (!reply) {
-      this.mensajeError = CONEXION;
+      this.mensajeError.set(CONEXION);
       return;
     }
     if (sameNumber(reply['resultado'], 0)) {
-      this.mensajeError = text(reply['mensaje']);
+      this.mensajeError.set(text(reply['mensaje']));
       return;
     }
     if (sameNumber(reply['habilitarMensaje'], 1)) void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
@@ -171,17 +171,17 @@ export class ModificardatossaludPage implements OnInit {
 
   /** Asks before deleting a weight record. */
   confirmarEliminarPeso(registro: Reply): Promise<void> {
-    this.idUsuarioPeso = asRecord(registro)['idUsuarioPeso'];
-    return confirmar(this.feedback, 'eliminarPeso', () => void this.eliminarPeso());
+    this.idUsuarioPeso.set(asRecord(registro)['idUsuarioPeso']);
+    return askToConfirm(this.feedback, 'eliminarPeso', () => void this.eliminarPeso());
   }
 
   async eliminarPeso(): Promise<void> {
-    const reply = await this.cycle.accion('Eliminando peso...', () => this.service.eliminarRegistroPeso(this.idUsuarioPeso ?? ''));
+    const reply = await this.cycle.action('Eliminando peso...', () => this.service.eliminarRegistroPeso(this.idUsuarioPeso() ?? ''));
     if (!reply) {
       void this.feedback.alert(BORRADO_SIN_CONEXION.titulo, BORRADO_SIN_CONEXION.mensaje, BORRADO_SIN_CONEXION.boton);
       return;
     }
-    this.idUsuarioPeso = null;
+    this.idUsuarioPeso.set(null);
     if (sameNumber(reply['resultado'], 0)) {
       void this.feedback.alert(reply['titulo'], reply['mensaje'], reply['boton']);
       return;

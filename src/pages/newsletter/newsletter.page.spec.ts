@@ -26,9 +26,9 @@ describe('NewsletterPage', () => {
     expect(h.service.calls).toEqual([{ op: 'newsletter', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.newsletter_items).toEqual([1, 2, 3].map((n) => ({ idNewsletter: n, nombreArchivo: `n${n}.svg`, nombreNewsletter: `Número ${n}` })));
-    expect(page.filas.length).toBe(2);
-    await page.verDetalleNewsletter(page.newsletter_items[1]);
+    expect(page.newsletter_items()).toEqual([1, 2, 3].map((n) => ({ idNewsletter: n, nombreArchivo: `n${n}.svg`, nombreNewsletter: `Número ${n}` })));
+    expect(page.filas().length).toBe(2);
+    await page.verDetalleNewsletter(page.newsletter_items()[1]);
     expect(h.navigation.last()).toEqual({ op: 'push', name: 'NewsletterdetallePage', params: { idNewsletter: 2, nombreNewsletter: 'Número 2', nombreArchivo: 'n2.svg' } });
   });
 
@@ -38,25 +38,25 @@ describe('NewsletterPage', () => {
     ['a record', { idNewsletter: 1 }],
   ])('shows an empty shelf without the error block for %s', async (_caso, reply) => {
     const { page } = await create(reply);
-    expect(page.newsletter_items).toEqual([]);
-    expect(page.filas).toEqual([]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.newsletter_items()).toEqual([]);
+    expect(page.filas()).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('shows the error block on failure and the shelf after a refresh', async () => {
     let fallar = true;
     const { page } = await create(() => (fallar ? new Error('offline') : [numero(1)]));
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     fallar = false;
     await page.cargarNewsletter();
-    expect(page.errorConexion).toBe(false);
-    expect(page.newsletter_items.length).toBe(1);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.newsletter_items().length).toBe(1);
   });
 
   it('signs out on an expired session and changes nothing else', async () => {
     const { h, page } = await create({ reloguear: '1' });
     expect(h.logouts).toBe(1);
-    expect(page.newsletter_items).toEqual([]);
+    expect(page.newsletter_items()).toEqual([]);
   });
 
   it('draws five covers in three rows of halves, the last right half empty, titles only as picture text', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -39,9 +39,9 @@ export class NewsletterPage implements OnInit {
   private navigation = inject(Navigation);
 
   navParams = new Params();
-  newsletter_items: Numero[] = [];
-  filas: Array<[Numero, Numero | undefined]> = [];
-  errorConexion = false;
+  readonly newsletter_items = signal<Numero[]>([]);
+  readonly filas = signal<Array<[Numero, Numero | undefined]>>([]);
+  readonly errorConexion = signal(false);
   recargar = () => this.cargarNewsletter();
 
   ngOnInit(): Promise<LoadOutcome> {
@@ -49,21 +49,21 @@ export class NewsletterPage implements OnInit {
   }
 
   cargarNewsletter(): Promise<LoadOutcome> {
-    this.newsletter_items = [];
-    this.filas = [];
+    this.newsletter_items.set([]);
+    this.filas.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
+      text: 'Obteniendo información...',
       call: () => this.service.newsletter(),
       apply: (reply) => this.formatItems(reply),
     });
   }
 
   formatItems(reply: Reply): void {
-    this.newsletter_items = asList(reply).map((item) => {
+    this.newsletter_items.set(asList(reply).map((item) => {
       const r = asRecord(item);
       return { idNewsletter: r['idNewsletter'], nombreArchivo: text(r['nombreArchivo']), nombreNewsletter: text(r['nombreNewsletter']) };
-    });
-    this.filas = enFilas(this.newsletter_items);
+    }));
+    this.filas.set(enFilas(this.newsletter_items()));
   }
 
   verDetalleNewsletter(item: Numero): Promise<boolean> {

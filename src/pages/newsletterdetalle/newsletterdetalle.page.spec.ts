@@ -30,37 +30,37 @@ describe('NewsletterdetallePage', () => {
     expect(h.service.calls).toEqual([{ op: 'newsletterDetalle', args: [7] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
     expect(h.feedback.open).toBe(0);
-    expect([page.idNewsletter, page.nombreNewsletter, page.nombreArchivo]).toEqual([7, 'Número de otoño', 'otono.svg']);
-    expect(page.newsletterDetalle_items).toEqual([seccion(1), seccion(2)].map((s) => ({ ...s, descripcion: 'corta' })));
+    expect([page.idNewsletter(), page.nombreNewsletter(), page.nombreArchivo()]).toEqual([7, 'Número de otoño', 'otono.svg']);
+    expect(page.newsletterDetalle_items()).toEqual([seccion(1), seccion(2)].map((s) => ({ ...s, descripcion: 'corta' })));
   });
 
   it('opens and closes only the tapped section, and a reload starts all short again', async () => {
     const { page } = await create([seccion(1), seccion(2), seccion(3)]);
-    page.verMas(page.newsletterDetalle_items[1]);
-    expect(page.newsletterDetalle_items.map((s) => s.descripcion)).toEqual(['corta', 'larga', 'corta']);
-    page.verMenos(page.newsletterDetalle_items[1]);
-    expect(page.newsletterDetalle_items.map((s) => s.descripcion)).toEqual(['corta', 'corta', 'corta']);
-    page.verMas(page.newsletterDetalle_items[0]);
+    page.verMas(page.newsletterDetalle_items()[1]);
+    expect(page.newsletterDetalle_items().map((s) => s.descripcion)).toEqual(['corta', 'larga', 'corta']);
+    page.verMenos(page.newsletterDetalle_items()[1]);
+    expect(page.newsletterDetalle_items().map((s) => s.descripcion)).toEqual(['corta', 'corta', 'corta']);
+    page.verMas(page.newsletterDetalle_items()[0]);
     await page.cargar();
-    expect(page.newsletterDetalle_items.map((s) => s.descripcion)).toEqual(['corta', 'corta', 'corta']);
+    expect(page.newsletterDetalle_items().map((s) => s.descripcion)).toEqual(['corta', 'corta', 'corta']);
   });
 
   it('shows the error block on failure; the refresh reads the parameters again', async () => {
     let fallar = true;
     const { h, page } = await create(() => (fallar ? new Error('offline') : [seccion(1)]));
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     fallar = false;
     page.navParams = new Params({ idNewsletter: 8, nombreNewsletter: 'Otro', nombreArchivo: 'o.svg' }, true);
     await page.cargar();
     expect(h.service.calls.map((c) => c.args)).toEqual([[7], [8]]);
-    expect(page.errorConexion).toBe(false);
-    expect(page.nombreNewsletter).toBe('Otro');
+    expect(page.errorConexion()).toBe(false);
+    expect(page.nombreNewsletter()).toBe('Otro');
   });
 
   it('signs out on an expired session and changes nothing else', async () => {
     const { h, page } = await create({ reloguear: 1 });
     expect(h.logouts).toBe(1);
-    expect(page.newsletterDetalle_items).toEqual([]);
+    expect(page.newsletterDetalle_items()).toEqual([]);
   });
 
   it('draws the title, the cover and the cards; "ver más..." swaps in the long text', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,11 +31,11 @@ export class NewsletterdetallePage implements OnInit {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  idNewsletter: unknown = 0;
-  nombreNewsletter = '';
-  nombreArchivo = '';
-  newsletterDetalle_items: Seccion[] = [];
-  errorConexion = false;
+  readonly idNewsletter = signal<unknown>(0);
+  readonly nombreNewsletter = signal('');
+  readonly nombreArchivo = signal('');
+  readonly newsletterDetalle_items = signal<Seccion[]>([]);
+  readonly errorConexion = signal(false);
   recargar = () => this.cargar();
 
   ngOnInit(): Promise<LoadOutcome> {
@@ -44,33 +44,37 @@ export class NewsletterdetallePage implements OnInit {
 
   /** Reads the parameters again and loads the issue. */
   cargar(): Promise<LoadOutcome> {
-    this.idNewsletter = this.navParams.get('idNewsletter') ?? 0;
-    this.nombreNewsletter = text(this.navParams.get('nombreNewsletter'));
-    this.nombreArchivo = text(this.navParams.get('nombreArchivo'));
+    this.idNewsletter.set(this.navParams.get('idNewsletter') ?? 0);
+    this.nombreNewsletter.set(text(this.navParams.get('nombreNewsletter')));
+    this.nombreArchivo.set(text(this.navParams.get('nombreArchivo')));
     return this.mostrarNewsletterDetalle();
   }
 
   mostrarNewsletterDetalle(): Promise<LoadOutcome> {
-    this.newsletterDetalle_items = [];
+    this.newsletterDetalle_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
-      call: () => this.service.newsletterDetalle(this.idNewsletter as string | number),
+      text: 'Obteniendo información...',
+      call: () => this.service.newsletterDetalle(this.idNewsletter() as string | number),
       apply: (reply) => this.formatNewsletterDetalle(reply),
     });
   }
 
   formatNewsletterDetalle(reply: Reply): void {
-    this.newsletterDetalle_items = asList(reply).map((item) => {
+    this.newsletterDetalle_items.set(asList(reply).map((item) => {
       const r = asRecord(item);
       return { titulo: text(r['titulo']), descripcionCorta: text(r['descripcionCorta']), descripcionLarga: text(r['descripcionLarga']), descripcion: 'corta' };
-    });
+    }));
   }
 
   verMas(seccion: Seccion): void {
-    seccion.descripcion = 'larga';
+    this.mostrarDescripcion(seccion, 'larga');
   }
 
   verMenos(seccion: Seccion): void {
-    seccion.descripcion = 'corta';
+    this.mostrarDescripcion(seccion, 'corta');
+  }
+
+  private mostrarDescripcion(seccion: Seccion, descripcion: Seccion['descripcion']): void {
+    this.newsletterDetalle_items.update((lista) => lista.map((s) => (s === seccion ? { ...s, descripcion } : s)));
   }
 }

@@ -31,11 +31,11 @@ async function render(replies: Record<string, unknown>) {
 describe('PostDetallePage', () => {
   it('loads the comments of its post without indicator and without waiting for the device', async () => {
     const { h, page } = await create({ obtenercomentarios: { comentarios: [comentario(1), comentario(2)] } });
-    expect(page.postData).toBe(post);
+    expect(page.postData()).toBe(post);
     expect(h.service.calls).toEqual([{ op: 'obtenercomentarios', args: [3] }]);
     expect(h.feedback.events).toEqual([]);
-    expect(page.comentariosArr).toEqual([comentario(1), comentario(2)]);
-    expect(page.comentariosPadre).toBe(page.comentariosArr);
+    expect(page.comentariosArr()).toEqual([comentario(1), comentario(2)]);
+    expect(page.comentariosPadre()).toBe(page.comentariosArr());
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('PostDetallePage', () => {
     ['a reply without comments', {}],
   ])('%s leaves the comments empty and reports nothing', async (_caso, reply) => {
     const { h, page } = await create({ obtenercomentarios: reply });
-    expect([page.comentariosArr, page.comentariosPadre]).toEqual([[], []]);
+    expect([page.comentariosArr(), page.comentariosPadre()]).toEqual([[], []]);
     expect(h.feedback.events).toEqual([]);
     expect(h.logouts).toBe(0);
   });
@@ -54,7 +54,7 @@ describe('PostDetallePage', () => {
     await page.enviarRespuestaPost();
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Escribe una respuesta más larga.', mensaje: '', boton: 'Ok' }]);
     expect(h.service.calls.map((c) => c.op)).toEqual(['obtenercomentarios']);
-    expect(page.envioRespuesta).toBe(false);
+    expect(page.envioRespuesta()).toBe(false);
   });
 
   it.each([
@@ -62,33 +62,33 @@ describe('PostDetallePage', () => {
     [' ', {}],
   ])('sends the answer %j as typed and shows it as the member\'s own', async (texto, reply) => {
     const { h, page } = await create({ enviarRespuestaPost: reply });
-    page.textoRespuesta = texto;
+    page.textoRespuesta.set(texto);
     await page.enviarRespuestaPost();
     expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, texto] });
-    expect(page.comentarioPropio).toEqual({ idPost: 3, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 });
-    expect([page.textoRespuesta, page.envioRespuesta]).toEqual(['', true]);
+    expect(page.comentarioPropio()).toEqual({ idPost: 3, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 });
+    expect([page.textoRespuesta(), page.envioRespuesta()]).toEqual(['', true]);
   });
 
   it('an answer the service refuses (a blank one) is not shown as sent: its alert, and the text stays', async () => {
     const refusal = { resultado: 0, titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' };
     const { h, page } = await create({ enviarRespuestaPost: refusal });
-    page.textoRespuesta = '   ';
+    page.textoRespuesta.set('   ');
     await page.enviarRespuestaPost();
     expect(h.service.calls[1]).toEqual({ op: 'enviarRespuestaPost', args: [post, '   '] });
     expect(h.feedback.alerts()).toEqual([{ kind: 'alert', titulo: 'Respuesta', mensaje: 'Escribe una respuesta más larga.', boton: 'Aceptar' }]);
-    expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['   ', false, undefined]);
+    expect([page.textoRespuesta(), page.envioRespuesta(), page.comentarioPropio()]).toEqual(['   ', false, undefined]);
   });
 
   it('a failed answer says so and keeps the text; a double tap sends once', async () => {
     let fin: (v: unknown) => void = () => undefined;
     const { h, page } = await create({ enviarRespuestaPost: () => new Promise((r) => (fin = r)) });
-    page.textoRespuesta = 'Hola';
+    page.textoRespuesta.set('Hola');
     const primero = page.enviarRespuestaPost();
     const segundo = page.enviarRespuestaPost();
     fin(new Error('offline'));
     await Promise.all([primero, segundo]);
     expect(h.service.calls.filter((c) => c.op === 'enviarRespuestaPost').length).toBe(1);
-    expect([page.textoRespuesta, page.envioRespuesta, page.comentarioPropio]).toEqual(['Hola', false, undefined]);
+    expect([page.textoRespuesta(), page.envioRespuesta(), page.comentarioPropio()]).toEqual(['Hola', false, undefined]);
     expect(h.feedback.events).toEqual([{ kind: 'alert', ...RESPUESTA_SIN_CONEXION }]);
   });
 
@@ -103,7 +103,7 @@ describe('PostDetallePage', () => {
   it('without comments, an answer replaces the no-comments text and the field disappears', async () => {
     const { fixture, el, autores, page } = await render({ obtenercomentarios: { comentarios: [] } });
     expect(el.querySelector('.sin-comentarios')?.textContent).toBe('Todavía no hay comentarios... ¡sé el primero!');
-    page.textoRespuesta = 'Primera respuesta';
+    page.textoRespuesta.set('Primera respuesta');
     (el.querySelector('button.enviar') as HTMLButtonElement).click();
     await fixture.whenStable();
     fixture.detectChanges();
@@ -117,7 +117,7 @@ describe('PostDetallePage', () => {
   it("puts the member's answer above the loaded comments; a pull shows it as the service stored it", async () => {
     let lista = [comentario(1)];
     const { fixture, autores, page } = await render({ obtenercomentarios: () => ({ comentarios: lista }) });
-    page.textoRespuesta = 'Yo también';
+    page.textoRespuesta.set('Yo también');
     await page.enviarRespuestaPost();
     fixture.detectChanges();
     expect(autores()).toEqual(['Yo', 'Autor 1']);
@@ -125,6 +125,6 @@ describe('PostDetallePage', () => {
     await page.recargar();
     fixture.detectChanges();
     expect(autores()).toEqual(['Martín', 'Autor 1']);
-    expect(page.envioRespuesta).toBe(true);
+    expect(page.envioRespuesta()).toBe(true);
   });
 });

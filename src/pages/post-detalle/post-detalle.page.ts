@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -34,17 +34,17 @@ export class PostDetallePage implements OnInit {
   private feedback = inject(Feedback);
 
   navParams = new Params();
-  postData: Post = {};
-  comentariosArr: Comentario[] = [];
-  comentariosPadre: Comentario[] = [];
-  textoRespuesta = '';
-  envioRespuesta = false;
-  comentarioPropio?: Comentario;
+  readonly postData = signal<Post>({});
+  readonly comentariosArr = signal<Comentario[]>([]);
+  readonly comentariosPadre = signal<Comentario[]>([]);
+  readonly textoRespuesta = signal('');
+  readonly envioRespuesta = signal(false);
+  readonly comentarioPropio = signal<Comentario | undefined>(undefined);
   /** An answer is on its way: a second tap sends nothing. */
   private enviando = false;
   /** A pull reloads the comments; the member's sent answer then comes with them, as stored. */
   recargar = () => {
-    this.comentarioPropio = undefined;
+    this.comentarioPropio.set(undefined);
     return this.obtenerComentarios();
   };
 
@@ -53,28 +53,28 @@ export class PostDetallePage implements OnInit {
   protected readonly respuestas = (c: Comentario) => asList(c.respuesta).map((r) => asRecord(r) as Comentario);
 
   ngOnInit(): Promise<void> {
-    this.postData = asRecord(this.navParams.get('post')) as Post;
+    this.postData.set(asRecord(this.navParams.get('post')) as Post);
     return this.obtenerComentarios();
   }
 
   /** Loads the comments without waiting for the device and without an indicator; a failure leaves the list empty. */
   async obtenerComentarios(): Promise<void> {
-    this.comentariosArr = [];
-    this.comentariosPadre = [];
+    this.comentariosArr.set([]);
+    this.comentariosPadre.set([]);
     let lista: Comentario[] = [];
     try {
-      const reply = await this.service.obtenercomentarios(this.postData.idPost as string | number);
+      const reply = await this.service.obtenercomentarios(this.postData().idPost as string | number);
       lista = asList(asRecord(reply)['comentarios']).map((c) => asRecord(c) as Comentario);
     } catch {
       return;
     }
-    this.comentariosArr = lista;
-    this.comentariosPadre = lista;
+    this.comentariosArr.set(lista);
+    this.comentariosPadre.set(lista);
   }
 
   async enviarRespuestaPost(): Promise<void> {
     if (this.enviando) return;
-    const texto = this.textoRespuesta;
+    const texto = this.textoRespuesta();
     if (texto === '') {
       await this.feedback.alert('Escribe una respuesta más larga.', '', 'Ok');
       return;
@@ -82,7 +82,7 @@ export class PostDetallePage implements OnInit {
     this.enviando = true;
     let reply: unknown;
     try {
-      reply = await this.service.enviarRespuestaPost(this.postData as { idPost: string | number }, texto);
+      reply = await this.service.enviarRespuestaPost(this.postData() as { idPost: string | number }, texto);
     } catch {
       // the text stays in the field for another try
       void this.feedback.alert(RESPUESTA_SIN_CONEXION.titulo, RESPUESTA_SIN_CONEXION.mensaje, RESPUESTA_SIN_CONEXION.boton);
@@ -96,8 +96,8 @@ export class PostDetallePage implements OnInit {
       await this.feedback.alert(r['titulo'], r['mensaje'], r['boton']);
       return;
     }
-    this.comentarioPropio = { idPost: this.postData.idPost, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 } as Comentario;
-    this.textoRespuesta = '';
-    this.envioRespuesta = true;
+    this.comentarioPropio.set({ idPost: this.postData().idPost, copete: texto, autor: 'Yo', fecha: 'Recién...', puntos: 0 } as Comentario);
+    this.textoRespuesta.set('');
+    this.envioRespuesta.set(true);
   }
 }

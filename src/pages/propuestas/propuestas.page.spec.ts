@@ -31,21 +31,21 @@ describe('PropuestasPage', () => {
 
   it('shows the first failing test in the message line, which a key press empties while the line stays', async () => {
     const { h, page } = create();
-    page.tituloComentario = 'Canción <i>';
-    page.textoComentario = 'Hola';
+    page.tituloComentario.set('Canción <i>');
+    page.textoComentario.set('Hola');
     await page.enviarComentario();
-    expect(page.errorInput).toBe(true);
-    expect(page.errorMensaje).toBe(MENSAJES.caracteres);
+    expect(page.errorInput()).toBe(true);
+    expect(page.errorMensaje()).toBe(MENSAJES.caracteres);
     expect(h.service.calls).toEqual([]);
     page.teclaPulsada();
-    expect(page.errorMensaje).toBe('');
-    expect(page.errorInput).toBe(true);
+    expect(page.errorMensaje()).toBe('');
+    expect(page.errorInput()).toBe(true);
   });
 
   it('sends the text before the title, thanks, and makes the dashboard the only screen', async () => {
     const { h, page } = create({ resultado: 1 });
-    page.tituloComentario = 'Mi tip';
-    page.textoComentario = 'Tomar agua.\nCaminar.';
+    page.tituloComentario.set('Mi tip');
+    page.textoComentario.set('Tomar agua.\nCaminar.');
     await page.enviarComentario();
     expect(h.service.calls).toEqual([{ op: 'enviarComentario', args: ['Mi tip', 'Tomar agua.\nCaminar.'] }]);
     expect(h.feedback.texts()).toEqual(['Enviando tu mensaje...']);
@@ -55,7 +55,7 @@ describe('PropuestasPage', () => {
     h.feedback.accept();
     await Promise.resolve();
     expect(h.navigation.calls).toEqual([{ op: 'setRoot', name: 'SaludPage', params: {} }]);
-    expect(page.tituloComentario).toBe('Mi tip');
+    expect(page.tituloComentario()).toBe('Mi tip');
   });
 
   it.each([
@@ -64,17 +64,17 @@ describe('PropuestasPage', () => {
     ['a refusal', { resultado: 0, titulo: 'No enviado', mensaje: 'El mensaje supera 990 caracteres.', boton: 'OK' }, 0, true, ''],
   ])('on %s: no thanks, the fields keep their text', async (_c, reply, logouts, alerta, linea) => {
     const { h, page } = create(reply);
-    page.tituloComentario = 'Tip';
-    page.textoComentario = 'Texto';
+    page.tituloComentario.set('Tip');
+    page.textoComentario.set('Texto');
     await page.enviarComentario();
     expect(h.logouts).toBe(logouts);
     expect(h.feedback.events.some((e) => e.kind === 'ack')).toBe(false);
     expect(h.feedback.alerts().length).toBe(alerta ? 1 : 0);
     expect(h.feedback.open).toBe(0);
-    expect([page.tituloComentario, page.textoComentario]).toEqual(['Tip', 'Texto']);
+    expect([page.tituloComentario(), page.textoComentario()]).toEqual(['Tip', 'Texto']);
     expect(h.navigation.calls).toEqual([]);
     // the message line, in the warning colour, is where this screen reports what went wrong
-    expect([page.errorInput, page.errorMensaje]).toEqual([linea !== '', linea]);
+    expect([page.errorInput(), page.errorMensaje()]).toEqual([linea !== '', linea]);
   });
 
   it('renders the heading, both labelled fields, the red line only after a failed test, and the button', async () => {

@@ -1,5 +1,5 @@
 import { LimiteDirective } from '../../components/limite/limite.directive';
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,7 @@ import { LoadCycle } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { sameNumber } from '../../core/reply';
 import { largo } from '../../core/text-limits';
-import { textoPermitido } from '../../core/texto-permitido';
+import { allowedText } from '../../core/allowed-text';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 export const LIMITE_TITULO = 220;
@@ -31,7 +31,7 @@ export const MENSAJES = {
 /** The first failing test of a proposal, in order, or null when it may be sent. */
 export function validarPropuesta(titulo: string, texto: string): string | null {
   if (titulo === '' || texto === '') return MENSAJES.vacio;
-  if (!textoPermitido(titulo) || !textoPermitido(texto)) return MENSAJES.caracteres;
+  if (!allowedText(titulo) || !allowedText(texto)) return MENSAJES.caracteres;
   if (largo(titulo) > LIMITE_TITULO || largo(texto) > LIMITE_TEXTO) return MENSAJES.largo;
   return null;
 }
@@ -54,27 +54,27 @@ export class PropuestasPage {
   readonly limiteTexto = LIMITE_TEXTO;
 
   navParams = new Params();
-  tituloComentario = '';
-  textoComentario = '';
-  errorMensaje = '';
-  errorInput = false;
+  readonly tituloComentario = signal('');
+  readonly textoComentario = signal('');
+  readonly errorMensaje = signal('');
+  readonly errorInput = signal(false);
 
   teclaPulsada(): void {
-    this.errorMensaje = '';
+    this.errorMensaje.set('');
   }
 
   async enviarComentario(): Promise<void> {
-    const problema = validarPropuesta(this.tituloComentario, this.textoComentario);
+    const problema = validarPropuesta(this.tituloComentario(), this.textoComentario());
     if (problema) {
-      this.errorInput = true;
-      this.errorMensaje = problema;
+      this.errorInput.set(true);
+      this.errorMensaje.set(problema);
       return;
     }
-    const reply = await this.cycle.accion('Enviando tu mensaje...', () => this.service.enviarComentario(this.tituloComentario, this.textoComentario));
+    const reply = await this.cycle.action('Enviando tu mensaje...', () => this.service.enviarComentario(this.tituloComentario(), this.textoComentario()));
     // lost in transit: the message line says so, and the fields keep their text for another try
     if (reply === undefined) {
-      this.errorInput = true;
-      this.errorMensaje = CONEXION;
+      this.errorInput.set(true);
+      this.errorMensaje.set(CONEXION);
       return;
     }
     if (sameNumber(reply['reloguear'], 1)) {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { loadChartJs } from '../../components/grafico/grafico.component';
 import { Params } from '../../core/navigation';
-import { setUpScreen, settle, redibujar } from '../../test/fakes';
+import { setUpScreen, settle, redraw } from '../../test/fakes';
 import { SaludPage, formatSaludDatos } from './salud.page';
 
 const semanas = (...pesos: Array<number | null>) =>
@@ -84,21 +84,21 @@ describe('SaludPage', () => {
     expect(h.service.calls.map((c) => c.op)).toEqual(['salud']);
     expect(h.feedback.texts()).toEqual(['Obteniendo Mi Estado de Salud...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.errorConexion).toBe(false);
-    expect(page.datosSalud['campoPeso']).toBe('Peso: 80,9 kg');
-    expect(page.datosSalud['peso']).toBe(80.9);
-    expect('otro' in page.datosSalud).toBe(false);
-    expect(page.bienvenida).toBe('<b>Hola</b>');
-    expect(page.mostrarMensaje).toBe(false);
-    expect(page.mostrarBarra).toBe(true);
-    expect(page.minutosActividadFisica).toBe(90);
-    expect(page.textoActividadFisica).toBe('<i>90 minutos</i>');
-    expect([page.fechaMinima, page.fechaMaxima]).toEqual(['2019-01-01', '2019-05-21']);
-    expect([page.videoPresentacion, page.tituloModal]).toEqual(['https://videos.example.org/p', '<h1>Bienvenida</h1>']);
-    expect(page.registroPeso).toEqual([{ idUsuarioPeso: 7, fecha: '2019-05-20', peso: 80.9 }]);
-    expect(page.botones_items.map((b) => b.nombrePagina)).toEqual(['MiscomidasPage', 'ForoPage', 'OtraPage']);
-    expect(page.lineChartData).toEqual([85, 85, 82]);
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.datosSalud()['campoPeso']).toBe('Peso: 80,9 kg');
+    expect(page.datosSalud()['peso']).toBe(80.9);
+    expect('otro' in page.datosSalud()).toBe(false);
+    expect(page.bienvenida()).toBe('<b>Hola</b>');
+    expect(page.mostrarMensaje()).toBe(false);
+    expect(page.mostrarBarra()).toBe(true);
+    expect(page.minutosActividadFisica()).toBe(90);
+    expect(page.textoActividadFisica()).toBe('<i>90 minutos</i>');
+    expect([page.fechaMinima(), page.fechaMaxima()]).toEqual(['2019-01-01', '2019-05-21']);
+    expect([page.videoPresentacion(), page.tituloModal()]).toEqual(['https://videos.example.org/p', '<h1>Bienvenida</h1>']);
+    expect(page.registroPeso()).toEqual([{ idUsuarioPeso: 7, fecha: '2019-05-20', peso: 80.9 }]);
+    expect(page.botones_items().map((b) => b.nombrePagina)).toEqual(['MiscomidasPage', 'ForoPage', 'OtraPage']);
+    expect(page.lineChartData()).toEqual([85, 85, 82]);
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
     expect(h.navigation.calls).toEqual([]);
   });
 
@@ -123,53 +123,53 @@ describe('SaludPage', () => {
       },
     });
     await page.ionViewWillEnter();
-    expect([page.actualizarVersion, page.mostrarMensaje, page.mostrarBarra]).toEqual([expected, expected, expected]);
+    expect([page.actualizarVersion(), page.mostrarMensaje(), page.mostrarBarra()]).toEqual([expected, expected, expected]);
   });
 
   it('builds the curve from the filled weeks: labels of weeks 0 to 3 for 80, null, null, 78, null', async () => {
     const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(80, null, null, 78, null) }) } });
     await page.ionViewWillEnter();
-    expect(page.datosHistorico.map((s) => s.peso)).toEqual([80, 80, 80, 78, null]);
-    expect(page.lineChartData).toEqual([80, 80, 80, 78, null]);
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3', 'Semana 4']);
-    const dataset = page.curvaConfig.data.datasets[0];
+    expect(page.datosHistorico().map((s) => s.peso)).toEqual([80, 80, 80, 78, null]);
+    expect(page.lineChartData()).toEqual([80, 80, 80, 78, null]);
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3', 'Semana 4']);
+    const dataset = page.curvaConfig().data.datasets[0];
     expect(dataset.data).toEqual([80, 80, 80, 78, null]);
-    expect(page.curvaConfig.data.labels).toEqual(page.lineChartLabels);
-    expect(page.curvaDescripcion).toContain('Semana 4: 78 kg');
+    expect(page.curvaConfig().data.labels).toEqual(page.lineChartLabels());
+    expect(page.curvaDescripcion()).toContain('Semana 4: 78 kg');
   });
 
   it('writes the decimal weights of the curve\'s text alternative as in Spanish', async () => {
     const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(85.6, null, 107.25) }) } });
     await page.ionViewWillEnter();
-    expect(page.curvaDescripcion).toBe('Curva de peso por semana. Semana 1: 85,6 kg; Semana 2: 85,6 kg; Semana 3: 107,25 kg.');
+    expect(page.curvaDescripcion()).toBe('Curva de peso por semana. Semana 1: 85,6 kg; Semana 2: 85,6 kg; Semana 3: 107,25 kg.');
   });
 
   it('gives an empty curve and no labels when no week has a weight', async () => {
     const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(null, null) }) } });
     await page.ionViewWillEnter();
-    expect(page.lineChartLabels).toEqual([]);
-    expect(page.lineChartData.every((v) => v === null)).toBe(true);
+    expect(page.lineChartLabels()).toEqual([]);
+    expect(page.lineChartData().every((v) => v === null)).toBe(true);
   });
 
   it('pairs labels with points by week when week 0 has no weight', async () => {
     const { page } = create({ replies: { salud: respuesta({ pesoHistorico: semanas(null, 80, null, 79, null) }) } });
     await page.ionViewWillEnter();
-    expect(page.lineChartData).toEqual([null, 80, 80, 79, null]);
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3', 'Semana 4']);
-    expect(page.curvaDescripcion).toContain('Semana 1: sin registro');
-    expect(page.curvaDescripcion).toContain('Semana 2: 80 kg');
+    expect(page.lineChartData()).toEqual([null, 80, 80, 79, null]);
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3', 'Semana 4']);
+    expect(page.curvaDescripcion()).toContain('Semana 1: sin registro');
+    expect(page.curvaDescripcion()).toContain('Semana 2: 80 kg');
   });
 
   it('draws the curve and the activity bar as configured, with new configurations on each reply', async () => {
     const { page } = create({ replies: { salud: respuesta({ actividadFisica: { mostrarBarra: 1, minutosActividadFisica: '200' } }) } });
     await page.ionViewWillEnter();
-    const curva = page.curvaConfig;
+    const curva = page.curvaConfig();
     expect(curva.type).toBe('line');
     expect(curva.data.datasets[0]).toMatchObject({ tension: 0.3, fill: true, borderColor: '#ffb13f', pointBackgroundColor: '#ffb13f', backgroundColor: 'rgba(255, 177, 63, 0.5)' });
     expect(curva.options).toMatchObject({ responsive: true, plugins: { legend: { display: false } }, scales: { x: { grid: { display: true } } } });
     expect(curva.options?.onClick).toBeUndefined();
 
-    const barra = page.barraConfig;
+    const barra = page.barraConfig();
     expect(barra.type).toBe('bar');
     expect(barra.data.datasets[0]).toMatchObject({ data: [200], barThickness: 40, borderColor: '#ffb13f' });
     expect(barra.options).toMatchObject({
@@ -179,11 +179,11 @@ describe('SaludPage', () => {
       plugins: { legend: { display: false } },
       scales: { x: { min: 0, max: 150, ticks: { stepSize: 10 } }, y: { ticks: { display: false } } },
     });
-    expect(page.barraDescripcion).toContain('200 minutos');
+    expect(page.barraDescripcion()).toContain('200 minutos');
 
     await page.ionViewWillEnter();
-    expect(page.curvaConfig).not.toBe(curva);
-    expect(page.barraConfig).not.toBe(barra);
+    expect(page.curvaConfig()).not.toBe(curva);
+    expect(page.barraConfig()).not.toBe(barra);
   });
 
   it.each([
@@ -193,15 +193,15 @@ describe('SaludPage', () => {
   ])('shows empty values without crashing for %s', async (_caso, reply) => {
     const { page } = create({ replies: { salud: reply } });
     expect(await page.ionViewWillEnter()).toBe('ok');
-    expect(page.errorConexion).toBe(false);
-    expect(page.mostrarMensaje).toBe(false);
-    expect(page.mostrarBarra).toBe(false);
-    expect(page.minutosActividadFisica).toBe(0);
-    expect(page.botones_items).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.mostrarMensaje()).toBe(false);
+    expect(page.mostrarBarra()).toBe(false);
+    expect(page.minutosActividadFisica()).toBe(0);
+    expect(page.botones_items()).toEqual([]);
     expect(page.dato('campoPeso')).toBe('');
-    expect([page.fechaMinima, page.fechaMaxima]).toEqual(['', '']);
-    expect(page.lineChartLabels).toEqual([]);
-    expect(page.registroPeso).toEqual([]);
+    expect([page.fechaMinima(), page.fechaMaxima()]).toEqual(['', '']);
+    expect(page.lineChartLabels()).toEqual([]);
+    expect(page.registroPeso()).toEqual([]);
   });
 
   it('signs out on reloguear "1" and changes nothing else', async () => {
@@ -211,8 +211,8 @@ describe('SaludPage', () => {
     h.service.replies['salud'] = { reloguear: '1', bienvenida: 'otra', pesoHistorico: semanas(1), salud: [{ vioVideo: 0 }] };
     expect(await page.mostrarDetalleSalud()).toBe('logout');
     expect(h.logouts).toBe(1);
-    expect(page.bienvenida).toBe('<b>Hola</b>');
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
+    expect(page.bienvenida()).toBe('<b>Hola</b>');
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
     expect(h.navigation.calls).toEqual([]);
     expect(h.feedback.open).toBe(0);
   });
@@ -233,12 +233,12 @@ describe('SaludPage', () => {
   it('shows the error block on a failed call and the content again after a successful refresh', async () => {
     const { h, page } = create({ replies: { salud: new Error('offline') } });
     expect(await page.ionViewWillEnter()).toBe('error');
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
     h.service.replies['salud'] = respuesta();
     await page.mostrarDetalleSalud();
-    expect(page.errorConexion).toBe(false);
-    expect(page.bienvenida).toBe('<b>Hola</b>');
+    expect(page.errorConexion()).toBe(false);
+    expect(page.bienvenida()).toBe('<b>Hola</b>');
   });
 
   it.each([
@@ -273,19 +273,19 @@ describe('SaludPage', () => {
     await segunda;
     pendientes[0](respuesta({ bienvenida: 'primera', pesoHistorico: semanas(70, null, 72) }));
     await primera;
-    expect(page.bienvenida).toBe('primera');
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
-    expect(page.lineChartData).toEqual([70, 70, 72]);
+    expect(page.bienvenida()).toBe('primera');
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
+    expect(page.lineChartData()).toEqual([70, 70, 72]);
   });
 
   it('empties the health data on leaving but keeps the curve until the next reply', async () => {
     const { page } = create({ replies: { salud: respuesta() } });
     await page.ionViewWillEnter();
     page.ionViewWillLeave();
-    expect(page.datosSalud).toEqual({});
-    expect(page.datosHistorico).toEqual([]);
-    expect(page.registroPeso).toEqual([]);
-    expect(page.lineChartLabels).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
+    expect(page.datosSalud()).toEqual({});
+    expect(page.datosHistorico()).toEqual([]);
+    expect(page.registroPeso()).toEqual([]);
+    expect(page.lineChartLabels()).toEqual(['Semana 1', 'Semana 2', 'Semana 3']);
   });
 
   it.each([
@@ -294,7 +294,7 @@ describe('SaludPage', () => {
   ])('opens the weight editor on %s with the date %s and the reply data', async (now, fecha) => {
     const { h, page } = create({ now, replies: { salud: respuesta() } });
     await page.ionViewWillEnter();
-    const registros = page.registroPeso;
+    const registros = page.registroPeso();
     await page.modificarPeso();
     expect(h.navigation.calls).toEqual([
       {
@@ -338,9 +338,9 @@ describe('SaludPage rendered', () => {
   async function render(reply: unknown) {
     const h = setUpScreen({ replies: { salud: reply } });
     const fixture = TestBed.createComponent(SaludPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.componentInstance.ionViewWillEnter();
-    redibujar(fixture);
+    redraw(fixture);
     return { h, el: fixture.nativeElement as HTMLElement, fixture };
   }
 
@@ -383,16 +383,16 @@ describe('SaludPage rendered', () => {
     const h = setUpScreen({ replies: { salud: () => new Promise((r) => (release = () => r(respuesta()))) } });
     const fixture = TestBed.createComponent(SaludPage);
     const el = fixture.nativeElement as HTMLElement;
-    redibujar(fixture);
+    redraw(fixture);
     for (let vuelta = 0; vuelta < 2; vuelta++) {
       const loaded = fixture.componentInstance.ionViewWillEnter();
       await settle();
-      redibujar(fixture);
+      redraw(fixture);
       expect(el.querySelector('.bloque-salud')).toBeNull();
       expect(el.textContent).not.toContain('Peso Inicial');
       release();
       await loaded;
-      redibujar(fixture);
+      redraw(fixture);
       expect(el.querySelector('.bloque-salud')?.textContent).toContain('Peso Inicial (kg): 85');
       fixture.componentInstance.ionViewWillLeave();
     }

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -113,55 +113,55 @@ export class SaludPage {
 
   navParams = new Params();
 
-  datosSalud: Record<string, unknown> = {};
-  datosHistorico: Semana[] = [];
-  lineChartData: Array<number | null> = [];
-  lineChartLabels: string[] = [];
-  registroPeso: Reply[] = [];
-  bienvenida = '';
-  actualizarVersion = false;
-  linkStore = '';
-  mostrarMensaje = false;
-  mensaje1 = '';
-  mensaje2 = '';
-  botones_items: BotonAtajo[] = [];
-  mostrarBarra = false;
-  textoActividadFisica = '';
-  minutosActividadFisica = 0;
-  fechaMinima = '';
-  fechaMaxima = '';
-  videoPresentacion = '';
-  tituloModal = '';
-  errorConexion = false;
+  readonly datosSalud = signal<Record<string, unknown>>({});
+  readonly datosHistorico = signal<Semana[]>([]);
+  readonly lineChartData = signal<Array<number | null>>([]);
+  readonly lineChartLabels = signal<string[]>([]);
+  readonly registroPeso = signal<Reply[]>([]);
+  readonly bienvenida = signal('');
+  readonly actualizarVersion = signal(false);
+  readonly linkStore = signal('');
+  readonly mostrarMensaje = signal(false);
+  readonly mensaje1 = signal('');
+  readonly mensaje2 = signal('');
+  readonly botones_items = signal<BotonAtajo[]>([]);
+  readonly mostrarBarra = signal(false);
+  readonly textoActividadFisica = signal('');
+  readonly minutosActividadFisica = signal(0);
+  readonly fechaMinima = signal('');
+  readonly fechaMaxima = signal('');
+  readonly videoPresentacion = signal('');
+  readonly tituloModal = signal('');
+  readonly errorConexion = signal(false);
   /** Whether the health block has its reply (it shows nothing of itself before). */
-  saludCargada = false;
+  readonly saludCargada = signal(false);
 
   /** Chart configurations; each reply gives new objects so the charts redraw. */
-  curvaConfig: ChartConfiguration<'line'> = this.configCurva();
-  barraConfig: ChartConfiguration<'bar'> = this.configBarra();
+  readonly curvaConfig = signal<ChartConfiguration<'line'>>(this.configCurva());
+  readonly barraConfig = signal<ChartConfiguration<'bar'>>(this.configBarra());
   /** Text alternatives of the two charts. */
-  curvaDescripcion = this.describirCurva();
-  barraDescripcion = this.describirBarra();
+  readonly curvaDescripcion = signal(this.describirCurva());
+  readonly barraDescripcion = signal(this.describirBarra());
 
   ionViewWillEnter(): Promise<LoadOutcome> {
     return this.mostrarDetalleSalud();
   }
 
   ionViewWillLeave(): void {
-    this.saludCargada = false;
-    this.datosSalud = {};
-    this.datosHistorico = [];
-    this.registroPeso = [];
+    this.saludCargada.set(false);
+    this.datosSalud.set({});
+    this.datosHistorico.set([]);
+    this.registroPeso.set([]);
   }
 
   mostrarDetalleSalud(): Promise<LoadOutcome> {
-    this.saludCargada = false;
-    this.datosSalud = {};
-    this.datosHistorico = [];
-    this.registroPeso = [];
+    this.saludCargada.set(false);
+    this.datosSalud.set({});
+    this.datosHistorico.set([]);
+    this.registroPeso.set([]);
     return this.load
       .run(this, {
-        texto: 'Obteniendo Mi Estado de Salud...',
+        text: 'Obteniendo Mi Estado de Salud...',
         call: () => this.service.salud(),
         apply: (reply) => this.aplicar(reply),
       })
@@ -180,34 +180,34 @@ export class SaludPage {
 
     const datos: Record<string, unknown> = {};
     for (const campo of CAMPOS_SALUD) datos[campo] = salud[campo];
-    this.datosSalud = datos;
-    this.saludCargada = true;
-    this.datosHistorico = formatSaludDatos(r['pesoHistorico']);
-    this.registroPeso = asList(r['registroPeso']);
-    this.bienvenida = text(r['bienvenida']);
-    this.actualizarVersion = isSet(r['actualizarVersion']);
-    this.linkStore = text(r['linkStore']);
-    this.mostrarMensaje = isSet(pagina['mostrarMensaje']);
-    this.mensaje1 = text(pagina['mensaje1']);
-    this.mensaje2 = text(pagina['mensaje2']);
-    this.fechaMinima = text(limites['fechaMinima']);
-    this.fechaMaxima = text(limites['fechaMaxima']);
-    this.mostrarBarra = isSet(actividad['mostrarBarra']);
-    this.textoActividadFisica = text(actividad['textoActividadFisica']);
-    this.minutosActividadFisica = numeroOVacio(actividad['minutosActividadFisica']) ?? 0;
-    this.videoPresentacion = text(r['video']);
-    this.tituloModal = text(r['tituloModal']);
-    this.botones_items = asList(r['botones']).map((b) => {
+    this.datosSalud.set(datos);
+    this.saludCargada.set(true);
+    this.datosHistorico.set(formatSaludDatos(r['pesoHistorico']));
+    this.registroPeso.set(asList(r['registroPeso']));
+    this.bienvenida.set(text(r['bienvenida']));
+    this.actualizarVersion.set(isSet(r['actualizarVersion']));
+    this.linkStore.set(text(r['linkStore']));
+    this.mostrarMensaje.set(isSet(pagina['mostrarMensaje']));
+    this.mensaje1.set(text(pagina['mensaje1']));
+    this.mensaje2.set(text(pagina['mensaje2']));
+    this.fechaMinima.set(text(limites['fechaMinima']));
+    this.fechaMaxima.set(text(limites['fechaMaxima']));
+    this.mostrarBarra.set(isSet(actividad['mostrarBarra']));
+    this.textoActividadFisica.set(text(actividad['textoActividadFisica']));
+    this.minutosActividadFisica.set(numeroOVacio(actividad['minutosActividadFisica']) ?? 0);
+    this.videoPresentacion.set(text(r['video']));
+    this.tituloModal.set(text(r['tituloModal']));
+    this.botones_items.set(asList(r['botones']).map((b) => {
       const boton = asRecord(b);
       return { nombre: text(boton['nombre']), nombrePagina: text(boton['nombrePagina']) };
-    });
+    }));
 
     this.armarCurva();
-    this.barraConfig = this.configBarra();
-    this.barraDescripcion = this.describirBarra();
+    this.barraConfig.set(this.configBarra());
+    this.barraDescripcion.set(this.describirBarra());
 
     if (sameNumber(datos['vioVideo'], 0)) {
-      void this.navigation.modal('ModalPage', { videoPresentacion: this.videoPresentacion, titulo: this.tituloModal });
+      void this.navigation.modal('ModalPage', { videoPresentacion: this.videoPresentacion(), titulo: this.tituloModal() });
     }
   }
 
@@ -217,21 +217,21 @@ export class SaludPage {
    * weeks have none.
    */
   private armarCurva(): void {
-    const ultima = ultimaConPeso(this.datosHistorico);
-    this.lineChartData = this.datosHistorico.map((s) => numeroOVacio(s.peso));
-    this.lineChartLabels = this.datosHistorico.slice(0, ultima + 1).map((s) => text(s.nombreSemana));
-    this.curvaConfig = this.configCurva();
-    this.curvaDescripcion = this.describirCurva();
+    const ultima = ultimaConPeso(this.datosHistorico());
+    this.lineChartData.set(this.datosHistorico().map((s) => numeroOVacio(s.peso)));
+    this.lineChartLabels.set(this.datosHistorico().slice(0, ultima + 1).map((s) => text(s.nombreSemana)));
+    this.curvaConfig.set(this.configCurva());
+    this.curvaDescripcion.set(this.describirCurva());
   }
 
   private configCurva(): ChartConfiguration<'line'> {
     return {
       type: 'line',
       data: {
-        labels: [...this.lineChartLabels],
+        labels: [...this.lineChartLabels()],
         datasets: [
           {
-            data: [...this.lineChartData],
+            data: [...this.lineChartData()],
             tension: 0.3,
             fill: true,
             borderColor: ACENTO,
@@ -261,7 +261,7 @@ export class SaludPage {
         labels: [''],
         datasets: [
           {
-            data: [this.minutosActividadFisica],
+            data: [this.minutosActividadFisica()],
             barThickness: 40,
             borderWidth: 1,
             borderColor: ACENTO,
@@ -285,31 +285,31 @@ export class SaludPage {
   }
 
   private describirCurva(): string {
-    const puntos = this.lineChartLabels.map((semana, i) => {
-      const peso = this.lineChartData[i];
+    const puntos = this.lineChartLabels().map((semana, i) => {
+      const peso = this.lineChartData()[i];
       return `${semana}: ${peso === null || peso === undefined ? 'sin registro' : `${peso.toLocaleString('es-AR')} kg`}`;
     });
     return puntos.length ? `Curva de peso por semana. ${puntos.join('; ')}.` : 'Curva de peso sin registros.';
   }
 
   private describirBarra(): string {
-    return `Actividad física de la semana: ${this.minutosActividadFisica} minutos, en una escala de 0 a 150.`;
+    return `Actividad física de la semana: ${this.minutosActividadFisica()} minutos, en una escala de 0 a 150.`;
   }
 
   /** Text of a summary field. */
   dato(campo: (typeof CAMPOS_SALUD)[number]): string {
-    return text(this.datosSalud[campo]);
+    return text(this.datosSalud()[campo]);
   }
 
   modificarPeso(): Promise<boolean> {
     return this.navigation.push('ModificardatossaludPage', {
       parentPage: this,
-      registroPeso: this.registroPeso,
-      'datosSalud.peso': this.datosSalud['peso'],
+      registroPeso: this.registroPeso(),
+      'datosSalud.peso': this.datosSalud()['peso'],
       'datosSalud.fecha': localYmd(this.clock.now()),
       primeraCarga: false,
-      fechaMinima: this.fechaMinima,
-      fechaMaxima: this.fechaMaxima,
+      fechaMinima: this.fechaMinima(),
+      fechaMaxima: this.fechaMaxima(),
     });
   }
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { SIN_TESTIMONIOS, TestimoniosPage } from './testimonios.page';
 
 const lista = [
@@ -19,8 +19,8 @@ describe('TestimoniosPage', () => {
     const { h, page } = await create({ mensaje: { mostrarTestimonios: '0', mensaje: 'x' }, testimonios: lista });
     expect(h.service.calls).toEqual([{ op: 'testimonios', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo testimonios...']);
-    expect(page.mostrarTestimonios).toBe(true);
-    expect(page.testimonios_items).toEqual([lista[0], { ...lista[1], nombreArchivo: '' }]);
+    expect(page.mostrarTestimonios()).toBe(true);
+    expect(page.testimonios_items()).toEqual([lista[0], { ...lista[1], nombreArchivo: '' }]);
   });
 
   it.each([
@@ -30,31 +30,31 @@ describe('TestimoniosPage', () => {
     ['absent, on the JSON null', null, SIN_TESTIMONIOS],
   ])('with the switch %s shows only the message', async (_c, reply, mensaje) => {
     const { page } = await create(reply ?? {});
-    expect(page.mostrarTestimonios).toBe(false);
-    expect(page.mensaje).toBe(mensaje);
-    expect(page.testimonios_items).toEqual([]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.mostrarTestimonios()).toBe(false);
+    expect(page.mensaje()).toBe(mensaje);
+    expect(page.testimonios_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('shows the error block without a final period and loads again from it; signs out on reloguear', async () => {
     let reply: unknown = new Error('offline');
     const { h, page } = await create(() => reply);
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     reply = { reloguear: 1 };
     await page.mostrarTestimonio();
     expect(h.logouts).toBe(1);
     reply = { mensaje: { mostrarTestimonios: 1 }, testimonios: [] };
     await page.mostrarTestimonio();
-    expect(page.errorConexion).toBe(false);
-    expect(page.testimonios_items).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
+    expect(page.testimonios_items()).toEqual([]);
   });
 
   it('renders each card with its picture, centred title and text', async () => {
     setUpScreen({ replies: { testimonios: { mensaje: { mostrarTestimonios: true, mensaje: 'oculto' }, testimonios: lista } } });
     const fixture = TestBed.createComponent(TestimoniosPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     const cards = el.querySelectorAll('ion-card');
     expect(cards.length).toBe(2);
@@ -62,8 +62,8 @@ describe('TestimoniosPage', () => {
     expect(cards[1].querySelector('img')).toBeNull();
     expect([...cards].map((c) => c.querySelector('ion-card-title')?.textContent)).toEqual(['Bajé 8 kilos', 'Camino todos los días']);
     expect(el.querySelector('h2.mensaje')).toBeNull();
-    fixture.componentInstance.errorConexion = true;
-    redibujar(fixture);
+    fixture.componentInstance.errorConexion.set(true);
+    redraw(fixture);
     expect(el.querySelector('app-error-conexion h2')?.textContent).toBe('Error en la conexión a Internet');
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -33,10 +33,10 @@ export class TestimoniosPage implements OnInit {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  testimonios_items: Testimonio[] = [];
-  mostrarTestimonios = false;
-  mensaje = '';
-  errorConexion = false;
+  readonly testimonios_items = signal<Testimonio[]>([]);
+  readonly mostrarTestimonios = signal(false);
+  readonly mensaje = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarTestimonio();
 
@@ -45,9 +45,9 @@ export class TestimoniosPage implements OnInit {
   }
 
   mostrarTestimonio(): Promise<LoadOutcome> {
-    this.testimonios_items = [];
+    this.testimonios_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo testimonios...',
+      text: 'Obteniendo testimonios...',
       call: () => this.service.testimonios(),
       apply: (reply) => this.formatTestimonios(reply),
     });
@@ -57,18 +57,22 @@ export class TestimoniosPage implements OnInit {
     const r = asRecord(reply);
     const m = r['mensaje'];
     if (m === null || typeof m !== 'object' || Array.isArray(m)) {
-      this.mostrarTestimonios = false;
-      this.mensaje = SIN_TESTIMONIOS;
-      this.testimonios_items = [];
+      this.mostrarTestimonios.set(false);
+      this.mensaje.set(SIN_TESTIMONIOS);
+      this.testimonios_items.set([]);
       return;
     }
-    this.mostrarTestimonios = isSet(m['mostrarTestimonios']);
-    this.mensaje = text(m['mensaje']);
-    this.testimonios_items = this.mostrarTestimonios
-      ? asList(r['testimonios']).map((x) => {
-          const t = asRecord(x);
-          return { titulo: text(t['titulo']), descripcion: text(t['descripcion']), nombreArchivo: text(t['nombreArchivo']) };
-        })
-      : [];
+    this.mostrarTestimonios.set(isSet(m['mostrarTestimonios']));
+    this.mensaje.set(text(m['mensaje']));
+    if (!this.mostrarTestimonios()) {
+      this.testimonios_items.set([]);
+      return;
+    }
+    this.testimonios_items.set(
+      asList(r['testimonios']).map((x) => {
+        const t = asRecord(x);
+        return { titulo: text(t['titulo']), descripcion: text(t['descripcion']), nombreArchivo: text(t['nombreArchivo']) };
+      }),
+    );
   }
 }

@@ -28,10 +28,10 @@ describe('TurnosPage', () => {
     expect(h.service.calls).toEqual([{ op: 'turnos', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo turnos...']);
     expect(h.feedback.open).toBe(0);
-    expect(page.turnos_items).toEqual([{ idTurno: 5, fechaTurno: '<b>12/06</b> 10:00', estado: 'Estado: confirmado', profesional: 'Lic. Gómez', comentario: '', otro: '' }]);
-    expect(page.mensaje).toBe('<p>Hola</p>');
-    expect(page.comentarios_items).toEqual([{ fecha: '01/06', comentario: 'Bien' }]);
-    expect(page.mostrarBoton).toBe(true);
+    expect(page.turnos_items()).toEqual([{ idTurno: 5, fechaTurno: '<b>12/06</b> 10:00', estado: 'Estado: confirmado', profesional: 'Lic. Gómez', comentario: '', otro: '' }]);
+    expect(page.mensaje()).toBe('<p>Hola</p>');
+    expect(page.comentarios_items()).toEqual([{ fecha: '01/06', comentario: 'Bien' }]);
+    expect(page.mostrarBoton()).toBe(true);
   });
 
   it.each([
@@ -43,7 +43,7 @@ describe('TurnosPage', () => {
     ['', false],
   ])('state %j is cancellable: %s', async (estado, cancelable) => {
     const { page } = await create({ turnos: { turnos: [turno(1, estado)] } });
-    expect(page.cancelable(page.turnos_items[0])).toBe(cancelable);
+    expect(page.cancelable(page.turnos_items()[0])).toBe(cancelable);
   });
 
   it.each([
@@ -52,10 +52,10 @@ describe('TurnosPage', () => {
     ['the JSON null', null],
   ])('hides "Nuevo turno" and the comments with mostrarBoton %s and no comments', async (_c, reply) => {
     const { page } = await create({ turnos: reply ?? {} });
-    expect(page.mostrarBoton).toBe(false);
-    expect(page.comentarios_items).toEqual([]);
-    expect(page.turnos_items).toEqual([]);
-    expect(page.errorConexion).toBe(false);
+    expect(page.mostrarBoton()).toBe(false);
+    expect(page.comentarios_items()).toEqual([]);
+    expect(page.turnos_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('cancels after "Sí" and reloads, whatever the reply holds; "No" sends nothing', async () => {
@@ -85,21 +85,21 @@ describe('TurnosPage', () => {
   it('a cancellation lost in transit shows the error block, whose refresh reloads the list only', async () => {
     const { h, page } = await create({ turnos: { turnos: [turno(3, 'Estado: confirmado')] }, llamarAPI: new Error('offline') });
     await page.cancelarTurno(3);
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     await page.mostrarTurnos();
     expect(h.service.calls.map((c) => c.op)).toEqual(['turnos', 'llamarAPI', 'turnos']);
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
   });
 
   it('keeps the error block while reloading and signs out on reloguear', async () => {
     let respuesta: unknown = new Error('offline');
     const { h, page } = await create({ turnos: () => respuesta });
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     respuesta = { reloguear: '1', turnos: [turno(1, 'x')] };
     await page.mostrarTurnos();
     expect(h.logouts).toBe(1);
-    expect(page.turnos_items).toEqual([]);
-    expect(page.errorConexion).toBe(true);
+    expect(page.turnos_items()).toEqual([]);
+    expect(page.errorConexion()).toBe(true);
   });
 
   it('loads again when the member comes back to it (from a booking), not when it first comes into view', async () => {
@@ -109,7 +109,7 @@ describe('TurnosPage', () => {
     h.service.replies['turnos'] = { turnos: [turno(7, 'Estado: confirmado')] };
     await page.ionViewWillEnter();
     expect(h.service.calls.length).toBe(2);
-    expect(page.turnos_items.map((t) => t.idTurno)).toEqual([7]);
+    expect(page.turnos_items().map((t) => t.idTurno)).toEqual([7]);
   });
 
   it('"Nuevo turno" pushes self-booking', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -10,7 +10,7 @@ import { CabeceraComponent } from '../../components/cabecera/cabecera.component'
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
 import { RefrescarComponent } from '../../components/refrescar/refrescar.component';
 import { TextoRicoDirective } from '../../components/texto-rico/texto-rico.directive';
-import { Feedback, confirmar } from '../../core/feedback';
+import { Feedback, askToConfirm } from '../../core/feedback';
 import { LoadCycle, LoadOutcome } from '../../core/load-cycle';
 import { Navigation, Params } from '../../core/navigation';
 import { Reply, asList, asRecord, isSet, text } from '../../core/reply';
@@ -47,11 +47,11 @@ export class TurnosPage implements OnInit {
   private feedback = inject(Feedback);
 
   navParams = new Params();
-  turnos_items: Turno[] = [];
-  mensaje = '';
-  comentarios_items: ComentarioTurno[] = [];
-  mostrarBoton = true;
-  errorConexion = false;
+  readonly turnos_items = signal<Turno[]>([]);
+  readonly mensaje = signal('');
+  readonly comentarios_items = signal<ComentarioTurno[]>([]);
+  readonly mostrarBoton = signal(true);
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarTurnos();
 
@@ -75,9 +75,9 @@ export class TurnosPage implements OnInit {
   }
 
   mostrarTurnos(): Promise<LoadOutcome> {
-    this.turnos_items = [];
+    this.turnos_items.set([]);
     return this.cycle.run(this, {
-      texto: 'Obteniendo turnos...',
+      text: 'Obteniendo turnos...',
       call: () => this.service.turnos(),
       apply: (reply) => this.formatTurnos(reply),
     });
@@ -85,7 +85,7 @@ export class TurnosPage implements OnInit {
 
   formatTurnos(reply: Reply): void {
     const r = asRecord(reply);
-    this.turnos_items = asList(r['turnos']).map((x) => {
+    this.turnos_items.set(asList(r['turnos']).map((x) => {
       const t = asRecord(x);
       return {
         idTurno: t['idTurno'],
@@ -95,14 +95,14 @@ export class TurnosPage implements OnInit {
         comentario: text(t['comentario']),
         otro: text(t['otro']),
       };
-    });
-    this.mensaje = text(r['mensaje']);
+    }));
+    this.mensaje.set(text(r['mensaje']));
     // an absent list is read as no comments
-    this.comentarios_items = asList(r['comentarios']).map((x) => {
+    this.comentarios_items.set(asList(r['comentarios']).map((x) => {
       const c = asRecord(x);
       return { fecha: text(c['fecha']), comentario: text(c['comentario']) };
-    });
-    this.mostrarBoton = isSet(r['mostrarBoton']);
+    }));
+    this.mostrarBoton.set(isSet(r['mostrarBoton']));
   }
 
   cancelable(turno: Turno): boolean {
@@ -110,13 +110,13 @@ export class TurnosPage implements OnInit {
   }
 
   cancelarTurnoConfirm(idTurno: unknown): Promise<void> {
-    return confirmar(this.feedback, 'cancelarTurno', () => void this.cancelarTurno(idTurno));
+    return askToConfirm(this.feedback, 'cancelarTurno', () => void this.cancelarTurno(idTurno));
   }
 
   async cancelarTurno(idTurno: unknown): Promise<void> {
-    const reply = await this.cycle.accion('Cancelando turno...', () => this.service.llamarAPI({ idTurno }, 'cancelarturno'));
+    const reply = await this.cycle.action('Cancelando turno...', () => this.service.llamarAPI({ idTurno }, 'cancelarturno'));
     if (reply === undefined) {
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
     // the reply is not read: the list shows what the service now reports

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { setUpScreen, redibujar } from '../../test/fakes';
+import { setUpScreen, redraw } from '../../test/fakes';
 import { SIN_CONFIRMACION, TurnosautogestionPage } from './turnosautogestion.page';
 
 const libres = {
@@ -24,20 +24,20 @@ describe('TurnosautogestionPage', () => {
     const { h, page } = await create({ misTurnosDisponibles: libres });
     expect(h.service.calls).toEqual([{ op: 'misTurnosDisponibles', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo turnos...']);
-    expect(page.turnosDisponibles_items.map((t) => t.idTurnoDisponible)).toEqual(['41', '42']);
-    expect(page.hayMensajeTurnosDisponibles).toBe(false);
+    expect(page.turnosDisponibles_items().map((t) => t.idTurnoDisponible)).toEqual(['41', '42']);
+    expect(page.hayMensajeTurnosDisponibles()).toBe(false);
   });
 
   it('shows the message instead of the list, and the list again after a refresh that offers slots', async () => {
     let reply: unknown = sinLibres;
     const { page } = await create({ misTurnosDisponibles: () => reply });
-    expect(page.hayMensajeTurnosDisponibles).toBe(true);
-    expect(page.mensajeTurnosDisponibles).toBe('No hay turnos disponibles');
-    expect(page.turnosDisponibles_items).toEqual([]);
+    expect(page.hayMensajeTurnosDisponibles()).toBe(true);
+    expect(page.mensajeTurnosDisponibles()).toBe('No hay turnos disponibles');
+    expect(page.turnosDisponibles_items()).toEqual([]);
     reply = libres;
     await page.mostrarTurnos();
-    expect(page.hayMensajeTurnosDisponibles).toBe(false);
-    expect(page.turnosDisponibles_items.length).toBe(2);
+    expect(page.hayMensajeTurnosDisponibles()).toBe(false);
+    expect(page.turnosDisponibles_items().length).toBe(2);
   });
 
   it.each([
@@ -61,7 +61,7 @@ describe('TurnosautogestionPage', () => {
     h.feedback.accept();
     await Promise.resolve();
     expect(h.service.calls.map((c) => c.op)).toEqual(['misTurnosDisponibles', 'llamarAPI', 'misTurnosDisponibles']);
-    expect(page.idTurnoDisponible).toBeUndefined();
+    expect(page.idTurnoDisponible()).toBeUndefined();
     expect(h.navigation.calls).toEqual([]);
   });
 
@@ -92,24 +92,24 @@ describe('TurnosautogestionPage', () => {
     expect(h.feedback.events.some((e) => e.kind === 'ack')).toBe(false);
     reply = new Error('offline');
     await page.enviarTurno();
-    expect(page.errorConexion).toBe(true);
+    expect(page.errorConexion()).toBe(true);
     expect(h.feedback.open).toBe(0);
     await page.mostrarTurnos();
-    expect(page.errorConexion).toBe(false);
+    expect(page.errorConexion()).toBe(false);
     expect(h.service.calls.map((c) => c.op)).toEqual(['misTurnosDisponibles', 'llamarAPI', 'llamarAPI', 'misTurnosDisponibles']);
   });
 
   it('renders one radio per slot labelled date and name, the book button, and the refresh button without slots too', async () => {
     setUpScreen({ replies: { misTurnosDisponibles: libres } });
     const fixture = TestBed.createComponent(TurnosautogestionPage);
-    redibujar(fixture);
+    redraw(fixture);
     await fixture.whenStable();
-    redibujar(fixture);
+    redraw(fixture);
     const el = fixture.nativeElement as HTMLElement;
     expect([...el.querySelectorAll('ion-radio')].map((r) => r.textContent?.trim())).toEqual(['12/06 10:00 Lic. Gómez', '12/06 10:30 Dra. Ruiz']);
     expect([...el.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['Agendar turno', 'Refrescar página']);
     fixture.componentInstance.formatTurnosDisponibles(sinLibres);
-    redibujar(fixture);
+    redraw(fixture);
     expect(el.querySelector('h2.mensaje')?.textContent).toBe('No hay turnos disponibles');
     expect([...el.querySelectorAll('.botones ion-button')].map((b) => b.textContent?.trim())).toEqual(['Refrescar página']);
   });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -42,11 +42,11 @@ export class TurnosautogestionPage implements OnInit {
   private events = inject(AppEvents);
 
   navParams = new Params();
-  turnosDisponibles_items: TurnoDisponible[] = [];
-  idTurnoDisponible: string | undefined = undefined;
-  hayMensajeTurnosDisponibles = false;
-  mensajeTurnosDisponibles = '';
-  errorConexion = false;
+  readonly turnosDisponibles_items = signal<TurnoDisponible[]>([]);
+  readonly idTurnoDisponible = signal<string | undefined>(undefined);
+  readonly hayMensajeTurnosDisponibles = signal(false);
+  readonly mensajeTurnosDisponibles = signal('');
+  readonly errorConexion = signal(false);
 
   recargar = () => this.mostrarTurnos();
 
@@ -55,11 +55,11 @@ export class TurnosautogestionPage implements OnInit {
   }
 
   mostrarTurnos(): Promise<LoadOutcome> {
-    this.turnosDisponibles_items = [];
-    this.idTurnoDisponible = undefined;
-    this.hayMensajeTurnosDisponibles = false;
+    this.turnosDisponibles_items.set([]);
+    this.idTurnoDisponible.set(undefined);
+    this.hayMensajeTurnosDisponibles.set(false);
     return this.cycle.run(this, {
-      texto: 'Obteniendo turnos...',
+      text: 'Obteniendo turnos...',
       call: () => this.service.misTurnosDisponibles(),
       apply: (reply) => this.formatTurnosDisponibles(reply),
     });
@@ -68,33 +68,33 @@ export class TurnosautogestionPage implements OnInit {
   formatTurnosDisponibles(reply: Reply): void {
     const r = asRecord(reply);
     if (isSet(r['mostrarturnosdisponibles'])) {
-      this.turnosDisponibles_items = asList(r['turnosdisponibles']).map((x) => {
+      this.turnosDisponibles_items.set(asList(r['turnosdisponibles']).map((x) => {
         const t = asRecord(x);
         return { idTurnoDisponible: text(t['idTurnoDisponible']), fechaTurno: text(t['fechaTurno']), nombre: text(t['nombre']) };
-      });
+      }));
     } else {
-      this.hayMensajeTurnosDisponibles = true;
-      this.mensajeTurnosDisponibles = text(r['mensajeturnosdisponibles']);
+      this.hayMensajeTurnosDisponibles.set(true);
+      this.mensajeTurnosDisponibles.set(text(r['mensajeturnosdisponibles']));
     }
   }
 
   elegir(valor: unknown): void {
-    this.idTurnoDisponible = valor === undefined || valor === null ? undefined : text(valor);
+    this.idTurnoDisponible.set(valor === undefined || valor === null ? undefined : text(valor));
   }
 
   async enviarTurno(): Promise<void> {
     // no member when nothing is chosen: the record goes out as {}
-    const data = this.idTurnoDisponible === undefined ? {} : { idTurnoDisponible: this.idTurnoDisponible };
-    const reply = await this.cycle.accion('Obteniendo turnos...', () => this.service.llamarAPI(data, 'enviarturno'));
+    const data = this.idTurnoDisponible() === undefined ? {} : { idTurnoDisponible: this.idTurnoDisponible() };
+    const reply = await this.cycle.action('Obteniendo turnos...', () => this.service.llamarAPI(data, 'enviarturno'));
     if (reply === undefined) {
-      this.errorConexion = true;
+      this.errorConexion.set(true);
       return;
     }
     if (sameNumber(reply['reloguear'], 1)) {
       this.events.publish('user:logout');
       return;
     }
-    this.errorConexion = false;
+    this.errorConexion.set(false);
     const m = reply['mensaje'];
     if (m === null || typeof m !== 'object' || Array.isArray(m)) {
       // unknown outcome: show the slots as they now stand

@@ -27,8 +27,8 @@ describe('ZovovadudPage', () => {
     expect(h.service.calls).toEqual([{ op: 'zovovadud', args: [] }]);
     expect(h.feedback.texts()).toEqual(['Obteniendo información...']);
     expect(h.feedback.open).toBe(0);
-    expect([page.logo_items, page.video]).toEqual(['logo.svg', '/videos/presentacion.html']);
-    expect(page.informacion_items).toEqual([
+    expect([page.logo_items(), page.video()]).toEqual(['logo.svg', '/videos/presentacion.html']);
+    expect(page.informacion_items()).toEqual([
       { titulo: '<b>Quiénes somos</b>', descripcion: '<p>Un programa</p>' },
       { titulo: 'Cómo funciona', descripcion: 'Así' },
     ]);
@@ -39,15 +39,15 @@ describe('ZovovadudPage', () => {
     const page = TestBed.runInInjectionContext(() => new ZovovadudPage());
     void page.ngOnInit();
     await settle();
-    expect([page.logo_items, page.informacion_items]).toEqual(['', []]);
+    expect([page.logo_items(), page.informacion_items()]).toEqual(['', []]);
     expect(pendiente.feedback.open).toBe(1);
-    expect((await create(new Error('offline'))).page.errorConexion).toBe(true);
+    expect((await create(new Error('offline'))).page.errorConexion()).toBe(true);
   });
 
   it('signs out on an expired session and changes nothing else', async () => {
     const { h, page } = await create({ reloguear: '1', logo: 'logo.svg' });
     expect(h.logouts).toBe(1);
-    expect(page.logo_items).toBe('');
+    expect(page.logo_items()).toBe('');
   });
 
   it('draws the logo, the 315 px frame and the headed sections', async () => {

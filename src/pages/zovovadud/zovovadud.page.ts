@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { CabeceraComponent } from '../../components/cabecera/cabecera.component';
 import { ErrorConexionComponent } from '../../components/error-conexion/error-conexion.component';
@@ -28,10 +28,10 @@ export class ZovovadudPage implements OnInit {
   private cycle = inject(LoadCycle);
 
   navParams = new Params();
-  informacion_items: Informacion[] = [];
-  logo_items = '';
-  video = '';
-  errorConexion = false;
+  readonly informacion_items = signal<Informacion[]>([]);
+  readonly logo_items = signal('');
+  readonly video = signal('');
+  readonly errorConexion = signal(false);
   recargar = () => this.mostrarInformacion();
 
   ngOnInit(): Promise<LoadOutcome> {
@@ -39,10 +39,10 @@ export class ZovovadudPage implements OnInit {
   }
 
   mostrarInformacion(): Promise<LoadOutcome> {
-    this.informacion_items = [];
-    this.logo_items = '';
+    this.informacion_items.set([]);
+    this.logo_items.set('');
     return this.cycle.run(this, {
-      texto: 'Obteniendo información...',
+      text: 'Obteniendo información...',
       call: () => this.service.zovovadud(),
       apply: (reply) => this.formatInformacion(reply),
     });
@@ -50,11 +50,11 @@ export class ZovovadudPage implements OnInit {
 
   formatInformacion(reply: Reply): void {
     const r = asRecord(reply);
-    this.informacion_items = asList(r['informacion']).map((item) => {
+    this.informacion_items.set(asList(r['informacion']).map((item) => {
       const s = asRecord(item);
       return { titulo: text(s['titulo']), descripcion: text(s['descripcion']) };
-    });
-    this.logo_items = text(r['logo']);
-    this.video = text(r['video']);
+    }));
+    this.logo_items.set(text(r['logo']));
+    this.video.set(text(r['video']));
   }
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Reply } from '../../core/reply';
 import { SessionStore } from '../../core/session-store';
-import { Vista } from '../../core/vista';
+import { PendingWork } from '../../core/pending-work';
 import { environment } from '../../environments/environment';
 import { Field, Transport } from './transport';
 
@@ -37,11 +37,11 @@ export class VazivedozudevivEzaviriz {
 
   private transport = inject(Transport);
   private store = inject(SessionStore);
-  private vista = inject(Vista);
+  private pending = inject(PendingWork);
 
   /** Builds the form (envelope per variant), posts it and decodes the reply. */
   call(file: string, own: Array<readonly [string, Value]>, envelope: Envelope = 'standard', base = this.servicioEndpoint): Promise<Reply> {
-    return this.vista.seguir(this.enviar(file, own, envelope, base));
+    return this.pending.track(this.enviar(file, own, envelope, base));
   }
 
   private async enviar(file: string, own: Array<readonly [string, Value]>, envelope: Envelope, base: string): Promise<Reply> {

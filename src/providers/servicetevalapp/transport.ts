@@ -16,7 +16,7 @@ export abstract class Transport {
 @Injectable()
 export class FetchTransport extends Transport {
   /** Milliseconds a call may take, reply body included. */
-  tiempoLimite = environment.tiempoLimite;
+  tiempoLimite = environment.timeLimit;
 
   post(url: string, fields: readonly Field[]): Promise<string> {
     const body = new FormData();

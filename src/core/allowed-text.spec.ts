@@ -1,6 +1,6 @@
-import { textoPermitido } from './texto-permitido';
+import { allowedText } from './allowed-text';
 
-describe('textoPermitido', () => {
+describe('allowedText', () => {
   it.each([
     ['plain letters, digits, spaces', 'Camino 30 minutos por dia', true],
     ['Spanish accents, ñ, ü and the opening marks', '¿Aprendí algo? ¡Sí! Días de otoño, pingüino', true],
@@ -26,6 +26,6 @@ describe('textoPermitido', () => {
     ['braces, brackets and backticks', '{x} [y] `z`', false],
     ['a backslash', 'C:\\carpeta', false],
   ])('%s: %j -> %s', (_caso, texto, permitido) => {
-    expect(textoPermitido(texto)).toBe(permitido);
+    expect(allowedText(texto)).toBe(permitido);
   });
 });

@@ -1,4 +1,4 @@
-import { buildPagesArr } from '../app/menu';
+import { buildPagesArr } from './menu';
 import { AvatarPage } from '../pages/avatar/avatar.page';
 import { ChallengePage } from '../pages/challenge/challenge.page';
 import { DesafiodetallePage } from '../pages/desafiodetalle/desafiodetalle.page';
@@ -11,7 +11,17 @@ import { PropuestasPage } from '../pages/propuestas/propuestas.page';
 import { TestimoniosPage } from '../pages/testimonios/testimonios.page';
 import { TurnosPage } from '../pages/turnos/turnos.page';
 import { TurnosautogestionPage } from '../pages/turnosautogestion/turnosautogestion.page';
-import { isScreen, loadScreen } from './screens';
+import { TestBed } from '@angular/core/testing';
+import { SCREENS, ScreenRegistry } from '../core/screen-registry';
+import { APP_SCREENS } from './screens';
+
+function registry(): ScreenRegistry {
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ providers: [{ provide: SCREENS, useValue: APP_SCREENS }] });
+  return TestBed.inject(ScreenRegistry);
+}
+const isScreen = (name: string) => registry().has(name);
+const loadScreen = (name: string) => registry().load(name);
 
 describe('screen registry', () => {
   it.each(buildPagesArr().map((e) => [e.title, e.component] as const))('the menu entry "%s" opens a registered screen (%s)', (_titulo, component) => {

@@ -1,14 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { MyApp } from '../app/app.component';
+import { Device } from '../core/device';
+import { MenuDrawer, ensureAlert } from '../core/ionic';
+import { SCREENS, ScreenRegistry } from '../core/screen-registry';
 import { setUpScreen, settle } from '../test/fakes';
-import { Device } from './device';
-import { MenuDrawer, ensureAlert } from './ionic';
-import { prefetchScreens } from './screens';
+import { MyApp } from './app.component';
+import { APP_SCREENS } from './screens';
 
-describe('prefetchScreens', () => {
+describe('prefetching screens', () => {
   it('fetches each known screen once, each when the app is idle, skipping unknown names', async () => {
     let idles = 0;
-    await prefetchScreens(['LogrosPage', 'NoExistePage', 'LogrosPage', 'LoginPage'], (fn) => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: SCREENS, useValue: APP_SCREENS }] });
+    await TestBed.inject(ScreenRegistry).prefetch(['LogrosPage', 'NoExistePage', 'LogrosPage', 'LoginPage'], (fn) => {
       idles++;
       fn();
     });

@@ -1,10 +1,8 @@
-import { Type } from '@angular/core';
+import { ScreenLoader } from '../core/screen-registry';
 import { LoginPage } from '../pages/login/login.page';
 
-type Loader = () => Promise<Type<unknown>>;
-
-/** The screen registry: registry name -> lazily loaded screen. */
-const screens: Record<string, Loader> = {
+/** Every screen of the app by registry name: the first one in the first chunk, the others each loaded when first needed. */
+export const APP_SCREENS: Readonly<Record<string, ScreenLoader>> = {
   LoginPage: async () => LoginPage,
   MiscomidasPage: () => import('../pages/miscomidas/miscomidas.page').then((m) => m.MiscomidasPage),
   AgregarcomidaPage: () => import('../pages/agregarcomida/agregarcomida.page').then((m) => m.AgregarcomidaPage),
@@ -36,31 +34,3 @@ const screens: Record<string, Loader> = {
   DestacadosPage: () => import('../pages/destacados/destacados.page').then((m) => m.DestacadosPage),
   // screens join here, one line each: Name: () => import('../pages/x/x.page').then((m) => m.Name),
 };
-
-export function isScreen(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(screens, name);
-}
-
-/** The screen of a registry name, or undefined for a name the app does not know. */
-export async function loadScreen(name: string): Promise<Type<unknown> | undefined> {
-  return isScreen(name) ? screens[name]() : undefined;
-}
-
-/** Runs `fn` when the page is idle (soon, where the browser cannot tell). */
-function whenIdle(fn: () => void): void {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  if (ric) ric(fn, { timeout: 5000 });
-  else setTimeout(fn, 200);
-}
-
-/**
- * Fetches the code of these screens in the background, one at a time while the app is idle,
- * so that opening them needs no wait. Unknown names and failed fetches are skipped.
- */
-export async function prefetchScreens(names: readonly string[], idle: (fn: () => void) => void = whenIdle): Promise<void> {
-  for (const name of new Set(names)) {
-    if (!isScreen(name)) continue;
-    await new Promise<void>((resolve) => idle(resolve));
-    await loadScreen(name).catch(() => undefined);
-  }
-}

@@ -1,0 +1,1 @@
+export { allowedText } from '../../shared/allowed-text';

@@ -1,1 +1,0 @@
-export { allowedText as textoPermitido } from '../../shared/allowed-text';
