@@ -7,21 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { HashBusy, burnComparison, hashDigest, isDigest, memberPasswordMatches, openSession, sha1Hex, sha256Hex } from '../auth';
 import { cuentaMigrations, deleteSessions, emailKey, insertResetLink, memberByEmail, memberById, menuOf, resetLinkMember, setLastSignIn, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
-import { normalizeDni } from '../rules/cuenta';
+import { compareVersions, normalizeDni } from '../rules/cuenta';
 import { escapeHtml, login as t } from '../texts';
-
-/** "3.0" >= "2.9.1": dotted numbers compared part by part; null when not a version. */
-export function compareVersions(a: string, b: string): number | null {
-  const re = /^\d+(\.\d+)*$/;
-  if (!re.test(a) || !re.test(b)) return null;
-  const pa = a.split('.').map(Number);
-  const pb = b.split('.').map(Number);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return Math.sign(d);
-  }
-  return 0;
-}
 
 const loginRefusal = (_titulo: string, mensaje: string) => ({ message: mensaje });
 

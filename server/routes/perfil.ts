@@ -1,24 +1,13 @@
 // The member's profile: names, nickname, password and avatar.
-import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
+import { charCount } from '../../shared/text-limits';
 import type { Endpoint, Subsystem } from '../contract';
 import { endOtherSessions, hashDigest, memberOfToken, memberPasswordMatches, passwordChanges, sha1Hex } from '../auth';
 import { memberById, setPassword, spendResetLinks } from '../db/cuenta';
 import { runTransaction } from '../db/database';
 import { avatarById, avatars, changeAvatar, perfilMigrations, profileOf, setNickname } from '../db/perfil';
 import { actionRefusal, Input } from '../replies';
+import { checkNickname } from '../rules/perfil';
 import { login as loginTexts, perfil as t } from '../texts';
-
-/** Letters (any alphabet, with their accents), digits and blanks. */
-const NICKNAME = /^[\p{L}\p{M}\p{N} ]+$/u;
-
-/** The nickname the service keeps, or the words of its refusal. */
-export function checkNickname(crudo: string): { nickname: string } | { error: string } {
-  const nickname = crudo.trim();
-  if (nickname === '') return { error: t.nicknameVacio };
-  if (charCount(nickname) > TEXT_LIMITS.nickname) return { error: t.nicknameLargo(TEXT_LIMITS.nickname) };
-  if (!NICKNAME.test(nickname)) return { error: t.nicknameCaracteres };
-  return { nickname };
-}
 
 const miusuario: Endpoint = {
   file: 'miusuario.php',

@@ -17,7 +17,7 @@ import {
   weightsOf,
 } from '../db/pesos';
 import { actionRefusal, Input } from '../replies';
-import { compareVersions } from './cuenta';
+import { compareVersions } from '../rules/cuenta';
 import { WEEKLY_GOAL_MINUTES, bmi, parseHeight, parseWeight, summarizeWeights, weightsView, type WeightTuple, type WeightSummary, type CurveWeek } from '../rules/salud';
 import { formatNumber, salud as t } from '../texts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { sha1Hex } from '../auth';
-import { compareVersions } from '../routes/cuenta';
+import { compareVersions } from '../rules/cuenta';
 import { DEMO_MENU } from '../demo/programme';
 import { memoryMailer } from '../mail';
 import { NEWCOMER, VETERAN, call, formBody, makeApp, post, signIn, tokenOf } from './helpers';

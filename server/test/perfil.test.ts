@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { PARTICIPANT } from '../demo/profiles';
-import { checkNickname } from '../routes/perfil';
+import { checkNickname } from '../rules/perfil';
 import { perfil as t } from '../texts';
 import { NEWCOMER, VETERAN, call, makeApp, signIn, tokenOf } from './helpers';
 

@@ -6,7 +6,7 @@ import { Feedback } from '../core/feedback';
 import { provideIonic } from '../core/ionic';
 import { SCREENS } from '../core/screen-registry';
 import { DevicePushClient, NoopPushClient, PushClient, PushSdk } from '../core/push-client';
-import { Bienvenida } from '../pages/login/bienvenida';
+import { Welcome } from '../pages/login/welcome';
 import { FetchTransport, Transport } from '../providers/servicetevalapp/transport';
 import { APP_SCREENS } from './screens';
 
@@ -28,7 +28,7 @@ function pushClientFactory(feedback: Feedback): PushClient {
     { provide: SCREENS, useValue: APP_SCREENS },
     { provide: PushClient, useFactory: pushClientFactory, deps: [Feedback] },
     // the welcome call leaves before the first screen is built
-    provideAppInitializer(() => inject(Bienvenida).adelantar()),
+    provideAppInitializer(() => inject(Welcome).startEarly()),
   ],
 })
 export class AppModule {}

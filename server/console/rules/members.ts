@@ -5,7 +5,7 @@ import { parse, type Options } from 'csv-parse';
 import { stringify } from 'csv-stringify/sync';
 import { addDays, isDay } from '../../dates';
 import { emailKey, foldText } from '../../db/cuenta';
-import { checkNickname } from '../../routes/perfil';
+import { checkNickname } from '../../rules/perfil';
 import { normalizeDni } from '../../rules/cuenta';
 import { texts as t } from '../texts';
 

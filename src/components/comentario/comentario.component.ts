@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { isSet, text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, LikeableCard, Votable } from '../me-gusta/me-gusta.component';
 
 /** A comment of a post, as the service sends it; `respuesta` holds its replies. */
 export interface Comentario extends Votable {
@@ -41,7 +41,7 @@ export interface Comentario extends Votable {
     </div>
   `,
 })
-export class ComentarioComponent extends TarjetaVotable {
+export class ComentarioComponent extends LikeableCard {
   private service = inject(VazivedozudevivEzaviriz);
 
   @Input({ required: true }) comentario!: Comentario;

@@ -2,8 +2,8 @@ import { Component, EventEmitter, Input, Output, inject, signal } from '@angular
 import { Feedback } from '../../core/feedback';
 import { sameNumber } from '../../core/reply';
 
-export const FLECHA = 'assets/icon/arrow-up-circle.jpeg';
-export const FLECHA_GRIS = 'assets/icon/arrow-up-circle-grey.jpeg';
+export const ARROW = 'assets/icon/arrow-up-circle.jpeg';
+export const ARROW_GREY = 'assets/icon/arrow-up-circle-grey.jpeg';
 
 /** A post or comment as far as likes go. */
 export interface Votable {
@@ -12,12 +12,12 @@ export interface Votable {
 }
 
 /** The number of likes of a record; a numeric text counts as its number. */
-export function puntosDe(r: Votable): number {
+export function likeCount(r: Votable): number {
   const n = Number(typeof r.puntos === 'string' ? r.puntos.trim() : r.puntos);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
-export function leGusta(r: Votable): boolean {
+export function isLiked(r: Votable): boolean {
   return sameNumber(r.miLike, 1);
 }
 
@@ -25,16 +25,16 @@ export function leGusta(r: Votable): boolean {
 const toggles = signal(0);
 
 /** Toggles the member's like on the record itself (count and flag); yields the new state. */
-export function alternarMeGusta(r: Votable): boolean {
-  const antes = leGusta(r);
+export function toggleLike(r: Votable): boolean {
+  const antes = isLiked(r);
   r.miLike = antes ? 0 : 1;
-  r.puntos = puntosDe(r) + (antes ? -1 : 1);
+  r.puntos = likeCount(r) + (antes ? -1 : 1);
   toggles.update((n) => n + 1);
   return !antes;
 }
 
 /** What a like that did not reach the service says. */
-export const LIKE_SIN_CONEXION = {
+export const LIKE_OFFLINE = {
   titulo: 'Error en la conexión a Internet.',
   mensaje: 'No se pudo registrar su "me gusta". Intente nuevamente.',
   boton: 'OK',
@@ -45,26 +45,26 @@ export const LIKE_SIN_CONEXION = {
  * record itself, so every card of the same record (the list's and the post screen's) shows
  * the same state.
  */
-export abstract class TarjetaVotable {
+export abstract class LikeableCard {
   private feedback = inject(Feedback);
   protected abstract votable(): Votable | undefined;
 
   get votoBool(): boolean {
     toggles();
     const r = this.votable();
-    return r !== undefined && leGusta(r);
+    return r !== undefined && isLiked(r);
   }
 
   get flecha(): string {
-    return this.votoBool ? FLECHA : FLECHA_GRIS;
+    return this.votoBool ? ARROW : ARROW_GREY;
   }
 
   /** Toggles the like at once and sends the toggle; a send that fails takes the toggle back and says so. */
   protected votar(r: Votable, enviar: () => Promise<unknown>): void {
-    alternarMeGusta(r);
+    toggleLike(r);
     enviar().catch(() => {
-      alternarMeGusta(r);
-      void this.feedback.alert(LIKE_SIN_CONEXION.titulo, LIKE_SIN_CONEXION.mensaje, LIKE_SIN_CONEXION.boton);
+      toggleLike(r);
+      void this.feedback.alert(LIKE_OFFLINE.titulo, LIKE_OFFLINE.mensaje, LIKE_OFFLINE.boton);
     });
   }
 }
@@ -98,7 +98,7 @@ export abstract class TarjetaVotable {
 })
 export class MeGustaComponent {
   @Input() votoBool = false;
-  @Input() flecha = FLECHA_GRIS;
+  @Input() flecha = ARROW_GREY;
   @Input() puntos: unknown = 0;
   @Input() deshabilitado = false;
   @Output() alternar = new EventEmitter<void>();

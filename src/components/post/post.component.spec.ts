@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { ComentarioComponent } from '../comentario/comentario.component';
-import { FLECHA, FLECHA_GRIS, LIKE_SIN_CONEXION } from '../me-gusta/me-gusta.component';
+import { ARROW, ARROW_GREY, LIKE_OFFLINE } from '../me-gusta/me-gusta.component';
 import { Post, PostComponent } from './post.component';
 
 function render<T>(type: new () => T, input: string, value: unknown, replies: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
@@ -26,12 +26,12 @@ describe('PostComponent', () => {
   it('toggles the like at once, twice, sending the toggle each time', async () => {
     const post: Post = { idPost: 3, nickname: 'Nutri', fecha: '02/05/2019', titulo: 'T', copete: 'C', puntos: 3, miLike: 0 };
     const { h, tap, shown } = render(PostComponent, 'post', post);
-    expect(shown()).toEqual({ puntos: '3', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '3', flecha: ARROW_GREY, liked: false });
     await tap();
-    expect(shown()).toEqual({ puntos: '4', flecha: FLECHA, liked: true });
+    expect(shown()).toEqual({ puntos: '4', flecha: ARROW, liked: true });
     expect([post.puntos, post.miLike]).toEqual([4, 1]);
     await tap();
-    expect(shown()).toEqual({ puntos: '3', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '3', flecha: ARROW_GREY, liked: false });
     expect(h.service.calls).toEqual([
       { op: 'enviarPuntuacionPost', args: [3] },
       { op: 'enviarPuntuacionPost', args: [3] },
@@ -41,9 +41,9 @@ describe('PostComponent', () => {
   it('reads a count and a like sent as texts', async () => {
     const post: Post = { idPost: 4, puntos: '5', miLike: '1' };
     const { tap, shown } = render(PostComponent, 'post', post);
-    expect(shown()).toEqual({ puntos: '5', flecha: FLECHA, liked: true });
+    expect(shown()).toEqual({ puntos: '5', flecha: ARROW, liked: true });
     await tap();
-    expect(shown()).toEqual({ puntos: '4', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '4', flecha: ARROW_GREY, liked: false });
   });
 
   it("a like given on the post screen's card shows on the list's card of the same record", async () => {
@@ -65,11 +65,11 @@ describe('PostComponent', () => {
     like('detalle').click();
     await settle();
     fixture.detectChanges();
-    expect(lista()).toEqual({ puntos: '14', flecha: FLECHA, liked: 'true' });
+    expect(lista()).toEqual({ puntos: '14', flecha: ARROW, liked: 'true' });
     like('detalle').click();
     await settle();
     fixture.detectChanges();
-    expect(lista()).toEqual({ puntos: '13', flecha: FLECHA_GRIS, liked: 'false' });
+    expect(lista()).toEqual({ puntos: '13', flecha: ARROW_GREY, liked: 'false' });
   });
 
   it('opens the post screen with the same record from the list, and nothing from the post screen', async () => {
@@ -96,9 +96,9 @@ describe('ComentarioComponent', () => {
     expect(el.querySelector('.autor')?.textContent).toBe('Lucía');
     expect(el.querySelector('.fecha')?.textContent).toBe('Ayer');
     expect(el.querySelector('.texto')?.textContent).toBe('<b>no es marcado</b>');
-    expect(shown()).toEqual({ puntos: '2', flecha: FLECHA, liked: true });
+    expect(shown()).toEqual({ puntos: '2', flecha: ARROW, liked: true });
     await tap();
-    expect(shown()).toEqual({ puntos: '1', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '1', flecha: ARROW_GREY, liked: false });
     expect(h.service.calls).toEqual([{ op: 'enviarPuntuacion', args: [9] }]);
   });
 
@@ -108,7 +108,7 @@ describe('ComentarioComponent', () => {
     expect(like().disabled).toBe(true);
     fixture.componentInstance.sumarPunto();
     fixture.detectChanges();
-    expect(shown()).toEqual({ puntos: '0', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '0', flecha: ARROW_GREY, liked: false });
     expect(h.service.calls).toEqual([]);
   });
 });
@@ -121,8 +121,8 @@ describe('a like that does not reach the service', () => {
     const record = { idPost: 4, idComentario: 8, puntos: '5', miLike: 0 };
     const { h, tap, shown } = render(type as new () => unknown, input, record, { [op]: new Error('offline') });
     await tap();
-    expect(shown()).toEqual({ puntos: '5', flecha: FLECHA_GRIS, liked: false });
+    expect(shown()).toEqual({ puntos: '5', flecha: ARROW_GREY, liked: false });
     expect([record.puntos, record.miLike]).toEqual([5, 0]);
-    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', ...LIKE_SIN_CONEXION }]);
+    expect(h.feedback.alerts()).toEqual([{ kind: 'alert', ...LIKE_OFFLINE }]);
   });
 });

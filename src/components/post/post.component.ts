@@ -4,7 +4,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { Navigation } from '../../core/navigation';
 import { text } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
-import { MeGustaComponent, TarjetaVotable, Votable } from '../me-gusta/me-gusta.component';
+import { MeGustaComponent, LikeableCard, Votable } from '../me-gusta/me-gusta.component';
 
 /** A post of the forum, as the service sends it. */
 export interface Post extends Votable {
@@ -24,7 +24,7 @@ export interface Post extends Votable {
   templateUrl: './post.component.html',
   styleUrl: './post.component.scss',
 })
-export class PostComponent extends TarjetaVotable {
+export class PostComponent extends LikeableCard {
   private service = inject(VazivedozudevivEzaviriz);
   private navigation = inject(Navigation);
 

@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpScreen, settle } from '../../test/fakes';
 import { sha1Hex } from '../../core/sha1';
-import { Bienvenida } from './bienvenida';
+import { Welcome } from './welcome';
 import { LoginPage } from './login.page';
 
 const guardados = new Map<string, unknown>();
 
 function create(opts: Parameters<typeof setUpScreen>[0] = {}) {
   const h = setUpScreen(opts);
-  TestBed.inject(Bienvenida).almacen = { get: async (k) => guardados.get(k), set: async (k, v) => void guardados.set(k, v) };
+  TestBed.inject(Welcome).store = { get: async (k) => guardados.get(k), set: async (k, v) => void guardados.set(k, v) };
   const page = TestBed.runInInjectionContext(() => new LoginPage());
   return { h, page };
 }
@@ -75,8 +75,8 @@ describe('LoginPage', () => {
     let answer!: (r: unknown) => void;
     const replies: Record<string, unknown> = { inicio: new Promise((r) => (answer = r)) };
     const { h } = create({ replies });
-    TestBed.inject(Bienvenida).adelantar();
-    TestBed.inject(Bienvenida).adelantar();
+    TestBed.inject(Welcome).startEarly();
+    TestBed.inject(Welcome).startEarly();
     expect(h.service.calls.map((c) => c.op)).toEqual(['inicio']);
     const first = TestBed.runInInjectionContext(() => new LoginPage());
     first.ngOnInit();
@@ -96,7 +96,7 @@ describe('LoginPage', () => {
 
   it('a welcome call started ahead that fails leaves the screen usable', async () => {
     const { page } = create({ replies: { inicio: new Error('offline') } });
-    TestBed.inject(Bienvenida).adelantar();
+    TestBed.inject(Welcome).startEarly();
     await settle();
     page.ngOnInit();
     await page.creado;

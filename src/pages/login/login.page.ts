@@ -12,7 +12,7 @@ import { SessionStore } from '../../core/session-store';
 import { PendingWork } from '../../core/pending-work';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 import { ServiceauthenticationProvider } from '../../providers/serviceauthentication/serviceauthentication';
-import { Bienvenida } from './bienvenida';
+import { Welcome } from './welcome';
 import { LoginFormulariosComponent } from './login-formularios.component';
 import type { LoginForms } from './login-formularios.component';
 
@@ -35,7 +35,7 @@ export class LoginPage implements OnInit, LoginForms {
   private cycle = inject(LoadCycle);
   private push = inject(PushClient);
   private device = inject(Device);
-  private bienvenida = inject(Bienvenida);
+  private welcome = inject(Welcome);
   private pending = inject(PendingWork);
 
   readonly imagen = signal('');
@@ -66,7 +66,7 @@ export class LoginPage implements OnInit, LoginForms {
 
   private async alCrear(): Promise<void> {
     // the welcome call is already under way (or starts now), while the stored sign-in is read
-    const inicio = this.bienvenida.tomar();
+    const inicio = this.welcome.take();
     if (await this.store.has('token')) {
       // the dashboard, or after a reload the screens that were open
       await this.navigation.resume('SaludPage');
@@ -93,12 +93,12 @@ export class LoginPage implements OnInit, LoginForms {
     const r = await this.cycle.call('Bienvenido...', () => inicio ?? this.service.inicio());
     if (!r) {
       // the welcome button still opens the forms, with the last label received
-      const ultimos = await this.pending.track(this.bienvenida.ultimos());
+      const lastKept = await this.pending.track(this.welcome.lastKept());
       this.bienvenidaLista.set(true);
       this.cargandoBienvenida.set(false);
       this.sinConexion.set(true);
-      this.descripcion.set(ultimos?.descripcion ?? '');
-      this.boton.set(ultimos?.boton ?? '');
+      this.descripcion.set(lastKept?.descripcion ?? '');
+      this.boton.set(lastKept?.boton ?? '');
       return;
     }
     this.bienvenidaLista.set(true);
@@ -107,7 +107,7 @@ export class LoginPage implements OnInit, LoginForms {
     this.descripcion.set(text(r['descripcion']));
     this.boton.set(text(r['boton']));
     this.forzarUpdate.set(r['forzarUpdate'] ?? '');
-    if (!this.forzado) this.bienvenida.guardar({ descripcion: this.descripcion(), boton: this.boton() });
+    if (!this.forzado) this.welcome.keep({ descripcion: this.descripcion(), boton: this.boton() });
   }
 
   reintentar(): Promise<void> {

@@ -3,23 +3,23 @@ import { Reply } from '../../core/reply';
 import { VazivedozudevivEzaviriz } from '../../providers/servicetevalapp/servicetevalapp';
 
 /** The welcome texts kept from the last reply, shown when the call fails (a start without connection). */
-export interface TextosBienvenida {
+export interface WelcomeTexts {
   descripcion: string;
   boton: string;
 }
 
-const CLAVE = 'bienvenida';
+const KEY = 'bienvenida';
 
 /** Where the last welcome texts are kept. */
-export interface AlmacenBienvenida {
-  get(clave: string): Promise<unknown>;
-  set(clave: string, valor: unknown): Promise<void>;
+export interface WelcomeStore {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
 }
 
 /** The browser's database, apart from the session's keys (a sign-out keeps the texts); its code is fetched when first used. */
-const almacenDelNavegador: AlmacenBienvenida = {
-  get: async (clave) => (await import('idb-keyval')).get(clave),
-  set: async (clave, valor) => (await import('idb-keyval')).set(clave, valor),
+const browserStore: WelcomeStore = {
+  get: async (key) => (await import('idb-keyval')).get(key),
+  set: async (key, value) => (await import('idb-keyval')).set(key, value),
 };
 
 /**
@@ -27,29 +27,29 @@ const almacenDelNavegador: AlmacenBienvenida = {
  * screen exists and before the stored sign-in is read) and handed to the first login screen.
  */
 @Injectable({ providedIn: 'root' })
-export class Bienvenida {
+export class Welcome {
   private service = inject(VazivedozudevivEzaviriz);
-  private adelantada?: Promise<Reply>;
+  private early?: Promise<Reply>;
 
   /** Starts the call ahead of the screen (once). */
-  adelantar(): void {
-    if (this.adelantada) return;
-    this.adelantada = this.service.inicio();
-    this.adelantada.catch(() => undefined);
+  startEarly(): void {
+    if (this.early) return;
+    this.early = this.service.inicio();
+    this.early.catch(() => undefined);
   }
 
-  almacen: AlmacenBienvenida = almacenDelNavegador;
+  store: WelcomeStore = browserStore;
 
   /** Keeps the texts of a welcome reply, in the background. */
-  guardar(t: TextosBienvenida): void {
+  keep(t: WelcomeTexts): void {
     // storage refused or full: the next start without connection shows no texts
-    this.almacen.set(CLAVE, { descripcion: t.descripcion, boton: t.boton }).catch(() => undefined);
+    this.store.set(KEY, { descripcion: t.descripcion, boton: t.boton }).catch(() => undefined);
   }
 
   /** The texts of the last welcome reply kept, if any. */
-  async ultimos(): Promise<TextosBienvenida | null> {
+  async lastKept(): Promise<WelcomeTexts | null> {
     try {
-      const t = (await this.almacen.get(CLAVE)) as Partial<TextosBienvenida> | undefined;
+      const t = (await this.store.get(KEY)) as Partial<WelcomeTexts> | undefined;
       return typeof t?.descripcion === 'string' && typeof t.boton === 'string' ? { descripcion: t.descripcion, boton: t.boton } : null;
     } catch {
       return null;
@@ -57,9 +57,9 @@ export class Bienvenida {
   }
 
   /** The call started ahead, taken once; later screens make a call of their own. */
-  tomar(): Promise<Reply> {
-    const p = this.adelantada ?? this.service.inicio();
-    this.adelantada = undefined;
+  take(): Promise<Reply> {
+    const p = this.early ?? this.service.inicio();
+    this.early = undefined;
     // a failure is the screen's to handle; a screen that hands over at once never reads it
     p.catch(() => undefined);
     return p;
