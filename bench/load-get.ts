@@ -21,7 +21,10 @@ async function main() {
       req.on('error', () => resolve(false));
     });
   const worker = async () => {
-    while (Date.now() < end) (await get()) ? done++ : failed++;
+    while (Date.now() < end) {
+      if (await get()) done++;
+      else failed++;
+    }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
   agent.destroy();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, openLoginForm, signIn, seriousA11yFaults, topScreen } from './helpers';
 
 test('the login screen, in both steps, has no serious accessibility faults', async ({ page }) => {

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { generate } from 'otplib';
 import { PROFESSIONAL, consoleA11yFaults, consoleShot, enterPassword, openSection, signInAsAdmin } from './consola-helpers';
 

@@ -63,11 +63,6 @@ export function mailTo(outbox: string, to: string): string | undefined {
   return undefined;
 }
 
-/** The outbox folder of the service a test project runs against. */
-export function outboxOf(project: string): string {
-  return path.join(process.env['E2E_OUTBOX']!, project.includes('postgres') ? 'postgres' : 'sqlite');
-}
-
 /** Saves a screenshot for a person to look at (kept out of git). */
 export async function consoleShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { ADMIN, consoleShot, mailTo, openSection, outboxOf, signInAsAdmin } from './consola-helpers';
+import { expect, test } from './fixtures';
+import { ADMIN, consoleShot, mailTo, openSection, signInAsAdmin } from './consola-helpers';
 import { answerAlert, openLoginForm, topScreen } from './helpers';
 
 // Three members, one with a bad e-mail; the names differ per engine so that the two runs read apart.
@@ -12,7 +12,7 @@ function membersCsv(tag: string): string {
   ].join('\n');
 }
 
-test('@engines the acceptance path: sign-in with a code, import with a fault removed, invitation, deactivation, audit log', async ({ page, browser, baseURL }, info) => {
+test('@engines the acceptance path: sign-in with a code, import with a fault removed, invitation, deactivation, audit log', async ({ page, browser, baseURL, service }, info) => {
   test.setTimeout(120_000);
   const tag = info.project.name.includes('postgres') ? 'pg' : 'sq';
   const valeria = { email: `valeria.quiroga.${tag}@empresa.example`, dni: '35111222' };
@@ -44,8 +44,8 @@ test('@engines the acceptance path: sign-in with a code, import with a fault rem
   await expect(page.getByText('Se importaron 2 miembros. Se enviaron 2 invitaciones por correo.')).toBeVisible();
 
   // the invitation is in the outbox; with it she signs in to the member app (e-mail + DNI)
-  await expect.poll(() => mailTo(outboxOf(info.project.name), valeria.email)).toBeTruthy();
-  expect(mailTo(outboxOf(info.project.name), valeria.email)).toMatch(/DNI/);
+  await expect.poll(() => mailTo(service.outbox, valeria.email)).toBeTruthy();
+  expect(mailTo(service.outbox, valeria.email)).toMatch(/DNI/);
   const app = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await openLoginForm(app);
   await app.getByLabel('E-mail').fill(valeria.email);

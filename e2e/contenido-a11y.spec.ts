@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, seriousA11yFaults, signIn, topScreen } from './helpers';
 
 for (const colorScheme of ['light', 'dark'] as const) {

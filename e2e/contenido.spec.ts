@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, answerAlert, shot, signIn, topScreen } from './helpers';
 
 const title = (page: Page) => topScreen(page).locator('ion-title');

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, openLoginForm, signIn, topScreen } from './helpers';
 
 /** Every Content-Security-Policy violation the page reports, as "directive: blocked address (where)". */

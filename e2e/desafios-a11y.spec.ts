@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, signIn, seriousA11yFaults, topScreen } from './helpers';
 
 test('the profile, avatar, challenge and featured screens have no serious accessibility faults', async ({ page }) => {

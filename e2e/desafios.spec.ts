@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerAlert, shot, signIn, topScreen } from './helpers';
 
 const LUCIA = { mail: 'lucia.fernandez@demo.teval', password: 'desafio2026' };

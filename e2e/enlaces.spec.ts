@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, signIn, topScreen } from './helpers';
 
 /** Signs in with the dashboard's reply changed in the browser only (the service's data stays as it is). */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { NUEVA, VETERANO, answerAlert, barColours, choose, openLoginForm, shot, signIn, topScreen } from './helpers';
 
 const title = (page: import('@playwright/test').Page) => topScreen(page).locator('ion-title');

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, answerAlert, choose, openLoginForm, signIn, topScreen } from './helpers';
 
 /** A member who has not recorded her first weight yet (first password: her DNI). */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerAlert, shot, topScreen } from './helpers';
 import { DIEGO, CAROLINA, alDashboard, alerta, desdeMenu, title } from './turnos-helpers';
 

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerAlert, shot, signIn, topScreen } from './helpers';
 
 /** A demo member no other journey uses: her nickname, password and avatar may change here. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { NUEVA, answerAlert, choose, signIn, topScreen } from './helpers';
 
 // The same app on the service running on PostgreSQL (its own database: the demo as seeded).

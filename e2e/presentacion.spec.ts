@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, openLoginForm, signIn, topScreen } from './helpers';
 
 // Contrast ratios are computed in the page from computed colours (WCAG relative luminance).
@@ -64,6 +65,20 @@ async function abrirPantalla(page: Page, boton: string, titulo: RegExp | string)
   await topScreen(page).getByRole('button', { name: boton }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText(titulo);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/**
+ * Resolves once the toolkit has finished showing an alert or the side menu (its animation run,
+ * its own focus placed): keys pressed before that go where the toolkit then moves the focus.
+ * Call it before the tap that opens it.
+ */
+async function shown(page: Page, event: 'ionAlertDidPresent' | 'ionDidOpen'): Promise<() => Promise<void>> {
+  // held in an object, so that the handle is made now and not once the event has come
+  const handle = await page.evaluateHandle((e) => ({ done: new Promise<void>((r) => document.addEventListener(e, () => r(), { once: true })) }), event);
+  return async () => {
+    await handle.evaluate((h) => h.done);
+    await handle.dispose();
+  };
 }
 
 async function alInicio(page: Page) {
@@ -200,9 +215,11 @@ test('a screen reader hears each meal once, a locked achievement as locked and a
   await filas.first().click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Agregar Comida');
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const alertaLista = await shown(page, 'ionAlertDidPresent');
   await topScreen(page).locator('ion-select').first().click();
   const alerta = page.locator('ion-alert.select-alert').last();
   await expect(alerta).toBeVisible();
+  await alertaLista();
   const primera = alerta.locator('button.alert-checkbox-button').first();
   const opcion = (await primera.textContent())!.trim();
   await primera.focus();
@@ -231,7 +248,9 @@ test('a screen reader hears each meal once, a locked achievement as locked and a
   await expect(hoy).toBeInViewport();
 
   await alInicio(page);
+  const menuAbierto = await shown(page, 'ionDidOpen');
   await topScreen(page).locator('ion-menu-button').click();
+  await menuAbierto();
   await page.locator('ion-menu').getByText('Logros', { exact: true }).click();
   await expect(topScreen(page).locator('ion-title')).toHaveText('Logros');
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { VETERANO, answerAlert, openLoginForm, shot, signIn, topScreen } from './helpers';
 import { CAROLINA } from './turnos-helpers';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerAlert, seriousA11yFaults, topScreen } from './helpers';
 import { DIEGO, alDashboard, desdeMenu, title } from './turnos-helpers';
 

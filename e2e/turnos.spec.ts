@@ -1,4 +1,5 @@
-import { Browser, Page, TestInfo, devices, expect, test } from '@playwright/test';
+import { Browser, Page, devices } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerAlert, shot, topScreen } from './helpers';
 import { DIEGO, CAROLINA, alDashboard, alerta as alertaAbierta, desdeMenu, title } from './turnos-helpers';
 
@@ -72,10 +73,10 @@ test("the browser's Back on the booking answer does what its button does: back o
   await expect(topScreen(page).locator('li.fila', { hasText: 'Estado: confirmado' })).toHaveCount(0);
 });
 
-async function phone(browser: Browser, info: TestInfo) {
+async function phone(browser: Browser, baseURL: string) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
-    baseURL: info.project.use.baseURL,
+    baseURL,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
     reducedMotion: 'reduce',
@@ -83,10 +84,10 @@ async function phone(browser: Browser, info: TestInfo) {
   return { context, page: await context.newPage() };
 }
 
-test('two members who book the same slot at the same moment: exactly one gets it', async ({ browser }, info) => {
+test('two members who book the same slot at the same moment: exactly one gets it', async ({ browser, baseURL }) => {
   test.setTimeout(120_000);
-  const a = await phone(browser, info);
-  const b = await phone(browser, info);
+  const a = await phone(browser, baseURL!);
+  const b = await phone(browser, baseURL!);
   try {
     const pages = [a.page, b.page];
     await Promise.all([alDashboard(a.page, CAROLINA), alDashboard(b.page, DIEGO)]);

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const WWW = path.resolve(process.env['WWW_DIR'] ?? 'www');
 const MAIN = '/apps/tevalapp/apiv3_0/servicios';

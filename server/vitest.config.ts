@@ -18,7 +18,7 @@ export default defineConfig({
     environment: 'node',
     root: '.',
     projects: [
-      { extends: true as const, test: { name: 'sqlite', include: ['server/**/*.test.ts'], env: { TEST_ENGINE: 'sqlite' } } },
+      { extends: true as const, test: { name: 'sqlite', include: ['server/**/*.test.ts'], env: { TEST_ENGINE: 'sqlite' }, globalSetup: ['server/test/sqlite-template.ts'] } },
       ...(withPostgres
         ? [
             {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
-import { HOY, MAIN, NEWCOMER, VETERAN, call, formBody, makeApp, tokenOf, type Json } from './helpers';
+import { HOY, MAIN, NEWCOMER, VETERAN, call, makeApp, tokenOf, type Json } from './helpers';
 
 let app: FastifyInstance;
 let ana: string;

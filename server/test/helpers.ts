@@ -35,12 +35,16 @@ export function postgresUrl(): string {
 }
 
 /**
- * A fresh database of the engine under test: a new SQLite file, or on PostgreSQL a copy
- * of this run's template, already migrated and seeded as of the tests' clock (`empty`:
+ * A fresh database of the engine under test: a copy of this run's template (a SQLite file,
+ * or a PostgreSQL database), already migrated and seeded as of the tests' clock (`empty`:
  * a database with nothing in it, for a service that seeds as of the real clock).
  */
 export async function testDatabase(opts: { empty?: boolean } = {}): Promise<DatabaseConfig> {
-  if (ENGINE === 'sqlite') return { engine: 'sqlite', file: tempDbFile() };
+  if (ENGINE === 'sqlite') {
+    const file = tempDbFile();
+    if (!opts.empty) fs.copyFileSync(inject('sqliteTemplate'), file);
+    return { engine: 'sqlite', file };
+  }
   const url = postgresUrl();
   const name = `t_${process.pid}_${randomBytes(5).toString('hex')}`;
   const client = new pg.Client({ connectionString: url });
@@ -156,5 +160,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     pgUrl: string;
     pgTemplate: string;
+    sqliteTemplate: string;
   }
 }

@@ -24,7 +24,7 @@ describe('screens fetched ahead by the shell', () => {
   afterAll(() => ensureAlert());
 
   function create(replies: Record<string, unknown>) {
-    const h = setUpScreen({
+    setUpScreen({
       stored: { token: 'tk' },
       replies,
       providers: [

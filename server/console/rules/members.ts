@@ -31,6 +31,7 @@ export function nameFault(name: string, missing: string = t.nombre): string | un
   const n = name.trim();
   if (!n) return missing;
   if ([...n].length > NAME_MAX) return t.nombreLargo;
+  // eslint-disable-next-line no-control-regex
   return /[\u0000-\u001f\u007f]/.test(n) ? t.campo.invalido : undefined;
 }
 

@@ -96,6 +96,7 @@ describe('TextoRicoDirective links', () => {
   template: `
     <button type="button" (click)="tocados.push('button')"><span [textoRico]="texto"></span></button>
     <ion-button (click)="tocados.push('ion-button')"><span [textoRico]="texto"></span></ion-button>
+    <!-- eslint-disable-next-line @angular-eslint/template/interactive-supports-focus -->
     <div role="button" (click)="tocados.push('role')"><span [textoRico]="texto"></span></div>
   `,
 })
