@@ -18,6 +18,7 @@ const WITHOUT_CONTENT = ['script', 'style', 'textarea', 'option', 'noscript', 'i
 export const PICTURE_PATHS = ['/subidas/', '/imagenes/'];
 
 // what browsers ignore inside an address (so "java\tscript:" is "javascript:")
+// eslint-disable-next-line no-control-regex
 const IGNORED_IN_URL = /[\u0000-\u0020\u007f]/g;
 const PATH = /^\/(?![/\\])[^\\\s"'<>]*$/;
 const PICTURE = /^\/(?:subidas|imagenes)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;

@@ -9,6 +9,7 @@ import { OrderedList } from '@tiptap/extension-list';
 import StarterKit from '@tiptap/starter-kit';
 
 // what browsers ignore inside an address (so "java\tscript:" reads as "javascript:")
+// eslint-disable-next-line no-control-regex
 const IGNORED_IN_URL = /[\u0000-\u0020\u007f]/g;
 const PATH = /^\/(?![/\\])[^\\\s"'<>]*$/;
 const PICTURE = /^\/(?:subidas|imagenes)\/(?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
