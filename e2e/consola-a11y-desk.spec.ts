@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PROFESSIONAL, consoleA11yFaults, consoleShot, enterPassword, signInAsAdmin } from './consola-helpers';
 
 /** Opens a section from the side navigation and waits for its heading. */

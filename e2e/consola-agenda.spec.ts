@@ -13,7 +13,8 @@ import { PROFESSIONAL, enterPassword, openSection, signInAsAdmin } from './conso
 import { topScreen } from './helpers';
 import { CAROLINA, DIEGO, alDashboard, alerta, desdeMenu, title } from './turnos-helpers';
 
-const PORT = Number(process.env['E2E_PORT'] ?? 8199) + 2;
+// clear of the ports of the workers' own services (the run's port + 1.., + 51..)
+const PORT = Number(process.env['E2E_PORT'] ?? 8199) + 30;
 const BASE = `http://127.0.0.1:${PORT}`;
 const DIR = fs.mkdtempSync(path.join(os.tmpdir(), 'tevalapp-agenda-'));
 const CLOCK = path.join(DIR, 'reloj');
