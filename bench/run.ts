@@ -15,6 +15,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { BUDGETS, builtAppFromMemoryAgainstDisk, misaludUnderSignIns, staticAgainstMisalud, webFigures } from './web';
 import { consoleBench } from './console';
 import { contentLoads, uploadFigures } from './content';
+import { deskBench } from './console-desk';
 import { misaludUnderFlood } from './flood-figures';
 import { growthFigures } from './crecimiento';
 // @ts-expect-error plain script module shared with the build
@@ -250,6 +251,7 @@ async function main() {
   }
 
   await consoleBench();
+  await deskBench();
 
   const pg = provisionPostgres('bench');
   if (!pg) {

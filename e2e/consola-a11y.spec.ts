@@ -148,14 +148,15 @@ test('the second-factor steps: a new administrator enrols (QR, secret, code, rec
   expect(found).toEqual({ inscripcion: [], codigos: [], codigo: [] });
 });
 
-test('a professional sees only her home page and her account; an administrators\' address sends her home', async ({ page }) => {
+test('a professional sees only her appointments, her agenda, her patients and her account; an administrators\' address sends her home', async ({ page }) => {
   await enterPassword(page, PROFESSIONAL);
-  await expect(page.getByRole('heading', { name: 'Próximamente en la consola' })).toBeVisible();
+  const home = page.getByRole('heading', { name: 'Hola, Laura Méndez' });
+  await expect(home).toBeVisible();
   const nav = page.getByRole('navigation', { name: 'Secciones' });
-  await expect(nav.getByRole('link')).toHaveText(['Inicio', 'Mi cuenta']);
+  await expect(nav.getByRole('link')).toHaveText(['Inicio', 'Agenda', 'Pacientes', 'Mi cuenta']);
   expect(await consoleA11yFaults(page)).toEqual([]);
   await consoleShot(page, 'profesional');
   await page.goto('/consola/miembros');
-  await expect(page.getByRole('heading', { name: 'Próximamente en la consola' })).toBeVisible();
+  await expect(home).toBeVisible();
   await expect(page).toHaveURL(/\/consola\/$/);
 });

@@ -18,7 +18,7 @@ async function contentScreens(page: Page, size: string): Promise<Record<string, 
     await page.getByRole('navigation', { name: 'Secciones' }).getByRole('link', { name: section }).click();
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   };
-  for (const [section, name] of [['TEVAL Tips', 'tips'], ['Charlas', 'charlas'], ['Desafíos', 'desafios'], ['Destacados', 'destacados'], ['Testimonios', 'testimonios'], ['Encuestas', 'encuestas']]) {
+  for (const [section, name] of [['TEVAL Tips', 'tips'], ['Charlas', 'charlas'], ['Desafíos', 'desafios'], ['Destacados', 'destacados'], ['Testimonios', 'testimonios'], ['Preguntas de encuestas', 'encuestas']]) {
     await go(section!);
     await expect(page.getByRole('table').getByRole('row').nth(1)).toBeVisible();
     await check(`${name}-lista`);

@@ -24,6 +24,9 @@ import { security } from './plugins/security';
 import { staticFiles } from './plugins/static-files';
 import { settingDefault } from './settings';
 import { subsystems as allSubsystems } from './subsystems';
+import { outboxDelivery, pushDelivery } from './messages/delivery';
+import { MessageSender } from './messages/sender';
+
 
 export interface AppOptions {
   /** An open database (the caller closes it), or one to open and close with the app. */
@@ -74,6 +77,12 @@ export interface AppOptions {
   console?: { key?: Buffer; demoTotpSecret?: string; pictures?: PictureStore };
   /** Per-member bounds; each one left out keeps its default. */
   memberLimits?: Partial<Limits>;
+  /**
+   * Messages to members: through the push provider's REST interface when given, else one file per
+   * batch in `outboxDir` (by default a folder in the system's temporary files); `send` runs this
+   * instance's sender in the background (off unless asked for: tests drive their own).
+   */
+  messages?: { push?: { url: string; appId: string; apiKey: string }; outboxDir?: string; send?: boolean; batchSize?: number; timeoutMs?: number };
 }
 
 declare module 'fastify' {
@@ -136,6 +145,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
 
   await app.register(memberApi, { subsystems, db, clock, settings, mail, publicUrl: options.publicUrl });
+  const m = options.messages ?? {};
+  const delivery = m.push
+    ? pushDelivery({ ...m.push, timeoutMs: m.timeoutMs ?? settingDefault<number>('PUSH_TIMEOUT') * 1000, batchSize: m.batchSize ?? settingDefault<number>('PUSH_BATCH_SIZE') })
+    : outboxDelivery(m.outboxDir ?? path.join(os.tmpdir(), 'tevalapp-mensajes'), m.batchSize ?? settingDefault<number>('PUSH_BATCH_SIZE'));
+  const sender = m.send ? new MessageSender(db, delivery, clock, { onError: (text) => app.log.error(text) }) : undefined;
+  if (sender) {
+    app.addHook('onReady', async () => sender.start());
+    // the round in flight records its batches before the database closes
+    app.addHook('preClose', async () => sender.stop());
+  }
   // the staff console's API: its own sessions, schemas and body limits
   const consoleRoutes: RouteInfo[] = [];
   app.decorate('consoleRoutes', consoleRoutes);
@@ -148,6 +167,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     mail,
     publicUrl: options.publicUrl,
     limits: { attempts: counter, max, accountMax },
+    memberLimits: settings.limits,
+    messages: { channel: delivery.channel, wake: () => sender?.wake() },
     routes: consoleRoutes,
     pictures,
   });

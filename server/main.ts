@@ -81,6 +81,8 @@ async function main(): Promise<void> {
       minVersion: s.minVersion,
       trustProxy: s.trustProxy,
       memberLimits: s.limits,
+      // the push provider when its app id and key are set, else files in the outbox folder
+      messages: { push: s.push, outboxDir: path.join(s.outboxDir, 'mensajes'), send: true, batchSize: s.pushBatch, timeoutMs: s.pushTimeout * 1000 },
       // attempts per client address and minute, and the ceiling per account
       rateLimit: { max: s.loginLimit, accountMax: s.loginAccountLimit, windowMs: 60_000 },
       connections: { total: s.maxConnections, perAddress: s.addressConnections },
@@ -96,6 +98,8 @@ async function main(): Promise<void> {
   console.log(`Servicio del programa en ${address} (base de datos ${describeDatabase(s.database)})`);
   console.log(`Consola del equipo en ${address}/consola/`);
   console.log(s.smtpUrl ? `Correo saliente por ${mailer.where}` : `Sin SMTP_URL: cada correo se guarda como archivo en ${mailer.where}`);
+  // the provider's address only: its key is a secret
+  console.log(s.push ? `Mensajes a los miembros por el servicio de notificaciones ${new URL(s.push.url).origin}` : `Sin PUSH_APP_ID ni PUSH_API_KEY: los mensajes a los miembros se guardan como archivos en ${path.resolve(s.outboxDir, 'mensajes')}`);
   // the demo sign-ins exist only where this start seeded them
   if (app.demoSeeded) {
     console.log('Ingresos de demostración:');

@@ -99,6 +99,11 @@ export const SETTINGS = Type.Object({
   OUTBOX_DIR: text('data/correo', { description: 'the outbox folder, used without SMTP_URL' }),
   UPLOADS_DIR: text(undefined, { description: 'the folder of the pictures staff upload', defaultText: '`subidas` beside `DB_FILE` (`data/subidas` on PostgreSQL)' }),
   MAIL_FROM: text('TEVAL <no-responder@teval.example>', { format: 'mailbox', description: 'sender of the service’s mail', what: 'una dirección de e-mail' }),
+  PUSH_API_URL: text('https://push.teval.example/api/v1/notifications', { format: 'page-url', description: 'the push provider’s notifications endpoint', what: 'una dirección http:// o https:// sin consulta' }),
+  PUSH_APP_ID: text(undefined, { pattern: '^[A-Za-z0-9-]{1,100}$', description: 'the member app’s id at the push provider; with PUSH_API_KEY, messages to members go through it', what: 'letras, números y guiones' }),
+  PUSH_API_KEY: text(undefined, { pattern: '^[\\x21-\\x7e]{8,500}$', description: 'the key of the provider’s REST interface (a secret: never printed)', what: 'de 8 a 500 caracteres visibles, sin espacios' }),
+  PUSH_TIMEOUT: whole(10, 1, 120, { description: 'seconds one request to the push provider may take' }),
+  PUSH_BATCH_SIZE: whole(1000, 1, 2000, { description: 'members in one request to the push provider (one file of the outbox)' }),
   CONSOLE_KEY: text(undefined, { pattern: '^[0-9a-fA-F]{64}$', description: 'the key of the console’s encrypted secrets', what: '64 dígitos hexadecimales (32 bytes)' }),
   DEMO_TOTP_SECRET: text(undefined, {
     pattern: '^[A-Z2-7]{16,128}$',
@@ -160,7 +165,8 @@ function decode(schema: TSchema, raw: string): unknown {
   }
 }
 
-const shown = (name: string, raw: string) => (name === 'CONSOLE_KEY' ? raw.slice(0, 8) + '…' : raw);
+// secrets are not repeated whole in the message that refuses them
+const shown = (name: string, raw: string) => (name === 'CONSOLE_KEY' ? raw.slice(0, 8) + '…' : name === 'PUSH_API_KEY' ? '…' : raw);
 
 /** Every setting checked against its schema: the set ones decoded, the others their default (or undefined). */
 function readAll(env: Env): Record<SettingName, unknown> {
@@ -216,6 +222,12 @@ export interface ServiceSettings {
   /** The demo administrator's TOTP secret (base32); unset, a random one. */
   demoTotpSecret?: string;
   limits: Limits;
+  /** The push provider's REST interface for messages to members; unset, they go to the outbox folder. */
+  push?: { url: string; appId: string; apiKey: string };
+  /** Members in one batch of a message. */
+  pushBatch: number;
+  /** Seconds one request to the push provider may take. */
+  pushTimeout: number;
 }
 
 export function readSettings(env: Env = process.env): ServiceSettings {
@@ -227,8 +239,14 @@ export function readSettings(env: Env = process.env): ServiceSettings {
   const keyHex = s.CONSOLE_KEY as string | undefined;
   const limits = { ...DEFAULT_LIMITS };
   for (const key of Object.keys(LIMIT_SETTINGS) as Array<keyof Limits>) limits[key] = s[LIMIT_SETTINGS[key].name as SettingName] as number;
+  const appId = s.PUSH_APP_ID as string | undefined;
+  const apiKey = s.PUSH_API_KEY as string | undefined;
+  if (!appId !== !apiKey) throw new SettingError(`Falta ${appId ? 'PUSH_API_KEY' : 'PUSH_APP_ID'}: los mensajes a los miembros salen por el proveedor de notificaciones solo con PUSH_APP_ID y PUSH_API_KEY juntos.`);
   return {
     limits,
+    push: appId && apiKey ? { url: s.PUSH_API_URL as string, appId, apiKey } : undefined,
+    pushBatch: s.PUSH_BATCH_SIZE as number,
+    pushTimeout: s.PUSH_TIMEOUT as number,
     consoleKey: keyHex ? Buffer.from(keyHex, 'hex') : undefined,
     consoleKeyFile: path.join(dataDir, 'consola.key'),
     demoTotpSecret: s.DEMO_TOTP_SECRET as string | undefined,

@@ -201,6 +201,8 @@ export const turnos = {
   profesional: (nombre: string, especialidad: string) => `${escapeHtml(nombre)} · ${escapeHtml(especialidad)}`,
   lugar: (lugar: string) => `Lugar: ${escapeHtml(lugar)}`,
   comentario: (texto: string) => escapeHtml(texto),
+  /** A cancellation by the professional, on the appointment's card. */
+  motivo: (texto: string) => `Motivo de la cancelación: ${escapeHtml(texto)}`,
   comentarioFecha: (fecha: string) => `<b>${dmy(fecha)}</b>`,
   comentarioDe: (profesional: string, texto: string) => `<p>${escapeHtml(texto)}</p><p><i>${escapeHtml(profesional)}</i></p>`,
   /** "Jue 26/03 10:30" */
@@ -254,7 +256,7 @@ export const opiniones = {
   rechazoTitulo: 'No pudimos enviar su comentario',
   vacio: 'Por favor, complete ambos campos.',
   caracteres: 'Por favor, utilice únicamente letras y números.',
-  delDia: (max: number) => `Ya envió ${max} comentarios hoy, el máximo por día. Podrá enviar otro mañana.`,
+  delDia: (max: number) => `Ya envió ${max} ${max === 1 ? 'comentario' : 'comentarios'} hoy, el máximo por día. Podrá enviar otro mañana.`,
   largo: (titulo: number, texto: number) => `El mensaje es demasiado largo: el título puede tener hasta ${titulo} caracteres y el comentario hasta ${texto}.`,
   boton: 'Aceptar',
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyBaseLogger, 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HashBusy } from '../auth';
-import type { Clock } from '../contract';
+import type { Clock, Limits } from '../contract';
 import { insertAudit, type AuditEntry } from '../db/audit';
 import { runTransaction, type Db } from '../db/database';
 import { touchStaffSession, type StaffRow, type StaffSessionRow } from '../db/staff';
@@ -21,9 +21,9 @@ export type ConsoleApp = FastifyInstance<RawServerDefault, IncomingMessage, Serv
 /**
  * Who may call a route: `public` (anyone; the sign-in), `session` (any live session, whatever its
  * stage), `second-factor` (a session waiting for its code), `enrol` (a session that must enrol, or a
- * ready one re-enrolling), `ready` (any staff member signed in whole), `administrador`.
+ * ready one re-enrolling), `ready` (any staff member signed in whole), `administrador`, `profesional`.
  */
-export type Access = 'public' | 'session' | 'second-factor' | 'enrol' | 'ready' | 'administrador';
+export type Access = 'public' | 'session' | 'second-factor' | 'enrol' | 'ready' | 'administrador' | 'profesional';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -44,6 +44,10 @@ export interface ConsoleServices {
   limits: ConsoleLimits;
   /** Where the library's picture files are kept. */
   pictures: PictureStore;
+  /** The per-member bounds of the settings (the defaults of those the staff may change). */
+  memberLimits?: Limits;
+  /** How messages to members leave (the push provider, or the outbox folder), and a nudge for the sender. */
+  messages?: { channel: 'push' | 'outbox'; wake(): void };
 }
 
 /** The caller as the session check found it. */
@@ -80,11 +84,12 @@ export const ok = (body: unknown): Answer => ({ status: 200, body });
 export const created = (body: unknown): Answer => ({ status: 201, body });
 export const noContent = (): Answer => ({ status: 204 });
 
-/** A refusal: the transaction is rolled back and `body` is the reply. */
+/** A refusal: the transaction is rolled back and `body` is the reply; `audit`, written after the rollback. */
 export class ConsoleRefusal extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, unknown>,
+    readonly audit?: Omit<AuditEntry, 'at' | 'staffId' | 'ip'>,
   ) {
     super(String(body['mensaje'] ?? 'refused'));
   }
@@ -98,6 +103,11 @@ export const refuse = (status: number, mensaje: string, extra: Record<string, un
 export const fieldFaults = (campos: Record<string, string>, status = 400): never => refuse(status, t.revise, { campos });
 
 export const notFound = (): never => refuse(404, t.noEncontrado);
+
+/** A refusal of authority (another professional's records): 403, audited as `acceso-denegado`. */
+export const denied = (what: string): never => {
+  throw new ConsoleRefusal(403, { mensaje: t.rol }, { action: 'acceso-denegado', entity: 'sesion', entityId: null, summary: what });
+};
 
 /** A key a concurrent request took first (two creations of one e-mail, ...). */
 function isUniqueViolation(err: unknown): boolean {
@@ -155,7 +165,13 @@ export async function run(req: FastifyRequest, reply: FastifyReply, fn: (ctx: Co
         });
     return send(reply.header('cache-control', 'no-store'), answer);
   } catch (err) {
-    if (err instanceof ConsoleRefusal) return send(reply, { status: err.status, body: err.body });
+    if (err instanceof ConsoleRefusal) {
+      if (err.audit && caller.staff) {
+        const entry = { ...err.audit, at: now.getTime(), staffId: caller.staff.id, ip: req.ip };
+        await runTransaction(services.db, (trx) => insertAudit(trx, entry));
+      }
+      return send(reply, { status: err.status, body: err.body });
+    }
     if (err instanceof HashBusy) return send(reply, { status: 503, body: { mensaje: t.ocupado } });
     if (isUniqueViolation(err)) return send(reply, { status: 409, body: { mensaje: t.conflicto } });
     throw err;

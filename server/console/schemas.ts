@@ -18,3 +18,11 @@ export const offsetOf = (q: { page: number; pageSize: number }) => ({ offset: q.
 
 /** An instant as ISO 8601 UTC text, or null. */
 export const instant = (ms: number | null | undefined): string | null => (ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString());
+
+/** A calendar day, `YYYY-MM-DD` (the rules check that it exists). */
+export const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$', 'x-mensaje': 'Use una fecha AAAA-MM-DD.' });
+
+/** A record's version, as read. */
+export const Version = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });

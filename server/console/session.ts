@@ -68,6 +68,7 @@ const STAGES: Record<Access, SessionStage[] | null> = {
   enrol: ['enrol', 'ready'],
   ready: ['ready'],
   administrador: ['ready'],
+  profesional: ['ready'],
 };
 
 /**
@@ -113,6 +114,6 @@ export async function guard(req: FastifyRequest, reply: FastifyReply): Promise<F
     const header = req.headers['x-csrf-token'];
     if (typeof header !== 'string' || !tokens.verify(session.csrf_secret, header)) return refused(403, t.verificacion, 'csrf-rechazado');
   }
-  if (access === 'administrador' && staff.role !== 'administrador') return refused(403, t.rol, 'acceso-denegado');
+  if ((access === 'administrador' || access === 'profesional') && staff.role !== access) return refused(403, t.rol, 'acceso-denegado');
   return undefined;
 }

@@ -162,3 +162,116 @@ export const auditTexts = {
   imagenSubida: (nombre: string) => `Subió la imagen ${nombre}`,
   imagenEliminada: (nombre: string) => `Eliminó la imagen ${nombre}`,
 };
+
+/** Agendas, appointments and a member's diaries for her professional. */
+export const deskTexts = {
+  hora: 'Use una hora HH:MM en pasos de 5 minutos.',
+  dia: 'Use una fecha AAAA-MM-DD.',
+  duracion: 'Elija entre 5 y 240 minutos, en pasos de 5.',
+  horizonte: 'Elija entre 1 y 180 días.',
+  finAntesDeInicio: 'La hora de fin debe ser posterior a la de inicio.',
+  franjaCorta: 'La franja es más corta que un turno.',
+  superpuesta: (dia: string, desde: string, hasta: string) => `Se superpone con otra franja del mismo día (${dia} ${desde}–${hasta}).`,
+  lugar: 'Indique el lugar.',
+  agendaCambiada: 'Otra persona cambió esta agenda mientras usted la editaba. Recargue para ver la versión actual.',
+  excepcionCambiada: 'Otra persona cambió esta excepción mientras usted la editaba. Recargue para ver la versión actual.',
+  fechaFinAntes: 'La fecha de fin no puede ser anterior a la de inicio.',
+  excepcionLarga: 'Una excepción abarca como máximo 366 días.',
+  excepcionPasada: 'La excepción ya pasó.',
+  periodoTurnos: 'Elija como máximo 31 días.',
+  periodoLargo: (dias: number) => `Elija como máximo ${dias} días.`,
+  noEmpezo: 'El turno todavía no empezó: podrá marcar la asistencia desde su horario.',
+  turnoCancelado: 'El turno está cancelado.',
+  yaPaso: 'El turno ya pasó: no se puede cancelar.',
+  yaCancelado: 'El turno ya está cancelado.',
+  sinProfesional: 'Su cuenta no está vinculada a un profesional.',
+  dias: ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'],
+};
+
+export const deskAudit = {
+  agenda: (profesional: string) => `Cambió la agenda de ${profesional}`,
+  excepcionCreada: (quien: string, desde: string, hasta: string) => `Agregó una excepción de ${quien} (${desde} a ${hasta})`,
+  excepcionEditada: (quien: string, desde: string, hasta: string) => `Editó una excepción de ${quien} (${desde} a ${hasta})`,
+  excepcionEliminada: (quien: string, desde: string, hasta: string) => `Eliminó una excepción de ${quien} (${desde} a ${hasta})`,
+  feriado: 'todos los profesionales',
+  ajeno: (ruta: string) => `Acceso denegado a registros de otro profesional (${ruta})`,
+  nota: (turno: string) => `Editó la nota del turno ${turno}`,
+  asistencia: (turno: string, asistio: boolean) => `Marcó ${asistio ? 'asistió' : 'no asistió'} el turno ${turno}`,
+  cancelado: (turno: string) => `Canceló el turno ${turno}`,
+  comentario: (turno: string) => `Escribió el comentario del turno ${turno}`,
+  comentarioBorrado: (turno: string) => `Borró el comentario del turno ${turno}`,
+  diario: (que: 'pesos' | 'comidas' | 'actividades', miembro: string, desde: string, hasta: string) => `Vio ${que === 'pesos' ? 'los pesos' : que === 'comidas' ? 'las comidas' : 'las actividades'} de ${miembro} (${desde} a ${hasta})`,
+  turno: (miembro: string, fecha: string, hora: string) => `de ${miembro} del ${fecha} ${hora}`,
+};
+
+export const limitTexts = {
+  labels: {
+    upcomingAppointments: 'Turnos por delante que un miembro puede tener',
+    answersPerDay: 'Respuestas en el foro por miembro y día',
+    proposalsPerDay: 'Propuestas por miembro y día',
+  },
+  fuera: (min: number, max: number) => `Elija un número entero entre ${min} y ${max}.`,
+  cambio: (label: string, antes: number, despues: number) => `Cambió «${label}» de ${antes} a ${despues}`,
+};
+
+export const forumTexts = {
+  autorEquipo: 'Equipo TEVAL',
+  yaOculto: 'Ya está oculto.',
+  noOculto: 'No está oculto.',
+  imagen: 'Elija una imagen del programa.',
+  postCambiado: 'Otra persona cambió esta publicación mientras usted la editaba. Recargue para ver la versión actual.',
+  avisoCambiado: 'Otra persona cambió este aviso mientras usted lo editaba. Recargue para ver la versión actual.',
+  periodo: 'El período puede abarcar como máximo 2 años.',
+};
+
+export const forumAudit = {
+  postCreado: (titulo: string) => `Publicó en el foro «${titulo}»`,
+  postEditado: (titulo: string) => `Editó la publicación «${titulo}»`,
+  postOculto: (titulo: string) => `Ocultó la publicación «${titulo}»`,
+  postRestaurado: (titulo: string) => `Restauró la publicación «${titulo}»`,
+  comentarioOculto: (autor: string, titulo: string) => `Ocultó un comentario de ${autor} en «${titulo}»`,
+  comentarioRestaurado: (autor: string, titulo: string) => `Restauró un comentario de ${autor} en «${titulo}»`,
+  revisados: (n: number) => `Marcó ${n} comentarios como leídos`,
+  avisoCreado: 'Agregó un aviso del foro',
+  avisoEditado: 'Editó un aviso del foro',
+  avisoEliminado: 'Eliminó un aviso del foro',
+};
+
+export const inboxTexts = {
+  yaTestimonio: 'Esta propuesta ya es un testimonio.',
+  respuestaAsunto: (titulo: string) => `Respuesta a su propuesta «${titulo}»`,
+  respuestaTexto: (nombre: string, titulo: string, respuesta: string) =>
+    `Hola, ${nombre}:\n\nGracias por compartir su propuesta «${titulo}» con el programa TEVAL.\n\n${respuesta}\n\nEl equipo del programa TEVAL\n`,
+  estados: { new: 'nueva', read: 'leída', answered: 'respondida' } as const,
+  periodo: 'El período puede abarcar como máximo 2 años.',
+};
+
+export const inboxAudit = {
+  leida: (titulo: string, leida: boolean) => `Marcó la propuesta «${titulo}» como ${leida ? 'leída' : 'no leída'}`,
+  respondida: (titulo: string, email: string) => `Respondió la propuesta «${titulo}» a ${email}`,
+  testimonio: (titulo: string) => `Hizo un testimonio de la propuesta «${titulo}»`,
+  exportadas: (n: number) => `Exportó ${n} propuestas`,
+  encuestaExportada: (titulo: string, n: number) => `Exportó ${n} respuestas de la encuesta «${titulo}»`,
+};
+
+export const reportTexts = {
+  periodo: 'El período puede abarcar como máximo 2 años.',
+  exportado: (tabla: string, desde: string, hasta: string) => `Exportó el informe de participación (${tabla}, ${desde} a ${hasta})`,
+};
+
+export const messageTexts = {
+  pantalla: (nombre: string) => `No existe la pantalla "${nombre}". Elija una de la lista.`,
+  miembro: 'No existe ese miembro.',
+  miembroDesactivado: 'El miembro está desactivado.',
+  unidad: 'No existe esa unidad.',
+  lejos: 'Elija un momento dentro del próximo año.',
+  noCancelable: 'El mensaje ya terminó de enviarse.',
+};
+
+export const messageAudit = {
+  creado: (titulo: string, destino: string) => `Envió el mensaje «${titulo}» a ${destino}`,
+  programado: (titulo: string, destino: string, cuando: string) => `Programó el mensaje «${titulo}» a ${destino} para el ${cuando}`,
+  cancelado: (titulo: string) => `Canceló el mensaje «${titulo}»`,
+  todos: 'todos los miembros',
+  unidad: (nombre: string) => `la unidad ${nombre}`,
+};

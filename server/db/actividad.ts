@@ -1,6 +1,7 @@
 // Activity catalogue and the members' activity diary.
 import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
+import { countEvent } from './participation';
 
 export const actividadMigrations: Migration[] = [
   {
@@ -57,6 +58,7 @@ export async function insertActivity(
     .values({ miembro_id: r.miembroId, actividad_id: r.actividadId, fecha: r.fecha, minutos: r.minutos, detalle: r.detalle })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await countEvent(db, r.miembroId, 'actividades', r.fecha);
   return id;
 }
 
@@ -106,6 +108,7 @@ export async function countActivities(db: Db, miembroId: number): Promise<number
 }
 
 export async function deleteActivity(db: Db, id: number, miembroId: number): Promise<number> {
-  const r = await db.deleteFrom('registros_actividad').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
-  return Number(r.numDeletedRows);
+  const gone = await db.deleteFrom('registros_actividad').where('id', '=', id).where('miembro_id', '=', miembroId).returning('fecha').execute();
+  for (const g of gone) await countEvent(db, miembroId, 'actividades', g.fecha, 0, -1);
+  return gone.length;
 }

@@ -1,6 +1,7 @@
 // Meals of the day, their food and drink catalogues, and the members' meal diary.
 import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
+import { countEvent } from './participation';
 
 export const comidaMigrations: Migration[] = [
   {
@@ -143,16 +144,28 @@ export async function detailsOfDay(db: Db, miembroId: number, fecha: string): Pr
 
 /** Records a food once per meal and day; returns whether it was new. */
 export async function recordFood(db: Db, miembroId: number, comidaId: number, alimentoId: number, fecha: string): Promise<boolean> {
+  const empty = !(await mealHasEntries(db, miembroId, comidaId, fecha));
   const r = await db
     .insertInto('registros_alimento')
     .values({ miembro_id: miembroId, comida_id: comidaId, alimento_id: alimentoId, fecha })
     .onConflict((oc) => oc.columns(['miembro_id', 'fecha', 'comida_id', 'alimento_id']).doNothing())
     .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  const added = Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (added && empty) await countEvent(db, miembroId, 'comidas', fecha);
+  return added;
+}
+
+/** Whether a member's meal of a day has any food or description recorded (a meal counts once a day in the participation figures). */
+async function mealHasEntries(db: Db, miembroId: number, comidaId: number, fecha: string): Promise<boolean> {
+  const food = await db.selectFrom('registros_alimento').select('id').where('miembro_id', '=', miembroId).where('fecha', '=', fecha).where('comida_id', '=', comidaId).limit(1).executeTakeFirst();
+  if (food) return true;
+  const detail = await db.selectFrom('registros_detalle').select('id').where('miembro_id', '=', miembroId).where('fecha', '=', fecha).where('comida_id', '=', comidaId).limit(1).executeTakeFirst();
+  return !!detail;
 }
 
 /** One description per meal and day: a new text is added below the one already there. */
 export async function addDetail(db: Db, miembroId: number, comidaId: number, fecha: string, texto: string): Promise<void> {
+  if (!(await mealHasEntries(db, miembroId, comidaId, fecha))) await countEvent(db, miembroId, 'comidas', fecha);
   await db
     .insertInto('registros_detalle')
     .values({ miembro_id: miembroId, comida_id: comidaId, fecha, texto })
@@ -165,13 +178,15 @@ export async function addDetail(db: Db, miembroId: number, comidaId: number, fec
 }
 
 export async function deleteFood(db: Db, id: number, miembroId: number): Promise<number> {
-  const r = await db.deleteFrom('registros_alimento').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
-  return Number(r.numDeletedRows);
+  const gone = await db.deleteFrom('registros_alimento').where('id', '=', id).where('miembro_id', '=', miembroId).returning(['fecha', 'comida_id']).execute();
+  for (const g of gone) if (!(await mealHasEntries(db, miembroId, g.comida_id, g.fecha))) await countEvent(db, miembroId, 'comidas', g.fecha, 0, -1);
+  return gone.length;
 }
 
 export async function deleteDetail(db: Db, id: number, miembroId: number): Promise<number> {
-  const r = await db.deleteFrom('registros_detalle').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
-  return Number(r.numDeletedRows);
+  const gone = await db.deleteFrom('registros_detalle').where('id', '=', id).where('miembro_id', '=', miembroId).returning(['fecha', 'comida_id']).execute();
+  for (const g of gone) if (!(await mealHasEntries(db, miembroId, g.comida_id, g.fecha))) await countEvent(db, miembroId, 'comidas', g.fecha, 0, -1);
+  return gone.length;
 }
 
 /** Distinct (day, meal) pairs with anything recorded between two days, by day then meal order. */

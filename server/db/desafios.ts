@@ -1,6 +1,8 @@
 // Challenges with their period, action buttons and options, and each member's participation.
 import { sql } from 'kysely';
 import { idType, type Db, type Migration } from './database';
+import { dayAt } from '../dates';
+import { countEvent } from './participation';
 
 export const desafioMigrations: Migration[] = [
   {
@@ -181,7 +183,13 @@ export async function choose(db: Db, p: { miembroId: number; botonId: number; op
     .values({ miembro_id: p.miembroId, boton_id: p.botonId, opcion_id: p.opcionId, elegida: p.elegida })
     .onConflict((oc) => oc.columns(['miembro_id', 'boton_id']).doNothing())
     .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  const chosen = Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (chosen) await countEvent(db, p.miembroId, 'desafio_elecciones', dayAt(new Date(p.elegida)), await challengeOfButton(db, p.botonId));
+  return chosen;
+}
+
+async function challengeOfButton(db: Db, botonId: number): Promise<number> {
+  return (await db.selectFrom('desafio_botones').select('desafio_id').where('id', '=', botonId).executeTakeFirstOrThrow()).desafio_id;
 }
 
 /** Records whether the member met the challenge; false when there is no choice or it was already answered. */
@@ -193,5 +201,7 @@ export async function answer(db: Db, p: { miembroId: number; botonId: number; cu
     .where('boton_id', '=', p.botonId)
     .where('cumplido', 'is', null)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) > 0;
+  const answered = Number(r.numUpdatedRows) > 0;
+  if (answered) await countEvent(db, p.miembroId, p.cumplido === 1 ? 'desafio_cumplidos' : 'desafio_no_cumplidos', dayAt(new Date(p.respondida)), await challengeOfButton(db, p.botonId));
+  return answered;
 }

@@ -130,19 +130,34 @@ export async function posts(db: Db, miembroId: number): Promise<PostRow[]> {
         .where('l.miembro_id', '=', miembroId)
         .as('miLike'),
     ])
+    // a post a moderator hid is not shown to members
+    .where('p.oculto_at', 'is', null)
     .orderBy('p.orden')
     .orderBy('p.id')
     .execute();
   return rows.map((r) => ({ ...r, puntos: Number(r.puntos ?? 0), miLike: Number(r.miLike ?? 0) }));
 }
 
+/** Whether a post is there for members (a hidden one is not). */
 export async function postExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.selectFrom('posts').select('id').where('id', '=', id).executeTakeFirst());
+  return !!(await db.selectFrom('posts').select('id').where('id', '=', id).where('oculto_at', 'is', null).executeTakeFirst());
 }
 
-/** A comment's post and parent, or undefined when there is no such comment. */
+/**
+ * A comment's post and parent, or undefined when members cannot see it: there is no such comment,
+ * or it, the comment it answers or its post is hidden.
+ */
 export async function commentPlace(db: Db, id: number): Promise<{ postId: number; padreId: number | null } | undefined> {
-  const r = await db.selectFrom('comentarios').select(['post_id', 'padre_id']).where('id', '=', id).executeTakeFirst();
+  const r = await db
+    .selectFrom('comentarios as c')
+    .innerJoin('posts as p', 'p.id', 'c.post_id')
+    .leftJoin('comentarios as padre', 'padre.id', 'c.padre_id')
+    .select(['c.post_id', 'c.padre_id'])
+    .where('c.id', '=', id)
+    .where('c.oculto_at', 'is', null)
+    .where('p.oculto_at', 'is', null)
+    .where('padre.oculto_at', 'is', null)
+    .executeTakeFirst();
   return r && { postId: r.post_id, padreId: r.padre_id };
 }
 
@@ -183,10 +198,13 @@ export async function newestComments(db: Db, postId: number, miembroId: number, 
         .select((e) => e.fn.countAll<number>().as('n'))
         .where('r.post_id', '=', postId)
         .whereRef('r.padre_id', '=', 'c.id')
+        .where('r.oculto_at', 'is', null)
         .as('respuestas'),
     )
     .where('c.post_id', '=', postId)
     .where('c.padre_id', 'is', null)
+    // hidden ones (and with them their replies) are not shown to members
+    .where('c.oculto_at', 'is', null)
     .orderBy('c.creado', 'desc')
     .orderBy('c.id', 'desc')
     .limit(limit)
@@ -208,6 +226,7 @@ export async function latestReplies(db: Db, postId: number, padreIds: number[], 
     ])
     .where('r.post_id', '=', postId)
     .where('r.padre_id', 'in', padreIds)
+    .where('r.oculto_at', 'is', null)
     .as('ranked');
   const rows = await commentSelect(db, miembroId)
     .where('c.id', 'in', db.selectFrom(ranked).select('ranked.id').where('ranked.n', '<=', perComment))

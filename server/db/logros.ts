@@ -1,5 +1,6 @@
 // Achievement album and the achievements members obtained.
 import { idType, type Db, type Migration } from './database';
+import { countEvent } from './participation';
 
 export const logroMigrations: Migration[] = [
   {
@@ -79,7 +80,9 @@ export async function award(db: Db, miembroId: number, logroId: number, fecha: s
     .values({ miembro_id: miembroId, logro_id: logroId, fecha })
     .onConflict((oc) => oc.columns(['miembro_id', 'logro_id']).doNothing())
     .executeTakeFirst();
-  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  const awarded = Number(r.numInsertedOrUpdatedRows ?? 0) > 0;
+  if (awarded) await countEvent(db, miembroId, 'logros', fecha, logroId);
+  return awarded;
 }
 
 /** Obtained achievements, newest first. */

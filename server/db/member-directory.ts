@@ -29,7 +29,7 @@ export interface DirectoryRow {
 }
 
 /** A search fragment as a LIKE pattern of the folded text (its own wildcards taken literally). */
-function likePattern(fragment: string): string {
+export function likePattern(fragment: string): string {
   return `%${foldText(fragment).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

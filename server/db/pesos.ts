@@ -1,5 +1,6 @@
 // Weight records, and the summary of a member's weights the dashboard reads.
 import { idType, type Db, type Migration } from './database';
+import { countEvent } from './participation';
 
 export const pesoMigrations: Migration[] = [
   {
@@ -78,12 +79,20 @@ export async function keepWeightSummary(db: Db, miembroId: number, version: numb
 
 /** One weight per day: a second one on the same day replaces the first (an upsert, so concurrent ones too). */
 export async function putWeight(db: Db, miembroId: number, fecha: string, peso: number): Promise<number> {
-  const { id } = await db
+  // a new day's weight counts in the participation figures; a replaced one does not again
+  const inserted = await db
     .insertInto('pesos')
     .values({ miembro_id: miembroId, fecha, peso })
-    .onConflict((oc) => oc.columns(['miembro_id', 'fecha']).doUpdateSet((eb) => ({ peso: eb.ref('excluded.peso') })))
+    .onConflict((oc) => oc.columns(['miembro_id', 'fecha']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  let id: number;
+  if (inserted) {
+    id = inserted.id;
+    await countEvent(db, miembroId, 'pesos', fecha);
+  } else {
+    ({ id } = await db.updateTable('pesos').set({ peso }).where('miembro_id', '=', miembroId).where('fecha', '=', fecha).returning('id').executeTakeFirstOrThrow());
+  }
   await summaryOutdated(db, miembroId);
   return id;
 }
@@ -114,7 +123,8 @@ export async function countWeights(db: Db, miembroId: number): Promise<number> {
 }
 
 export async function deleteWeight(db: Db, id: number, miembroId: number): Promise<number> {
-  const r = await db.deleteFrom('pesos').where('id', '=', id).where('miembro_id', '=', miembroId).executeTakeFirst();
+  const gone = await db.deleteFrom('pesos').where('id', '=', id).where('miembro_id', '=', miembroId).returning('fecha').execute();
+  for (const g of gone) await countEvent(db, miembroId, 'pesos', g.fecha, 0, -1);
   await summaryOutdated(db, miembroId);
-  return Number(r.numDeletedRows);
+  return gone.length;
 }

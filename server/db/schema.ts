@@ -133,8 +133,23 @@ export interface EncuestaTables {
 
 // foro
 export interface ForoTables {
-  foro_avisos: { id: Generated<number>; texto: string; orden: number };
-  posts: { id: Generated<number>; nickname: string; fecha: string; titulo: string; copete: string; imagen: string; orden: number };
+  foro_avisos: { id: Generated<number>; texto: string; orden: number; version: Generated<number> };
+  posts: {
+    id: Generated<number>;
+    nickname: string;
+    fecha: string;
+    titulo: string;
+    copete: string;
+    imagen: string;
+    orden: number;
+    /** The staff member who wrote it in the console; null for the programme's earlier posts. */
+    staff_id: Generated<number | null>;
+    version: Generated<number>;
+    /** Hidden by a moderator (ms): members no longer see it. */
+    oculto_at: Generated<number | null>;
+    oculto_motivo: Generated<string | null>;
+    oculto_por: Generated<number | null>;
+  };
   comentarios: {
     id: Generated<number>;
     post_id: number;
@@ -146,6 +161,12 @@ export interface ForoTables {
     texto: string;
     /** ISO instant. */
     creado: string;
+    /** Hidden by a moderator (ms): members no longer see it, nor its replies. */
+    oculto_at: Generated<number | null>;
+    oculto_motivo: Generated<string | null>;
+    oculto_por: Generated<number | null>;
+    /** Read by a moderator in the queue of new comments (ms). */
+    revisado_at: Generated<number | null>;
   };
   posts_likes: { post_id: number; miembro_id: number };
   comentarios_likes: { comentario_id: number; miembro_id: number };
@@ -166,7 +187,22 @@ export interface NewsletterTables {
 // opiniones
 export interface OpinionTables {
   testimonios: { id: Generated<number>; titulo: string; descripcion: string; archivo: string; publicado: number; orden: number; visible_from: number | null };
-  propuestas: { id: Generated<number>; miembro_id: number; titulo: string; texto: string; fecha: string };
+  propuestas: {
+    id: Generated<number>;
+    miembro_id: number;
+    titulo: string;
+    texto: string;
+    /** ISO instant. */
+    fecha: string;
+    /** Read in the staff's inbox (ms). */
+    leida_at: Generated<number | null>;
+    /** The staff's answer, mailed to her. */
+    respuesta: Generated<string | null>;
+    respondida_at: Generated<number | null>;
+    respondida_por: Generated<number | null>;
+    /** The testimonial draft made from it. */
+    testimonio_id: Generated<number | null>;
+  };
 }
 
 // perfil
@@ -221,9 +257,31 @@ export interface StaffTables {
 // turnos
 export type EstadoTurno = 'confirmado' | 'cancelado' | 'realizado' | 'ausente';
 export interface TurnoTables {
-  profesionales: { id: Generated<number>; nombre: string; especialidad: string; lugar: string; orden: number };
+  profesionales: {
+    id: Generated<number>;
+    nombre: string;
+    especialidad: string;
+    lugar: string;
+    orden: number;
+    /** Days ahead, today included, in which members may book her. */
+    horizonte_dias: Generated<number>;
+    /** Counts up at each change of her weekly hours. */
+    agenda_version: Generated<number>;
+    /** The last day whose slots are open. */
+    abierto_hasta: string | null;
+  };
   agenda_profesional: { profesional_id: number; dia_semana: number; hora: string };
-  turnos_disponibles: { id: Generated<number>; profesional_id: number; fecha: string; hora: string };
+  turnos_disponibles: {
+    id: Generated<number>;
+    profesional_id: number;
+    fecha: string;
+    hora: string;
+    duracion: Generated<number>;
+    modalidad: Generated<'presencial' | 'online'>;
+    lugar: Generated<string>;
+    /** A slot the professional took back: not offered again. */
+    cerrado: Generated<number>;
+  };
   turnos: {
     id: Generated<number>;
     miembro_id: number;
@@ -235,8 +293,26 @@ export interface TurnoTables {
     estado: EstadoTurno;
     comentario: string;
     creado: string;
+    duracion: Generated<number>;
+    modalidad: Generated<'presencial' | 'online'>;
+    lugar: Generated<string>;
+    cancelado_por: 'miembro' | 'profesional' | null;
+    motivo_cancelacion: string | null;
+    /** ms */
+    cancelado_at: number | null;
+    /** When attendance was last marked (ms). */
+    asistencia_at: number | null;
   };
-  comentarios_turno: { id: Generated<number>; miembro_id: number; profesional_id: number; fecha: string; comentario: string };
+  comentarios_turno: {
+    id: Generated<number>;
+    miembro_id: number;
+    profesional_id: number;
+    fecha: string;
+    comentario: string;
+    /** The appointment it is about (one comment each); null for older comments. */
+    turno_id: number | null;
+    staff_id: number | null;
+  };
 }
 
 // content (the console's items, pictures and previews)
@@ -286,4 +362,107 @@ export interface ContentTables {
   };
 }
 
-export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables, ContentTables {}
+// agendas
+export type Modalidad = 'presencial' | 'online';
+export interface AgendaTables {
+  agenda_franjas: {
+    id: Generated<number>;
+    profesional_id: number;
+    /** 0 = Monday ... 6 = Sunday. */
+    dia_semana: number;
+    desde: string;
+    hasta: string;
+    duracion: number;
+    modalidad: Modalidad;
+    lugar: string;
+    posicion: number;
+  };
+  agenda_excepciones: {
+    id: Generated<number>;
+    /** Null: a holiday for every professional. */
+    profesional_id: number | null;
+    desde: string;
+    hasta: string;
+    motivo: string;
+    version: number;
+    creado_at: number;
+  };
+}
+
+// participation
+export type Medida =
+  | 'activos'
+  | 'pesos'
+  | 'comidas'
+  | 'actividades'
+  | 'logros'
+  | 'desafio_elecciones'
+  | 'desafio_cumplidos'
+  | 'desafio_no_cumplidos'
+  | 'turnos_pedidos'
+  | 'turnos_realizados'
+  | 'turnos_ausentes'
+  | 'turnos_cancelados';
+export interface ParticipationTables {
+  participacion: {
+    medida: Medida;
+    /** The day counted; for `activos`, the Monday of the week. */
+    dia: string;
+    unidad_id: number;
+    /** The achievement or challenge counted; 0 for the other measures. */
+    clave: number;
+    n: number;
+  };
+  /** Which weeks a member used the app in: the first signed-in call of a week counts her once. */
+  miembros_semana: { miembro_id: number; semana: string };
+}
+
+// member-limits
+export interface MemberLimitTables {
+  limites_programa: { clave: string; valor: number; cambiado_at: number; staff_id: number | null };
+}
+
+// messages
+export type MessageState = 'programado' | 'enviando' | 'enviado' | 'cancelado';
+export type Destino = 'miembro' | 'unidad' | 'todos';
+export interface MessageTables {
+  mensajes: {
+    id: Generated<number>;
+    titulo: string;
+    texto: string;
+    /** The menu-table name of the screen it opens, or null. */
+    pantalla: string | null;
+    destino: Destino;
+    miembro_id: number | null;
+    unidad_id: number | null;
+    /** When sending starts (ms). */
+    enviar_at: number;
+    estado: MessageState;
+    total: Generated<number>;
+    enviados: Generated<number>;
+    fallidos: Generated<number>;
+    canal: 'push' | 'outbox';
+    creado_at: number;
+    creado_por: number | null;
+    terminado_at: number | null;
+  };
+  mensaje_destinatarios: {
+    mensaje_id: number;
+    miembro_id: number;
+    estado: 'pendiente' | 'lote' | 'enviado' | 'fallido';
+    lote_id: number | null;
+  };
+  mensaje_lotes: {
+    id: Generated<number>;
+    mensaje_id: number;
+    /** The batch's key at the provider: the same at every delivery of it. */
+    clave: string;
+    estado: 'enviando' | 'enviado' | 'fallido';
+    intentos: number;
+    /** No instance delivers it before this (ms): the lease of the one delivering it, or the next attempt's time. */
+    proximo_at: number;
+    error: string | null;
+  };
+}
+
+export interface DB extends CuentaTables, PesoTables, LogroTables, ComidaTables, ActividadTables, NewsletterTables, ForoTables, CharlaTables, TurnoTables, EncuestaTables, OpinionTables, PerfilTables, DesafioTables, DestacadoTables, StaffTables, AuditTables, AgendaTables, ParticipationTables, MemberLimitTables, MessageTables, ContentTables {}

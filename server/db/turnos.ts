@@ -1,4 +1,5 @@
 // Professionals, their weekly agenda, the slots it opens, appointments and the professionals' comments.
+import { sql } from 'kysely';
 import { forUpdate, idType, type Db, type Migration } from './database';
 import type { EstadoTurno } from './schema';
 
@@ -75,6 +76,8 @@ export interface TurnoRow {
   profesional: string;
   especialidad: string;
   lugar: string;
+  cancelado_por: 'miembro' | 'profesional' | null;
+  motivo_cancelacion: string | null;
 }
 
 export interface SlotRow {
@@ -110,26 +113,68 @@ export async function openSlots(db: Db, slots: Array<{ profesional_id: number; f
   }
 }
 
-/** Slots not held by an appointment, from (desde, hora) up to `hasta` included, in time order. */
-export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, limite: number): Promise<SlotRow[]> {
-  return db
+/**
+ * Slots not held by an appointment nor closed, from (desde, hora) up to `hasta` included, at most
+ * `limite` in all, in time order. Each professional's earliest slots come first into the list (her
+ * first, then everyone's second, ...), so that one agenda with many hours does not push another
+ * professional's slots out of it; `porProfesional` bounds how many of one professional's it holds.
+ */
+export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, limite: number, porProfesional: number): Promise<SlotRow[]> {
+  const libres = db
     .selectFrom('turnos_disponibles as s')
-    .innerJoin('profesionales as p', 'p.id', 's.profesional_id')
     .leftJoin('turnos as t', 't.turno_disponible_id', 's.id')
-    .select(['s.id', 's.fecha', 's.hora', 'p.nombre as profesional', 'p.especialidad'])
+    .select((eb) => [
+      's.id',
+      's.profesional_id',
+      's.fecha',
+      's.hora',
+      eb.fn
+        .agg<number>('row_number')
+        .over((ob) => ob.partitionBy('s.profesional_id').orderBy('s.fecha').orderBy('s.hora'))
+        .as('n'),
+    ])
     .where('t.id', 'is', null)
+    .where('s.cerrado', '=', 0)
     .where((eb) => eb.or([eb('s.fecha', '>', desde.fecha), eb.and([eb('s.fecha', '=', desde.fecha), eb('s.hora', '>', desde.hora)])]))
     .where('s.fecha', '<=', hasta)
-    .orderBy('s.fecha')
-    .orderBy('s.hora')
+    .as('l');
+  const rows = await db
+    .selectFrom(libres)
+    .innerJoin('profesionales as p', 'p.id', 'l.profesional_id')
+    .select(['l.id', 'l.fecha', 'l.hora', 'l.n', 'p.orden', 'p.nombre as profesional', 'p.especialidad'])
+    .where('l.n', '<=', porProfesional)
+    .orderBy('l.n')
+    .orderBy('l.fecha')
+    .orderBy('l.hora')
     .orderBy('p.orden')
     .limit(limite)
     .execute();
+  const byTime = rows.sort((a, b) => a.fecha.localeCompare(b.fecha) || a.hora.localeCompare(b.hora) || a.orden - b.orden);
+  return byTime.map(({ id, fecha, hora, profesional, especialidad }) => ({ id, fecha, hora, profesional, especialidad }));
 }
 
-/** A slot with its professional, locked until the transaction ends. */
-export async function slotForBooking(db: Db, id: number): Promise<{ id: number; profesional_id: number; fecha: string; hora: string } | undefined> {
-  return forUpdate(db, db.selectFrom('turnos_disponibles').select(['id', 'profesional_id', 'fecha', 'hora']).where('id', '=', id)).executeTakeFirst();
+export interface BookableSlot {
+  id: number;
+  profesional_id: number;
+  fecha: string;
+  hora: string;
+  duracion: number;
+  modalidad: 'presencial' | 'online';
+  lugar: string;
+  cerrado: number;
+  /** Days ahead, today included, in which her slots may be booked. */
+  horizonte_dias: number;
+}
+
+/** A slot with its professional's horizon; the slot is locked until the transaction ends (her row is not). */
+export async function slotForBooking(db: Db, id: number): Promise<BookableSlot | undefined> {
+  const slot = await forUpdate(
+    db,
+    db.selectFrom('turnos_disponibles').select(['id', 'profesional_id', 'fecha', 'hora', 'duracion', 'modalidad', 'lugar', 'cerrado']).where('id', '=', id),
+  ).executeTakeFirst();
+  if (!slot) return undefined;
+  const p = await db.selectFrom('profesionales').select('horizonte_dias').where('id', '=', slot.profesional_id).executeTakeFirstOrThrow();
+  return { ...slot, horizonte_dias: p.horizonte_dias };
 }
 
 /**
@@ -138,7 +183,7 @@ export async function slotForBooking(db: Db, id: number): Promise<{ id: number; 
  */
 export async function bookSlot(
   db: Db,
-  t: { miembroId: number; slot: { id: number; profesional_id: number; fecha: string; hora: string }; creado: string },
+  t: { miembroId: number; slot: { id: number; profesional_id: number; fecha: string; hora: string; duracion?: number; modalidad?: 'presencial' | 'online'; lugar?: string }; creado: string },
 ): Promise<number | null> {
   const r = await db
     .insertInto('turnos')
@@ -151,6 +196,10 @@ export async function bookSlot(
       estado: 'confirmado',
       comentario: '',
       creado: t.creado,
+      // the slot's own length and place, as the agenda had them when she booked
+      ...(t.slot.duracion === undefined ? {} : { duracion: t.slot.duracion }),
+      ...(t.slot.modalidad === undefined ? {} : { modalidad: t.slot.modalidad }),
+      ...(t.slot.lugar ? { lugar: t.slot.lugar } : {}),
     })
     .onConflict((oc) => oc.column('turno_disponible_id').doNothing())
     .returning('id')
@@ -197,7 +246,9 @@ export async function appointmentsOf(db: Db, miembroId: number): Promise<TurnoRo
   return db
     .selectFrom('turnos as t')
     .innerJoin('profesionales as p', 'p.id', 't.profesional_id')
-    .select(['t.id', 't.fecha', 't.hora', 't.estado', 't.comentario', 'p.nombre as profesional', 'p.especialidad', 'p.lugar'])
+    .select(['t.id', 't.fecha', 't.hora', 't.estado', 't.comentario', 'p.nombre as profesional', 'p.especialidad', 't.cancelado_por', 't.motivo_cancelacion'])
+    // the place the appointment was booked at; the professional's for one from before places were kept
+    .select(sql<string>`COALESCE(NULLIF(t.lugar, ''), p.lugar)`.as('lugar'))
     .where('t.miembro_id', '=', miembroId)
     .orderBy('t.fecha')
     .orderBy('t.hora')
@@ -230,10 +281,10 @@ export async function appointmentOf(
 }
 
 /** Cancels an appointment and lets go of its slot, which is free again. */
-export async function cancelAppointment(db: Db, miembroId: number, id: number): Promise<boolean> {
+export async function cancelAppointment(db: Db, miembroId: number, id: number, at: number): Promise<boolean> {
   const r = await db
     .updateTable('turnos')
-    .set({ estado: 'cancelado', turno_disponible_id: null })
+    .set({ estado: 'cancelado', turno_disponible_id: null, cancelado_por: 'miembro', cancelado_at: at })
     .where('id', '=', id)
     .where('miembro_id', '=', miembroId)
     .where('estado', '=', 'confirmado')

@@ -41,15 +41,19 @@ function nextWeekday(desde: string, dia: number): string {
 /** Runs after the agenda's slots are open. */
 export async function seedAppointments(db: Db, demo: DemoMembers, hoy: string, profesionales: number[]): Promise<void> {
   const creado = `${hoy}T12:00:00.000Z`;
+  // a past appointment was booked a week before its day
+  const bookedFor = (fecha: string) => `${addDays(fecha, -7)}T12:00:00.000Z`;
   const [nutricion, clinica, psicologia] = profesionales as [number, number, number];
   const v = demo.veterano;
   // past appointments on the professionals' own days
   const control = nextWeekday(demo.veteranoAlta, 0);
   const chequeo = nextWeekday(addDays(demo.veteranoAlta, 42), 3);
-  await insertAppointment(db, { miembroId: v, profesionalId: nutricion, fecha: control, hora: '09:30', estado: 'realizado', comentario: 'Control inicial y plan alimentario.', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: nextWeekday(addDays(demo.veteranoAlta, 35), 1), hora: '14:30', estado: 'cancelado', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: chequeo, hora: '15:00', estado: 'realizado', comentario: 'Chequeo anual: análisis de sangre.', creado });
-  await insertAppointment(db, { miembroId: v, profesionalId: psicologia, fecha: nextWeekday(addDays(hoy, -13), 4), hora: '11:00', estado: 'ausente', creado });
+  const cancelado = nextWeekday(addDays(demo.veteranoAlta, 35), 1);
+  const ausente = nextWeekday(addDays(hoy, -13), 4);
+  await insertAppointment(db, { miembroId: v, profesionalId: nutricion, fecha: control, hora: '09:30', estado: 'realizado', comentario: 'Control inicial y plan alimentario.', creado: bookedFor(control) });
+  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: cancelado, hora: '14:30', estado: 'cancelado', creado: bookedFor(cancelado) });
+  await insertAppointment(db, { miembroId: v, profesionalId: clinica, fecha: chequeo, hora: '15:00', estado: 'realizado', comentario: 'Chequeo anual: análisis de sangre.', creado: bookedFor(chequeo) });
+  await insertAppointment(db, { miembroId: v, profesionalId: psicologia, fecha: ausente, hora: '11:00', estado: 'ausente', creado: bookedFor(ausente) });
   // one upcoming appointment that holds its slot
   const fecha = nextWeekday(addDays(hoy, 1), 1);
   const slot = await slotAt(db, clinica, fecha, '14:00');

@@ -4,7 +4,10 @@ import type { Clock } from '../contract';
 import { dayAt } from '../dates';
 import type { Db } from '../db/database';
 import { awardAchievements } from '../rules/logros';
-import { openAgenda } from '../rules/turnos';
+import { franjasFromHours } from '../db/agendas';
+import { rebuildParticipation } from '../db/participation';
+import { openDueSlots } from '../rules/agendas';
+import { clockTimeAt, openAgenda } from '../rules/turnos';
 import { seedAppointments, seedProfessionals } from './appointments';
 import { seedChallenges, seedFeatured } from './challenges';
 import { seedCharlas, seedForo, seedNewsletter } from './content';
@@ -69,6 +72,13 @@ const SEEDS: Record<string, (s: Seeding) => Promise<unknown>> = {
   desafios: ({ db, demo, hoy }) => seedChallenges(db, hoy, demo),
   destacados: ({ db }) => seedFeatured(db),
   staff: ({ db, now, options }) => seedStaff(db, now, options.sealStaffSecret),
+  // the professionals' weekly hours as ranges, and the slots they open up to each one's horizon
+  agendas: async ({ db, hoy, now }) => {
+    await franjasFromHours(db);
+    await openDueSlots(db, hoy, clockTimeAt(now));
+  },
+  // made from the demo's records once they are all in: its last step
+  participacion: ({ db }) => rebuildParticipation(db),
 };
 
 /** Units and members first, then the demo data of each subsystem named; runs in the caller's transaction. */

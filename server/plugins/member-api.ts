@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HashBusy, memberOfToken } from '../auth';
 import { BASES, Refusal, type Clock, type Ctx, type Endpoint, type Fields, type Member, type Preview, type Settings, type Subsystem } from '../contract';
 import { PREVIEW_MEMBER, PREVIEW_READS, PREVIEW_TEXTS, openPreview } from '../console/content/preview';
-import { dayAt } from '../dates';
+import { dayAt, mondayOf } from '../dates';
+import { markActive } from '../db/participation';
 import { menuOf } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import type { Mailer } from '../mail';
@@ -48,14 +49,18 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
   const limits = app.attemptLimits;
   const baseUrlOf = (req: FastifyRequest): string => (publicUrl ? publicUrl.replace(/\/+$/, '') : `${req.protocol}://${ownHost(req)}`);
   const refusalOf = (ep: Endpoint, mensaje: string) => (ep.refusal ?? genericRefusal)(t.titulo, mensaje);
+  // members already counted as active this week by this instance (the database keeps the count once across instances)
+  const activeThisWeek = new Set<string>();
+  let activeWeek = '';
 
   // One transaction per request: the session check and the handler's reads and writes
   // (an endpoint with `ownTransactions` opens its own around the steps that need one).
   const run = async (ep: Endpoint, fields: Fields, req: FastifyRequest): Promise<unknown> => {
     const base = baseUrlOf(req);
     const within = <T>(fn: (trx: Db) => Promise<T>) => (ep.ownTransactions ? fn(db) : runTransaction(db, fn, { serializable: ep.serializable }));
+    let counted: string | undefined;
     try {
-      return await within(async (trx) => {
+      const reply = await within(async (trx) => {
         let member: Member | null = null;
         let preview: Preview | null = null;
         if (fields.vistaPrevia !== undefined) {
@@ -67,6 +72,15 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
         } else if (ep.session) {
           member = await memberOfToken(trx, fields.token, clock.now());
           if (!member) return { reloguear: 1 };
+          const semana = mondayOf(dayAt(clock.now()));
+          if (semana !== activeWeek) {
+            activeThisWeek.clear();
+            activeWeek = semana;
+          }
+          if (!activeThisWeek.has(`${member.id}`)) {
+            await markActive(trx, member.id, semana);
+            counted = `${member.id}`;
+          }
           // a screen the member's unit switched off answers as that screen refuses
           if (ep.menu !== undefined && !(await menuOf(trx, member.unidadId)).includes(ep.menu)) {
             return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
@@ -75,6 +89,9 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
         const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview };
         return (await ep.handle(fields, ctx, member)) ?? {};
       });
+      // once her call's transaction holds
+      if (counted) activeThisWeek.add(counted);
+      return reply;
     } catch (err) {
       if (err instanceof Refusal) return err.reply;
       if (err instanceof HashBusy) return refusalOf(ep, loginTexts.limite);

@@ -22,6 +22,7 @@ import {
 import { Input, genericRefusal } from '../replies';
 import { content as t } from '../texts';
 import { MENU } from '../menu';
+import { limitOf } from '../db/member-limits';
 
 const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
 const input = (fields: Fields) => new Input(fields, refusal, t.respuestaTitulo);
@@ -79,8 +80,9 @@ const obtenercomentarios: Endpoint = {
     // the newest comments, each with its latest replies, up to a bound of records in all: however
     // many a post gathers, what one member opens stays small
     const { commentsShown, repliesShown } = ctx.settings.limits;
+    // a post a moderator hid reads as one that does not exist
+    if (!(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const padres = await newestComments(ctx.db, idPost, who!.id, commentsShown);
-    if (padres.length === 0 && !(await postExists(ctx.db, idPost))) input(fields).refuse(t.postNoExiste);
     const respuestas = new Map<number, CommentRow[]>();
     const conRespuestas = padres.filter((c) => c.respuestas > 0).map((c) => c.id);
     for (const r of await latestReplies(ctx.db, idPost, conRespuestas, who!.id, repliesShown)) {
@@ -123,7 +125,7 @@ const enviarRespuestaPost: Endpoint = {
     }
     // a member's answers of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.answersPerDay;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'answersPerDay');
     if ((await answersSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) campos.refuse(t.respuestasDelDia(maximo));
     const yo = await memberById(ctx.db, who!.id);
     const id = await insertComment(ctx.db, { postId: idPost, padreId, miembroId: who!.id, autor: yo?.nickname ?? null, texto, creado: ctx.clock.now().toISOString() });

@@ -10,6 +10,7 @@ import { opiniones as t } from '../texts';
 import { MENU } from '../menu';
 import { withPreview } from '../console/content/preview';
 import type { TestimonialLive } from '../db/content-live';
+import { limitOf } from '../db/member-limits';
 
 const testimonios: Endpoint = {
   file: 'testimonios.php',
@@ -39,7 +40,7 @@ const enviarcomentario: Endpoint = {
     if (problema) input.refuse(FAULT_MESSAGES[problema]);
     // a member's proposals of a day are counted after her earlier ones have landed
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.proposalsPerDay;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'proposalsPerDay');
     if ((await proposalsSince(ctx.db, who!.id, dayStart(ctx.today()))) >= maximo) input.refuse(t.delDia(maximo));
     await insertProposal(ctx.db, { miembroId: who!.id, titulo, texto, fecha: ctx.clock.now().toISOString() });
     return { resultado: 1, titulo: t.graciasTitulo, mensaje: '', boton: t.boton };

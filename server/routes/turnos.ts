@@ -15,7 +15,11 @@ import {
 } from '../db/turnos';
 import { lockMember } from '../db/cuenta';
 import { genericRefusal } from '../replies';
-import { DAYS_OFFERED, MAX_OFFERED, shownState, clockTimeAt, isAhead, openAgenda, listOrder } from '../rules/turnos';
+import { MAX_HORIZON } from '../db/agendas';
+import { limitOf } from '../db/member-limits';
+import { countEvent } from '../db/participation';
+import { openDueSlots } from '../rules/agendas';
+import { MAX_OFFERED, MAX_PER_PROFESSIONAL, shownState, clockTimeAt, isAhead, listOrder } from '../rules/turnos';
 import { turnos as t } from '../texts';
 import { MENU } from '../menu';
 
@@ -52,7 +56,7 @@ const misturnos: Endpoint = {
         fechaTurno: t.fecha(x.fecha, x.hora, weekday(x.fecha)),
         estado: t.estado[shownState(x, hoy, ahora)],
         profesional: t.profesional(x.profesional, x.especialidad),
-        comentario: t.comentario(x.comentario),
+        comentario: [x.comentario ? t.comentario(x.comentario) : '', x.cancelado_por === 'profesional' && x.motivo_cancelacion ? t.motivo(x.motivo_cancelacion) : ''].filter(Boolean).join('<br>'),
         otro: t.lugar(x.lugar),
       })),
       mensaje: lista.length ? t.mensaje : t.sinTurnos,
@@ -75,7 +79,8 @@ const cancelarturno: Endpoint = {
     if (turno.estado !== 'confirmado' || !isAhead(turno, ctx.today(), clockTimeAt(ctx.clock.now()))) {
       throw new Refusal(genericRefusal(t.noCancelableTitulo, t.noCancelable));
     }
-    await cancelAppointment(ctx.db, who!.id, id);
+    await cancelAppointment(ctx.db, who!.id, id, ctx.clock.now().getTime());
+    await countEvent(ctx.db, who!.id, 'turnos_cancelados', turno.fecha);
     return { resultado: 1, titulo: t.canceladoTitulo, mensaje: t.cancelado, boton: t.boton };
   },
 };
@@ -88,9 +93,12 @@ const misturnosdisponibles: Endpoint = {
   // the screen shows a refusal as it shows "no slots": the message instead of the list
   refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
   async handle(_fields, ctx) {
-    await openAgenda(ctx.db, ctx.today());
     const hoy = ctx.today();
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: clockTimeAt(ctx.clock.now()) }, addDays(hoy, DAYS_OFFERED - 1), MAX_OFFERED);
+    const ahora = clockTimeAt(ctx.clock.now());
+    // the days that came into each professional's horizon since her slots were last opened
+    await openDueSlots(ctx.db, hoy, ahora);
+    // each professional's slots reach as far as her horizon, and no farther
+    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFFERED, MAX_PER_PROFESSIONAL);
     if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
     return {
       mostrarturnosdisponibles: 1,
@@ -116,16 +124,17 @@ const enviarturno: Endpoint = {
     // a member's bookings take turns, so two at once cannot both pass the bound; the alert
     // closes the screen onto her list, where she can cancel one
     await lockMember(ctx.db, who!.id);
-    const maximo = ctx.settings.limits.upcomingAppointments;
+    const maximo = await limitOf(ctx.db, ctx.settings.limits, 'upcomingAppointments');
     if ((await upcomingAppointments(ctx.db, who!.id, { fecha: ctx.today(), hora: clockTimeAt(ctx.clock.now()) })) >= maximo) {
       return bookingReply(t.maximoTitulo, t.maximo(maximo), false);
     }
     const slot = await slotForBooking(ctx.db, id);
-    if (!slot || !isAhead(slot, ctx.today(), clockTimeAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), DAYS_OFFERED - 1)) {
+    if (!slot || slot.cerrado || !isAhead(slot, ctx.today(), clockTimeAt(ctx.clock.now())) || slot.fecha > addDays(ctx.today(), slot.horizonte_dias - 1)) {
       return bookingReply(t.tomadoTitulo, t.noDisponible, true);
     }
     const turnoId = await bookSlot(ctx.db, { miembroId: who!.id, slot, creado: ctx.clock.now().toISOString() });
     if (turnoId === null) return bookingReply(t.tomadoTitulo, t.tomado, true);
+    await countEvent(ctx.db, who!.id, 'turnos_pedidos', ctx.today());
     const lista = await appointmentsOf(ctx.db, who!.id);
     const mio = lista.find((x) => x.id === turnoId)!;
     return bookingReply(t.agendadoTitulo, t.agendado(slot.fecha, slot.hora, weekday(slot.fecha), t.disponibleNombre(mio.profesional, mio.especialidad)), false);

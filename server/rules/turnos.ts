@@ -6,7 +6,9 @@ import { agenda, openSlots, type EstadoTurno, type TurnoRow } from '../db/turnos
 /** Days ahead, today included, in which free slots are offered. */
 export const DAYS_OFFERED = 14;
 /** Most slots a member is offered at once. */
-export const MAX_OFFERED = 40;
+export const MAX_OFFERED = 60;
+/** Most slots of one professional among them (her earliest). */
+export const MAX_PER_PROFESSIONAL = 30;
 
 /** The programme's wall-clock time at an instant (UTC-3), HH:MM. */
 export function clockTimeAt(now: Date): string {

@@ -35,6 +35,59 @@ const ROUTES: Array<[string, string, Access]> = [
   ['PATCH', '/staff/:id', 'administrador'],
   ['POST', '/staff/:id/second-factor/reset', 'administrador'],
   ['GET', '/audit', 'administrador'],
+  ['GET', '/agendas', 'ready'],
+  ['GET', '/agendas/:professionalId', 'ready'],
+  ['PUT', '/agendas/:professionalId', 'ready'],
+  ['GET', '/agenda-exceptions', 'ready'],
+  ['POST', '/agenda-exceptions', 'ready'],
+  ['PATCH', '/agenda-exceptions/:id', 'ready'],
+  ['DELETE', '/agenda-exceptions/:id', 'ready'],
+  ['GET', '/appointments', 'ready'],
+  ['GET', '/appointments/:id', 'ready'],
+  ['PATCH', '/appointments/:id', 'ready'],
+  ['POST', '/appointments/:id/attendance', 'ready'],
+  ['POST', '/appointments/:id/cancel', 'ready'],
+  ['PUT', '/appointments/:id/comment', 'ready'],
+  ['DELETE', '/appointments/:id/comment', 'ready'],
+  ['GET', '/patients', 'profesional'],
+  ['GET', '/patients/:memberId/weights', 'profesional'],
+  ['GET', '/patients/:memberId/meals', 'profesional'],
+  ['GET', '/patients/:memberId/activities', 'profesional'],
+  ['GET', '/member-limits', 'administrador'],
+  ['PUT', '/member-limits/:key', 'administrador'],
+  ['DELETE', '/member-limits/:key', 'administrador'],
+  ['GET', '/forum/posts', 'administrador'],
+  ['POST', '/forum/posts', 'administrador'],
+  ['PATCH', '/forum/posts/:id', 'administrador'],
+  ['POST', '/forum/posts/:id/hide', 'administrador'],
+  ['POST', '/forum/posts/:id/restore', 'administrador'],
+  ['GET', '/forum/posts/:id/comments', 'administrador'],
+  ['GET', '/forum/comments', 'administrador'],
+  ['POST', '/forum/comments/reviewed', 'administrador'],
+  ['POST', '/forum/comments/:id/hide', 'administrador'],
+  ['POST', '/forum/comments/:id/restore', 'administrador'],
+  ['GET', '/forum/top-writers', 'administrador'],
+  ['GET', '/forum/notices', 'administrador'],
+  ['POST', '/forum/notices', 'administrador'],
+  ['PATCH', '/forum/notices/:id', 'administrador'],
+  ['DELETE', '/forum/notices/:id', 'administrador'],
+  ['GET', '/proposals', 'administrador'],
+  ['GET', '/proposals/export.csv', 'administrador'],
+  ['GET', '/proposals/:id', 'administrador'],
+  ['POST', '/proposals/:id/read', 'administrador'],
+  ['POST', '/proposals/:id/answer', 'administrador'],
+  ['POST', '/proposals/:id/testimonial', 'administrador'],
+  ['GET', '/survey-results', 'administrador'],
+  ['GET', '/survey-results/:surveyId', 'administrador'],
+  ['GET', '/survey-results/questions/:questionId/comments', 'administrador'],
+  ['GET', '/survey-results/:surveyId/export.csv', 'administrador'],
+  ['GET', '/reports/participation', 'administrador'],
+  ['GET', '/reports/participation.csv', 'administrador'],
+  ['GET', '/messages/screens', 'administrador'],
+  ['GET', '/messages', 'administrador'],
+  ['GET', '/messages/:id', 'administrador'],
+  ['POST', '/messages', 'administrador'],
+  ['POST', '/messages/:id/cancel', 'administrador'],
   ['GET', '/content-catalogue', 'administrador'],
   ['GET', '/content/:kind', 'administrador'],
   ['POST', '/content/:kind', 'administrador'],
@@ -53,11 +106,12 @@ const ROUTES: Array<[string, string, Access]> = [
   ['DELETE', '/pictures/:id', 'administrador'],
 ];
 
-type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
-const concrete = (url: string) => url.replace(':kind', 'tips').replace(':id', '1');
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
+const concrete = (url: string) => url.replace(':kind', 'tips').replace(/:\w+/g, '1');
 const changing = (m: string) => m !== 'GET';
 const guarded = ROUTES.filter(([, , a]) => a !== 'public');
 const forAdmins = ROUTES.filter(([, , a]) => a === 'administrador');
+const forProfessionals = ROUTES.filter(([, , a]) => a === 'profesional');
 const stateChanging = ROUTES.filter(([m, , a]) => changing(m) && a !== 'public');
 
 let app: FastifyInstance;
@@ -97,6 +151,14 @@ describe('the console routes', () => {
     expect(log.body.items.some((e: { summary: string; staff: { name: string } }) => e.summary.endsWith(`${method} ${API}${url}`) && e.staff.name === 'Laura Méndez')).toBe(true);
   });
 
+  it.each(forProfessionals)("%s %s with an administrator's session: 403, audited", async (method, url) => {
+    const r = await admin.send(method as Method, concrete(url), changing(method) ? {} : undefined);
+    expect(r.status).toBe(403);
+    expect(r.body.mensaje).toBe('Su rol no permite esta acción.');
+    const log = await admin.get('/audit?action=acceso-denegado&pageSize=100');
+    expect(log.body.items.some((e: { summary: string; staff: { name: string } }) => e.summary.endsWith(`${method} ${API}${url}`) && e.staff.name === 'Gabriela Ortiz')).toBe(true);
+  });
+
   it.each(stateChanging)('%s %s without the CSRF token, with a wrong one, from another origin or with none: 403', async (method, url, access) => {
     // the second-factor step is called by a session that waits for it
     const caller = access === 'second-factor' ? new ConsoleClient(app) : admin;
@@ -115,7 +177,7 @@ describe('the console routes', () => {
     expect(r.status).toBe(403);
   });
 
-  it.each(ROUTES.filter(([, , a]) => a === 'ready' || a === 'administrador' || a === 'enrol'))(
+  it.each(ROUTES.filter(([, , a]) => a === 'ready' || a === 'administrador' || a === 'profesional' || a === 'enrol'))(
     '%s %s with a session still waiting for its second factor: 403',
     async (method, url) => {
       const c = new ConsoleClient(app);

@@ -29,7 +29,7 @@ describe('the request log', () => {
   });
 
   it('with LOG=1 is one line per request, without the query', async () => {
-    const lineas = (await salidaCon('1')).filter((l) => !/^(Servicio|Consola del equipo|Sin SMTP_URL|Correo|Ingresos|Equipo de demostración| {2}\S+@| {2}Secreto TOTP)/.test(l));
+    const lineas = (await salidaCon('1')).filter((l) => !/^(Servicio|Consola del equipo|Sin SMTP_URL|Correo|Sin PUSH_APP_ID|Mensajes a los miembros|Ingresos|Equipo de demostración| {2}\S+@| {2}Secreto TOTP)/.test(l));
     expect(lineas).toHaveLength(3);
     expect(lineas[0]).toMatch(/^\d{4}-\d\d-\d\dT\S+ 127\.0\.0\.1 POST \/apps\/tevalapp\/apiv3_0\/servicios\/mostrarlogin\.php 200 \d+ ms$/);
     expect(lineas[1]).toMatch(/ POST \/apps\/tevalapp\/apiv3_0\/servicios\/misalud\.php 200 \d+ ms$/);

@@ -58,6 +58,10 @@ describe('a start that cannot work stops with one line naming the setting', () =
     ['DATABASE_URL', () => ({ DATABASE_URL: 'postgres://programa:secreto@127.0.0.1:1/programa' }), ['postgres']],
     ['OUTBOX_DIR', () => ({ OUTBOX_DIR: underAFile('correo') }), ['sqlite', 'postgres']],
     ['CONSOLE_KEY', () => ({ DATABASE_URL: '', DB_FILE: beside('consola.key', 'no es una clave\n', 'programa.sqlite') }), ['sqlite']],
+    // the provider's app id without its key, and a key refused: the key itself is never repeated
+    ['PUSH_API_KEY', () => ({ PUSH_APP_ID: 'app-del-programa' }), ['sqlite', 'postgres']],
+    ['PUSH_API_KEY', () => ({ PUSH_APP_ID: 'app-del-programa', PUSH_API_KEY: 'secreto con espacios' }), ['sqlite']],
+    ['PUSH_APP_ID', () => ({ PUSH_API_KEY: 'secreto-del-proveedor' }), ['sqlite']],
   ];
   it.each(cases.filter(([, , engines]) => engines.includes(ENGINE)))('%s', async (setting, env) => {
     const r = await start({ ...(await database()), ...env() });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TitleStrategy, type RouterStateSnapshot, type Routes } from '@angular/router';
-import { administrators, atEnrolment, atSecondFactor, signedIn, signedOut } from '../core/guards';
+import { administrators, atEnrolment, atSecondFactor, professionals, signedIn, signedOut } from '../core/guards';
 
 export const routes: Routes = [
   { path: 'ingresar', title: 'Ingresar', canActivate: [signedOut], loadComponent: () => import('../pages/sign-in/sign-in').then((m) => m.SignInPage) },
@@ -14,6 +14,15 @@ export const routes: Routes = [
     children: [
       { path: '', title: 'Inicio', loadComponent: () => import('../pages/home/home').then((m) => m.HomePage) },
       { path: 'cuenta', title: 'Mi cuenta', loadComponent: () => import('../pages/account/account').then((m) => m.AccountPage) },
+      { path: 'agenda', title: 'Agenda', loadComponent: () => import('../pages/agenda/agenda').then((m) => m.AgendaPage) },
+      {
+        path: '',
+        canActivate: [professionals],
+        children: [
+          { path: 'pacientes', title: 'Pacientes', loadComponent: () => import('../pages/patients/patients').then((m) => m.PatientsPage) },
+          { path: 'pacientes/:id', title: 'Paciente', loadComponent: () => import('../pages/patients/patient').then((m) => m.PatientPage) },
+        ],
+      },
       {
         path: '',
         canActivate: [administrators],
@@ -25,6 +34,15 @@ export const routes: Routes = [
           { path: 'personal', title: 'Personal', loadComponent: () => import('../pages/staff/staff').then((m) => m.StaffPage) },
           { path: 'registro', title: 'Registro de cambios', loadComponent: () => import('../pages/audit/audit').then((m) => m.AuditPage) },
           { path: 'contenido', loadChildren: () => import('../pages/content/routes').then((m) => m.CONTENT_ROUTES) },
+          { path: 'turnos', title: 'Turnos', loadComponent: () => import('../pages/appointments/appointments-page').then((m) => m.AppointmentsPage) },
+          { path: 'limites', title: 'Límites por miembro', loadComponent: () => import('../pages/limits/limits').then((m) => m.LimitsPage) },
+          { path: 'foro', title: 'Foro', loadComponent: () => import('../pages/forum/forum').then((m) => m.ForumPage) },
+          { path: 'foro/publicaciones/:id', title: 'Publicación', loadComponent: () => import('../pages/forum/post').then((m) => m.PostPage) },
+          { path: 'propuestas', title: 'Propuestas', loadComponent: () => import('../pages/proposals/proposals').then((m) => m.ProposalsPage) },
+          { path: 'encuestas', title: 'Encuestas', loadComponent: () => import('../pages/surveys/surveys').then((m) => m.SurveysPage) },
+          { path: 'encuestas/:id', title: 'Respuestas de la encuesta', loadComponent: () => import('../pages/surveys/survey').then((m) => m.SurveyPage) },
+          { path: 'informes', title: 'Informes', loadComponent: () => import('../pages/reports/reports').then((m) => m.ReportsPage) },
+          { path: 'mensajes', title: 'Mensajes', loadComponent: () => import('../pages/messages/messages').then((m) => m.MessagesPage) },
         ],
       },
     ],

@@ -18,6 +18,12 @@ describe('ApiError', () => {
     expect(e.connectionLost).toBe(status === 0);
   });
 
+  it('keeps the current version of a record someone else saved first', () => {
+    const e = ApiError.from(new HttpErrorResponse({ status: 409, error: { mensaje: 'Otra persona cambió esta agenda.', version: 4 } }));
+    expect([e.stale, e.version, e.message]).toEqual([true, 4, 'Otra persona cambió esta agenda.']);
+    expect(ApiError.from(new HttpErrorResponse({ status: 409, error: { mensaje: 'Ya está oculto.' } })).stale).toBe(false);
+  });
+
   it('keeps the faults per row of a refused import', () => {
     const rows = [{ index: 1, errors: { email: 'Ya existe en el programa.' } }];
     expect(ApiError.from(new HttpErrorResponse({ status: 400, error: { mensaje: 'Hay filas con errores: no se importó ninguna.', rows } })).rows).toEqual(rows);
@@ -41,6 +47,10 @@ describe('Api', () => {
     expect(csv.request.headers.get('content-type')).toBe('text/csv');
     expect(csv.request.body).toBe(file);
     expect(api.url('members/export.csv', { state: 'active', search: '' })).toBe('api/members/export.csv?state=active');
+
+    void api.delete('agenda-exceptions/3', { version: 2 });
+    const del = backend().expectOne((r) => r.url === 'api/agenda-exceptions/3');
+    expect([del.request.method, del.request.params.toString()]).toEqual(['DELETE', 'version=2']);
   });
 
   it('turns every failure into an ApiError', async () => {

@@ -26,6 +26,8 @@ export class ApiError extends Error {
     readonly fields: Record<string, string> = {},
     /** Faults per row of a refused import. */
     readonly rows: RowFaults[] = [],
+    /** The current version of a record that someone else changed first (a 409). */
+    readonly version: number | null = null,
     /** The whole reply of the refusal. */
     readonly reply: Record<string, unknown> = {},
   ) {
@@ -34,6 +36,11 @@ export class ApiError extends Error {
 
   get connectionLost(): boolean {
     return this.status === 0;
+  }
+
+  /** Someone else saved the record first. */
+  get stale(): boolean {
+    return this.status === 409 && this.version !== null;
   }
 
   static from(err: unknown): ApiError {
@@ -45,7 +52,8 @@ export class ApiError extends Error {
     const message = typeof reply['mensaje'] === 'string' && reply['mensaje'] ? reply['mensaje'] : err.status === 413 ? texts.tooLarge : texts.serviceFailed;
     const fields = reply['campos'] && typeof reply['campos'] === 'object' ? (reply['campos'] as Record<string, string>) : {};
     const rows = Array.isArray(reply['rows']) ? (reply['rows'] as RowFaults[]) : [];
-    return new ApiError(err.status, message, fields, rows, reply);
+    const version = typeof reply['version'] === 'number' ? reply['version'] : null;
+    return new ApiError(err.status, message, fields, rows, version, reply);
   }
 }
 
@@ -72,12 +80,17 @@ export class Api {
     return this.call(this.http.patch<T>(API + path, body, { timeout: CALL_TIMEOUT }));
   }
 
-  delete(path: string, body?: unknown): Promise<void> {
-    return this.call(this.http.delete<void>(API + path, { body, timeout: CALL_TIMEOUT }));
-  }
-
   put<T>(path: string, body: unknown): Promise<T> {
     return this.call(this.http.put<T>(API + path, body, { timeout: CALL_TIMEOUT }));
+  }
+
+  delete<T = void>(path: string, params?: Params): Promise<T> {
+    return this.call(this.http.delete<T>(API + path, { params: queryOf(params), timeout: CALL_TIMEOUT }));
+  }
+
+  /** A DELETE that carries a body (the version it was read at). */
+  deleteWith(path: string, body: unknown): Promise<void> {
+    return this.call(this.http.delete<void>(API + path, { body, timeout: CALL_TIMEOUT }));
   }
 
   /** Sends a file's bytes as CSV. */

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { DateAdapter, MAT_DATE_FORMATS, MAT_DATE_LOCALE } from '@angular/material/core';
-import { DAY_FORMATS, DayFirstDateAdapter, dateOf, dayOf } from './dates';
+import { DAY_FORMATS, DayFirstDateAdapter, addDays, dateOf, dayOf, daysBetween, longDay, mondayOf, programmeDayOf, shortDay, weekTitle, weekdayOf } from './dates';
 
 describe('days', () => {
   let adapter: DateAdapter<Date>;
@@ -44,5 +44,37 @@ describe('days', () => {
   ])('the day %s comes and goes unchanged: %s', (day, valid) => {
     const d = dateOf(day);
     expect(d === null ? null : dayOf(d)).toBe(valid ? day : null);
+  });
+});
+
+describe('programme days', () => {
+  it('reads the day at UTC−3, whatever the browser\'s zone', () => {
+    expect(programmeDayOf(new Date('2026-03-03T02:59:00Z'))).toBe('2026-03-02');
+    expect(programmeDayOf(new Date('2026-03-03T03:00:00Z'))).toBe('2026-03-03');
+  });
+
+  it.each([
+    // day, its weekday (0 = Monday), its Monday, a week on
+    ['2026-03-02', 0, '2026-03-02', '2026-03-09'],
+    ['2026-03-08', 6, '2026-03-02', '2026-03-15'],
+    ['2026-03-31', 1, '2026-03-30', '2026-04-07'],
+    ['2028-02-29', 1, '2028-02-28', '2028-03-07'],
+    ['2026-12-31', 3, '2026-12-28', '2027-01-07'],
+  ])('%s is weekday %i of the week of %s; a week on is %s', (day, weekday, monday, next) => {
+    expect([weekdayOf(day), mondayOf(day), addDays(day, 7), addDays(next, -7), daysBetween(day, next)]).toEqual([weekday, monday, next, day, 7]);
+  });
+});
+
+describe('days in words', () => {
+  it.each([
+    ['2026-03-02', 'Semana del 2 al 8 de marzo de 2026'],
+    ['2026-03-30', 'Semana del 30 de marzo al 5 de abril de 2026'],
+    ['2026-12-28', 'Semana del 28 de diciembre de 2026 al 3 de enero de 2027'],
+  ])('the week of %s is "%s"', (monday, title) => {
+    expect(weekTitle(monday)).toBe(title);
+  });
+
+  it('writes a day in full and short, whatever the browser\'s zone', () => {
+    expect([longDay('2026-03-03'), shortDay('2026-03-03')]).toEqual(['martes, 3 de marzo de 2026', '03/03/2026']);
   });
 });

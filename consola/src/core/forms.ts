@@ -45,6 +45,8 @@ export function showFieldErrors(form: FormGroup, fields: Record<string, string>,
 export class Submission {
   readonly busy = signal(false);
   readonly failure = signal<string | null>(null);
+  /** The refusal of the last send, if it failed. */
+  readonly lastError = signal<ApiError | null>(null);
   private readonly notify = inject(Notify);
 
   constructor(private readonly names: Record<string, string> = {}) {}
@@ -58,12 +60,14 @@ export class Submission {
     }
     this.busy.set(true);
     this.failure.set(null);
+    this.lastError.set(null);
     try {
       const result = await send();
       if (done) this.notify.done(typeof done === 'string' ? done : done(result));
       return result;
     } catch (err) {
       const e = ApiError.from(err);
+      this.lastError.set(e);
       const rest = form ? showFieldErrors(form, e.fields, this.names) : Object.values(e.fields);
       this.failure.set([e.message, ...rest].join(' '));
       return undefined;

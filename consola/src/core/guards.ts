@@ -38,3 +38,9 @@ export const administrators: CanActivateFn = () => {
   const session = inject(Session);
   return session.isAdmin() ? true : inject(Router).parseUrl('/');
 };
+
+/** Pages for professionals only (their own members' diaries); others go to the home page. */
+export const professionals: CanActivateFn = () => {
+  const session = inject(Session);
+  return session.isProfessional() ? true : inject(Router).parseUrl('/');
+};

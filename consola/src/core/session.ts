@@ -17,6 +17,7 @@ export class Session {
   /** Said on the sign-in page after a session ended by itself. */
   readonly notice = signal<string | null>(null);
   readonly isAdmin = computed(() => this.stage() === 'ready' && this.staff()?.role === 'administrador');
+  readonly isProfessional = computed(() => this.stage() === 'ready' && this.staff()?.role === 'profesional');
 
   private loading: Promise<void> | null = null;
 

@@ -59,7 +59,7 @@ export class Content {
   }
 
   delete(kind: ContentKind, id: number, version: number): Promise<void> {
-    return this.api.delete(`content/${kind}/${id}`, { version });
+    return this.api.deleteWith(`content/${kind}/${id}`, { version });
   }
 
   preview(kind: ContentKind, id: number): Promise<Preview> {

@@ -38,7 +38,7 @@ export class Pictures {
   }
 
   delete(id: number): Promise<void> {
-    return this.api.delete(`pictures/${id}`);
+    return this.api.deleteWith(`pictures/${id}`, {});
   }
 
   /** Sends a file's bytes; `progress` hears the share sent, 0 to 1. */

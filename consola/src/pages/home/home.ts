@@ -1,13 +1,15 @@
-// The first page after sign-in: where to go, and for a professional what is coming.
+// The first page after sign-in: for an administrator, where to go; for a professional, her
+// appointments of the day and the week.
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { RouterLink } from '@angular/router';
 import { Session } from '../../core/session';
+import { AppointmentsBoard } from '../appointments/board';
 
 @Component({
   selector: 'con-home',
-  imports: [MatCardModule, MatButtonModule, RouterLink],
+  imports: [MatCardModule, MatButtonModule, RouterLink, AppointmentsBoard],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,6 +11,7 @@ import { MatSidenav, MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 import { map } from 'rxjs';
+import type { Role } from '../../core/models';
 import { Session } from '../../core/session';
 
 interface NavEntry {
@@ -18,7 +19,8 @@ interface NavEntry {
   label: string;
   icon: string;
   exact?: boolean;
-  admin?: boolean;
+  /** Only for this role. */
+  role?: Role;
   /** The heading of the group it opens. */
   group?: string;
   /** A line above it, closing the group before. */
@@ -27,21 +29,30 @@ interface NavEntry {
 
 const ENTRIES: NavEntry[] = [
   { path: '/', label: 'Inicio', icon: 'home', exact: true },
-  { path: '/miembros', label: 'Miembros', icon: 'people', admin: true },
-  { path: '/unidades', label: 'Unidades', icon: 'business', admin: true },
-  { path: '/personal', label: 'Personal', icon: 'id-card', admin: true },
-  { path: '/registro', label: 'Registro de cambios', icon: 'time', admin: true },
-  { path: '/contenido/tips', label: 'TEVAL Tips', icon: 'newspaper-outline', admin: true, group: 'Contenido' },
-  { path: '/contenido/charlas', label: 'Charlas', icon: 'videocam-outline', admin: true },
-  { path: '/contenido/desafios', label: 'Desafíos', icon: 'trophy-outline', admin: true },
-  { path: '/contenido/destacados', label: 'Destacados', icon: 'star-outline', admin: true },
-  { path: '/contenido/testimonios', label: 'Testimonios', icon: 'chatbubble-ellipses-outline', admin: true },
-  { path: '/contenido/encuestas', label: 'Encuestas', icon: 'clipboard-outline', admin: true },
-  { path: '/contenido/acerca', label: 'Acerca de', icon: 'information-circle-outline', admin: true },
-  { path: '/contenido/ingreso', label: 'Pantalla de ingreso', icon: 'log-in-outline', admin: true },
-  { path: '/contenido/presentacion', label: 'Video de presentación', icon: 'play-circle-outline', admin: true },
-  { path: '/contenido/accesos', label: 'Accesos de Mi Salud', icon: 'apps-outline', admin: true },
-  { path: '/contenido/imagenes', label: 'Imágenes', icon: 'images-outline', admin: true },
+  { path: '/miembros', label: 'Miembros', icon: 'people', role: 'administrador' },
+  { path: '/unidades', label: 'Unidades', icon: 'business', role: 'administrador' },
+  { path: '/personal', label: 'Personal', icon: 'id-card', role: 'administrador' },
+  { path: '/turnos', label: 'Turnos', icon: 'calendar-number-outline', role: 'administrador' },
+  { path: '/agenda', label: 'Agenda', icon: 'calendar-outline' },
+  { path: '/pacientes', label: 'Pacientes', icon: 'medkit-outline', role: 'profesional' },
+  { path: '/foro', label: 'Foro', icon: 'chatbubbles-outline', role: 'administrador' },
+  { path: '/propuestas', label: 'Propuestas', icon: 'mail-unread-outline', role: 'administrador' },
+  { path: '/encuestas', label: 'Encuestas', icon: 'clipboard-outline', role: 'administrador' },
+  { path: '/informes', label: 'Informes', icon: 'bar-chart-outline', role: 'administrador' },
+  { path: '/mensajes', label: 'Mensajes', icon: 'megaphone-outline', role: 'administrador' },
+  { path: '/limites', label: 'Límites por miembro', icon: 'options-outline', role: 'administrador' },
+  { path: '/registro', label: 'Registro de cambios', icon: 'time', role: 'administrador' },
+  { path: '/contenido/tips', label: 'TEVAL Tips', icon: 'newspaper-outline', role: 'administrador', group: 'Contenido' },
+  { path: '/contenido/charlas', label: 'Charlas', icon: 'videocam-outline', role: 'administrador' },
+  { path: '/contenido/desafios', label: 'Desafíos', icon: 'trophy-outline', role: 'administrador' },
+  { path: '/contenido/destacados', label: 'Destacados', icon: 'star-outline', role: 'administrador' },
+  { path: '/contenido/testimonios', label: 'Testimonios', icon: 'chatbubble-ellipses-outline', role: 'administrador' },
+  { path: '/contenido/encuestas', label: 'Preguntas de encuestas', icon: 'clipboard-outline', role: 'administrador' },
+  { path: '/contenido/acerca', label: 'Acerca de', icon: 'information-circle-outline', role: 'administrador' },
+  { path: '/contenido/ingreso', label: 'Pantalla de ingreso', icon: 'log-in-outline', role: 'administrador' },
+  { path: '/contenido/presentacion', label: 'Video de presentación', icon: 'play-circle-outline', role: 'administrador' },
+  { path: '/contenido/accesos', label: 'Accesos de Mi Salud', icon: 'apps-outline', role: 'administrador' },
+  { path: '/contenido/imagenes', label: 'Imágenes', icon: 'images-outline', role: 'administrador' },
   { path: '/cuenta', label: 'Mi cuenta', icon: 'key-outline', divider: true },
 ];
 
@@ -64,7 +75,10 @@ export class Shell {
     const s = this.staff();
     return s ? ROLE_NAMES[s.role] : '';
   });
-  readonly entries = computed(() => ENTRIES.filter((e) => !e.admin || this.session.isAdmin()));
+  readonly entries = computed(() => {
+    const s = this.session.stage() === 'ready' ? this.staff() : null;
+    return ENTRIES.filter((e) => !e.role || e.role === s?.role);
+  });
   readonly narrow = toSignal(inject(BreakpointObserver).observe('(max-width: 1023.98px)').pipe(map((s) => s.matches)), { initialValue: false });
   readonly leaving = signal(false);
 
