@@ -1,6 +1,6 @@
 // Professionals, their weekly agenda, the slots it opens, appointments and the professionals' comments.
 import { sql } from 'kysely';
-import { forUpdate, idType, type Db, type Migration } from './database';
+import { engineOf, forUpdate, idType, type Db, type Migration } from './database';
 import type { EstadoTurno } from './schema';
 
 export type { EstadoTurno };
@@ -113,44 +113,73 @@ export async function openSlots(db: Db, slots: Array<{ profesional_id: number; f
   }
 }
 
+/** Days and clock times as stored compare as text. */
+const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /**
  * Slots not held by an appointment nor closed, from (desde, hora) up to `hasta` included, at most
  * `limite` in all, in time order. Each professional's earliest slots come first into the list (her
  * first, then everyone's second, ...), so that one agenda with many hours does not push another
  * professional's slots out of it; `porProfesional` bounds how many of one professional's it holds.
+ *
+ * Only each professional's first few slots can make the list, so those are read (from the index of
+ * her slots in time order), more of them only while the list is not yet full.
  */
 export async function freeSlots(db: Db, desde: { fecha: string; hora: string }, hasta: string, limite: number, porProfesional: number): Promise<SlotRow[]> {
-  const libres = db
-    .selectFrom('turnos_disponibles as s')
-    .leftJoin('turnos as t', 't.turno_disponible_id', 's.id')
-    .select((eb) => [
-      's.id',
-      's.profesional_id',
-      's.fecha',
-      's.hora',
-      eb.fn
-        .agg<number>('row_number')
-        .over((ob) => ob.partitionBy('s.profesional_id').orderBy('s.fecha').orderBy('s.hora'))
-        .as('n'),
-    ])
-    .where('t.id', 'is', null)
-    .where('s.cerrado', '=', 0)
-    .where((eb) => eb.or([eb('s.fecha', '>', desde.fecha), eb.and([eb('s.fecha', '=', desde.fecha), eb('s.hora', '>', desde.hora)])]))
-    .where('s.fecha', '<=', hasta)
-    .as('l');
-  const rows = await db
-    .selectFrom(libres)
-    .innerJoin('profesionales as p', 'p.id', 'l.profesional_id')
-    .select(['l.id', 'l.fecha', 'l.hora', 'l.n', 'p.orden', 'p.nombre as profesional', 'p.especialidad'])
-    .where('l.n', '<=', porProfesional)
-    .orderBy('l.n')
-    .orderBy('l.fecha')
-    .orderBy('l.hora')
-    .orderBy('p.orden')
-    .limit(limite)
-    .execute();
-  const byTime = rows.sort((a, b) => a.fecha.localeCompare(b.fecha) || a.hora.localeCompare(b.hora) || a.orden - b.orden);
-  return byTime.map(({ id, fecha, hora, profesional, especialidad }) => ({ id, fecha, hora, profesional, especialidad }));
+  const { n: profesionales } = await db.selectFrom('profesionales').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const tope = Math.min(porProfesional, limite);
+  if (Number(profesionales) === 0 || tope <= 0) return [];
+  let cada = Math.min(tope, Math.ceil(limite / Number(profesionales)));
+  for (;;) {
+    const rows = await firstFree(db, desde, hasta, cada);
+    // each professional's come in time order: her n-th slot is the n-th of hers read
+    const leidos = new Map<number, number>();
+    const ranked = rows.map((s) => {
+      const n = (leidos.get(s.profesional_id) ?? 0) + 1;
+      leidos.set(s.profesional_id, n);
+      return { ...s, n };
+    });
+    // every slot of rank up to `cada` is known, so the list is their first `limite` by rank
+    if (ranked.length >= limite || cada === tope || [...leidos.values()].every((n) => n < cada)) {
+      const byTime = (a: (typeof ranked)[number], b: (typeof ranked)[number]) => cmp(a.fecha, b.fecha) || cmp(a.hora, b.hora) || a.orden - b.orden || a.profesional_id - b.profesional_id;
+      const elegidos = ranked.sort((a, b) => a.n - b.n || byTime(a, b)).slice(0, limite).sort(byTime);
+      return elegidos.map(({ id, fecha, hora, profesional, especialidad }) => ({ id, fecha, hora, profesional, especialidad }));
+    }
+    cada = Math.min(tope, cada * 2);
+  }
+}
+
+/** Each professional's first `cada` free slots from (desde, hora) up to `hasta`, hers in time order. */
+async function firstFree(db: Db, desde: { fecha: string; hora: string }, hasta: string, cada: number) {
+  // her free slots, read from the index of her slots in time order until `cada` are found
+  const suyos = (profesional: ReturnType<typeof sql<number>>) =>
+    db
+      .selectFrom('turnos_disponibles as s')
+      .select(['s.id', 's.profesional_id', 's.fecha', 's.hora'])
+      .where('s.profesional_id', '=', profesional)
+      .where('s.fecha', '>=', desde.fecha)
+      .where('s.fecha', '<=', hasta)
+      .where((eb) => eb.or([eb('s.fecha', '>', desde.fecha), eb('s.hora', '>', desde.hora)]))
+      .where('s.cerrado', '=', 0)
+      .where(({ not, exists, selectFrom }) => not(exists(selectFrom('turnos as t').select('t.id').whereRef('t.turno_disponible_id', '=', 's.id'))))
+      .orderBy('s.fecha')
+      .orderBy('s.hora')
+      .limit(cada);
+  const columnas = ['l.id', 'l.profesional_id', 'l.fecha', 'l.hora', 'p.orden', 'p.nombre as profesional', 'p.especialidad'] as const;
+  const rows =
+    engineOf(db) === 'postgres'
+      ? await db
+          .selectFrom('profesionales as p')
+          .crossJoinLateral(() => suyos(sql<number>`p.id`).as('l'))
+          .select([...columnas])
+          .execute()
+      : // SQLite runs the correlated list once per professional and reads her slots by id
+        await db
+          .selectFrom('profesionales as p')
+          .innerJoin('turnos_disponibles as l', (j) => j.on('l.id', 'in', suyos(sql<number>`p.id`).clearSelect().select('s.id')))
+          .select([...columnas])
+          .execute();
+  return rows.sort((a, b) => a.profesional_id - b.profesional_id || cmp(a.fecha, b.fecha) || cmp(a.hora, b.hora));
 }
 
 export interface BookableSlot {
