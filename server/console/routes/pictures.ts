@@ -5,7 +5,7 @@ import { HashBusy } from '../../auth';
 import { pictureUses } from '../../db/content';
 import { runTransaction } from '../../db/database';
 import { deletePicture, insertPicture, pictureByHash, pictureById, picturePage, uploadsSince, type PictureRow } from '../../db/pictures';
-import { created, notFound, ok, refuse, run, noContent, type ConsoleApp, type ConsoleCtx } from '../http';
+import { created, notFound, ok, refuse, run, noContent, type ConsoleApp } from '../http';
 import { KIND_DEFS, type Kind } from '../content/kinds';
 import { SIZES, fileName, pictureAddress, type Size } from '../pictures/addresses';
 import { PictureRefused, pictureGate, processPicture, type Processed } from '../pictures/process';
@@ -57,16 +57,22 @@ function displayName(name: string | undefined, format: string): string {
 
 const REFUSALS = { type: [415, t.tipo], pixels: [400, t.pixeles], damaged: [400, t.danada] } as const;
 
-async function processed(ctx: ConsoleCtx, bytes: Buffer): Promise<Processed> {
-  const staffId = ctx.staff.id;
-  if ((inFlight.get(staffId) ?? 0) >= UPLOAD_BOUNDS.inFlight) refuse(429, t.enCurso);
-  inFlight.set(staffId, (inFlight.get(staffId) ?? 0) + 1);
+async function processed(bytes: Buffer): Promise<Processed> {
   try {
     return await pictureGate.run(() => processPicture(bytes));
   } catch (err) {
     if (err instanceof PictureRefused) return refuse(REFUSALS[err.reason][0], REFUSALS[err.reason][1]);
     if (err instanceof HashBusy) return refuse(503, t.ocupado);
     throw err;
+  }
+}
+
+/** Runs one staff member's upload, counted as hers from its first step to its last. */
+async function oneOfHers<T>(staffId: number, work: () => Promise<T>): Promise<T> {
+  if ((inFlight.get(staffId) ?? 0) >= UPLOAD_BOUNDS.inFlight) refuse(429, t.enCurso);
+  inFlight.set(staffId, (inFlight.get(staffId) ?? 0) + 1);
+  try {
+    return await work();
   } finally {
     const n = (inFlight.get(staffId) ?? 1) - 1;
     if (n > 0) inFlight.set(staffId, n);
@@ -79,29 +85,31 @@ export async function pictureRoutes(app: ConsoleApp): Promise<void> {
     run(req, reply, async (ctx) => {
       const bytes = req.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0) refuse(415, t.tipo);
-      const now = ctx.now.getTime();
-      if ((await uploadsSince(ctx.db, ctx.staff.id, now - 3_600_000)) >= UPLOAD_BOUNDS.perHour) refuse(429, t.porHora);
-      const p = await processed(ctx, bytes as Buffer);
-      const same = await pictureByHash(ctx.db, p.hash);
-      if (same) return ok({ picture: pictureOut(same) });
-      const store = ctx.services.pictures;
-      const names = SIZE_NAMES.map((s) => fileName(p.hash, p.format, s));
-      try {
-        for (const [i, s] of SIZE_NAMES.entries()) await store.put(names[i]!, p.files[s]);
-        const name = displayName(req.query.name, p.format);
-        const id = await runTransaction(ctx.db, async (trx) => {
-          const id = await insertPicture(trx, { hash: p.hash, path: null, name, format: p.format, width: p.width, height: p.height, bytes: p.files.large.length, at: now, by: ctx.staff.id });
-          await ctx.audit({ action: 'subir', entity: 'imagen', entityId: id, summary: auditTexts.imagenSubida(name), after: { name, width: p.width, height: p.height } }, trx);
-          return id;
-        });
-        return created({ picture: pictureOut((await pictureById(ctx.db, id))!) });
-      } catch (err) {
-        // the same picture sent twice at once: the first one's record and files serve both
-        const other = await pictureByHash(ctx.db, p.hash);
-        if (other) return ok({ picture: pictureOut(other) });
-        for (const n of names) await store.delete(n).catch(() => undefined);
-        throw err;
-      }
+      return oneOfHers(ctx.staff.id, async () => {
+        const now = ctx.now.getTime();
+        if ((await uploadsSince(ctx.db, ctx.staff.id, now - 3_600_000)) >= UPLOAD_BOUNDS.perHour) refuse(429, t.porHora);
+        const p = await processed(bytes as Buffer);
+        const same = await pictureByHash(ctx.db, p.hash);
+        if (same) return ok({ picture: pictureOut(same) });
+        const store = ctx.services.pictures;
+        const names = SIZE_NAMES.map((s) => fileName(p.hash, p.format, s));
+        try {
+          for (const [i, s] of SIZE_NAMES.entries()) await store.put(names[i]!, p.files[s]);
+          const name = displayName(req.query.name, p.format);
+          const id = await runTransaction(ctx.db, async (trx) => {
+            const id = await insertPicture(trx, { hash: p.hash, path: null, name, format: p.format, width: p.width, height: p.height, bytes: p.files.large.length, at: now, by: ctx.staff.id });
+            await ctx.audit({ action: 'subir', entity: 'imagen', entityId: id, summary: auditTexts.imagenSubida(name), after: { name, width: p.width, height: p.height } }, trx);
+            return id;
+          });
+          return created({ picture: pictureOut((await pictureById(ctx.db, id))!) });
+        } catch (err) {
+          // the same picture sent twice at once: the first one's record and files serve both
+          const other = await pictureByHash(ctx.db, p.hash);
+          if (other) return ok({ picture: pictureOut(other) });
+          for (const n of names) await store.delete(n).catch(() => undefined);
+          throw err;
+        }
+      });
     }),
   );
 
