@@ -313,11 +313,12 @@ test('the password reset takes a DNI typed with dots', async ({ page }) => {
   await openLoginForm(page);
   await page.getByText('¿Olvidaste tu contraseña?').click();
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   // the new member, whose password is her DNI already, so nobody else's sign-in changes
   await page.getByLabel('E-mail').fill('ana.suarez@demo.teval');
   await page.getByLabel('DNI (sin puntos)').fill('30.111.222');
   await page.getByRole('button', { name: 'Resetear contraseña' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
+  await expect(page.locator('ion-alert').filter({ visible: true })).toHaveCount(1);
   await expect(page.locator('.mensaje-error')).toHaveCount(0);
 });
 
