@@ -87,6 +87,13 @@ export const contentMigrations: Migration[] = [
       await db.schema.createIndex('desafios_open').on('desafios').columns(['desde', 'answer_until']).execute();
     },
   },
+  {
+    id: '002-proposal-items',
+    async up(db) {
+      // the testimonial item made from a proposal; deleting the draft frees the proposal again
+      await db.schema.alterTable('propuestas').addColumn('contenido_id', 'integer', (c) => c.references('content_items.id').onDelete('set null')).execute();
+    },
+  },
 ];
 
 export interface ItemRow {

@@ -49,7 +49,7 @@ export interface ProposalRow {
   respondida_at: number | null;
   respondida_por: number | null;
   respondida_por_nombre: string | null;
-  testimonio_id: number | null;
+  contenido_id: number | null;
 }
 
 const proposalBase = (db: Db, f: ProposalFilter) => {
@@ -87,7 +87,7 @@ const proposalSelect = (db: Db, f: ProposalFilter) =>
       'p.respondida_at',
       'p.respondida_por',
       's.name as respondida_por_nombre',
-      'p.testimonio_id',
+      'p.contenido_id',
     ]);
 
 export async function proposalPage(db: Db, f: ProposalFilter, desc: boolean, page: { offset: number; limit: number }): Promise<{ rows: ProposalRow[]; total: number; unread: number }> {
@@ -116,8 +116,8 @@ export async function proposalById(db: Db, id: number): Promise<ProposalRow | un
   return proposalSelect(db, {}).where('p.id', '=', id).executeTakeFirst();
 }
 
-export async function lockProposal(db: Db, id: number): Promise<{ id: number; testimonio_id: number | null } | undefined> {
-  return forUpdate(db, db.selectFrom('propuestas').select(['id', 'testimonio_id']).where('id', '=', id)).executeTakeFirst();
+export async function lockProposal(db: Db, id: number): Promise<{ id: number; contenido_id: number | null } | undefined> {
+  return forUpdate(db, db.selectFrom('propuestas').select(['id', 'contenido_id']).where('id', '=', id)).executeTakeFirst();
 }
 
 export async function setRead(db: Db, id: number, at: number | null): Promise<void> {
@@ -132,10 +132,22 @@ export async function setAnswer(db: Db, id: number, a: { texto: string; at: numb
     .execute();
 }
 
-/** Links the testimonial draft made from a proposal; false when one already was. */
-export async function linkTestimonial(db: Db, id: number, testimonioId: number): Promise<boolean> {
-  const r = await db.updateTable('propuestas').set({ testimonio_id: testimonioId }).where('id', '=', id).where('testimonio_id', 'is', null).executeTakeFirst();
+/** Links the testimonial item made from a proposal; false when one already was. */
+export async function linkTestimonial(db: Db, id: number, itemId: number): Promise<boolean> {
+  const r = await db.updateTable('propuestas').set({ contenido_id: itemId }).where('id', '=', id).where('contenido_id', 'is', null).executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
+}
+
+/** Proposals an earlier build made a testimonial row of point at that row's item. */
+export async function linkAdoptedTestimonials(db: Db): Promise<void> {
+  await db
+    .updateTable('propuestas')
+    .set((eb) => ({
+      contenido_id: eb.selectFrom('content_items as c').select('c.id').where('c.kind', '=', 'testimonials').whereRef('c.live_id', '=', 'propuestas.testimonio_id'),
+    }))
+    .where('contenido_id', 'is', null)
+    .where('testimonio_id', 'is not', null)
+    .execute();
 }
 
 export interface SurveyFilter {

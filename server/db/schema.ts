@@ -200,8 +200,10 @@ export interface OpinionTables {
     respuesta: Generated<string | null>;
     respondida_at: Generated<number | null>;
     respondida_por: Generated<number | null>;
-    /** The testimonial draft made from it. */
+    /** The testimonial row an earlier build made from it (its item is `contenido_id` now). */
     testimonio_id: Generated<number | null>;
+    /** The content editor's testimonial made from it. */
+    contenido_id: Generated<number | null>;
   };
 }
 

@@ -2,6 +2,7 @@
 // time, withdrawal, order, deletion, the rules of challenges and surveys, previews, the audit log.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ensureContent } from '../console/content/adopt';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { adminClient, type ConsoleClient } from './console-client';
 import { call, makeApp, NEWCOMER, tokenOf, type Json, type TestClock } from './helpers';
@@ -309,5 +310,19 @@ describe('previews and proposals', () => {
     expect(r.status).toBe(201);
     expect(r.body.item).toMatchObject({ state: 'draft', title: 'Aprendi a comer mejor', document: { title: 'Aprendi a comer mejor', text: 'Con las charlas entendi las porciones.', pictureId: null } });
     expect((await admin.post('/content/testimonials/from-proposal', { proposalId: 999_999 })).body).toEqual({ mensaje: 'No se encontró la propuesta.' });
+  });
+
+  it('links a proposal an earlier build made a testimonial row of to that row\'s item', async () => {
+    const ana = await tokenOf(app, NEWCOMER);
+    await call(app, ana, 'enviarcomentario.php', { titulo: 'Mi cambio', texto: 'Bajé cuatro kilos.' });
+    const review = await byTitle('testimonials', 'En revisión');
+    const db = openDatabase(database);
+    const { live_id } = await db.selectFrom('content_items').select('live_id').where('id', '=', review.id).executeTakeFirstOrThrow();
+    const { id: proposalId } = await db.selectFrom('propuestas').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    await db.updateTable('propuestas').set({ testimonio_id: live_id }).where('id', '=', proposalId).execute();
+    await ensureContent(db, clock.now());
+    await db.destroy();
+    expect((await admin.get(`/proposals/${proposalId}`)).body.proposal.testimonialId).toBe(review.id);
+    expect((await admin.post('/content/testimonials/from-proposal', { proposalId })).status).toBe(409);
   });
 });

@@ -75,18 +75,50 @@ describe('the proposals inbox', () => {
     expect((await admin.get('/audit?entity=propuesta')).body.items.map((e: Json) => e.action)).toEqual(['responder', 'leer', 'leer']);
   });
 
-  it('makes a testimonial draft of a proposal once', async () => {
+  it('makes one content-editor draft of a proposal, which members see once it is published there', async () => {
     await propose(ana, 'Mi cambio', 'Bajé cuatro kilos caminando.');
     const [p] = (await inbox()).items;
     const r = await admin.post(`/proposals/${p.id}/testimonial`);
     expect(r.status).toBe(201);
     expect(r.body.proposal.testimonialId).toBe(r.body.testimonialId);
+    const draft = (await admin.get(`/content/testimonials/${r.body.testimonialId}`)).body.item;
+    expect(draft).toMatchObject({ state: 'draft', visible: false, version: 1, document: { title: 'Mi cambio', text: 'Bajé cuatro kilos caminando.', pictureId: null } });
+
+    // again, from the inbox or from the editor: the one there is, named
     const again = await admin.post(`/proposals/${p.id}/testimonial`);
     expect(again.status).toBe(409);
-    expect(again.body.mensaje).toBe('Esta propuesta ya es un testimonio.');
+    expect(again.body).toMatchObject({ mensaje: 'Esta propuesta ya es un testimonio.', testimonialId: draft.id, proposal: { id: p.id, testimonialId: draft.id } });
+    const fromEditor = await admin.post('/content/testimonials/from-proposal', { proposalId: p.id });
+    expect(fromEditor.status).toBe(409);
+    expect(fromEditor.body).toMatchObject({ mensaje: 'Esta propuesta ya es un testimonio.', testimonialId: draft.id });
+    expect((await admin.get('/content/testimonials?pageSize=100&search=Mi cambio')).body.total).toBe(1);
+
     // a draft: members do not see it yet
-    const shown = await call(app, ana, 'testimonios.php');
-    expect(JSON.stringify(shown)).not.toContain('Bajé cuatro kilos');
+    const shown = async () => JSON.stringify(await call(app, ana, 'testimonios.php'));
+    expect(await shown()).not.toContain('Bajé cuatro kilos');
+    const pictureId = (await admin.get('/pictures?pageSize=10')).body.items[0].id;
+    const saved = await admin.put(`/content/testimonials/${draft.id}`, { version: 1, document: { ...draft.document, pictureId } });
+    expect(await shown()).not.toContain('Bajé cuatro kilos');
+    expect((await admin.post(`/content/testimonials/${draft.id}/publish`, { version: saved.body.item.version })).status).toBe(200);
+    expect(await shown()).toContain('Bajé cuatro kilos');
+
+    expect((await admin.get('/audit?entity=propuesta')).body.items.map((e: Json) => e.action)).toEqual(['crear']);
+    expect((await admin.get('/audit?entity=testimonio')).body.items.map((e: Json) => [e.action, Number(e.entityId)])).toEqual([
+      ['publicar', draft.id],
+      ['editar', draft.id],
+      ['crear', draft.id],
+    ]);
+  });
+
+  it('frees the proposal when its draft is deleted in the editor', async () => {
+    await propose(ana, 'Mi cambio', 'Bajé cuatro kilos caminando.');
+    const [p] = (await inbox()).items;
+    const first = (await admin.post(`/proposals/${p.id}/testimonial`)).body.testimonialId;
+    expect((await admin.del(`/content/testimonials/${first}`, { version: 1 })).status).toBe(204);
+    expect((await admin.get(`/proposals/${p.id}`)).body.proposal.testimonialId).toBeNull();
+    const second = await admin.post('/content/testimonials/from-proposal', { proposalId: p.id });
+    expect(second.status).toBe(201);
+    expect((await admin.get(`/proposals/${p.id}`)).body.proposal.testimonialId).toBe(second.body.item.id);
   });
 
   it('exports the inbox as CSV that spreadsheets open with accents', async () => {

@@ -17,6 +17,7 @@ import {
   type ListedKind,
 } from '../../db/content-live';
 import { engineOf, runTransaction, type Db } from '../../db/database';
+import { linkAdoptedTestimonials } from '../../db/inbox';
 import { builtInPicture, pictureByHash } from '../../db/pictures';
 import { hashOfAddress } from '../pictures/addresses';
 import { checkDocument, type ChallengeDoc, type SurveyDoc } from './documents';
@@ -165,6 +166,8 @@ export async function ensureContent(db: Db, now: Date): Promise<void> {
       ),
       at,
     );
+
+    await linkAdoptedTestimonials(trx);
 
     const surveys = await pending('surveys', await readSurveys(trx));
     await adopt(

@@ -33,13 +33,14 @@ import {
   type ItemRow,
 } from '../../db/content';
 import { forUpdate } from '../../db/database';
+import { linkTestimonial, lockProposal } from '../../db/inbox';
 import { picturesByHashes, picturesByIds, type PictureRow } from '../../db/pictures';
 import { plainText } from '../../rules/desafios';
 import { refuse, notFound, fieldFaults, type ConsoleCtx } from '../http';
 import { pictureAddress, hashOfAddress } from '../pictures/addresses';
 import { instant } from '../schemas';
 import { LIFETIME_MS } from '../session';
-import { auditTexts, texts } from '../texts';
+import { auditTexts, inboxTexts, texts } from '../texts';
 import { checkDocument } from './documents';
 import { KIND_DEFS, pictureIdsOf, uploadsOf, type Kind, type KindDef } from './kinds';
 import type { ChallengeDoc, SurveyDoc } from './documents';
@@ -205,14 +206,20 @@ export async function createItem(ctx: ConsoleCtx, kind: Kind, raw: unknown) {
   return { item: await itemOut(ctx, id), removed };
 }
 
-/** A testimonial draft made of a member's proposal: its title and text, a picture to be chosen. */
+/**
+ * The testimonial draft made of a member's proposal: its title and text, a picture to be chosen.
+ * One per proposal: again, a 409 that names the one there is (`testimonialId`).
+ */
 export async function testimonialDraftFromProposal(ctx: ConsoleCtx, proposalId: number) {
-  const p = await proposalById(ctx.db, proposalId);
-  if (!p) return refuse(404, t.propuestaNoExiste);
+  const l = await lockProposal(ctx.db, proposalId);
+  const p = l && (await proposalById(ctx.db, proposalId));
+  if (!l || !p) return refuse(404, t.propuestaNoExiste);
+  if (l.contenido_id !== null) return refuse(409, inboxTexts.yaTestimonio, { testimonialId: l.contenido_id });
   const def = KIND_DEFS.testimonials;
   const { doc } = await checked(ctx, def, { title: [...p.titulo.trim()].slice(0, 120).join(''), text: [...p.texto.trim()].slice(0, 2000).join(''), pictureId: null }, null);
   const title = def.title(doc);
   const id = await insertItem(ctx.db, { kind: 'testimonials', single: false, state: 'draft', title, draft: JSON.stringify(doc), first: false, at: ctx.now.getTime(), by: ctx.staff.id });
+  if (!(await linkTestimonial(ctx.db, proposalId, id))) return refuse(409, inboxTexts.yaTestimonio);
   await ctx.audit({ action: 'crear', entity: def.entity, entityId: id, summary: auditTexts.contenidoCreado(label(def), title), after: { state: 'draft', version: 1, proposalId } });
   return { item: await itemOut(ctx, id), removed: {} };
 }

@@ -8,7 +8,6 @@ import {
   answerCounts,
   answersInOrder,
   commentsOf,
-  linkTestimonial,
   lockProposal,
   optionsOfQuestions,
   proposalById,
@@ -28,7 +27,7 @@ import {
 import { created, fieldFaults, notFound, ok, refuse, run, type ConsoleApp, type ConsoleCtx } from '../http';
 import { csvAnswer } from '../rules/csv';
 import { periodOf } from '../rules/own';
-import { testimonialDraftFrom } from '../rules/testimonial-draft';
+import { testimonialDraftFromProposal } from '../content/service';
 import { Day, Id, instant, offsetOf } from '../schemas';
 import { inboxAudit as a, inboxTexts as i, texts as t } from '../texts';
 
@@ -71,7 +70,7 @@ const proposalOut = (p: ProposalRow) => ({
   state: stateOf(p),
   readAt: instant(p.leida_at),
   answer: p.respondida_at === null ? null : { text: p.respuesta, at: instant(p.respondida_at), by: p.respondida_por === null ? null : { id: p.respondida_por, name: p.respondida_por_nombre } },
-  testimonialId: p.testimonio_id,
+  testimonialId: p.contenido_id,
 });
 
 /** The filters of the list and its export; a period of days, both ends optional. */
@@ -164,12 +163,11 @@ export async function inboxRoutes(app: ConsoleApp): Promise<void> {
   app.post('/proposals/:id/testimonial', { config: { access: 'administrador' }, schema: { params: IdParams } }, (req, reply) =>
     run(req, reply, async (ctx) => {
       const l = (await lockProposal(ctx.db, req.params.id)) ?? notFound();
-      if (l.testimonio_id !== null) refuse(409, i.yaTestimonio);
       const p = await existingProposal(ctx, l.id);
-      const testimonialId = await testimonialDraftFrom(ctx.db, { titulo: p.titulo, texto: p.texto });
-      if (!(await linkTestimonial(ctx.db, p.id, testimonialId))) refuse(409, i.yaTestimonio);
-      await ctx.audit({ action: 'crear', entity: 'propuesta', entityId: p.id, summary: a.testimonio(p.titulo), after: { testimonialId } });
-      return created({ testimonialId, proposal: proposalOut(await existingProposal(ctx, p.id)) });
+      if (l.contenido_id !== null) refuse(409, i.yaTestimonio, { testimonialId: l.contenido_id, proposal: proposalOut(p) });
+      const { item } = await testimonialDraftFromProposal(ctx, p.id);
+      await ctx.audit({ action: 'crear', entity: 'propuesta', entityId: p.id, summary: a.testimonio(p.titulo), after: { testimonialId: item.id } });
+      return created({ testimonialId: item.id, proposal: proposalOut(await existingProposal(ctx, p.id)) });
     }),
   );
 

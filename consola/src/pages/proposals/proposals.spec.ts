@@ -88,6 +88,19 @@ describe('ProposalsPage', () => {
     backend().expectOne('api/proposals/3/testimonial').flush({ testimonialId: 8, proposal: proposal(3, { state: 'read', testimonialId: 8 }) });
     await shown();
     expect(button('Convertir en testimonio')).toBeUndefined();
-    expect(el.querySelector('.detail')?.textContent).toContain('Ya es un borrador de testimonio');
+    expect(el.querySelector('.detail a[href="/contenido/testimonios/8"]')?.textContent?.trim()).toBe('Abrir su testimonio');
+  });
+
+  it('leads to the draft another tab made instead of offering a second', async () => {
+    button('Propuesta 2').click();
+    await shown();
+    button('Convertir en testimonio').click();
+    backend()
+      .expectOne('api/proposals/2/testimonial')
+      .flush({ mensaje: 'Esta propuesta ya es un testimonio.', testimonialId: 5, proposal: proposal(2, { state: 'answered', testimonialId: 5 }) }, { status: 409, statusText: 'Conflict' });
+    await shown();
+    expect(el.querySelector('.detail [role=alert]')?.textContent?.trim()).toBe('Esta propuesta ya es un testimonio.');
+    expect(button('Convertir en testimonio')).toBeUndefined();
+    expect(el.querySelector('.detail a[href="/contenido/testimonios/5"]')).not.toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 // What members send from "Propuestas": an inbox to read, answer by mail, and turn into a
-// testimonial draft; exportable as CSV with the same filters.
+// testimonial draft of the content editor (linked from the proposal); exportable as CSV with the same filters.
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -36,7 +37,7 @@ export interface ProposalFilters extends Params {
 
 @Component({
   selector: 'con-proposals',
-  imports: [DatePipe, ReactiveFormsModule, MatTableModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatIconModule, MatProgressBarModule, PeriodField],
+  imports: [DatePipe, RouterLink, ReactiveFormsModule, MatTableModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatIconModule, MatProgressBarModule, PeriodField],
   templateUrl: './proposals.html',
   styleUrl: './proposals.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -124,6 +125,8 @@ export class ProposalsPage implements OnInit {
 
   async toTestimonial(p: Proposal): Promise<void> {
     const r = await this.acting.run(() => this.proposals.toTestimonial(p.id), undefined, 'Se creó un borrador de testimonio con esta propuesta.');
-    if (r) this.update(r.proposal);
+    // made already (in another tab, or from the editor): the refusal names it, and the link leads there
+    const existing = this.acting.lastError()?.reply['proposal'] as Proposal | undefined;
+    this.update(r?.proposal ?? existing);
   }
 }

@@ -114,7 +114,11 @@ export class ProposalDialog implements OnInit {
       const r = await this.content.fromProposal(id);
       this.ref.close(r.item.id);
     } catch (err) {
-      this.failure.set(ApiError.from(err).message);
+      const e = ApiError.from(err);
+      // one draft per proposal: the one made meanwhile opens instead
+      const made = e.reply['testimonialId'];
+      if (e.status === 409 && typeof made === 'number') return this.ref.close(made);
+      this.failure.set(e.message);
     } finally {
       this.busy.set(false);
     }
