@@ -288,7 +288,9 @@ describe('a challenge in its editor', () => {
     const mensaje = 'La opción «6 vasos por día» ya la eligieron miembros: no se puede quitar. Si el desafío no debe seguir, retírelo.';
     backend().expectOne('api/content/challenges/7').flush({ mensaje, campos: { 'document.options': mensaje } }, { status: 409, statusText: 'Conflict' });
     await flushed(fixture);
-    expect([...el.querySelectorAll('[role=alert]')].map((a) => a.textContent?.trim())).toContain(mensaje);
+    // once, at the options, not again above the buttons
+    expect([...el.querySelectorAll('[role=alert]')].map((a) => a.textContent?.trim()).filter((t) => t?.includes('ya la eligieron'))).toEqual([mensaje]);
+    expect(el.querySelector('.options ~ .array-error')?.textContent?.trim()).toBe(mensaje);
     expect(fixture.componentInstance.options.length).toBe(1);
     expect(el.querySelector('.conflict')).toBeNull();
   });

@@ -9,6 +9,8 @@ import { showFieldErrors } from '../../core/forms';
 import { Notify } from '../../core/notify';
 import { Content } from '../../data/content';
 
+const CHECK_MARKED = 'Revise los datos marcados.';
+
 export type Action = 'load' | 'save' | 'publish' | 'withdraw' | 'discard' | 'delete' | 'preview';
 
 /** What a form's document needs from the kind's page. */
@@ -136,7 +138,7 @@ export class Draft<D> {
   private async store(notice: boolean): Promise<ContentItem<D> | null> {
     this.form.markAllAsTouched();
     if (this.form.invalid) {
-      this.failure.set('Revise los datos marcados.');
+      this.failure.set(CHECK_MARKED);
       return null;
     }
     const current = this.item();
@@ -206,7 +208,9 @@ export class Draft<D> {
     }
     this.publishAtError.set(publishAt);
     const rest = showFieldErrors(this.form, fields);
-    this.failure.set([e.message, ...rest].join(' '));
+    // a refusal that is one field's message shows at that field only
+    const atField = Object.values(fields).some((m) => m === e.message && !rest.includes(m));
+    this.failure.set([atField ? CHECK_MARKED : e.message, ...rest].join(' '));
   }
 }
 
