@@ -199,9 +199,10 @@ test('a tips issue with a cover, two sections and a hostile paste: previewed at 
   await expect(page.getByLabel('Opción 2', { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: /^\s*Publicar cambios\s*$/ }).click();
   const message = 'La opción «Cinco pisos» ya la eligieron miembros: no se puede quitar. Si el desafío no debe seguir, retírelo.';
-  // under the options, and beside the buttons
+  // once, under the options; beside the buttons only a pointer to it
   await expect(page.locator('.array-error[role=alert]')).toHaveText(message);
-  await expect(page.locator('.failure[role=alert]')).toContainText(message);
+  await expect(page.locator('.failure[role=alert]')).toHaveText('Revise los datos marcados.');
+  await expect(page.getByText('ya la eligieron miembros')).toHaveCount(1);
   await consoleShot(page, 'desafio-opcion-elegida-1280');
   await page.reload();
   await expect(page.locator('.option').nth(1)).toContainText('Ya la eligieron miembros');
