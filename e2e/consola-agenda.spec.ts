@@ -84,7 +84,7 @@ test('a Tuesday of the demo professional, from her agenda to the report', async 
   await first.getByLabel('Desde').fill('09:00');
   await first.getByLabel('Hasta').fill('12:00');
   await first.getByLabel('Cada turno dura').fill('30');
-  await expect(first.getByText('6 turnos: de 09:00 a 11:30')).toBeVisible();
+  await expect(first.getByText('6 turnos: de 09:00 a 12:00')).toBeVisible();
   await page.getByRole('button', { name: 'Guardar agenda' }).click();
   await expect(page.getByRole('region', { name: 'Turnos reservados' })).toContainText('Todos los turnos reservados siguen dentro del horario.');
 

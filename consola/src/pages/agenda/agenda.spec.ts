@@ -58,7 +58,7 @@ describe('AgendaPage', () => {
   });
 
   it('shows her hours in week order, each with the slots it opens', () => {
-    expect(rows().map((r) => r.querySelector('legend')?.textContent?.trim())).toEqual(['Franja 1 · 5 turnos: de 09:00 a 11:00', 'Franja 2 · 5 turnos: de 09:00 a 11:00']);
+    expect(rows().map((r) => r.querySelector('legend')?.textContent?.trim())).toEqual(['Franja 1 · 5 turnos: de 09:00 a 11:30', 'Franja 2 · 5 turnos: de 09:00 a 11:30']);
     expect(rows().map((r) => field(r, 'Desde').value)).toEqual(['09:00', '09:00']);
     expect((fixture.componentInstance.hours.getRawValue() as Array<{ weekday: number }>).map((h) => h.weekday)).toEqual([1, 3]);
   });
@@ -71,7 +71,7 @@ describe('AgendaPage', () => {
     typeInto(field(tuesday, 'Desde'), '09:00');
     typeInto(field(tuesday, 'Hasta'), '12:00');
     await shown();
-    expect(tuesday.querySelector('legend')?.textContent).toContain('6 turnos: de 09:00 a 11:30');
+    expect(tuesday.querySelector('legend')?.textContent).toContain('6 turnos: de 09:00 a 12:00');
 
     // a fourth row over Tuesday's hours is marked, and nothing is sent
     el.querySelector<HTMLButtonElement>('.rows + button')!.click();

@@ -17,7 +17,7 @@ import type { Agenda, AgendaHour, Mode, OutsideAppointment } from '../../core/mo
 import { Session } from '../../core/session';
 import { Agendas } from '../../data/agendas';
 import { ExceptionsPanel } from './exceptions';
-import { WEEKDAYS, faultsOf, inWeekOrder, slotsOf } from './hours';
+import { WEEKDAYS, faultsOf, inWeekOrder, slotSummary } from './hours';
 
 export const HORIZON = { min: 1, max: 180 };
 export const SLOT = { min: 5, max: 240 };
@@ -65,10 +65,7 @@ export class AgendaPage implements OnInit {
   /** The slots each row opens, as she types. */
   readonly preview = computed(() => {
     this.value();
-    return this.form.controls.hours.controls.map((g) => {
-      const slots = slotsOf(g.getRawValue());
-      return slots.length === 0 ? 'Ningún turno' : slots.length === 1 ? `1 turno: ${slots[0]}` : `${slots.length} turnos: de ${slots[0]} a ${slots[slots.length - 1]}`;
-    });
+    return this.form.controls.hours.controls.map((g) => slotSummary(g.getRawValue()));
   });
 
   get hours(): FormArray<HourForm> {

@@ -1,4 +1,4 @@
-import { faultsOf, inWeekOrder, minutesOf, slotsOf, type WeeklyHours } from './hours';
+import { faultsOf, inWeekOrder, minutesOf, slotSummary, slotsOf, type WeeklyHours } from './hours';
 
 const h = (weekday: number, start: string, end: string, slotMinutes = 30): WeeklyHours => ({ weekday, start, end, slotMinutes });
 
@@ -12,6 +12,17 @@ describe('weekly hours', () => {
     ['9:00', '12:00', 30, []],
   ])('%s to %s in slots of %i minutes opens %j', (start, end, slot, slots) => {
     expect(slotsOf(h(1, start, end, slot))).toEqual(slots);
+  });
+
+  it.each([
+    ['09:00', '11:30', 30, '5 turnos: de 09:00 a 11:30'],
+    // the last slot's end, not the row's
+    ['09:00', '11:45', 30, '5 turnos: de 09:00 a 11:30'],
+    ['22:00', '24:00', 60, '2 turnos: de 22:00 a 24:00'],
+    ['09:00', '09:40', 30, '1 turno: 09:00'],
+    ['10:00', '10:20', 30, 'Ningún turno'],
+  ])('%s to %s in slots of %i minutes reads "%s"', (start, end, slot, summary) => {
+    expect(slotSummary(h(1, start, end, slot))).toBe(summary);
   });
 
   it('reads only times the time field writes', () => {

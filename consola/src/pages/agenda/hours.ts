@@ -40,6 +40,14 @@ export function slotsOf(h: WeeklyHours): string[] {
   return out;
 }
 
+/** What a row opens, as its legend says: how many slots, from the first's start to the last's end. */
+export function slotSummary(h: WeeklyHours): string {
+  const slots = slotsOf(h);
+  if (slots.length === 0) return 'Ningún turno';
+  if (slots.length === 1) return `1 turno: ${slots[0]}`;
+  return `${slots.length} turnos: de ${slots[0]} a ${timeOf(minutesOf(slots[slots.length - 1])! + h.slotMinutes)}`;
+}
+
 export interface RowFault {
   index: number;
   field: 'start' | 'end' | 'slotMinutes';
