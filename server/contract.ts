@@ -1,6 +1,7 @@
 // Shared shapes of the programme service: every subsystem module speaks these.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db, Migration } from './db/database';
+import type { FreeSlotsCache } from './free-slots-cache';
 import type { Mailer } from './mail';
 
 export type { Db, Migration };
@@ -34,6 +35,8 @@ export interface Ctx {
   mail?: Mailer;
   /** Set when the console's preview asks: the draft to show in place of its published version. */
   preview?: Preview | null;
+  /** This instance's free-slot list; without it the list is read at each call. */
+  freeSlots?: FreeSlotsCache;
 }
 
 /** A console preview: one item's draft, as members would read it. */

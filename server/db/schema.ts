@@ -273,6 +273,8 @@ export interface TurnoTables {
     abierto_hasta: string | null;
   };
   agenda_profesional: { profesional_id: number; dia_semana: number; hora: string };
+  /** One row: counts the transactions that changed what the free-slot list is read from. */
+  turnos_libres_version: { id: number; version: number };
   turnos_disponibles: {
     id: Generated<number>;
     profesional_id: number;

@@ -58,7 +58,62 @@ export const turnoMigrations: Migration[] = [
       await db.schema.createIndex('comentarios_turno_miembro').on('comentarios_turno').column('miembro_id').execute();
     },
   },
+  {
+    id: '002-libres-version',
+    async up(db, engine) {
+      await db.schema
+        .createTable('turnos_libres_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.insertInto('turnos_libres_version').values({ id: 1, version: 1 }).execute();
+      // what the free-slot list is read from, and when a row change moves it
+      type Change = { table: string; event: 'INSERT' | 'UPDATE' | 'DELETE'; when?: string };
+      const every = (table: string): Change[] => (['INSERT', 'UPDATE', 'DELETE'] as const).map((event) => ({ table, event }));
+      const changes: Change[] = [
+        ...every('turnos_disponibles'),
+        ...every('profesionales'),
+        { table: 'turnos', event: 'INSERT', when: 'NEW.turno_disponible_id IS NOT NULL' },
+        { table: 'turnos', event: 'UPDATE', when: 'OLD.turno_disponible_id IS DISTINCT FROM NEW.turno_disponible_id' },
+        { table: 'turnos', event: 'DELETE', when: 'OLD.turno_disponible_id IS NOT NULL' },
+      ];
+      if (engine === 'postgres') {
+        // counted once per transaction, as it commits: the row is locked only then, after every
+        // other lock the transaction takes, so it adds no lock order to anyone's
+        await sql`CREATE FUNCTION turnos_libres_movidos() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            IF current_setting('turnos_libres.movidos', true) IS DISTINCT FROM 'si' THEN
+              PERFORM set_config('turnos_libres.movidos', 'si', true);
+              UPDATE turnos_libres_version SET version = version + 1 WHERE id = 1;
+            END IF;
+            RETURN NULL;
+          END $$`.execute(db);
+        for (const { table, event, when } of changes) {
+          await sql
+            .raw(
+              `CREATE CONSTRAINT TRIGGER ${table}_libres_${event.toLowerCase()} AFTER ${event} ON ${table} DEFERRABLE INITIALLY DEFERRED FOR EACH ROW ${when ? `WHEN (${when}) ` : ''}EXECUTE FUNCTION turnos_libres_movidos()`,
+            )
+            .execute(db);
+        }
+      } else {
+        for (const { table, event, when } of changes) {
+          await sql
+            .raw(`CREATE TRIGGER ${table}_libres_${event.toLowerCase()} AFTER ${event} ON ${table} ${when ? `WHEN ${when.replace('IS DISTINCT FROM', 'IS NOT')} ` : ''}BEGIN UPDATE turnos_libres_version SET version = version + 1 WHERE id = 1; END`)
+            .execute(db);
+        }
+      }
+    },
+  },
 ];
+
+/**
+ * The free-slot list's counter: it moves with every transaction that changes a slot, which slot
+ * an appointment holds, or a professional, whichever instance or tool writes it.
+ */
+export async function freeSlotsVersion(db: Db): Promise<number> {
+  const r = await db.selectFrom('turnos_libres_version').select('version').where('id', '=', 1).executeTakeFirstOrThrow();
+  return Number(r.version);
+}
 
 export interface ProfesionalRow {
   id: number;

@@ -13,6 +13,7 @@ import { genericRefusal } from '../replies';
 import { login as loginTexts, refusal as t } from '../texts';
 import { BadBody } from './forms';
 import { sendJson } from './send';
+import { FreeSlotsCache } from '../free-slots-cache';
 
 export interface MemberApiOptions {
   subsystems: Subsystem[];
@@ -52,6 +53,7 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
   // members already counted as active this week by this instance (the database keeps the count once across instances)
   const activeThisWeek = new Set<string>();
   let activeWeek = '';
+  const freeSlots = new FreeSlotsCache();
 
   // One transaction per request: the session check and the handler's reads and writes
   // (an endpoint with `ownTransactions` opens its own around the steps that need one).
@@ -86,7 +88,7 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
             return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
           }
         }
-        const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview };
+        const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview, freeSlots };
         return (await ep.handle(fields, ctx, member)) ?? {};
       });
       // once her call's transaction holds

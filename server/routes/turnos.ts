@@ -9,11 +9,13 @@ import {
   bookSlot,
   cancelAppointment,
   freeSlots,
+  freeSlotsVersion,
   slotForBooking,
   turnoMigrations,
   upcomingAppointments,
 } from '../db/turnos';
 import { lockMember } from '../db/cuenta';
+import { runTransaction, type Db } from '../db/database';
 import { genericRefusal } from '../replies';
 import { MAX_HORIZON } from '../db/agendas';
 import { limitOf } from '../db/member-limits';
@@ -92,25 +94,42 @@ const misturnosdisponibles: Endpoint = {
   session: true,
   // the screen shows a refusal as it shows "no slots": the message instead of the list
   refusal: (_titulo, mensaje) => ({ mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: mensaje }),
+  // a call that finds the list kept reads one row, in no transaction of its own
+  ownTransactions: true,
   async handle(_fields, ctx) {
     const hoy = ctx.today();
     const ahora = clockTimeAt(ctx.clock.now());
-    // the days that came into each professional's horizon since her slots were last opened
-    await openDueSlots(ctx.db, hoy, ahora);
-    // each professional's slots reach as far as her horizon, and no farther
-    const libres = await freeSlots(ctx.db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFFERED, MAX_PER_PROFESSIONAL);
-    if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
-    return {
-      mostrarturnosdisponibles: 1,
-      turnosdisponibles: libres.map((s) => ({
-        idTurnoDisponible: s.id,
-        fechaTurno: t.disponible(s.fecha, s.hora, weekday(s.fecha)),
-        nombre: t.disponibleNombre(s.profesional, s.especialidad),
-      })),
-      mensajeturnosdisponibles: '',
-    };
+    // the counter is read before the list, so a list kept is never older than the counter it is kept at
+    const version = ctx.freeSlots ? await freeSlotsVersion(ctx.db) : 0;
+    const kept = ctx.freeSlots?.get(version, hoy, ahora);
+    if (kept) return kept;
+    const { opened, reply } = await runTransaction(ctx.db, async (trx) => ({
+      // the days that came into each professional's horizon since her slots were last opened (none
+      // since the list kept was built for today: opening them moves the counter)
+      opened: await openDueSlots(trx, hoy, ahora),
+      reply: await freeSlotList(trx, hoy, ahora),
+    }));
+    // what this call opened moved the counter: the list is kept from the next call on
+    if (!opened) ctx.freeSlots?.set(version, hoy, ahora, reply);
+    return reply;
   },
 };
+
+/** The free slots from now on as the screen reads them: the same for every member. */
+async function freeSlotList(db: Db, hoy: string, ahora: string) {
+  // each professional's slots reach as far as her horizon, and no farther
+  const libres = await freeSlots(db, { fecha: hoy, hora: ahora }, addDays(hoy, MAX_HORIZON - 1), MAX_OFFERED, MAX_PER_PROFESSIONAL);
+  if (libres.length === 0) return { mostrarturnosdisponibles: 0, turnosdisponibles: [], mensajeturnosdisponibles: t.sinDisponibles };
+  return {
+    mostrarturnosdisponibles: 1,
+    turnosdisponibles: libres.map((s) => ({
+      idTurnoDisponible: s.id,
+      fechaTurno: t.disponible(s.fecha, s.hora, weekday(s.fecha)),
+      nombre: t.disponibleNombre(s.profesional, s.especialidad),
+    })),
+    mensajeturnosdisponibles: '',
+  };
+}
 
 const enviarturno: Endpoint = {
   file: 'enviarturno.php',

@@ -129,13 +129,16 @@ export async function reopenSlots(db: Db, profesionalId: number, hoy: string, ah
   return hasta;
 }
 
-/** Opens the days that came into each professional's horizon since her slots were last opened. */
-export async function openDueSlots(db: Db, hoy: string, ahora: string): Promise<void> {
+/** Opens the days that came into each professional's horizon since her slots were last opened; whether any were. */
+export async function openDueSlots(db: Db, hoy: string, ahora: string): Promise<boolean> {
+  let opened = false;
   for (const p of await agendaProfessionals(db)) {
     if (p.abierto_hasta !== null && p.abierto_hasta >= addDays(hoy, p.horizonte_dias - 1)) continue;
     // another request may have opened them while this one waited for her row
     const locked = await lockProfessional(db, p.id);
     if (locked && locked.abierto_hasta !== null && locked.abierto_hasta >= addDays(hoy, locked.horizonte_dias - 1)) continue;
     await reopenSlots(db, p.id, hoy, ahora);
+    opened = true;
   }
+  return opened;
 }

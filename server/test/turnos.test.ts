@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { APPOINTMENT_SIGN_INS } from '../demo/appointments';
 import { turnos as texts } from '../texts';
 import { sha1Hex } from '../auth';
+import { openDatabase } from '../db/database';
+import { professionalClient } from './console-client';
 import { ENGINE, NEWCOMER, VETERAN, call, databaseEnv, formBody, httpPost, listen, makeApp, startService, testDatabase, tokenOf, type Json, type Service } from './helpers';
 
 const TURNOS = '/apps/tevalapp/apiturnosv1_1/servicios';
@@ -268,6 +270,73 @@ describe(`a slot booked at the same moment through two service processes (${ENGI
       expect(await libresEn(servicios[0]!)).not.toContain(slot);
     } finally {
       await Promise.all(servicios.map((s) => s.kill()));
+    }
+  }, 60_000);
+});
+
+describe(`the free-slot list an instance keeps (${ENGINE})`, () => {
+  it('shows every change at the next call, whichever instance or tool made it', async () => {
+    const database = await testDatabase();
+    const { app: a, clock } = await makeApp({ database });
+    const { app: b } = await makeApp({ database, seed: false, clock });
+    const db = openDatabase(database);
+    try {
+      const ana = await tokenOf(a, NEWCOMER);
+      const carolina = await tokenOf(b, CAROLINA);
+      const laura = await professionalClient(b);
+      const lauraId: number = (await laura.get('/agendas')).body.items[0].professional.id;
+      const agenda = (await laura.get(`/agendas/${lauraId}`)).body.agenda;
+      const fresh = async () => {
+        const { app: c } = await makeApp({ database, seed: false, clock });
+        try {
+          return await disponibles(c, ana);
+        } finally {
+          await c.close();
+        }
+      };
+      const abiertoHasta = async () => (await db.selectFrom('profesionales').select((eb) => eb.fn.min('abierto_hasta').as('d')).executeTakeFirstOrThrow()).d;
+      let turno = 0;
+      const changes: Array<[string, () => Promise<unknown>]> = [
+        [
+          'a booking through the other instance',
+          async () => {
+            const slot = (await disponibles(b, carolina)).turnosdisponibles[0].idTurnoDisponible;
+            expect((await call(b, carolina, 'enviarturno.php', { data: JSON.stringify({ idTurnoDisponible: slot }) })).mensaje.titulo).toBe(texts.agendadoTitulo);
+            turno = (await call(b, carolina, 'misturnos.php')).turnos[0].idTurno;
+          },
+        ],
+        ['its cancellation', async () => expect((await call(b, carolina, 'cancelarturno.php', { data: JSON.stringify({ idTurno: turno }) })).resultado).toBe(1)],
+        [
+          'an agenda change in the console',
+          async () => {
+            const hours = [{ weekday: 2, start: '09:00', end: '12:00', slotMinutes: 30, mode: 'presencial', place: 'Consultorio 1, Planta Central' }];
+            expect((await laura.put(`/agendas/${lauraId}`, { version: agenda.version, horizonDays: agenda.horizonDays, hours })).status).toBe(200);
+          },
+        ],
+        ['a day off in the console', async () => expect((await laura.post('/agenda-exceptions', { professionalId: lauraId, from: '2026-03-24', to: '2026-03-24', reason: 'Capacitación' })).status).toBe(201)],
+        ['a professional renamed by a script', () => db.updateTable('profesionales').set({ nombre: 'Lic. Laura Méndez Paz' }).where('id', '=', lauraId).execute()],
+        [
+          'the next day, which comes into the horizons',
+          async () => {
+            expect(await abiertoHasta()).toBe('2026-03-31');
+            clock.advanceDays(1);
+          },
+        ],
+      ];
+      for (const [change, make] of changes) {
+        const before = await disponibles(a, ana);
+        expect(await disponibles(a, ana), change).toEqual(before);
+        await make();
+        const after = await disponibles(a, ana);
+        expect(after, change).not.toEqual(before);
+        expect(after, change).toEqual(await fresh());
+      }
+      // the call that came after the day opened the new one
+      expect(await abiertoHasta()).toBe('2026-04-01');
+    } finally {
+      await db.destroy();
+      await a.close();
+      await b.close();
     }
   }, 60_000);
 });
