@@ -238,7 +238,7 @@ async function agendas(database: DatabaseConfig, env: Record<string, string>): P
       const trivial = await load(`${server.base}/bench/trivial`, fields, LOAD_SECONDS);
       const slots = await load(`${server.base}/apps/tevalapp/apiturnosv1_1/servicios/misturnosdisponibles.php`, fields, LOAD_SECONDS);
       console.log(
-        `[${engine}] desk: misturnosdisponibles.php with 50 professionals' agendas (${n} open slots over 14 days): ${slots.toFixed(0)} req/s = ${(slots / trivial).toFixed(2)} of the trivial route (${trivial.toFixed(0)} req/s); budget >= 0.5: ${verdict(slots / trivial >= 0.5)} (each professional's first free slots from turnos_disponibles_momento: profesional_id, fecha, hora)`,
+        `[${engine}] desk: misturnosdisponibles.php with 50 professionals' agendas (${n} open slots over 14 days): ${slots.toFixed(0)} req/s = ${(slots / trivial).toFixed(2)} of the trivial route (${trivial.toFixed(0)} req/s); budget >= 0.5: ${verdict(slots / trivial >= 0.5)} (the reply kept per instance while the counter turnos_libres_version stays, one row read per call; rebuilt from each professional's first free slots in turnos_disponibles_momento when it moves or the minute changes)`,
       );
     } finally {
       server.child.kill('SIGTERM');
