@@ -26,16 +26,18 @@ export class PagedList<T, F extends Params> {
   }));
 
   private asked = 0;
+  private readonly loaded?: () => void;
 
   constructor(
     private readonly fetch: (query: Params) => Promise<Page<T>>,
     filters: F,
-    sort?: { sort: string; order?: Order },
+    options: { sort?: string; order?: Order; /** After each load that is not overtaken, done or failed. */ loaded?: () => void } = {},
   ) {
     this.filters = signal<F>(filters);
-    if (sort) {
-      this.sort.set(sort.sort);
-      this.order.set(sort.order ?? 'asc');
+    this.loaded = options.loaded;
+    if (options.sort) {
+      this.sort.set(options.sort);
+      this.order.set(options.order ?? 'asc');
     }
   }
 
@@ -72,7 +74,10 @@ export class PagedList<T, F extends Params> {
     } catch (err) {
       if (n === this.asked) this.failure.set(ApiError.from(err).message);
     } finally {
-      if (n === this.asked) this.loading.set(false);
+      if (n === this.asked) {
+        this.loading.set(false);
+        this.loaded?.();
+      }
     }
   }
 }

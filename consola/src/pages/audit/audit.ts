@@ -6,8 +6,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { dayOf } from '../../core/dates';
@@ -15,6 +13,7 @@ import type { AuditEntry, StaffAccount } from '../../core/models';
 import { PagedList } from '../../core/paged-list';
 import { ACTIONS, AuditLog, ENTITIES, type AuditFilters } from '../../data/audit';
 import { StaffAccounts } from '../../data/staff';
+import { PagedTable } from '../../shared/paged-table/paged-table';
 
 /** A changed field's value as a short text. */
 export function shown(value: unknown): string {
@@ -25,7 +24,7 @@ export function shown(value: unknown): string {
 
 @Component({
   selector: 'con-audit',
-  imports: [DatePipe, MatTableModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, MatButtonModule, MatProgressBarModule],
+  imports: [DatePipe, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatDatepickerModule, MatButtonModule, PagedTable],
   templateUrl: './audit.html',
   styleUrl: './audit.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

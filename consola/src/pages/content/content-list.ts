@@ -2,26 +2,21 @@
 // item's state for members; the order members see them in is changed here.
 import { LiveAnnouncer } from '@angular/cdk/a11y';
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import { ApiError, type Params } from '../../core/api';
 import type { ContentEntry, ContentKind } from '../../core/content-models';
-import { LIMITS } from '../../core/limits';
 import { PagedList } from '../../core/paged-list';
 import { Content } from '../../data/content';
-import { SEARCH_PAUSE } from '../members/members';
+import { PagedTable } from '../../shared/paged-table/paged-table';
+import { SearchField } from '../../shared/paged-table/search-field';
 import { CarouselSwitch } from './carousel-switch';
 import { KINDS, PROGRAMME_ZONE, STATE_FILTERS, sinceAlways, stateName } from './kinds';
 import { ProposalDialog } from './testimonials/proposal-dialog';
@@ -38,14 +33,13 @@ interface ContentFilters extends Params {
     RouterLink,
     MatTableModule,
     MatSortModule,
-    MatPaginatorModule,
     MatFormFieldModule,
-    MatInputModule,
     MatSelectModule,
     MatButtonModule,
     MatIconModule,
-    MatProgressBarModule,
     CarouselSwitch,
+    PagedTable,
+    SearchField,
   ],
   templateUrl: './content-list.html',
   styleUrls: ['../members/members.scss', './content-list.scss'],
@@ -58,7 +52,6 @@ export class ContentListPage implements OnInit {
   private readonly announcer = inject(LiveAnnouncer);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
-  private readonly searches = new Subject<string>();
   /** From the route. */
   readonly kind = input.required<ContentKind>();
   readonly info = computed(() => KINDS[this.kind()]);
@@ -68,24 +61,13 @@ export class ContentListPage implements OnInit {
   readonly reorderable = computed(() => this.info().ordered && this.list.sort() === 'position' && this.list.order() === 'asc' && !this.list.filters().search && !this.list.filters().state);
   readonly moving = signal(false);
   readonly moveFailure = signal<string | null>(null);
-  readonly searchMax = LIMITS.search;
   readonly stateFilters = STATE_FILTERS;
   readonly stateName = stateName;
   readonly sinceAlways = sinceAlways;
   readonly zone = PROGRAMME_ZONE;
 
-  constructor() {
-    this.searches
-      .pipe(debounceTime(SEARCH_PAUSE), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((search) => void this.list.filter({ search }));
-  }
-
   ngOnInit(): void {
     void this.list.load();
-  }
-
-  searchFor(text: string): void {
-    this.searches.next(text.trim());
   }
 
   open(e: ContentEntry): void {

@@ -6,8 +6,6 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { Params } from '../../core/api';
@@ -15,11 +13,12 @@ import { Submission } from '../../core/forms';
 import type { ForumComment } from '../../core/models';
 import { PagedList } from '../../core/paged-list';
 import { Forum } from '../../data/forum';
+import { PagedTable } from '../../shared/paged-table/paged-table';
 import { Moderation, hiddenLine } from './moderation';
 
 @Component({
   selector: 'con-comment-table',
-  imports: [DatePipe, RouterLink, MatTableModule, MatPaginatorModule, MatCheckboxModule, MatButtonModule, MatIconModule, MatProgressBarModule],
+  imports: [DatePipe, RouterLink, MatTableModule, MatCheckboxModule, MatButtonModule, MatIconModule, PagedTable],
   templateUrl: './comment-table.html',
   styleUrl: './forum.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,28 +1,23 @@
 // Moderating the forum: the newest comments to read (with the members who write most), the
 // posts (the staff's own among them), and the notices shown above them.
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { MatTabsModule } from '@angular/material/tabs';
 import { RouterLink } from '@angular/router';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import { ApiError, type Params } from '../../core/api';
 import { addDays, programmeDayOf } from '../../core/dates';
 import { Submission } from '../../core/forms';
-import { LIMITS } from '../../core/limits';
 import type { ForumComment, ForumPost, TopWriter } from '../../core/models';
 import { PagedList } from '../../core/paged-list';
 import { Forum } from '../../data/forum';
 import { PeriodField, type Period } from '../../shared/period/period';
-import { SEARCH_PAUSE } from '../members/members';
+import { PagedTable } from '../../shared/paged-table/paged-table';
+import { SearchField } from '../../shared/paged-table/search-field';
 import { CommentTable } from './comment-table';
 import { Moderation, hiddenLine } from './moderation';
 import { ForumNotices } from './notices';
@@ -40,16 +35,15 @@ export interface QueueFilters extends Params {
     RouterLink,
     MatTabsModule,
     MatTableModule,
-    MatPaginatorModule,
     MatFormFieldModule,
-    MatInputModule,
     MatSelectModule,
     MatButtonModule,
     MatIconModule,
-    MatProgressBarModule,
     CommentTable,
     ForumNotices,
     PeriodField,
+    PagedTable,
+    SearchField,
   ],
   templateUrl: './forum.html',
   styleUrl: './forum.scss',
@@ -59,7 +53,6 @@ export class ForumPage implements OnInit {
   private readonly forum = inject(Forum);
   private readonly moderation = inject(Moderation);
   private readonly dialog = inject(MatDialog);
-  private readonly searches = new Subject<string>();
 
   readonly queue = new PagedList<ForumComment, QueueFilters>((q) => this.forum.comments(q), { reviewed: false, hidden: null, memberId: null });
   readonly member = signal<{ id: number; name: string } | null>(null);
@@ -69,13 +62,8 @@ export class ForumPage implements OnInit {
   readonly writersPeriod = signal<Period>({ from: addDays(programmeDayOf(), -29), to: programmeDayOf() });
   readonly writersFailure = signal<string | null>(null);
   readonly acting = new Submission();
-  readonly searchMax = LIMITS.search;
   readonly hiddenLine = hiddenLine;
   private postsOpened = false;
-
-  constructor() {
-    this.searches.pipe(debounceTime(SEARCH_PAUSE), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef))).subscribe((search) => void this.posts.filter({ search }));
-  }
 
   ngOnInit(): void {
     void this.queue.load();
@@ -102,10 +90,6 @@ export class ForumPage implements OnInit {
   onlyMember(m: { id: number; name: string } | null): void {
     this.member.set(m);
     void this.queue.filter({ memberId: m?.id ?? null });
-  }
-
-  searchPosts(text: string): void {
-    this.searches.next(text.trim());
   }
 
   private replacePost(p: ForumPost | undefined): void {

@@ -1,29 +1,24 @@
 // The members of the programme: a table the service sorts, pages and searches, with filters
 // by unit and state; add, import and export.
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import type { Member, Unit } from '../../core/models';
-import { LIMITS } from '../../core/limits';
 import { PagedList } from '../../core/paged-list';
 import { Members, type MemberFilters } from '../../data/members';
 import { Units } from '../../data/units';
+import { PagedTable } from '../../shared/paged-table/paged-table';
+import { SearchField } from '../../shared/paged-table/search-field';
 import { MemberDialog } from './member-dialog';
 
-/** Milliseconds the search waits for the typing to pause. */
-export const SEARCH_PAUSE = 300;
+export { SEARCH_PAUSE } from '../../shared/paged-table/search-field';
 
 export const STATE_NAMES: Record<string, string> = { active: 'Activa', deactivated: 'Desactivada' };
 
@@ -34,13 +29,12 @@ export const STATE_NAMES: Record<string, string> = { active: 'Activa', deactivat
     RouterLink,
     MatTableModule,
     MatSortModule,
-    MatPaginatorModule,
     MatFormFieldModule,
-    MatInputModule,
     MatSelectModule,
     MatButtonModule,
     MatIconModule,
-    MatProgressBarModule,
+    PagedTable,
+    SearchField,
   ],
   templateUrl: './members.html',
   styleUrl: './members.scss',
@@ -51,20 +45,12 @@ export class MembersPage implements OnInit {
   private readonly units = inject(Units);
   private readonly dialog = inject(MatDialog);
   private readonly router = inject(Router);
-  private readonly searches = new Subject<string>();
 
   readonly columns = ['name', 'email', 'dni', 'unit', 'planStart', 'lastSignIn', 'state'];
-  readonly searchMax = LIMITS.search;
   readonly list = new PagedList<Member, MemberFilters>((q) => this.members.list(q), { search: '', unitId: null, state: null }, { sort: 'name' });
   readonly unitList = signal<Unit[]>([]);
   readonly exportUrl = computed(() => this.members.exportUrl(this.list.query()));
   readonly stateNames = STATE_NAMES;
-
-  constructor() {
-    this.searches
-      .pipe(debounceTime(SEARCH_PAUSE), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((search) => void this.list.filter({ search }));
-  }
 
   ngOnInit(): void {
     void this.list.load();
@@ -72,10 +58,6 @@ export class MembersPage implements OnInit {
       (u) => this.unitList.set(u),
       () => undefined, // the filter then offers no units; the table still loads
     );
-  }
-
-  searchFor(text: string): void {
-    this.searches.next(text.trim());
   }
 
   open(m: Member): void {

@@ -6,7 +6,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
@@ -15,6 +14,7 @@ import { Submission } from '../../core/forms';
 import type { Message, MessageScreen, MessageState } from '../../core/models';
 import { PagedList } from '../../core/paged-list';
 import { Messages } from '../../data/messages';
+import { PagedTable } from '../../shared/paged-table/paged-table';
 import { MessageDialog } from './message-dialog';
 
 /** Milliseconds between two looks at a sending in progress. */
@@ -37,7 +37,7 @@ export function percentDone(m: Message): number {
 
 @Component({
   selector: 'con-messages',
-  imports: [DatePipe, MatTableModule, MatPaginatorModule, MatButtonModule, MatIconModule, MatProgressBarModule, MatFormFieldModule, MatSelectModule],
+  imports: [DatePipe, MatTableModule, MatButtonModule, MatIconModule, MatProgressBarModule, MatFormFieldModule, MatSelectModule, PagedTable],
   templateUrl: './messages.html',
   styleUrl: './messages.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,7 +46,15 @@ export class MessagesPage implements OnInit {
   private readonly messages = inject(Messages);
   private readonly dialog = inject(MatDialog);
   private readonly confirm = inject(Confirm);
-  readonly list = new PagedList<Message, { state: MessageState | null }>((q) => this.messages.list(q), { state: null });
+  /** Each load, however it was asked for, looks again later while a message is on its way. */
+  readonly list = new PagedList<Message, { state: MessageState | null }>(
+    (q) => {
+      this.stop();
+      return this.messages.list(q);
+    },
+    { state: null },
+    { loaded: () => this.again() },
+  );
   readonly columns = ['createdAt', 'title', 'audience', 'screen', 'state', 'progress', 'actions'];
   readonly screens = signal<Partial<Record<string, string>>>({});
   readonly acting = new Submission();
@@ -62,7 +70,7 @@ export class MessagesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.refresh();
+    void this.list.load();
     this.messages.screens().then(
       (s: MessageScreen[]) => this.screens.set(Object.fromEntries(s.map((x) => [x.name, x.title]))),
       () => undefined, // the list then shows the screens' names
@@ -74,23 +82,8 @@ export class MessagesPage implements OnInit {
     this.timer = null;
   }
 
-  /** Loads the page, and again later while a message is on its way. */
-  async refresh(): Promise<void> {
-    this.stop();
-    await this.list.load();
-    if (this.moving()) this.timer = setTimeout(() => void this.refresh(), PROGRESS_EVERY);
-  }
-
-  filter(state: MessageState | null): void {
-    this.list.filters.set({ state });
-    this.list.page.set(0);
-    void this.refresh();
-  }
-
-  turn(e: PageEvent): void {
-    this.list.page.set(e.pageIndex);
-    this.list.pageSize.set(e.pageSize);
-    void this.refresh();
+  private again(): void {
+    if (this.moving()) this.timer = setTimeout(() => void this.list.load(), PROGRESS_EVERY);
   }
 
   audienceOf(m: Message): string {
@@ -103,7 +96,7 @@ export class MessagesPage implements OnInit {
       .open(MessageDialog, { width: '720px', maxWidth: '95vw' })
       .afterClosed()
       .subscribe((m?: Message) => {
-        if (m) void this.refresh();
+        if (m) void this.list.load();
       });
   }
 
