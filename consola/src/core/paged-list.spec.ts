@@ -53,4 +53,18 @@ describe('PagedList', () => {
     await lost;
     expect([l.items(), l.failure(), l.loading()]).toEqual([['Ana'], 'No se pudo conectar con el servicio.', false]);
   });
+
+  it('tells it is done after each load not overtaken, failed ones too', async () => {
+    const asked: Ask[] = [];
+    const loaded = vi.fn();
+    const l = new PagedList<string, Params>((query) => new Promise((resolve, reject) => asked.push({ query, resolve, reject })), {}, { loaded });
+    const first = l.load();
+    const second = l.load();
+    asked[0].resolve({ items: ['viejo'], total: 1 });
+    await first;
+    expect(loaded).not.toHaveBeenCalled();
+    asked[1].reject(new ApiError(0, 'No se pudo conectar con el servicio.'));
+    await second;
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
 });
