@@ -20,7 +20,7 @@ import { Moderation, hiddenLine } from './moderation';
   selector: 'con-comment-table',
   imports: [DatePipe, RouterLink, MatTableModule, MatCheckboxModule, MatButtonModule, MatIconModule, PagedTable],
   templateUrl: './comment-table.html',
-  styleUrl: './forum.scss',
+  styleUrls: ['./forum.scss', './comment-table.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentTable {
