@@ -34,6 +34,26 @@ class Host {
   readonly list = new PagedList<Row, { search: string }>((query) => new Promise((resolve, reject) => this.asked.push({ query, resolve, reject })), { search: '' }, { sort: 'name' });
 }
 
+@Component({
+  imports: [PagedTable, MatTableModule],
+  template: `
+    <con-paged-table [list]="list" [columns]="['name']" label="Gente" pagesLabel="Páginas de gente" empty="Nadie coincide.">
+      <ng-container matColumnDef="name">
+        <th mat-header-cell *matHeaderCellDef>Nombre</th>
+        <td mat-cell *matCellDef="let r">{{ r.name }}</td>
+      </ng-container>
+      <ng-container matColumnDef="more">
+        <td mat-cell *matCellDef="let r">Más de {{ r.name }}</td>
+      </ng-container>
+      <tr mat-row *matRowDef="let r; columns: ['more']" class="more"></tr>
+    </con-paged-table>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class WithDetail {
+  readonly list = new PagedList<Row, Params>(async () => ({ items: [{ id: 1, name: 'Ana' }, { id: 2, name: 'Eva' }], total: 2 }), {});
+}
+
 describe('PagedTable', () => {
   let fixture: ComponentFixture<Host>;
   let host: Host;
@@ -97,5 +117,17 @@ describe('PagedTable', () => {
     await answer([]);
     expect(el.querySelector('[role=alert]')).toBeNull();
     expect(text('td.empty')).toBe('Nadie coincide.');
+  });
+});
+
+describe('PagedTable with a row of the page', () => {
+  it('shows it under each of its rows, and no bar without a name for it', async () => {
+    TestBed.configureTestingModule({ providers: [testIcons()] });
+    const fixture = TestBed.createComponent(WithDetail);
+    await fixture.componentInstance.list.load();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect([...el.querySelectorAll('tbody tr')].map((tr) => tr.textContent?.trim())).toEqual(['Ana', 'Más de Ana', 'Eva', 'Más de Eva']);
+    expect(el.querySelector('mat-progress-bar')).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 // A list the service pages (and may sort) as a table: the load's failure with a way to try
 // again, a bar while it loads, a line when nothing matches, and the pages. The page gives the
-// columns (`matColumnDef`, with `mat-sort-header` where the service sorts by it) as content.
+// columns (`matColumnDef`, with `mat-sort-header` where the service sorts by it) as content,
+// and may add a row of its own (`matRowDef`) under each of the table's.
 import { AfterContentInit, ChangeDetectionStrategy, Component, DestroyRef, ViewChild, booleanAttribute, contentChildren, effect, inject, input, output } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSort } from '@angular/material/sort';
-import { MatColumnDef, MatTable, MatTableModule } from '@angular/material/table';
+import { MatColumnDef, MatRowDef, MatTable, MatTableModule } from '@angular/material/table';
 import type { Params } from '../../core/api';
 import type { PagedList } from '../../core/paged-list';
 
@@ -39,6 +40,7 @@ export class PagedTable<T> implements AfterContentInit {
   readonly pageSizes = PAGE_SIZES;
 
   private readonly columnDefs = contentChildren(MatColumnDef);
+  protected readonly rowDefs = contentChildren(MatRowDef);
   @ViewChild(MatTable, { static: true }) private table!: MatTable<T>;
 
   constructor() {
@@ -53,5 +55,6 @@ export class PagedTable<T> implements AfterContentInit {
 
   ngAfterContentInit(): void {
     for (const def of this.columnDefs()) this.table.addColumnDef(def);
+    for (const def of this.rowDefs()) this.table.addRowDef(def);
   }
 }

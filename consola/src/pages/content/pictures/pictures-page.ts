@@ -1,17 +1,11 @@
 // The picture library: every picture uploaded (and the built-in ones), where each is used,
 // uploads, and deletion of those no published content uses.
 import { DatePipe, DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import { ApiError, type Params } from '../../../core/api';
 import { Confirm } from '../../../core/confirm';
 import type { Picture, PictureUse } from '../../../core/content-models';
@@ -20,7 +14,8 @@ import { PagedList } from '../../../core/paged-list';
 import { PICTURE_TYPES, Pictures, Upload, firstFile } from '../../../data/pictures';
 import { DropZone } from '../../../shared/pictures/drop-zone';
 import { UploadProgress } from '../../../shared/pictures/upload-progress';
-import { SEARCH_PAUSE } from '../../members/members';
+import { PagedTable } from '../../../shared/paged-table/paged-table';
+import { SearchField } from '../../../shared/paged-table/search-field';
 import { KINDS, PROGRAMME_ZONE, stateName } from '../kinds';
 
 interface PictureFilters extends Params {
@@ -29,16 +24,15 @@ interface PictureFilters extends Params {
 
 @Component({
   selector: 'con-pictures-page',
-  imports: [DatePipe, DecimalPipe, RouterLink, MatTableModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatButtonModule, MatIconModule, MatProgressBarModule, DropZone, UploadProgress],
+  imports: [DatePipe, DecimalPipe, RouterLink, MatTableModule, MatButtonModule, MatIconModule, DropZone, UploadProgress, PagedTable, SearchField],
   templateUrl: './pictures-page.html',
-  styleUrls: ['../../members/members.scss', './pictures-page.scss'],
+  styleUrl: './pictures-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PicturesPage implements OnInit {
   private readonly pictures = inject(Pictures);
   private readonly confirm = inject(Confirm);
   private readonly notify = inject(Notify);
-  private readonly searches = new Subject<string>();
   readonly columns = ['thumbnail', 'name', 'size', 'createdAt', 'actions'];
   readonly list = new PagedList<Picture, PictureFilters>((q) => this.pictures.list(q), { search: '' });
   readonly upload = new Upload();
@@ -51,18 +45,8 @@ export class PicturesPage implements OnInit {
   readonly kinds = KINDS;
   readonly stateName = (u: PictureUse) => stateName({ state: u.state, visible: u.state === 'published' });
 
-  constructor() {
-    this.searches
-      .pipe(debounceTime(SEARCH_PAUSE), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((search) => void this.list.filter({ search }));
-  }
-
   ngOnInit(): void {
     void this.list.load();
-  }
-
-  searchFor(text: string): void {
-    this.searches.next(text.trim());
   }
 
   async send(files: FileList | null): Promise<void> {
