@@ -42,7 +42,7 @@ interface ContentFilters extends Params {
     SearchField,
   ],
   templateUrl: './content-list.html',
-  styleUrls: ['../members/members.scss', './content-list.scss'],
+  styleUrl: './content-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContentListPage implements OnInit {

@@ -1,28 +1,24 @@
 // What members send from "Propuestas": an inbox to read, answer by mail, and turn into a
 // testimonial draft of the content editor (linked from the proposal); exportable as CSV with the same filters.
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatIconModule } from '@angular/material/icon';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { Subject, debounceTime, distinctUntilChanged } from 'rxjs';
 import type { Params } from '../../core/api';
 import { Submission, fieldError } from '../../core/forms';
-import { LIMITS } from '../../core/limits';
 import type { Page, Proposal, ProposalState, Unit } from '../../core/models';
 import { PagedList } from '../../core/paged-list';
 import { Proposals } from '../../data/proposals';
 import { Units } from '../../data/units';
+import { PagedTable } from '../../shared/paged-table/paged-table';
+import { SearchField } from '../../shared/paged-table/search-field';
 import { PeriodField, type Period } from '../../shared/period/period';
-import { SEARCH_PAUSE } from '../members/members';
 
 export const PROPOSAL_STATES: Record<ProposalState, string> = { new: 'Nueva', read: 'Leída', answered: 'Respondida' };
 
@@ -37,7 +33,7 @@ export interface ProposalFilters extends Params {
 
 @Component({
   selector: 'con-proposals',
-  imports: [DatePipe, RouterLink, ReactiveFormsModule, MatTableModule, MatPaginatorModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatIconModule, MatProgressBarModule, PeriodField],
+  imports: [DatePipe, RouterLink, ReactiveFormsModule, MatTableModule, MatFormFieldModule, MatInputModule, MatSelectModule, MatButtonModule, MatIconModule, PeriodField, PagedTable, SearchField],
   templateUrl: './proposals.html',
   styleUrl: './proposals.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,7 +41,6 @@ export interface ProposalFilters extends Params {
 export class ProposalsPage implements OnInit {
   private readonly proposals = inject(Proposals);
   private readonly units = inject(Units);
-  private readonly searches = new Subject<string>();
 
   readonly unread = signal(0);
   readonly list = new PagedList<Proposal, ProposalFilters>(
@@ -63,13 +58,9 @@ export class ProposalsPage implements OnInit {
   readonly answering = new Submission({ text: 'text' });
   readonly answer = inject(NonNullableFormBuilder).group({ text: ['', [Validators.required, Validators.maxLength(5000)]] });
   readonly stateNames: Record<string, string> = PROPOSAL_STATES;
-  readonly searchMax = LIMITS.search;
   readonly fieldError = fieldError;
   readonly exportUrl = computed(() => this.proposals.exportUrl(this.list.query()));
-
-  constructor() {
-    this.searches.pipe(debounceTime(SEARCH_PAUSE), distinctUntilChanged(), takeUntilDestroyed(inject(DestroyRef))).subscribe((search) => void this.list.filter({ search }));
-  }
+  readonly chosenRow = (p: Proposal) => ({ chosen: this.chosen()?.id === p.id });
 
   ngOnInit(): void {
     void this.list.load();
@@ -77,10 +68,6 @@ export class ProposalsPage implements OnInit {
       (u) => this.unitList.set(u),
       () => undefined, // the filter then offers no units
     );
-  }
-
-  searchFor(text: string): void {
-    this.searches.next(text.trim());
   }
 
   period(p: Period): void {

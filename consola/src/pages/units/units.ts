@@ -21,7 +21,6 @@ interface UnitFilters extends Params {
   selector: 'con-units',
   imports: [MatTableModule, MatSortModule, MatButtonModule, MatIconModule, PagedTable, SearchField],
   templateUrl: './units.html',
-  styleUrl: '../members/members.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UnitsPage implements OnInit {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
@@ -15,7 +15,7 @@ interface Row {
 @Component({
   imports: [PagedTable, MatTableModule, MatSortModule],
   template: `
-    <con-paged-table [list]="list" [columns]="['name', 'id']" label="Gente" loadingLabel="Cargando gente" pagesLabel="Páginas de gente" empty="Nadie coincide." clickable (rowClick)="opened.push($event)">
+    <con-paged-table [list]="list" [columns]="['name', 'id']" label="Gente" loadingLabel="Cargando gente" pagesLabel="Páginas de gente" empty="Nadie coincide." clickable [rowClass]="chosenRow" (rowClick)="chosen.set($event.id)">
       <ng-container matColumnDef="name">
         <th mat-header-cell *matHeaderCellDef mat-sort-header>Nombre</th>
         <td mat-cell *matCellDef="let r">{{ r.name }}</td>
@@ -30,7 +30,8 @@ interface Row {
 })
 class Host {
   readonly asked: Array<{ query: Params; resolve: (r: { items: Row[]; total: number }) => void; reject: (e: unknown) => void }> = [];
-  readonly opened: Row[] = [];
+  readonly chosen = signal<number | null>(null);
+  readonly chosenRow = (r: Row) => ({ chosen: this.chosen() === r.id });
   readonly list = new PagedList<Row, { search: string }>((query) => new Promise((resolve, reject) => this.asked.push({ query, resolve, reject })), { search: '' }, { sort: 'name' });
 }
 
@@ -77,14 +78,18 @@ describe('PagedTable', () => {
     await fixture.whenStable();
   });
 
-  it('says it is loading, then shows the rows of the page; a row opens on a click', async () => {
+  it('says it is loading, then shows the rows of the page; a row clicked is marked as the page says', async () => {
     expect(text('td.empty')).toBe('Cargando…');
     expect(el.querySelector('mat-progress-bar')?.classList).not.toContain('idle');
     await answer([{ id: 7, name: 'Ana' }], 60);
     expect([...el.querySelectorAll('tbody td')].map((td) => td.textContent?.trim())).toEqual(['Ana', '7']);
     expect(el.querySelector('mat-progress-bar')?.classList).toContain('idle');
-    el.querySelector<HTMLElement>('tbody tr.clickable')!.click();
-    expect(host.opened).toEqual([{ id: 7, name: 'Ana' }]);
+    const row = el.querySelector<HTMLElement>('tbody tr.clickable')!;
+    expect(row.classList).not.toContain('chosen');
+    row.click();
+    await fixture.whenStable();
+    expect(host.chosen()).toBe(7);
+    expect(row.classList).toContain('chosen');
     expect(el.querySelector('table')?.getAttribute('aria-label')).toBe('Gente');
   });
 
