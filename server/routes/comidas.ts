@@ -105,9 +105,9 @@ const agregarcomida: Endpoint = {
     if (ids.length === 0 && !detalle) input.refuse(t.nada);
     const allowed = new Set((await catalogue(ctx.db, meal.id)).map((o) => o.id));
     if (!ids.every((id) => allowed.has(id))) input.refuse(t.alimentoInvalido);
-    // a new description goes below the one already recorded: the whole text keeps the limit
-    // (the member's concurrent entries take turns from here on)
-    if (detalle) await lockMember(ctx.db, who!.id);
+    // the member's concurrent entries take turns from here on: a new description goes below the one
+    // already recorded (the whole text keeps the limit), and the meal counts once in the figures
+    await lockMember(ctx.db, who!.id);
     const earlier = detalle ? (await detailsOfDay(ctx.db, who!.id, fecha)).find((d) => d.comida_id === meal.id) : undefined;
     if (earlier && charCount(earlier.texto) + 1 + charCount(detalle) > TEXT_LIMITS.detalleComida) input.refuse(t.detalleLargo(TEXT_LIMITS.detalleComida), t.detalleLargoTitulo);
 
@@ -134,6 +134,8 @@ const eliminaralimento: Endpoint = {
   refusal: actionRefusal,
   async handle(fields, ctx, who) {
     const input = new Input(fields, actionRefusal, t.eliminarTitulo);
+    // the meal leaves the figures once, when the last of its entries goes
+    await lockMember(ctx.db, who!.id);
     if ((await deleteFood(ctx.db, input.id('idUsuario_comida_alimento'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },
@@ -146,6 +148,7 @@ const eliminardetalle: Endpoint = {
   refusal: actionRefusal,
   async handle(fields, ctx, who) {
     const input = new Input(fields, actionRefusal, t.eliminarDetalleTitulo);
+    await lockMember(ctx.db, who!.id);
     if ((await deleteDetail(ctx.db, input.id('idUsuario_comida_detalle'), who!.id)) === 0) input.refuse(t.noExiste);
     return { resultado: 1 };
   },

@@ -2,15 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { addDays } from '../dates';
+import { openDatabase, type DatabaseConfig } from '../db/database';
 import { HOY, NEWCOMER, VETERAN, httpPost, listen, makeApp, testDatabase, tokenOf, type Json } from './helpers';
 
 const CLIENTS = 16;
 
 let app: FastifyInstance;
 let base: string;
+let database: DatabaseConfig;
 beforeEach(async () => {
   // a pool wide enough that the requests really overlap on PostgreSQL
-  ({ app } = await makeApp({ database: { ...(await testDatabase()), poolSize: CLIENTS } as never }));
+  ({ app, database } = await makeApp({ database: { ...(await testDatabase()), poolSize: CLIENTS } as never }));
   base = await listen(app);
 });
 afterEach(() => app.close());
@@ -56,6 +58,31 @@ describe('concurrent recordings of one member', () => {
     const kept: string = day[0].detalleComida;
     expect(kept.length).toBeLessThanOrEqual(1000);
     expect(kept.split('\n').sort()).toEqual([...accepted].sort());
+  });
+
+  it('counts a meal once in the participation figures, however many of its foods and descriptions arrive at once, and uncounts it once emptied', async () => {
+    const token = await tokenOf(app, NEWCOMER);
+    const ids = (await send(token, 'seleccionarcomida.php', { idComida: '1', fechaComida: HOY })).comidas.map((c: Json) => c.idAlimento);
+    const meals = async () => {
+      const db = openDatabase(database);
+      const r = await db.selectFrom('participacion').select((eb) => eb.fn.sum<number>('n').as('n')).where('medida', '=', 'comidas').where('dia', '=', HOY).executeTakeFirst();
+      await db.destroy();
+      return Number(r?.n ?? 0);
+    };
+    const replies = await together(CLIENTS, (i) =>
+      send(token, 'agregarcomida.php', i % 2 ? { idComida: '1', idAlimento: JSON.stringify([ids[i % ids.length]]), detalleComida: '', fechaComida: HOY } : { idComida: '1', idAlimento: '[]', detalleComida: `nota ${i}`, fechaComida: HOY }),
+    );
+    expect(replies.every((r) => r.resultado?.resultado === 1)).toBe(true);
+    expect(await meals()).toBe(1);
+
+    // its foods and its description deleted at once: the meal leaves the count once
+    const day = await send(token, 'seleccionarcomida.php', { idComida: '1', fechaComida: HOY });
+    const foods = day.comidaDelDia.map((f: Json) => ['eliminaralimento.php', { idUsuario_comida_alimento: String(f.idUsuario_comida_alimento) }]);
+    const details = day.detalleComida.map((d: Json) => ['eliminardetalle.php', { idUsuario_comida_detalle: String(d.idUsuario_comida_detalle) }]);
+    expect(foods.length).toBeGreaterThan(1);
+    expect(details).toHaveLength(1);
+    await Promise.all([...foods, ...details].map(([file, fields]) => send(token, file, fields)));
+    expect(await meals()).toBe(0);
   });
 
   it('keeps a day within 24 hours of activity and the last weight record in place', async () => {
