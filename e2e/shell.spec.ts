@@ -38,6 +38,25 @@ test('a returning member reaches the dashboard; the menu slides in at a phone si
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
 });
 
+test('a tap on an entry while the menu still slides in closes the menu and opens the screen', async ({ page }) => {
+  await signIn(page, VETERANO);
+  await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');
+  // both taps within a few frames: the second lands while the menu is still sliding in
+  const sliding = await page.evaluate(async () => {
+    const screen = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+    screen.querySelector<HTMLElement>('ion-menu-button')!.click();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const menu = document.querySelector('ion-menu') as HTMLElement & { isOpen(): Promise<boolean> };
+    const midway = menu.classList.contains('show-menu') && !(await menu.isOpen());
+    [...menu.querySelectorAll<HTMLElement>('button.entrada')].find((b) => b.textContent?.trim() === 'Mis Comidas')!.click();
+    return midway;
+  });
+  expect(sliding).toBe(true);
+  await expect(topScreen(page).getByRole('button', { name: 'Atrás' })).toBeVisible();
+  await expect(page.locator('ion-menu')).not.toBeInViewport();
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+});
+
 test('a session the service no longer accepts ends on the login screen', async ({ page }) => {
   await signIn(page, VETERANO);
   await expect(topScreen(page).locator('ion-title')).toHaveText('Mi Salud');

@@ -116,14 +116,36 @@ export function topOverlay(): (() => Promise<unknown>) | null {
   const menu = document.querySelector('ion-menu.show-menu:not([data-cerrando])');
   if (!menu || document.querySelector('ion-split-pane.split-pane-visible')) return null;
   menu.setAttribute('data-cerrando', '');
-  return () => menuController.close().finally(() => menu.removeAttribute('data-cerrando'));
+  return () => closeMenu().finally(() => menu.removeAttribute('data-cerrando'));
+}
+
+/**
+ * Closes the side menu, also while it still slides in or out: the toolkit refuses a close then,
+ * so this one waits for the slide to end.
+ */
+export async function closeMenu(): Promise<boolean> {
+  const menu = await menuController.get();
+  if (menu && (await menuController.isAnimating())) {
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        menu.removeEventListener('ionDidOpen', done);
+        menu.removeEventListener('ionDidClose', done);
+        resolve();
+      };
+      menu.addEventListener('ionDidOpen', done);
+      menu.addEventListener('ionDidClose', done);
+      // the slide may have ended in between
+      void menuController.isAnimating().then((still) => still || done());
+    });
+  }
+  return menuController.close();
 }
 
 /** The side menu's drawer. */
 @Injectable({ providedIn: 'root' })
 export class MenuDrawer {
   close(): Promise<boolean> {
-    return menuController.close();
+    return closeMenu();
   }
 }
 
@@ -179,5 +201,5 @@ export function closeOverlays(): void {
   for (const o of document.querySelectorAll<HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }>('ion-alert, ion-modal, ion-popover, ion-action-sheet')) {
     if (!o.classList.contains('overlay-hidden')) void o.dismiss(undefined, DISMISSED);
   }
-  if (document.querySelector('ion-menu.show-menu')) void menuController.close();
+  if (document.querySelector('ion-menu.show-menu')) void closeMenu();
 }
