@@ -13,6 +13,7 @@ import { ScreenRegistry } from '../core/screen-registry';
 import { PushClient, PushNotification } from '../core/push-client';
 import { sameNumber } from '../core/reply';
 import { SessionStore, sessionChanged } from '../core/session-store';
+import { vistaPrevia } from '../core/vista-previa';
 import { environment } from '../environments/environment';
 import { LoginPage } from '../pages/login/login.page';
 import { VazivedozudevivEzaviriz } from '../providers/servicetevalapp/servicetevalapp';
@@ -101,8 +102,9 @@ export class MyApp implements AfterViewInit {
     nav.rootParams = this.rootParams;
     nav.root = this.rootPage;
     this.navigation.attach(nav);
-    // in a browser, Back goes back in the stack; the device's back key is handled below
-    if (!this.device.isNative()) this.navigation.attachHistory(window.history, window, undefined, reloaded());
+    // in a browser, Back goes back in the stack; the device's back key is handled below. The console's
+    // preview frame leaves the history alone: its entries would be the console's own Back.
+    if (!this.device.isNative() && !vistaPrevia()) this.navigation.attachHistory(window.history, window, undefined, reloaded());
     document.addEventListener('ionBackButton', (ev) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => Promise<void>): void }>).detail.register(10, () => this.deviceBack(nav));
     });

@@ -1,6 +1,6 @@
 // The member app itself at a phone's size (390 × 844), showing the draft through a preview
 // address; scaled down when the window is shorter than the phone.
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type ElementRef } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
@@ -33,6 +33,7 @@ export function framedAddress(url: string): string | null {
       @if (src(); as s) {
         <div class="phone" [style.width.px]="phone.width * scale()" [style.height.px]="phone.height * scale()">
           <iframe
+            #frame
             [src]="s"
             [width]="phone.width"
             [height]="phone.height"
@@ -77,14 +78,17 @@ export class PreviewDialog {
     return u ? this.sanitizer.bypassSecurityTrustResourceUrl(u) : null;
   });
 
+  private readonly frame = viewChild<ElementRef<HTMLIFrameElement>>('frame');
+
   async reload(): Promise<void> {
     this.renewing.set(true);
     try {
       const next = await this.q.renew();
-      if (next) {
-        this.url.set(null);
-        queueMicrotask(() => this.url.set(framedAddress(next)));
-      }
+      const address = next && framedAddress(next);
+      const shown = this.frame()?.nativeElement.contentWindow;
+      // in place: a new address of the frame would be an entry of the console's history (its Back)
+      if (address && shown) shown.location.replace(address);
+      else if (address) this.url.set(address);
     } finally {
       this.renewing.set(false);
     }
