@@ -119,6 +119,7 @@ test('a tips issue with a cover, two sections and a hostile paste: previewed at 
   await consoleShot(page, 'tips-editor-1280');
 
   // the member app itself in a phone-size frame, with the draft first on the shelf
+  const entries = await page.evaluate(() => history.length);
   await page.getByRole('button', { name: 'Vista previa' }).click();
   const frame = page.frameLocator('iframe[title="Vista previa en el teléfono"]');
   const frameBox = (await page.locator('iframe[title="Vista previa en el teléfono"]').boundingBox())!;
@@ -136,6 +137,13 @@ test('a tips issue with a cover, two sections and a hostile paste: previewed at 
   await expect(frame.locator('[onerror], a[href^="javascript"]')).toHaveCount(0);
   expect(await consoleA11yFaults(page)).toEqual([]);
   await consoleShot(page, 'tips-vista-previa-1280');
+  // what happens in the frame, and its reload, add nothing to the console's Back
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await page.getByRole('button', { name: 'Recargar' }).click();
+  // loaded again: the shelf alone
+  await expect(frame.locator('ion-nav > .ion-page')).toHaveCount(1, { timeout: 20_000 });
+  await expect(frame.locator('ion-nav > .ion-page ion-card.portada')).toHaveCount(6);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
   await page.getByRole('button', { name: 'Cerrar' }).click();
   // the member still sees the shelf as it was
   await expect(covers).toHaveCount(5);
@@ -211,3 +219,31 @@ test('a tips issue with a cover, two sections and a hostile paste: previewed at 
   await member.context().close();
 });
 
+
+test('a proposal made a testimonial in the inbox opens as the editor\'s draft, which members do not see yet', async ({ page, browser, baseURL }) => {
+  test.setTimeout(120_000);
+  const member = await memberPhone(browser, baseURL!);
+  await fromMenu(member, 'Propuestas', 'Testimonios TEVAL');
+  await topScreen(member).getByRole('textbox', { name: 'Título' }).fill('Mi cambio');
+  await topScreen(member).getByRole('textbox', { name: 'Comentario' }).fill('Bajé cuatro kilos caminando.');
+  await topScreen(member).getByRole('button', { name: 'Enviar comentario!' }).click();
+  await answerAlert(member, 'Aceptar');
+
+  await signInAsAdmin(page, baseURL!);
+  await openSection(page, 'Propuestas');
+  await page.getByRole('button', { name: /Mi cambio/ }).click();
+  await page.getByRole('button', { name: 'Convertir en testimonio' }).click();
+  const open = page.getByRole('link', { name: 'Abrir su testimonio' });
+  await expect(open).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Convertir en testimonio' })).toHaveCount(0);
+  await consoleShot(page, 'propuesta-testimonio-1280');
+  await open.click();
+  await expect(page).toHaveURL(/\/consola\/contenido\/testimonios\/\d+$/);
+  await expect(page.getByLabel('Título')).toHaveValue('Mi cambio');
+  await expect(page.locator('.page-header .state').first()).toHaveText('Borrador');
+
+  await fromMenu(member, 'Testimonios TEVAL', 'Testimonios');
+  await expect(topScreen(member).locator('ion-card').first()).toBeVisible();
+  await expect(topScreen(member).getByText('Bajé cuatro kilos caminando.')).toHaveCount(0);
+  await member.context().close();
+});
