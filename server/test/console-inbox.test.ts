@@ -110,6 +110,14 @@ describe('the proposals inbox', () => {
     ]);
   });
 
+  it('makes one draft of two conversions at once, from the inbox and from the editor', async () => {
+    await propose(ana, 'Mi cambio', 'Bajé cuatro kilos caminando.');
+    const [p] = (await inbox()).items;
+    const replies = await Promise.all([admin.post(`/proposals/${p.id}/testimonial`), admin.post('/content/testimonials/from-proposal', { proposalId: p.id })]);
+    expect(replies.map((r) => r.status).sort()).toEqual([201, 409]);
+    expect((await admin.get('/content/testimonials?pageSize=100&search=Mi cambio')).body.total).toBe(1);
+  });
+
   it('frees the proposal when its draft is deleted in the editor', async () => {
     await propose(ana, 'Mi cambio', 'Bajé cuatro kilos caminando.');
     const [p] = (await inbox()).items;
