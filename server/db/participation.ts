@@ -30,6 +30,13 @@ export const participationMigrations: Migration[] = [
       await rebuildParticipation(db as unknown as Db);
     },
   },
+  {
+    id: '002-miembros-unidad-activos',
+    async up(db) {
+      // the reports' members per unit, counted from this index alone
+      await db.schema.createIndex('miembros_unidad_activos').on('miembros').columns(['unidad_id', 'deactivated_at']).execute();
+    },
+  },
 ];
 
 /** Adds `delta` to a member's unit's count of a measure on a day. */
@@ -181,16 +188,27 @@ export interface FigureRow {
   n: number;
 }
 
-/** The counts of some measures on the days `desde`..`hasta`, summed by day, by unit and key. */
-export async function figures(db: Db, medidas: Medida[], desde: string, hasta: string, unidadId?: number): Promise<FigureRow[]> {
+/**
+ * The counts of some measures on the days `desde`..`hasta` (of one unit, or all), summed by measure
+ * and one of day, unit or key: a few hundred rows for a year of every unit, grouped by the database.
+ * By day it follows the primary key's order; by unit or key it sorts the period's rows.
+ */
+export async function figures<By extends 'dia' | 'unidad_id' | 'clave'>(
+  db: Db,
+  medidas: Medida[],
+  desde: string,
+  hasta: string,
+  by: By,
+  unidadId?: number,
+): Promise<Array<Pick<FigureRow, 'medida' | 'n' | By>>> {
   let q = db
     .selectFrom('participacion')
-    .select(['medida', 'dia', 'unidad_id', 'clave', sql<number>`SUM(n)`.as('n')])
+    .select(['medida', sql.ref(by).as(by), sql<number>`SUM(n)`.as('n')])
     .where('medida', 'in', medidas)
     .where('dia', '>=', desde)
     .where('dia', '<=', hasta);
   if (unidadId !== undefined) q = q.where('unidad_id', '=', unidadId);
-  return q.groupBy(['medida', 'dia', 'unidad_id', 'clave']).execute();
+  return (await q.groupBy(['medida', by]).execute()) as unknown as Array<Pick<FigureRow, 'medida' | 'n' | By>>;
 }
 
 /** Active members per unit (the report's denominators). */

@@ -2,8 +2,11 @@
 // records it counts, filters by unit and period, refuses a period too long, and exports as CSV.
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_PASSWORD_IS_DNI } from '../auth';
+import { insertUnit } from '../db/cuenta';
 import { openDatabase, type DatabaseConfig } from '../db/database';
-import { rebuildParticipation } from '../db/participation';
+import { deactivateMember, insertDirectoryMembers } from '../db/member-directory';
+import { countEvent, markActive, rebuildParticipation, type Medida } from '../db/participation';
 import { ConsoleClient, adminClient } from './console-client';
 import { NEWCOMER, VETERAN, call, formBody, makeApp, tokenOf, type Json, type TestClock } from './helpers';
 
@@ -114,5 +117,99 @@ describe('the participation report', () => {
     expect(weeks[0]).toBe('\uFEFFsemana;miembros_activos;pesos;comidas;actividades;logros;turnos_pedidos;turnos_realizados;turnos_ausentes;turnos_cancelados');
     expect(weeks[1]).toMatch(/^2026-03-16;/);
     expect((await admin.get('/audit?entity=reporte')).body.items).toHaveLength(2);
+  });
+});
+
+describe('the report over weeks, units and keys', () => {
+  // Two units of their own (Norte: Ana, Beto and Dora, who left; Sur: Ceci) and a period from a
+  // Wednesday to the Tuesday of the second week after: a count the day before or after it is in no
+  // figure; a member active on the Monday before it is in its first week.
+  const PERIOD = 'from=2023-01-11&to=2023-01-24';
+  type Who = 'ana' | 'beto' | 'ceci';
+  const EVENTS: Array<[Who, Medida, string, ('l1' | 'l2' | 'd1' | 'd2')?]> = [
+    ['ana', 'pesos', '2023-01-10'],
+    ['ana', 'pesos', '2023-01-11'],
+    ['beto', 'pesos', '2023-01-15'],
+    ['ceci', 'pesos', '2023-01-16'],
+    ['ana', 'comidas', '2023-01-24'],
+    ['ana', 'comidas', '2023-01-25'],
+    ['ana', 'actividades', '2023-01-17'],
+    ['ceci', 'actividades', '2023-01-22'],
+    ['ana', 'logros', '2023-01-10', 'l2'],
+    ['ana', 'logros', '2023-01-12', 'l1'],
+    ['beto', 'logros', '2023-01-18', 'l2'],
+    ['ceci', 'logros', '2023-01-20', 'l1'],
+    ['beto', 'desafio_elecciones', '2023-01-11', 'd2'],
+    ['ana', 'desafio_elecciones', '2023-01-12', 'd1'],
+    ['ceci', 'desafio_elecciones', '2023-01-13', 'd1'],
+    ['ana', 'desafio_cumplidos', '2023-01-19', 'd1'],
+    ['ceci', 'desafio_no_cumplidos', '2023-01-24', 'd1'],
+    ['ceci', 'desafio_cumplidos', '2023-01-25', 'd1'],
+    ['beto', 'turnos_pedidos', '2023-01-11'],
+    ['ceci', 'turnos_ausentes', '2023-01-16'],
+    ['ana', 'turnos_cancelados', '2023-01-19'],
+    ['beto', 'turnos_realizados', '2023-01-23'],
+    ['ana', 'turnos_cancelados', '2023-01-26'],
+  ];
+  const ACTIVE: Array<[Who, string]> = [['ana', '2023-01-09'], ['ana', '2023-01-11'], ['beto', '2023-01-16'], ['ceci', '2023-01-17'], ['ana', '2023-01-24'], ['ceci', '2023-01-30']];
+
+  async function seed() {
+    const db = openDatabase(database);
+    try {
+      const norte = await insertUnit(db, 'Unidad Norte', [1]);
+      const sur = await insertUnit(db, 'Unidad Sur', [1]);
+      const people = { ana: norte, beto: norte, dora: norte, ceci: sur };
+      await insertDirectoryMembers(db, Object.entries(people).map(([nombre, unidadId], i) => ({ unidadId, email: `${nombre}@periodo.example`, dni: String(30_000_001 + i), nombre, apellido: 'Prueba', nickname: nombre, fechaAlta: '2022-12-01', ...FIRST_PASSWORD_IS_DNI })));
+      const id = Object.fromEntries((await db.selectFrom('miembros').select(['id', 'nickname']).where('email', 'like', '%@periodo.example').execute()).map((m) => [m.nickname, m.id]));
+      await deactivateMember(db, id['dora']!, Date.now());
+      const [l1, l2] = await db.selectFrom('logros').select(['id', 'descripcion']).orderBy('id').limit(2).execute();
+      const [d1, d2] = await db.selectFrom('desafios').select(['id', 'nombre', 'desde', 'hasta']).orderBy('id').limit(2).execute();
+      const keys = { l1: l1!.id, l2: l2!.id, d1: d1!.id, d2: d2!.id };
+      for (const [who, medida, dia, key] of EVENTS) await countEvent(db, id[who]!, medida, dia, key ? keys[key] : 0);
+      for (const [who, dia] of ACTIVE) await markActive(db, id[who]!, dia);
+      const challenge = (d: typeof d1, participants: number, met: number, notMet: number) => ({ id: d!.id, name: d!.nombre, from: d!.desde, to: d!.hasta, participants, answered: met + notMet, met, notMet });
+      return { norte, sur, l1: l1!, l2: l2!, challenge, d1, d2 };
+    } finally {
+      await db.destroy();
+    }
+  }
+  const WEEK = ['activeMembers', 'weights', 'meals', 'activities', 'achievements', 'appointmentsBooked', 'appointmentsKept', 'appointmentsMissed', 'appointmentsCancelled'];
+  const UNIT = ['members', 'weights', 'meals', 'activities', 'achievements', 'appointmentsBooked', 'appointmentsKept', 'appointmentsMissed'];
+  const row = (keys: string[], o: Json) => keys.map((k) => o[k]);
+
+  it.each([
+    {
+      of: 'every unit',
+      sur: false,
+      // active, weights, meals, activities, achievements, booked, kept, missed, cancelled
+      weeks: { '2023-01-09': [1, 2, 0, 0, 1, 1, 0, 0, 0], '2023-01-16': [2, 1, 0, 2, 2, 0, 0, 1, 1], '2023-01-23': [1, 0, 1, 0, 0, 0, 1, 0, 0] },
+      totals: [3, 1, 2, 3, 1, 1, 1, 1],
+      // members, weights, meals, activities, achievements, booked, kept, missed
+      units: { 'Unidad Norte': [2, 2, 1, 1, 2, 1, 1, 0], 'Unidad Sur': [1, 1, 0, 1, 1, 0, 0, 1] },
+      achievements: { l1: 2, l2: 1 },
+      challenges: { d1: [2, 1, 1], d2: [1, 0, 0] },
+    },
+    {
+      of: 'one unit',
+      sur: true,
+      weeks: { '2023-01-09': [0, 0, 0, 0, 0, 0, 0, 0, 0], '2023-01-16': [1, 1, 0, 1, 1, 0, 0, 1, 0], '2023-01-23': [0, 0, 0, 0, 0, 0, 0, 0, 0] },
+      totals: [1, 0, 1, 1, 0, 0, 1, 0],
+      units: { 'Unidad Sur': [1, 1, 0, 1, 1, 0, 0, 1] },
+      achievements: { l1: 1 },
+      challenges: { d1: [1, 0, 1] },
+    },
+  ])('sums each count of the period once, by week, unit and key: $of', async (c) => {
+    const f = await seed();
+    const rep = await report(c.sur ? `${PERIOD}&unitId=${f.sur}` : PERIOD);
+    expect(Object.fromEntries(rep.weeks.map((w: Json) => [w.week, row(WEEK, w)]))).toEqual(c.weeks);
+    expect(row(WEEK.slice(1), rep.totals)).toEqual(c.totals);
+    const mine = (rep.units as Json[]).filter((u) => [f.norte, f.sur].includes(u.unit.id));
+    expect(Object.fromEntries(mine.map((u) => [u.unit.name, row(UNIT, u)]))).toEqual(c.units);
+    if (c.sur) expect(rep.units).toHaveLength(1);
+    const l = { l1: f.l1, l2: f.l2 };
+    expect(rep.achievements).toEqual(Object.entries(c.achievements).map(([k, awarded]) => ({ id: l[k as 'l1'].id, description: l[k as 'l1'].descripcion, awarded })));
+    const d = { d1: f.d1, d2: f.d2 };
+    const byId = (a: Json, b: Json) => a.id - b.id;
+    expect([...rep.challenges].sort(byId)).toEqual(Object.entries(c.challenges).map(([k, [p, met, notMet]]) => f.challenge(d[k as 'd1'], p!, met!, notMet!)).sort(byId));
   });
 });

@@ -1,9 +1,10 @@
 // Participation reports: weekly active members, recordings per diary per unit, achievements,
 // challenges and appointments, for a unit and a period, as figures and as CSV. Every figure is read
-// from the participation counts (one index: measure, day, unit).
+// from the participation counts (one index: measure, day, unit), summed by the database by day, by
+// unit and by key.
 import { Type } from '@sinclair/typebox';
 import { addDays, dmy, mondayOf } from '../../dates';
-import { achievementNames, challengeNames, figures, membersPerUnit, unitNames, type FigureRow, type Medida } from '../../db/participation';
+import { achievementNames, challengeNames, figures, membersPerUnit, unitNames, type Medida } from '../../db/participation';
 import { unitById } from '../../db/member-directory';
 import { fieldFaults, ok, run, type ConsoleApp, type ConsoleCtx } from '../http';
 import { csvAnswer } from '../rules/csv';
@@ -34,33 +35,39 @@ const zero = (): Totals => Object.fromEntries(Object.values(COUNTED).map((k) => 
 async function report(ctx: ConsoleCtx, q: { from: string; to: string; unitId?: number }) {
   const { from, to } = periodOf(q, q, MAX_DAYS, r.periodo);
   const unit = q.unitId === undefined ? null : ((await unitById(ctx.db, q.unitId)) ?? fieldFaults({ unitId: t.unidad }));
-  const counted = await figures(ctx.db, [...(Object.keys(COUNTED) as Counted[]), ...CHALLENGES], from, to, q.unitId);
-  const active = await figures(ctx.db, ['activos'], mondayOf(from), to, q.unitId);
+  const measures = Object.keys(COUNTED) as Counted[];
+  const byDay = await figures(ctx.db, measures, from, to, 'dia', q.unitId);
+  const byUnit = await figures(ctx.db, measures, from, to, 'unidad_id', q.unitId);
+  const byKey = await figures(ctx.db, ['logros', ...CHALLENGES], from, to, 'clave', q.unitId);
+  const active = await figures(ctx.db, ['activos'], mondayOf(from), to, 'dia', q.unitId);
 
   const weeks = new Map<string, Totals & { activeMembers: number }>();
   for (let w = mondayOf(from); w <= to; w = addDays(w, 7)) weeks.set(w, { activeMembers: 0, ...zero() });
   for (const f of active) weeks.get(f.dia)!.activeMembers += f.n;
   const totals = zero();
+  for (const f of byDay) {
+    const key = COUNTED[f.medida as Counted];
+    weeks.get(mondayOf(f.dia))![key] += f.n;
+    totals[key] += f.n;
+  }
   const perUnit = new Map<number, Totals>();
+  for (const f of byUnit) {
+    if (!perUnit.has(f.unidad_id)) perUnit.set(f.unidad_id, zero());
+    perUnit.get(f.unidad_id)![COUNTED[f.medida as Counted]] += f.n;
+  }
   const achievements = new Map<number, number>();
   const challenges = new Map<number, { participants: number; met: number; notMet: number }>();
-  const add = (f: FigureRow) => {
-    if (f.medida in COUNTED) {
-      const key = COUNTED[f.medida as Counted];
-      weeks.get(mondayOf(f.dia))![key] += f.n;
-      totals[key] += f.n;
-      if (!perUnit.has(f.unidad_id)) perUnit.set(f.unidad_id, zero());
-      perUnit.get(f.unidad_id)![key] += f.n;
-      if (f.medida === 'logros') achievements.set(f.clave, (achievements.get(f.clave) ?? 0) + f.n);
-      return;
+  for (const f of byKey) {
+    if (f.medida === 'logros') {
+      achievements.set(f.clave, f.n);
+      continue;
     }
     const c = challenges.get(f.clave) ?? { participants: 0, met: 0, notMet: 0 };
     if (f.medida === 'desafio_elecciones') c.participants += f.n;
     if (f.medida === 'desafio_cumplidos') c.met += f.n;
     if (f.medida === 'desafio_no_cumplidos') c.notMet += f.n;
     challenges.set(f.clave, c);
-  };
-  counted.forEach(add);
+  }
 
   const members = await membersPerUnit(ctx.db);
   const names = await unitNames(ctx.db);
