@@ -143,7 +143,7 @@ async function reportsAndMessages(database: DatabaseConfig): Promise<void> {
       worst = Math.max(worst, ms);
       console.log(`[${engine}] desk: participation report, ${label}: median ${ms.toFixed(1)} ms`);
     }
-    console.log(`[${engine}] desk: slowest participation report median ${worst.toFixed(1)} ms; budget <= 500 ms: ${verdict(worst <= 500)} (every figure from the primary key participacion_pk: measure, day, unit; members per unit from miembros_unidad)`);
+    console.log(`[${engine}] desk: slowest participation report median ${worst.toFixed(1)} ms; budget <= 500 ms: ${verdict(worst <= 500)} (every figure from the primary key participacion_pk: measure, day, unit, key, summed in its order by day, and by unit and by key in one sort each; members per unit from miembros_unidad_activos: unit, deactivated)`);
 
     // a message to everyone: the request queues one row per member in one statement
     const t = performance.now();
