@@ -190,7 +190,7 @@ export interface FigureRow {
 
 /**
  * The counts of some measures on the days `desde`..`hasta` (of one unit, or all), summed by measure
- * and one of day, unit or key: a few hundred rows for a year of every unit, grouped by the database.
+ * and one of day, unit or key, by the database: a year of every unit comes back as a few thousand rows.
  * By day it follows the primary key's order; by unit or key it sorts the period's rows.
  */
 export async function figures<By extends 'dia' | 'unidad_id' | 'clave'>(
