@@ -191,7 +191,7 @@ export interface FigureRow {
 /**
  * The counts of some measures on the days `desde`..`hasta` (of one unit, or all), summed by measure
  * and one of day, unit or key, by the database: a year of every unit comes back as a few thousand rows.
- * By day it follows the primary key's order; by unit or key it sorts the period's rows.
+ * By day it follows the primary key's order; by unit or key it groups the period's rows apart.
  */
 export async function figures<By extends 'dia' | 'unidad_id' | 'clave'>(
   db: Db,
