@@ -37,7 +37,8 @@ async function report(ctx: ConsoleCtx, q: { from: string; to: string; unitId?: n
   const unit = q.unitId === undefined ? null : ((await unitById(ctx.db, q.unitId)) ?? fieldFaults({ unitId: t.unidad }));
   const measures = Object.keys(COUNTED) as Counted[];
   const byDay = await figures(ctx.db, measures, from, to, 'dia', q.unitId);
-  const byUnit = await figures(ctx.db, measures, from, to, 'unidad_id', q.unitId);
+  // one unit's split is its totals
+  const byUnit = unit ? [] : await figures(ctx.db, measures, from, to, 'unidad_id');
   const byKey = await figures(ctx.db, ['logros', ...CHALLENGES], from, to, 'clave', q.unitId);
   const active = await figures(ctx.db, ['activos'], mondayOf(from), to, 'dia', q.unitId);
 
@@ -50,7 +51,7 @@ async function report(ctx: ConsoleCtx, q: { from: string; to: string; unitId?: n
     weeks.get(mondayOf(f.dia))![key] += f.n;
     totals[key] += f.n;
   }
-  const perUnit = new Map<number, Totals>();
+  const perUnit = new Map<number, Totals>(unit ? [[unit.id, totals]] : []);
   for (const f of byUnit) {
     if (!perUnit.has(f.unidad_id)) perUnit.set(f.unidad_id, zero());
     perUnit.get(f.unidad_id)![COUNTED[f.medida as Counted]] += f.n;
