@@ -43,6 +43,8 @@ const DE_MIEMBROS: Record<string, (fila: Record<string, unknown>) => boolean> = 
   registros_actividad: () => true,
 };
 
+const ALEATORIAS = /(salt|hash|secret|pending)$/;
+
 /** Every text the demo seeds into any table, as "table: text", the members' own words left out. */
 async function sembrados(): Promise<string[]> {
   const db = openDatabase(await testDatabase());
@@ -54,7 +56,11 @@ async function sembrados(): Promise<string[]> {
     for (const { name } of await db.introspection.getTables()) {
       for (const fila of await any.selectFrom(name).selectAll().execute()) {
         if (DE_MIEMBROS[name]?.(fila)) continue;
-        for (const v of Object.values(fila)) if (typeof v === 'string' && /[a-záéíóú]{3}/i.test(v)) salida.push(`${name}: ${v}`);
+        for (const [columna, v] of Object.entries(fila)) {
+          // salts, hashes and encrypted secrets are random letters, not words
+          if (ALEATORIAS.test(columna)) continue;
+          if (typeof v === 'string' && /[a-záéíóú]{3}/i.test(v)) salida.push(`${name}: ${v}`);
+        }
       }
     }
     return salida;
