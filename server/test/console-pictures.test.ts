@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { processPicture } from '../console/pictures/process';
+import { pictureGate, processPicture } from '../console/pictures/process';
 import { openDatabase, type DatabaseConfig } from '../db/database';
 import { adminClient, type ConsoleClient } from './console-client';
 import { makeApp, type Json, type TestClock } from './helpers';
@@ -105,9 +105,18 @@ describe('an upload', () => {
 
   it('is bounded per staff member: two at once, and an hour\'s worth', async () => {
     const large = await Promise.all([3200, 3190, 3180].map((w) => photo(w, 2400, 'jpeg', 60)));
-    const answers = await Promise.all(large.map((b) => upload(b)));
-    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 429]);
-    expect(answers.find((a) => a.status === 429)!.body.mensaje).toBe('Ya se están procesando dos imágenes suyas: espere a que terminen.');
+    // the processing slots held, so that her first two wait in line, however fast the machine is
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = [pictureGate.run(() => held), pictureGate.run(() => held)];
+    const first = large.slice(0, 2).map((b) => upload(b));
+    await expect.poll(() => pictureGate.waiting).toBe(2);
+    const third = await upload(large[2]!);
+    release();
+    await Promise.all(holders);
+    const answers = [...(await Promise.all(first)), third];
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 429]);
+    expect(third.body.mensaje).toBe('Ya se están procesando dos imágenes suyas: espere a que terminen.');
     const db = openDatabase(database);
     const staffId = answers.find((a) => a.status === 201)!.body.picture.createdBy.id;
     await db
