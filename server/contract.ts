@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db, Migration } from './db/database';
 import type { FreeSlotsCache } from './free-slots-cache';
 import type { Mailer } from './mail';
+import type { ReplyCache } from './reply-cache';
 
 export type { Db, Migration };
 
@@ -37,6 +38,8 @@ export interface Ctx {
   preview?: Preview | null;
   /** This instance's free-slot list; without it the list is read at each call. */
   freeSlots?: FreeSlotsCache;
+  /** This instance's serialised member lists; without it the lists are built at each call. */
+  replies?: ReplyCache;
 }
 
 /** A console preview: one item's draft, as members would read it. */

@@ -3,6 +3,7 @@ import type { Subsystem } from './contract';
 import { agendaMigrations } from './db/agendas';
 import { auditMigrations } from './db/audit';
 import { contentMigrations } from './db/content';
+import { replyVersionMigrations } from './db/reply-versions';
 import { inboxMigrations } from './db/inbox';
 import { memberLimitMigrations } from './db/member-limits';
 import { messageMigrations } from './db/messages';
@@ -43,7 +44,7 @@ const mensajes: Subsystem = { name: 'mensajes', migrations: messageMigrations, e
 /** Participation counts per day, unit and measure. */
 const participacion: Subsystem = { name: 'participacion', migrations: participationMigrations, endpoints: [] };
 
-/** What the console publishes: items with their drafts, the picture library, preview tokens (after the content tables and the staff). */
-const content: Subsystem = { name: 'contenido', migrations: contentMigrations, endpoints: [] };
+/** What the console publishes: items with their drafts, the picture library, preview tokens, the member lists' counters (after the content tables and the staff). */
+const content: Subsystem = { name: 'contenido', migrations: [...contentMigrations, ...replyVersionMigrations], endpoints: [] };
 
 export const subsystems: Subsystem[] = [cuenta, salud, logros, comidas, actividad, newsletterSubsystem, foro, charlasSubsystem, turnos, encuestas, opiniones, perfil, desafios, destacados, staff, agendas, moderacion, mensajes, participacion, content];

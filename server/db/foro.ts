@@ -111,8 +111,8 @@ export async function insertComment(
   return id;
 }
 
-/** The posts, in the order to show, with their like counts and whether `miembroId` liked each. */
-export async function posts(db: Db, miembroId: number): Promise<PostRow[]> {
+/** The posts, in the order to show, with their like counts and whether `miembroId` liked each (null: nobody's, 0 each). */
+export async function posts(db: Db, miembroId: number | null): Promise<PostRow[]> {
   const rows = await db
     .selectFrom('posts as p')
     .select((eb) => [
@@ -123,12 +123,14 @@ export async function posts(db: Db, miembroId: number): Promise<PostRow[]> {
       'p.copete',
       'p.imagen',
       eb.selectFrom('posts_likes as l').select((e) => e.fn.countAll<number>().as('n')).whereRef('l.post_id', '=', 'p.id').as('puntos'),
-      eb
-        .selectFrom('posts_likes as l')
-        .select((e) => e.fn.countAll<number>().as('n'))
-        .whereRef('l.post_id', '=', 'p.id')
-        .where('l.miembro_id', '=', miembroId)
-        .as('miLike'),
+      miembroId === null
+        ? eb.lit(0).as('miLike')
+        : eb
+            .selectFrom('posts_likes as l')
+            .select((e) => e.fn.countAll<number>().as('n'))
+            .whereRef('l.post_id', '=', 'p.id')
+            .where('l.miembro_id', '=', miembroId)
+            .as('miLike'),
     ])
     // a post a moderator hid is not shown to members
     .where('p.oculto_at', 'is', null)

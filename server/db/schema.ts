@@ -350,6 +350,8 @@ export interface ContentTables {
   /** The pictures an item's draft (`published` 0) and its published version (1) show. */
   content_pictures: { item_id: number; picture_id: number; published: number };
   preview_tokens: { token_hash: string; session_hash: string; item_id: number; expires_at: number };
+  /** A counter per member list, moved by every write to the tables it is read from. */
+  reply_versions: { kind: string; version: number };
   pictures: {
     id: Generated<number>;
     /** Hash of an upload's content (its files' names); null for a built-in picture. */

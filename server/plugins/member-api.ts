@@ -14,6 +14,7 @@ import { login as loginTexts, refusal as t } from '../texts';
 import { BadBody } from './forms';
 import { sendJson } from './send';
 import { FreeSlotsCache } from '../free-slots-cache';
+import { ReplyCache } from '../reply-cache';
 
 export interface MemberApiOptions {
   subsystems: Subsystem[];
@@ -54,6 +55,7 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
   const activeThisWeek = new Set<string>();
   let activeWeek = '';
   const freeSlots = new FreeSlotsCache();
+  const replies = new ReplyCache();
 
   // One transaction per request: the session check and the handler's reads and writes
   // (an endpoint with `ownTransactions` opens its own around the steps that need one).
@@ -88,7 +90,7 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
             return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
           }
         }
-        const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview, freeSlots };
+        const ctx: Ctx = { db: trx, clock, today: () => dayAt(clock.now()), url: (p) => base + p, settings, mail, preview, freeSlots, replies };
         return (await ep.handle(fields, ctx, member)) ?? {};
       });
       // once her call's transaction holds

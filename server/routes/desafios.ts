@@ -22,6 +22,8 @@ import { escapeHtml, desafios as t } from '../texts';
 import { MENU } from '../menu';
 import { PREVIEW_ID, withPreview } from '../console/content/preview';
 import type { ChallengeLive } from '../db/content-live';
+import { nextOpening } from '../db/reply-versions';
+import { JsonText } from '../plugins/send';
 
 /** The refusal the challenge screens read: their page switch off and the words as the message. */
 const pageRefusal = (_titulo: string, mensaje: string) => ({
@@ -90,24 +92,35 @@ const desafiosEndpoint: Endpoint = {
   menu: MENU.desafios,
   session: true,
   async handle(_fields, ctx) {
-    const hoy = ctx.today();
+    if (ctx.preview || !ctx.replies) return challengeList(ctx);
     const now = ctx.clock.now().getTime();
-    const previewed = previewedChallenge(ctx);
-    const abiertos = withPreview(await challengesBetween(ctx.db, hoy, now), ctx.preview, 'challenges', () => previewed!.row);
-    if (abiertos.length === 0) return { pagina: { mostrarPagina: 0, mostrarMensaje: 1, mensaje: t.sinDesafios }, desafios: [] };
-    const proximos = (await upcomingChallenges(ctx.db, hoy, now)).filter((d) => d.id !== previewed?.row.id);
-    const entrada = (d: DesafioRow, habilitado: 0 | 1) => ({
-      idDesafio: d.id,
-      nombreBoton: t.boton(d.nombre, dm(d.desde), dm(d.hasta)),
-      nombreBotonHabilitado: habilitado,
-    });
-    return {
-      pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: t.titulo },
-      desafios: [...abiertos.map((d) => entrada(d, 1)), ...proximos.map((d) => entrada(d, 0))],
-      mdesafioslanding: { descripcion: t.landing, detalle: t.landingDetalle },
-    };
+    // the same for every member: kept serialised per day until the challenges change
+    return ctx.replies.read(ctx.db, now, 'challenges', ctx.today(), async () => ({
+      value: new JsonText(Buffer.from(JSON.stringify(await challengeList(ctx)))),
+      until: await nextOpening(ctx.db, 'desafios', now),
+    }));
   },
 };
+
+/** The open challenges, then those to come, as members read them today (a previewed draft open among them). */
+async function challengeList(ctx: Ctx) {
+  const hoy = ctx.today();
+  const now = ctx.clock.now().getTime();
+  const previewed = previewedChallenge(ctx);
+  const abiertos = withPreview(await challengesBetween(ctx.db, hoy, now), ctx.preview, 'challenges', () => previewed!.row);
+  if (abiertos.length === 0) return { pagina: { mostrarPagina: 0, mostrarMensaje: 1, mensaje: t.sinDesafios }, desafios: [] };
+  const proximos = (await upcomingChallenges(ctx.db, hoy, now)).filter((d) => d.id !== previewed?.row.id);
+  const entrada = (d: DesafioRow, habilitado: 0 | 1) => ({
+    idDesafio: d.id,
+    nombreBoton: t.boton(d.nombre, dm(d.desde), dm(d.hasta)),
+    nombreBotonHabilitado: habilitado,
+  });
+  return {
+    pagina: { mostrarPagina: 1, mostrarMensaje: 1, mensaje: t.titulo },
+    desafios: [...abiertos.map((d) => entrada(d, 1)), ...proximos.map((d) => entrada(d, 0))],
+    mdesafioslanding: { descripcion: t.landing, detalle: t.landingDetalle },
+  };
+}
 
 const desafiodetalle: Endpoint = {
   file: 'desafiodetalle.php',

@@ -1,6 +1,6 @@
 // Forum: posts, comments with one level of replies, likes that toggle, members' answers.
 import { TEXT_LIMITS, charCount } from '../../shared/text-limits';
-import type { Endpoint, Fields, Subsystem } from '../contract';
+import type { Ctx, Endpoint, Fields, Subsystem } from '../contract';
 import { dayStart, dmy } from '../dates';
 import { lockMember, memberById } from '../db/cuenta';
 import {
@@ -23,6 +23,8 @@ import { Input, genericRefusal } from '../replies';
 import { content as t } from '../texts';
 import { MENU } from '../menu';
 import { limitOf } from '../db/member-limits';
+import { likedPosts } from '../db/reply-versions';
+import { JsonText } from '../plugins/send';
 
 const refusal = (titulo: string, mensaje: string) => ({ ...genericRefusal(titulo, mensaje), boton: t.boton });
 const input = (fields: Fields) => new Input(fields, refusal, t.respuestaTitulo);
@@ -32,22 +34,50 @@ const obtenerposts: Endpoint = {
   menu: MENU.foro,
   session: true,
   async handle(_fields, ctx, who) {
-    const lista = await posts(ctx.db, who!.id);
-    return {
-      mensaje: (await notices(ctx.db)).join(''),
-      posts: lista.map((p) => ({
-        idPost: p.id,
-        nickname: p.nickname,
-        fecha: dmy(p.fecha),
-        titulo: p.titulo,
-        copete: p.copete,
-        puntos: p.puntos,
-        miLike: p.miLike,
-        nombreArchivo: p.imagen ? ctx.url(p.imagen) : '',
-      })),
-    };
+    if (!ctx.replies) return postList(ctx, who!.id);
+    // what every member reads alike is kept serialised around each post's mark of her own like
+    const shared = await ctx.replies.read(ctx.db, ctx.clock.now().getTime(), 'posts', ctx.url(''), async () => ({ value: await sharedPosts(ctx), until: null }));
+    const liked = await likedPosts(ctx.db, who!.id);
+    let text = shared.parts[0]!;
+    for (const [i, id] of shared.ids.entries()) text += (liked.has(id) ? '1' : '0') + shared.parts[i + 1]!;
+    return new JsonText(text);
   },
 };
+
+/** The posts as member `miembroId` reads them (null: with no like of hers). */
+async function postList(ctx: Ctx, miembroId: number | null) {
+  const lista = await posts(ctx.db, miembroId);
+  return {
+    mensaje: (await notices(ctx.db)).join(''),
+    posts: lista.map((p) => ({
+      idPost: p.id,
+      nickname: p.nickname,
+      fecha: dmy(p.fecha),
+      titulo: p.titulo,
+      copete: p.copete,
+      puntos: p.puntos,
+      miLike: p.miLike,
+      nombreArchivo: p.imagen ? ctx.url(p.imagen) : '',
+    })),
+  };
+}
+
+/** The posts' reply cut at each post's `miLike` value: parts[i], her mark on ids[i], parts[i + 1]… */
+async function sharedPosts(ctx: Ctx): Promise<{ parts: string[]; ids: number[] }> {
+  const reply = await postList(ctx, null);
+  const { posts: lista, ...rest } = reply;
+  const head = JSON.stringify({ ...rest, posts: [] });
+  const parts = [head.slice(0, -2)];
+  for (const [i, p] of lista.entries()) {
+    const json = JSON.stringify(p);
+    // the mark is the value before the last key's (a text cannot hold an unescaped quote)
+    const at = json.lastIndexOf(',"nombreArchivo":') - 1;
+    parts[i] += (i ? ',' : '') + json.slice(0, at);
+    parts.push(json.slice(at + 1));
+  }
+  parts[parts.length - 1] += head.slice(-2);
+  return { parts, ids: lista.map((p) => p.idPost) };
+}
 
 interface CommentReply {
   idComentario: number;
