@@ -203,7 +203,33 @@ async function routeRatios(engine: string, base: string): Promise<void> {
   }
 }
 
+/** `BENCH_ONLY=content`: the four content loads alone, on SQLite and on PostgreSQL (one instance each). */
+async function contentOnly() {
+  const dir = mkdtempSync(join(tmpdir(), 'tevalapp-bench-'));
+  const file = join(dir, 'bench.sqlite');
+  const sqlite = await startServer({ DB_FILE: file, DATABASE_URL: '', DEMO_TOTP_SECRET: CONTENT_TOTP });
+  try {
+    await contentLoads('sqlite', sqlite.base, { engine: 'sqlite', file }, throughput);
+  } finally {
+    await stopServer(sqlite);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const pg = provisionPostgres('bench');
+  if (!pg) return console.log('PostgreSQL is not installed on this machine: its figures are skipped.');
+  try {
+    const server = await startServer({ DATABASE_URL: pg.url, DB_POOL: '16', DEMO_TOTP_SECRET: CONTENT_TOTP });
+    try {
+      await contentLoads('postgres', server.base, { engine: 'postgres', url: pg.url }, throughput);
+    } finally {
+      await stopServer(server);
+    }
+  } finally {
+    pg.drop();
+  }
+}
+
 async function main() {
+  if (process.env['BENCH_ONLY'] === 'content') return contentOnly();
   const dir = mkdtempSync(join(tmpdir(), 'tevalapp-bench-'));
   const sqlite = await startServer({ DB_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '', WWW_DIR: WWW, DEMO_TOTP_SECRET: CONTENT_TOTP });
   const base = sqlite.base;

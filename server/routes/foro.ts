@@ -35,14 +35,18 @@ const obtenerposts: Endpoint = {
   session: true,
   async handle(_fields, ctx, who) {
     if (!ctx.replies) return postList(ctx, who!.id);
-    // what every member reads alike is kept serialised around each post's mark of her own like
+    // what every member reads alike is kept serialised; her likes are marked in a copy
     const shared = await ctx.replies.read(ctx.db, ctx.clock.now().getTime(), 'posts', ctx.url(''), async () => ({ value: await sharedPosts(ctx), until: null }));
     const liked = await likedPosts(ctx.db, who!.id);
-    let text = shared.parts[0]!;
-    for (const [i, id] of shared.ids.entries()) text += (liked.has(id) ? '1' : '0') + shared.parts[i + 1]!;
-    return new JsonText(text);
+    const marks = [...liked].flatMap((id) => shared.marks.get(id) ?? []);
+    if (marks.length === 0) return new JsonText(shared.body);
+    const body = Buffer.from(shared.body);
+    for (const at of marks) body[at] = LIKED;
+    return new JsonText(body);
   },
 };
+
+const LIKED = '1'.charCodeAt(0);
 
 /** The posts as member `miembroId` reads them (null: with no like of hers). */
 async function postList(ctx: Ctx, miembroId: number | null) {
@@ -62,21 +66,20 @@ async function postList(ctx: Ctx, miembroId: number | null) {
   };
 }
 
-/** The posts' reply cut at each post's `miLike` value: parts[i], her mark on ids[i], parts[i + 1]… */
-async function sharedPosts(ctx: Ctx): Promise<{ parts: string[]; ids: number[] }> {
+/** The posts' reply with no like of anybody's, and where each post's `miLike` value (one byte) is in it. */
+async function sharedPosts(ctx: Ctx): Promise<{ body: Buffer; marks: Map<number, number> }> {
   const reply = await postList(ctx, null);
-  const { posts: lista, ...rest } = reply;
-  const head = JSON.stringify({ ...rest, posts: [] });
-  const parts = [head.slice(0, -2)];
-  for (const [i, p] of lista.entries()) {
+  const text = JSON.stringify(reply);
+  const marks = new Map<number, number>();
+  // the list is its posts' texts joined by commas, each ending in its mark and the last key's value
+  // (an unescaped quote is never inside a text, so neither key is found in one)
+  let bytes = Buffer.byteLength(text.slice(0, text.indexOf('"posts":[') + '"posts":['.length));
+  for (const p of reply.posts) {
     const json = JSON.stringify(p);
-    // the mark is the value before the last key's (a text cannot hold an unescaped quote)
-    const at = json.lastIndexOf(',"nombreArchivo":') - 1;
-    parts[i] += (i ? ',' : '') + json.slice(0, at);
-    parts.push(json.slice(at + 1));
+    marks.set(p.idPost, bytes + Buffer.byteLength(json.slice(0, json.lastIndexOf(',"nombreArchivo":') - 1)));
+    bytes += Buffer.byteLength(json) + 1;
   }
-  parts[parts.length - 1] += head.slice(-2);
-  return { parts, ids: lista.map((p) => p.idPost) };
+  return { body: Buffer.from(text), marks };
 }
 
 interface CommentReply {
