@@ -78,10 +78,10 @@ export async function contentLoads(engine: string, base: string, database: Datab
   const env = { token: await tokenOf(base), versionApp: '3.0' };
   const trivial = await throughput([`${base}/bench/trivial`], env);
   const routes: Array<[string, Record<string, string>, string]> = [
-    ['newsletter.php', env, 'newsletters_shelf (orden, id), filtered by visible_from'],
-    ['obtenerposts.php', env, "the forum's own order"],
-    ['desafios.php', env, 'desafios_open (desde, answer_until), filtered by visible_from'],
-    ['charlas.php', { ...env, data: '""' }, 'charlas_list (orden, id), filtered by visible_from'],
+    ['newsletter.php', env, 'kept while reply_versions (its key) holds; built from newsletters_shelf (orden, id), filtered by visible_from'],
+    ['obtenerposts.php', env, "kept while reply_versions (its key) holds; built in the forum's own order; her likes by posts_likes_miembro (miembro_id, post_id)"],
+    ['desafios.php', env, 'kept per day while reply_versions (its key) holds; built from desafios_open (desde, answer_until), filtered by visible_from'],
+    ['charlas.php', { ...env, data: '""' }, 'kept while reply_versions (its key) holds; built from charlas_list (orden, id), filtered by visible_from'],
   ];
   for (const [file, fields, index] of routes) {
     const rate = await throughput([`${base}${BASES.main}/${file}`], fields);

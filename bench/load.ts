@@ -11,6 +11,21 @@ const { urls, fields, seconds, concurrency } = JSON.parse(process.argv[2]!) as {
 
 const dayBack = (k: number) => new Date(Date.now() - 3 * 3600_000 - k * 86_400_000).toISOString().slice(0, 10);
 
+// a refusal's marks (`"resultado":0`, `"reloguear":1`, each not followed by a word character), looked
+// for in the bytes: decoding a large reply and searching it as text would cost this process more than
+// the service spends on it
+const MARKS = ['"resultado":0', '"reloguear":1'].map((m) => Buffer.from(m));
+const WORD = /[A-Za-z0-9_]/;
+function refused(body: Buffer): boolean {
+  for (const m of MARKS) {
+    for (let i = body.indexOf(m); i >= 0; i = body.indexOf(m, i + 1)) {
+      const next = body[i + m.length];
+      if (next === undefined || !WORD.test(String.fromCharCode(next))) return true;
+    }
+  }
+  return false;
+}
+
 async function main() {
   const end = Date.now() + seconds * 1000;
   let done = 0;
@@ -24,8 +39,8 @@ async function main() {
       try {
         // no fields: a plain GET (a file of the build)
         const r = await fetch(urls[(w + i) % urls.length]!, fields ? { method: 'POST', body } : {});
-        const text = await r.text();
-        if (r.ok && !/"resultado":0\b|"reloguear":1\b/.test(text)) done++;
+        const reply = Buffer.from(await r.arrayBuffer());
+        if (r.ok && !refused(reply)) done++;
         else failed++;
       } catch {
         failed++;
