@@ -26,9 +26,14 @@ export const replyVersionMigrations: Migration[] = [
         .execute();
       await db.insertInto('reply_versions').values(Object.keys(REPLY_SOURCES).map((kind) => ({ kind, version: 1 }))).execute();
       if (engine === 'postgres') {
+        // moved once per transaction, as it commits: the row is locked only then, after every other
+        // lock the transaction takes (a like's, a publication's), so it adds no lock order to anyone's
         await sql`CREATE FUNCTION reply_version_bump() RETURNS trigger LANGUAGE plpgsql AS $$
           BEGIN
-            UPDATE reply_versions SET version = version + 1 WHERE kind = TG_ARGV[0];
+            IF current_setting('reply_versions.' || TG_ARGV[0], true) IS DISTINCT FROM 'si' THEN
+              PERFORM set_config('reply_versions.' || TG_ARGV[0], 'si', true);
+              UPDATE reply_versions SET version = version + 1 WHERE kind = TG_ARGV[0];
+            END IF;
             RETURN NULL;
           END $$`.execute(db);
       }
@@ -36,7 +41,9 @@ export const replyVersionMigrations: Migration[] = [
         for (const table of tables) {
           if (engine === 'postgres') {
             await sql
-              .raw(`CREATE TRIGGER ${table}_reply_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table} FOR EACH STATEMENT EXECUTE FUNCTION reply_version_bump('${kind}')`)
+              .raw(
+                `CREATE CONSTRAINT TRIGGER ${table}_reply_version AFTER INSERT OR UPDATE OR DELETE ON ${table} DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION reply_version_bump('${kind}')`,
+              )
               .execute(db);
           } else {
             for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
