@@ -150,10 +150,13 @@ export async function endOtherSessions(db: Db, miembroId: number, token: string 
   await deleteOtherSessions(db, miembroId, sha256Hex(token ?? ''));
 }
 
-/** The member of a live session, or null for a missing, unknown or expired token. */
-export async function memberOfToken(db: Db, token: string | undefined, now: Date): Promise<Member | null> {
+/**
+ * The member of a live session, or null for a missing, unknown or expired token; with `menu`, also
+ * whether her unit's menu offers that entry.
+ */
+export async function memberOfToken(db: Db, token: string | undefined, now: Date, menu?: number): Promise<(Member & { offered?: boolean }) | null> {
   if (!token || token === 'null' || !/^[0-9a-f]{64}$/.test(token)) return null;
-  return (await sessionMember(db, sha256Hex(token), now.getTime())) ?? null;
+  return (await sessionMember(db, sha256Hex(token), now.getTime(), menu)) ?? null;
 }
 
 /**

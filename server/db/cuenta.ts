@@ -304,15 +304,22 @@ export async function insertSession(db: Db, s: { tokenHash: string; miembroId: n
     .execute();
 }
 
-export async function sessionMember(db: Db, tokenHash: string, now: number): Promise<{ id: number; unidadId: number } | undefined> {
-  return db
+/** The member of a live session; with `menu`, also whether her unit's menu offers that entry (read in the same query). */
+export async function sessionMember(db: Db, tokenHash: string, now: number, menu?: number): Promise<{ id: number; unidadId: number; offered?: boolean } | undefined> {
+  const row = await db
     .selectFrom('sesiones as s')
     .innerJoin('miembros as m', 'm.id', 's.miembro_id')
     .select(['m.id as id', 'm.unidad_id as unidadId'])
+    .$if(menu !== undefined, (q) =>
+      q.select((eb) => eb.exists(eb.selectFrom('menu_unidad as u').select('u.id_menu').whereRef('u.unidad_id', '=', 'm.unidad_id').where('u.id_menu', '=', menu!)).as('offered')),
+    )
     .where('s.token_hash', '=', tokenHash)
     .where('s.expira', '>', now)
     .where('m.deactivated_at', 'is', null)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { offered, ...member } = row as typeof row & { offered?: unknown };
+  return menu === undefined ? member : { ...member, offered: Boolean(Number(offered)) };
 }
 
 export async function setLastSignIn(db: Db, id: number, at: number): Promise<void> {

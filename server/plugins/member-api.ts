@@ -6,7 +6,6 @@ import { BASES, Refusal, type Clock, type Ctx, type Endpoint, type Fields, type 
 import { PREVIEW_MEMBER, PREVIEW_READS, PREVIEW_TEXTS, openPreview } from '../console/content/preview';
 import { dayAt, mondayOf } from '../dates';
 import { markActive } from '../db/participation';
-import { menuOf } from '../db/cuenta';
 import { runTransaction, type Db } from '../db/database';
 import type { Mailer } from '../mail';
 import { genericRefusal } from '../replies';
@@ -74,8 +73,9 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
           if (!PREVIEW_READS.has(ep.file)) return (ep.refusal ?? genericRefusal)(PREVIEW_TEXTS.titulo, PREVIEW_TEXTS.mensaje);
           member = PREVIEW_MEMBER;
         } else if (ep.session) {
-          member = await memberOfToken(trx, fields.token, clock.now());
-          if (!member) return { reloguear: 1 };
+          const session = await memberOfToken(trx, fields.token, clock.now(), ep.menu);
+          if (!session) return { reloguear: 1 };
+          member = { id: session.id, unidadId: session.unidadId };
           const semana = mondayOf(dayAt(clock.now()));
           if (semana !== activeWeek) {
             activeThisWeek.clear();
@@ -86,7 +86,7 @@ export async function memberApi(app: FastifyInstance, { subsystems, db, clock, s
             counted = `${member.id}`;
           }
           // a screen the member's unit switched off answers as that screen refuses
-          if (ep.menu !== undefined && !(await menuOf(trx, member.unidadId)).includes(ep.menu)) {
+          if (ep.menu !== undefined && !session.offered) {
             return (ep.refusal ?? genericRefusal)(t.seccionTitulo, t.seccion);
           }
         }
