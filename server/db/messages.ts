@@ -57,6 +57,16 @@ export const messageMigrations: Migration[] = [
       await db.schema.createIndex('mensaje_destinatarios_lote').on('mensaje_destinatarios').column('lote_id').execute();
     },
   },
+  {
+    // A message's recipients are read from miembros in the statement that writes them, and neither
+    // members nor messages are ever deleted: on PostgreSQL the per-row checks of their two foreign
+    // keys took most of the time of queueing a message to 100,000 members.
+    id: '002-recipients-unchecked',
+    async up(db, engine) {
+      if (engine !== 'postgres') return;
+      await sql`ALTER TABLE mensaje_destinatarios DROP CONSTRAINT IF EXISTS mensaje_destinatarios_mensaje_id_fkey, DROP CONSTRAINT IF EXISTS mensaje_destinatarios_miembro_id_fkey`.execute(db);
+    },
+  },
 ];
 
 export interface MessageRow {
