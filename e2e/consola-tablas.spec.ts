@@ -20,3 +20,26 @@ test('the forum queue fits its width without scrolling sideways, with each comme
   }
   expect(fits).toEqual(Object.fromEntries(WIDTHS.map((w) => [w, true])));
 });
+
+test('who writes most holds its period field inside its box, in light and dark', async ({ page, baseURL }) => {
+  await signInAsAdmin(page, baseURL!);
+  await openSection(page, 'Foro');
+  const box = page.getByRole('complementary', { name: 'Quienes más escriben' });
+  const field = box.locator('mat-form-field');
+  const overflow: string[] = [];
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    for (const width of [768, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect(box.getByRole('textbox', { name: 'Desde el día' })).toBeVisible();
+      const outer = (await box.boundingBox())!;
+      // the field, and the last day typed in it, stand within the box
+      for (const [what, part] of [['field', field], ['last day', box.getByRole('textbox', { name: 'Hasta el día' })]] as const) {
+        const inner = (await part.boundingBox())!;
+        if (inner.x < outer.x || inner.x + inner.width > outer.x + outer.width) overflow.push(`${scheme} ${width}: ${what} ${inner.x}+${inner.width}, box ${outer.x}+${outer.width}`);
+      }
+      await box.screenshot({ path: `e2e/screens/consola-foro-quienes-${scheme}-${width}.png` });
+    }
+  }
+  expect(overflow).toEqual([]);
+});

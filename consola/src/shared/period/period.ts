@@ -25,7 +25,7 @@ export interface Period {
       <mat-hint [class.refused]="!!shownError()">{{ shownError() ?? 'dd/mm/aaaa – dd/mm/aaaa' }}</mat-hint>
     </mat-form-field>
   `,
-  styles: [':host { display: inline-block; } mat-form-field { width: 290px; } .refused { color: var(--mat-sys-error); }'],
+  styles: [':host { display: inline-block; max-width: 100%; } mat-form-field { width: 290px; max-width: 100%; } .refused { color: var(--mat-sys-error); }'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PeriodField {
