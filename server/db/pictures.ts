@@ -1,6 +1,8 @@
 // The picture library: uploads (named by the hash of their content) and the built-in pictures
 // of this service that content shows.
 import { sql } from 'kysely';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
 import type { Db } from './database';
 
 export interface PictureRow {
@@ -59,16 +61,38 @@ export async function insertPicture(
   return id;
 }
 
-/** The record of a built-in picture, made the first time content shows it. */
-export async function builtInPicture(db: Db, path: string, at: number): Promise<number> {
-  const found = await pictureByPath(db, path);
+const PUBLIC_DIR = path.join(import.meta.dirname, '..', 'public');
+
+/** The size of a built-in picture's file; 0 when this service has no such file. */
+async function builtInBytes(address: string): Promise<number> {
+  const file = path.join(PUBLIC_DIR, address);
+  if (!file.startsWith(PUBLIC_DIR + path.sep)) return 0;
+  return stat(file).then(
+    (s) => (s.isFile() ? s.size : 0),
+    () => 0,
+  );
+}
+
+/** The record of a built-in picture, made the first time content shows it (its width and height unknown). */
+export async function builtInPicture(db: Db, address: string, at: number): Promise<number> {
+  const found = await pictureByPath(db, address);
   if (found) return found.id;
   await db
     .insertInto('pictures')
-    .values({ hash: null, path, name: path.split('/').pop()!, format: path.endsWith('.svg') ? 'svg' : (path.split('.').pop() ?? ''), width: null, height: null, bytes: 0, created_at: at, created_by: null })
+    .values({
+      hash: null,
+      path: address,
+      name: address.split('/').pop()!,
+      format: address.endsWith('.svg') ? 'svg' : (address.split('.').pop() ?? ''),
+      width: null,
+      height: null,
+      bytes: await builtInBytes(address),
+      created_at: at,
+      created_by: null,
+    })
     .onConflict((oc) => oc.column('path').doNothing())
     .execute();
-  return (await pictureByPath(db, path))!.id;
+  return (await pictureByPath(db, address))!.id;
 }
 
 export async function picturePage(db: Db, search: string | undefined, page: { offset: number; limit: number }): Promise<{ rows: PictureRow[]; total: number }> {

@@ -1,6 +1,7 @@
 // The picture library: what an upload is checked for and becomes, the refusals (each with nothing
 // stored), the bounds of one staff member, and pictures that published content shows.
 import type { FastifyInstance } from 'fastify';
+import { stat } from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pictureGate, processPicture } from '../console/pictures/process';
@@ -155,5 +156,11 @@ describe('pictures that content shows', () => {
     const found = (await admin.get('/pictures?search=ATARDE')).body;
     expect(found.items.map((p: Json) => p.name)).toEqual(['atardecer.jpg']);
     expect((await admin.get('/pictures?pageSize=10')).body.items[0].name).toBe('atardecer.jpg');
+  });
+
+  it('a built-in picture is listed as the SVG it is, with the weight of its file and no pixel size', async () => {
+    const [logo] = (await admin.get('/pictures?search=logo.svg')).body.items;
+    const file = await stat(new URL('../public/imagenes/logo.svg', import.meta.url));
+    expect(logo).toMatchObject({ name: 'logo.svg', format: 'svg', width: null, height: null, bytes: file.size, url: '/imagenes/logo.svg' });
   });
 });

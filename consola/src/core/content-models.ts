@@ -63,8 +63,9 @@ export interface Picture {
   id: number;
   name: string;
   format: 'jpeg' | 'png' | 'webp' | 'svg';
-  width: number;
-  height: number;
+  /** Unknown (null) for a built-in SVG. */
+  width: number | null;
+  height: number | null;
   bytes: number;
   url: string;
   variants: { large: string; medium: string; small: string };

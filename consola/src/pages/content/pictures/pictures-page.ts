@@ -1,7 +1,7 @@
 // The picture library: every picture uploaded (and the built-in ones), where each is used,
 // uploads, and deletion of those no published content uses.
-import { DatePipe, DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { DatePipe, formatNumber } from '@angular/common';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, OnInit, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatTableModule } from '@angular/material/table';
@@ -24,7 +24,7 @@ interface PictureFilters extends Params {
 
 @Component({
   selector: 'con-pictures-page',
-  imports: [DatePipe, DecimalPipe, RouterLink, MatTableModule, MatButtonModule, MatIconModule, DropZone, UploadProgress, PagedTable, SearchField],
+  imports: [DatePipe, RouterLink, MatTableModule, MatButtonModule, MatIconModule, DropZone, UploadProgress, PagedTable, SearchField],
   templateUrl: './pictures-page.html',
   styleUrl: './pictures-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +33,7 @@ export class PicturesPage implements OnInit {
   private readonly pictures = inject(Pictures);
   private readonly confirm = inject(Confirm);
   private readonly notify = inject(Notify);
+  private readonly locale = inject(LOCALE_ID);
   readonly columns = ['thumbnail', 'name', 'size', 'createdAt', 'actions'];
   readonly list = new PagedList<Picture, PictureFilters>((q) => this.pictures.list(q), { search: '' });
   readonly upload = new Upload();
@@ -44,6 +45,13 @@ export class PicturesPage implements OnInit {
   readonly zone = PROGRAMME_ZONE;
   readonly kinds = KINDS;
   readonly stateName = (u: PictureUse) => stateName({ state: u.state, visible: u.state === 'published' });
+
+  /** Its pixels and weight, where known: a built-in SVG has no pixel size, an older record of one no weight. */
+  sizeLine(p: Picture): string {
+    const pixels = p.width && p.height ? `${p.width} × ${p.height} px` : p.format.toUpperCase();
+    if (!p.bytes) return pixels;
+    return `${pixels} · ${p.bytes < 1024 ? `${p.bytes} bytes` : `${formatNumber(p.bytes / 1024, this.locale, '1.0-0')} kB`}`;
+  }
 
   ngOnInit(): void {
     void this.list.load();
