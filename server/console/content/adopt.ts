@@ -38,15 +38,18 @@ async function pictureOf(db: Db, address: string, now: number): Promise<number |
   return builtInPicture(db, address, now);
 }
 
-interface Found {
-  liveId: number;
-  position: number;
+/** What a content row becomes: shown to members (published) or not (a draft), with its document. */
+interface Adopted {
   shown: boolean;
   doc: unknown;
 }
 
-async function adopt(db: Db, kind: ListedKind, found: Found[], now: number): Promise<void> {
+/** Makes items of a kind's rows that have none, each at its place in the members' order (from 0); returns those rows. */
+async function adopt<R extends { id: number }>(db: Db, kind: ListedKind, rows: R[], now: number, adopted: (row: R) => Adopted | Promise<Adopted>): Promise<R[]> {
   const def = KIND_DEFS[kind];
+  const done = await adoptedLiveIds(db, kind);
+  const todo = rows.map((row, position) => ({ row, position })).filter(({ row }) => !done.has(row.id));
+  const found = await Promise.all(todo.map(async ({ row, position }) => ({ liveId: row.id, position, ...(await adopted(row)) })));
   for (const f of found) {
     const c = checkDocument<unknown>(def.schema, f.doc);
     // what another build wrote beyond this one's limits stays as members see it, unedited here
@@ -71,6 +74,7 @@ async function adopt(db: Db, kind: ListedKind, found: Found[], now: number): Pro
     await setItemPictures(db, id, 0, pictures);
     if (f.shown) await setItemPictures(db, id, 1, pictures);
   }
+  return todo.map(({ row }) => row);
 }
 
 /** Makes items of the content rows that have none, and the one-only items that are missing. */
@@ -78,123 +82,68 @@ export async function ensureContent(db: Db, now: Date): Promise<void> {
   const at = now.getTime();
   await runTransaction(db, async (trx) => {
     if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${ADOPTION_LOCK})`.execute(trx);
-    // the rows without an item, each with its place in the members' order (from 0)
-    const pending = async <R extends { id: number }>(kind: ListedKind, rows: R[]) => {
-      const done = await adoptedLiveIds(trx, kind);
-      return rows.map((r, place) => ({ ...r, place })).filter((r) => !done.has(r.id));
-    };
+    // a picture file of the demo, by its address or its name in the kind's folder
+    const demoPicture = (archivo: string, folder: string) => pictureOf(trx, archivo.startsWith('/') ? archivo : `/imagenes/${folder}/${archivo}`, at);
 
-    const tips = await pending('tips', await readTips(trx));
-    await adopt(
-      trx,
-      'tips',
-      await Promise.all(
-        tips.map(async (n) => ({
-          liveId: n.id,
-          position: n.place,
-          shown: true,
-          doc: { title: n.titulo, coverId: await pictureOf(trx, n.portada, at), sections: n.secciones.map((s) => ({ title: s.titulo, short: s.corta, long: s.larga })) },
-        })),
-      ),
-      at,
-    );
+    await adopt(trx, 'tips', await readTips(trx), at, async (n) => ({
+      shown: true,
+      doc: { title: n.titulo, coverId: await pictureOf(trx, n.portada, at), sections: n.secciones.map((s) => ({ title: s.titulo, short: s.corta, long: s.larga })) },
+    }));
 
-    const talks = await pending('talks', await readTalks(trx));
-    await adopt(
-      trx,
-      'talks',
-      talks.map((c) => ({ liveId: c.id, position: c.place, shown: true, doc: { name: c.nombre, date: unescapeHtml(c.fecha), videoUrl: c.video, description: c.descripcion } })),
-      at,
-    );
+    await adopt(trx, 'talks', await readTalks(trx), at, (c) => ({ shown: true, doc: { name: c.nombre, date: unescapeHtml(c.fecha), videoUrl: c.video, description: c.descripcion } }));
 
-    const challenges = await pending('challenges', await readChallenges(trx));
+    const challenges = await adopt(trx, 'challenges', await readChallenges(trx), at, (d) => ({
+      shown: true,
+      doc: {
+        name: d.nombre,
+        opensOn: d.desde,
+        closesOn: d.hasta,
+        answerDays: d.answer_days,
+        description: d.descripcion,
+        detail: d.detalle,
+        informationButton: d.infoButton ?? '',
+        information: d.infoButton === null ? '' : d.informacion,
+        participateButton: d.participateButton,
+        question: d.pregunta,
+        metQuestion: d.met_question,
+        options: d.opciones.map((o) => ({ id: o.id, label: unescapeHtml(o.descripcion), color: o.color as ChallengeDoc['options'][number]['color'] })),
+      } satisfies ChallengeDoc,
+    }));
     await fillAnswerUntil(
       trx,
       challenges.filter((d) => d.answer_until === null).map((d) => ({ id: d.id, answer_until: addDays(d.hasta, d.answer_days) })),
     );
-    await adopt(
-      trx,
-      'challenges',
-      challenges.map((d) => ({
-        liveId: d.id,
-        position: d.place,
-        shown: true,
-        doc: {
-          name: d.nombre,
-          opensOn: d.desde,
-          closesOn: d.hasta,
-          answerDays: d.answer_days,
-          description: d.descripcion,
-          detail: d.detalle,
-          informationButton: d.infoButton ?? '',
-          information: d.infoButton === null ? '' : d.informacion,
-          participateButton: d.participateButton,
-          question: d.pregunta,
-          metQuestion: d.met_question,
-          options: d.opciones.map((o) => ({ id: o.id, label: unescapeHtml(o.descripcion), color: o.color as ChallengeDoc['options'][number]['color'] })),
-        } satisfies ChallengeDoc,
-      })),
-      at,
-    );
 
-    const featured = await pending('featured', await readFeatured(trx));
-    await adopt(
-      trx,
-      'featured',
-      await Promise.all(
-        featured.map(async (d) => ({
-          liveId: d.id,
-          position: d.place,
-          shown: d.visible === 1,
-          doc: { name: d.nombre, description: d.descripcion, pictureId: await pictureOf(trx, d.archivo.startsWith('/') ? d.archivo : `/imagenes/destacados/${d.archivo}`, at) },
-        })),
-      ),
-      at,
-    );
+    await adopt(trx, 'featured', await readFeatured(trx), at, async (d) => ({
+      shown: d.visible === 1,
+      doc: { name: d.nombre, description: d.descripcion, pictureId: await demoPicture(d.archivo, 'destacados') },
+    }));
 
-    const testimonials = await pending('testimonials', await readTestimonials(trx));
-    await adopt(
-      trx,
-      'testimonials',
-      await Promise.all(
-        testimonials.map(async (x) => ({
-          liveId: x.id,
-          position: x.place,
-          shown: x.publicado === 1,
-          doc: { title: x.titulo, text: x.descripcion, pictureId: await pictureOf(trx, x.archivo.startsWith('/') ? x.archivo : `/imagenes/testimonios/${x.archivo}`, at) },
-        })),
-      ),
-      at,
-    );
+    await adopt(trx, 'testimonials', await readTestimonials(trx), at, async (x) => ({
+      shown: x.publicado === 1,
+      doc: { title: x.titulo, text: x.descripcion, pictureId: await demoPicture(x.archivo, 'testimonios') },
+    }));
 
     await linkAdoptedTestimonials(trx);
 
-    const surveys = await pending('surveys', await readSurveys(trx));
-    await adopt(
-      trx,
-      'surveys',
-      surveys.map((e) => ({
-        liveId: e.id,
-        position: e.place,
-        shown: e.activa === 1,
-        doc: {
-          title: e.titulo,
-          opensOn: e.opens_on,
-          closesOn: e.closes_on,
-          questions: e.preguntas.map((q) => ({
-            id: q.id,
-            text: q.descripcion,
-            score: q.puntaje === 1,
-            scoreRequired: q.puntaje_obligatorio === 1,
-            scoreOptions: q.puntajes.map((s) => ({ id: s.id, label: s.descripcion })),
-            comment: q.comentario === 1,
-            commentRequired: q.comentario_obligatorio === 1,
-            commentLabel: q.descripcion_comentario,
-          })),
-        } satisfies SurveyDoc,
-      })),
-      at,
-    );
+    await adopt(trx, 'surveys', await readSurveys(trx), at, (e) => ({
+      shown: e.activa === 1,
+      doc: {
+        title: e.titulo,
+        opensOn: e.opens_on,
+        closesOn: e.closes_on,
+        questions: e.preguntas.map((q) => ({
+          id: q.id,
+          text: q.descripcion,
+          score: q.puntaje === 1,
+          scoreRequired: q.puntaje_obligatorio === 1,
+          scoreOptions: q.puntajes.map((s) => ({ id: s.id, label: s.descripcion })),
+          comment: q.comentario === 1,
+          commentRequired: q.comentario_obligatorio === 1,
+          commentLabel: q.descripcion_comentario,
+        })),
+      } satisfies SurveyDoc,
+    }));
 
     for (const kind of SINGLE_KINDS) await ensureSingle(trx, kind, at);
   });

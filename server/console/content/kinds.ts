@@ -93,6 +93,13 @@ const required = (faults: Faults, path: string, empty: boolean, mensaje: string 
   if (empty) faults[path] ??= mensaje;
 };
 
+/** The faults that `check` writes down, by field. */
+function faultsOf(check: (faults: Faults) => void): Faults {
+  const faults: Faults = {};
+  check(faults);
+  return faults;
+}
+
 /** A video address: empty, http/https, or a page of this service. */
 function videoFault(faults: Faults, path: string, url: string): void {
   if (url !== '' && (!linkAllowed(url) || /^(mailto|tel):/i.test(url))) faults[path] = t.video;
@@ -114,11 +121,17 @@ function repeatedIds(faults: Faults, path: string, items: Array<{ id?: number }>
 
 const plainOf = (html: string) => plainText(html);
 
-const tips: KindDef<TipsDoc, TipsLive> = {
+type Defaulted = 'single' | 'first' | 'pictureFields' | 'richTexts' | 'faults' | 'publishFaults';
+
+/** A kind as it differs from the plainest: listed, new items last, no pictures, no rich texts, no rules. */
+function kindDef<D, L>(def: Omit<KindDef<D, L>, Defaulted> & Partial<Pick<KindDef<D, L>, Defaulted>>): KindDef<D, L> {
+  return { single: false, first: false, pictureFields: [], richTexts: () => [], faults: () => ({}), publishFaults: () => ({}), ...def };
+}
+
+const tips = kindDef<TipsDoc, TipsLive>({
   kind: 'tips',
   entity: 'tips',
   label: 'Números de TEVAL Tips',
-  single: false,
   screen: 'NewsletterPage',
   first: true,
   schema: TipsDocument,
@@ -126,58 +139,44 @@ const tips: KindDef<TipsDoc, TipsLive> = {
   title: (d) => d.title || t.sinTitulo,
   pictureFields: ['coverId'],
   richTexts: (d) => d.sections.flatMap((s) => [s.short, s.long]),
-  faults: () => ({}),
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.title', !d.title);
-    required(f, 'document.coverId', d.coverId === null, t.imagenFalta);
-    required(f, 'document.sections', d.sections.length === 0, t.unaSeccion);
-    d.sections.forEach((s, i) => {
-      required(f, `document.sections.${i}.title`, !s.title);
-      required(f, `document.sections.${i}.short`, !plainOf(s.short) && !/<img/.test(s.short));
-    });
-    return f;
-  },
+  publishFaults: (d) =>
+    faultsOf((f) => {
+      required(f, 'document.title', !d.title);
+      required(f, 'document.coverId', d.coverId === null, t.imagenFalta);
+      required(f, 'document.sections', d.sections.length === 0, t.unaSeccion);
+      d.sections.forEach((s, i) => {
+        required(f, `document.sections.${i}.title`, !s.title);
+        required(f, `document.sections.${i}.short`, !plainOf(s.short) && !/<img/.test(s.short));
+      });
+    }),
   live: (d, picture) => ({
     titulo: d.title,
     portada: picture(d.coverId) ?? '',
     // without a long text, "ver más..." shows the short one
     secciones: d.sections.map((s) => ({ titulo: s.title, corta: s.short, larga: s.long || s.short })),
   }),
-};
+});
 
-const talks: KindDef<TalkDoc, TalkLive> = {
+const talks = kindDef<TalkDoc, TalkLive>({
   kind: 'talks',
   entity: 'charla',
   label: 'Charlas',
-  single: false,
   screen: 'CharlasPage',
   first: true,
   schema: TalkDocument,
   blank: () => ({ name: '', date: '', videoUrl: '', description: '' }),
   title: (d) => plainOf(d.name) || t.sinNombre,
-  pictureFields: [],
   richTexts: (d) => [d.name, d.description],
-  faults(d) {
-    const f: Faults = {};
-    videoFault(f, 'document.videoUrl', d.videoUrl);
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.name', !plainOf(d.name));
-    return f;
-  },
+  faults: (d) => faultsOf((f) => videoFault(f, 'document.videoUrl', d.videoUrl)),
+  publishFaults: (d) => faultsOf((f) => required(f, 'document.name', !plainOf(d.name))),
   live: (d) => ({ nombre: d.name, fecha: escapeHtml(d.date), video: d.videoUrl, descripcion: d.description }),
-};
+});
 
-const challenges: KindDef<ChallengeDoc, ChallengeLive> = {
+const challenges = kindDef<ChallengeDoc, ChallengeLive>({
   kind: 'challenges',
   entity: 'desafio',
   label: 'Desafíos',
-  single: false,
   screen: 'DesafioPage',
-  first: false,
   schema: ChallengeDocument,
   blank: () => ({
     name: '',
@@ -194,24 +193,21 @@ const challenges: KindDef<ChallengeDoc, ChallengeLive> = {
     options: [],
   }),
   title: (d) => d.name || t.sinNombre,
-  pictureFields: [],
   richTexts: (d) => [d.description, d.detail, d.information, d.question],
-  faults(d) {
-    const f: Faults = {};
-    periodFault(f, 'document.closesOn', d.opensOn, d.closesOn);
-    repeatedIds(f, 'document.options', d.options);
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.name', !d.name);
-    required(f, 'document.opensOn', !d.opensOn);
-    required(f, 'document.closesOn', !d.closesOn);
-    required(f, 'document.question', !plainOf(d.question));
-    required(f, 'document.options', d.options.length < 2, t.dosOpciones);
-    d.options.forEach((o, i) => required(f, `document.options.${i}.label`, !o.label));
-    return f;
-  },
+  faults: (d) =>
+    faultsOf((f) => {
+      periodFault(f, 'document.closesOn', d.opensOn, d.closesOn);
+      repeatedIds(f, 'document.options', d.options);
+    }),
+  publishFaults: (d) =>
+    faultsOf((f) => {
+      required(f, 'document.name', !d.name);
+      required(f, 'document.opensOn', !d.opensOn);
+      required(f, 'document.closesOn', !d.closesOn);
+      required(f, 'document.question', !plainOf(d.question));
+      required(f, 'document.options', d.options.length < 2, t.dosOpciones);
+      d.options.forEach((o, i) => required(f, `document.options.${i}.label`, !o.label));
+    }),
   live: (d) => ({
     nombre: d.name,
     descripcion: d.description,
@@ -227,83 +223,69 @@ const challenges: KindDef<ChallengeDoc, ChallengeLive> = {
     pregunta: d.question,
     opciones: d.options.map((o) => ({ ...(o.id !== undefined ? { id: o.id } : {}), descripcion: escapeHtml(o.label), color: o.color })),
   }),
-};
+});
 
-const featured: KindDef<FeaturedDoc, FeaturedLive> = {
+const featured = kindDef<FeaturedDoc, FeaturedLive>({
   kind: 'featured',
   entity: 'destacado',
   label: 'Destacados',
-  single: false,
   screen: 'DestacadosPage',
-  first: false,
   schema: FeaturedDocument,
   blank: () => ({ name: '', description: '', pictureId: null }),
   title: (d) => d.name || t.sinNombre,
   pictureFields: ['pictureId'],
   richTexts: (d) => [d.description],
-  faults: () => ({}),
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.name', !d.name);
-    required(f, 'document.pictureId', d.pictureId === null, t.imagenFalta);
-    return f;
-  },
+  publishFaults: (d) =>
+    faultsOf((f) => {
+      required(f, 'document.name', !d.name);
+      required(f, 'document.pictureId', d.pictureId === null, t.imagenFalta);
+    }),
   live: (d, picture) => ({ nombre: d.name, descripcion: d.description, archivo: picture(d.pictureId) ?? '' }),
-};
+});
 
-const testimonials: KindDef<TestimonialDoc, TestimonialLive> = {
+const testimonials = kindDef<TestimonialDoc, TestimonialLive>({
   kind: 'testimonials',
   entity: 'testimonio',
   label: 'Testimonios',
-  single: false,
   screen: 'TestimoniosPage',
-  first: false,
   schema: TestimonialDocument,
   blank: () => ({ title: '', text: '', pictureId: null }),
   title: (d) => d.title || t.sinTitulo,
   pictureFields: ['pictureId'],
-  richTexts: () => [],
-  faults: () => ({}),
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.title', !d.title);
-    required(f, 'document.text', !d.text);
-    required(f, 'document.pictureId', d.pictureId === null, t.imagenFalta);
-    return f;
-  },
+  publishFaults: (d) =>
+    faultsOf((f) => {
+      required(f, 'document.title', !d.title);
+      required(f, 'document.text', !d.text);
+      required(f, 'document.pictureId', d.pictureId === null, t.imagenFalta);
+    }),
   live: (d, picture) => ({ titulo: d.title, descripcion: d.text, archivo: picture(d.pictureId) ?? '' }),
-};
+});
 
-const surveys: KindDef<SurveyDoc, SurveyLive> = {
+const surveys = kindDef<SurveyDoc, SurveyLive>({
   kind: 'surveys',
   entity: 'encuesta',
   label: 'Encuestas',
-  single: false,
   screen: 'EncuestaPage',
-  first: false,
   schema: SurveyDocument,
   blank: () => ({ title: '', opensOn: null, closesOn: null, questions: [] }),
   title: (d) => d.title || t.sinTitulo,
-  pictureFields: [],
   richTexts: (d) => d.questions.flatMap((q) => [q.text, q.commentLabel, ...q.scoreOptions.map((s) => s.label)]),
-  faults(d) {
-    const f: Faults = {};
-    periodFault(f, 'document.closesOn', d.opensOn, d.closesOn);
-    repeatedIds(f, 'document.questions', d.questions);
-    d.questions.forEach((q, i) => repeatedIds(f, `document.questions.${i}.scoreOptions`, q.scoreOptions));
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.questions', d.questions.length === 0, t.unaPregunta);
-    d.questions.forEach((q, i) => {
-      required(f, `document.questions.${i}.text`, !plainOf(q.text));
-      required(f, `document.questions.${i}.score`, !q.score && !q.comment, t.puntajeOComentario);
-      if (q.score) required(f, `document.questions.${i}.scoreOptions`, q.scoreOptions.length === 0, t.unPuntaje);
-      q.scoreOptions.forEach((s, j) => required(f, `document.questions.${i}.scoreOptions.${j}.label`, !plainOf(s.label)));
-    });
-    return f;
-  },
+  faults: (d) =>
+    faultsOf((f) => {
+      periodFault(f, 'document.closesOn', d.opensOn, d.closesOn);
+      repeatedIds(f, 'document.questions', d.questions);
+      d.questions.forEach((q, i) => repeatedIds(f, `document.questions.${i}.scoreOptions`, q.scoreOptions));
+    }),
+  publishFaults: (d) =>
+    faultsOf((f) => {
+      required(f, 'document.questions', d.questions.length === 0, t.unaPregunta);
+      d.questions.forEach((q, i) => {
+        required(f, `document.questions.${i}.text`, !plainOf(q.text));
+        required(f, `document.questions.${i}.score`, !q.score && !q.comment, t.puntajeOComentario);
+        if (q.score) required(f, `document.questions.${i}.scoreOptions`, q.scoreOptions.length === 0, t.unPuntaje);
+        q.scoreOptions.forEach((s, j) => required(f, `document.questions.${i}.scoreOptions.${j}.label`, !plainOf(s.label)));
+      });
+    }),
   live: (d) => ({
     titulo: d.title,
     opensOn: d.opensOn,
@@ -320,130 +302,91 @@ const surveys: KindDef<SurveyDoc, SurveyLive> = {
       puntajes: q.scoreOptions.map((s) => ({ ...(s.id !== undefined ? { id: s.id } : {}), descripcion: s.label })),
     })),
   }),
-};
+});
 
 /** The programme's logo, the login screen's picture until another is chosen. */
 export const LOGO = '/imagenes/logo.svg';
 /** The presentation video this service plays without internet. */
 export const PRESENTATION_VIDEO = '/videos/presentacion.html';
 
-const about: KindDef<AboutDoc, AboutLive> = {
+const about = kindDef<AboutDoc, AboutLive>({
   kind: 'about',
   entity: 'acerca',
   label: 'Acerca de',
   single: true,
   screen: 'ZovovadudPage',
-  first: false,
   schema: AboutDocument,
   blank: () => ({ videoUrl: PRESENTATION_VIDEO, sections: [] }),
   title: () => t.tituloAcerca,
-  pictureFields: [],
   richTexts: (d) => d.sections.flatMap((s) => [s.title, s.body]),
-  faults(d) {
-    const f: Faults = {};
-    videoFault(f, 'document.videoUrl', d.videoUrl);
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    d.sections.forEach((s, i) => required(f, `document.sections.${i}.title`, !plainOf(s.title)));
-    return f;
-  },
+  faults: (d) => faultsOf((f) => videoFault(f, 'document.videoUrl', d.videoUrl)),
+  publishFaults: (d) => faultsOf((f) => d.sections.forEach((s, i) => required(f, `document.sections.${i}.title`, !plainOf(s.title)))),
   live: (d) => ({ video: d.videoUrl, informacion: d.sections.map((s) => ({ titulo: s.title, descripcion: s.body })) }),
-};
+});
 
-const login: KindDef<LoginDoc, LoginLive> = {
+const login = kindDef<LoginDoc, LoginLive>({
   kind: 'login',
   entity: 'ingreso',
   label: 'Bienvenida del ingreso',
   single: true,
   screen: 'LoginPage',
-  first: false,
   schema: LoginDocument,
   // the logo's record is made when the item is
   blank: () => ({ pictureId: null, pictureAlt: loginTexts.bienvenidaAlt, description: loginTexts.descripcion, button: loginTexts.boton }),
   title: () => t.tituloIngreso,
   pictureFields: ['pictureId'],
   richTexts: (d) => [d.description],
-  faults: () => ({}),
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.button', !d.button);
-    return f;
-  },
+  publishFaults: (d) => faultsOf((f) => required(f, 'document.button', !d.button)),
   live: (d, picture) => ({ imagen: picture(d.pictureId), alt: d.pictureAlt, descripcion: d.description, boton: d.button }),
-};
+});
 
-const presentation: KindDef<PresentationDoc, PresentationLive> = {
+const presentation = kindDef<PresentationDoc, PresentationLive>({
   kind: 'presentation',
   entity: 'presentacion',
   label: 'Video de presentación',
   single: true,
   screen: 'SaludPage',
-  first: false,
   schema: PresentationDocument,
   blank: () => ({ videoUrl: PRESENTATION_VIDEO, modalTitle: saludTexts.tituloModal }),
   title: () => t.tituloPresentacion,
-  pictureFields: [],
   richTexts: (d) => [d.modalTitle],
-  faults(d) {
-    const f: Faults = {};
-    videoFault(f, 'document.videoUrl', d.videoUrl);
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    required(f, 'document.videoUrl', !d.videoUrl);
-    return f;
-  },
+  faults: (d) => faultsOf((f) => videoFault(f, 'document.videoUrl', d.videoUrl)),
+  publishFaults: (d) => faultsOf((f) => required(f, 'document.videoUrl', !d.videoUrl)),
   live: (d) => ({ video: d.videoUrl, tituloModal: d.modalTitle }),
-};
+});
 
-const shortcuts: KindDef<ShortcutsDoc, ShortcutsLive> = {
+const shortcuts = kindDef<ShortcutsDoc, ShortcutsLive>({
   kind: 'shortcuts',
   entity: 'accesos',
   label: 'Accesos directos del tablero',
   single: true,
   screen: 'SaludPage',
-  first: false,
   schema: ShortcutsDocument,
   blank: () => ({ buttons: saludTexts.botones.map((b) => ({ label: b.nombre, screen: b.nombrePagina as ShortcutsDoc['buttons'][number]['screen'] })) }),
   title: () => t.tituloAccesos,
-  pictureFields: [],
-  richTexts: () => [],
-  faults(d) {
-    const f: Faults = {};
-    const seen = new Set<string>();
-    d.buttons.forEach((b, i) => {
-      if (seen.has(b.screen)) f[`document.buttons.${i}.screen`] = t.pantallaRepetida;
-      seen.add(b.screen);
-    });
-    return f;
-  },
-  publishFaults(d) {
-    const f: Faults = {};
-    d.buttons.forEach((b, i) => required(f, `document.buttons.${i}.label`, !b.label));
-    return f;
-  },
+  faults: (d) =>
+    faultsOf((f) => {
+      const seen = new Set<string>();
+      d.buttons.forEach((b, i) => {
+        if (seen.has(b.screen)) f[`document.buttons.${i}.screen`] = t.pantallaRepetida;
+        seen.add(b.screen);
+      });
+    }),
+  publishFaults: (d) => faultsOf((f) => d.buttons.forEach((b, i) => required(f, `document.buttons.${i}.label`, !b.label))),
   live: (d) => ({ botones: d.buttons.map((b) => ({ nombre: b.label, nombrePagina: b.screen })) }),
-};
+});
 
-const carousel: KindDef<CarouselDoc, CarouselLive> = {
+const carousel = kindDef<CarouselDoc, CarouselLive>({
   kind: 'carousel',
   entity: 'carrusel',
   label: 'Carrusel de destacados',
   single: true,
   screen: 'DestacadosPage',
-  first: false,
   schema: CarouselDocument,
   blank: () => ({ show: true }),
   title: () => t.tituloCarrusel,
-  pictureFields: [],
-  richTexts: () => [],
-  faults: () => ({}),
-  publishFaults: () => ({}),
   live: (d) => ({ mostrar: d.show }),
-};
+});
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const KIND_DEFS: Record<Kind, KindDef<any, any>> = { tips, talks, challenges, featured, testimonials, surveys, about, login, presentation, shortcuts, carousel };
