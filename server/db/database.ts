@@ -74,6 +74,29 @@ export function tightenDatabaseFiles(file: string): Array<{ file: string; mode: 
 // int8 (counts, sums) and numeric (averages) come back as numbers, as on SQLite
 const AS_NUMBER = new Set([20, 1700]);
 
+/** Statements kept at once per SQLite database, the least recently used going first. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The SQLite connection with its statements kept by their text: preparing a statement cost more
+ * than running most of a request's small queries. Nothing here iterates a statement, so one kept
+ * statement is never in use twice at once.
+ */
+function keptStatements(conn: SqliteDatabase.Database): { close(): void; prepare(sql: string): SqliteDatabase.Statement } {
+  const kept = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => conn.close(),
+    prepare(sql) {
+      let statement = kept.get(sql);
+      if (statement) kept.delete(sql);
+      else statement = conn.prepare(sql);
+      kept.set(sql, statement);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 export function openDatabase(config: DatabaseConfig): Db {
   if (config.engine === 'sqlite') {
     const file = config.file;
@@ -87,7 +110,7 @@ export function openDatabase(config: DatabaseConfig): Db {
     conn.pragma('synchronous = FULL');
     conn.pragma('foreign_keys = ON');
     conn.pragma('busy_timeout = 5000');
-    return new Kysely<DB>({ dialect: new SqliteDialect({ database: conn }) });
+    return new Kysely<DB>({ dialect: new SqliteDialect({ database: keptStatements(conn) }) });
   }
   const pool = new pg.Pool({
     connectionString: config.url,

@@ -1,5 +1,5 @@
 // Security headers on every reply, and the origins of the device app that may call the service.
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -38,7 +38,8 @@ export interface SecurityOptions {
 
 export const security = fp(async (app: FastifyInstance, { publicUrl, corsOrigins, frameOrigins }: SecurityOptions) => {
   const allowed = new Set(corsOrigins);
-  await app.register(helmet, {
+  // built once: building it reads the whole policy, which cost a share of every request
+  const headers = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: securityPolicy(publicUrl, [...allowed], frameOrigins) },
     // pictures and video pages are also shown by the app on the device, from its own origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -47,6 +48,7 @@ export const security = fp(async (app: FastifyInstance, { publicUrl, corsOrigins
     xFrameOptions: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
+  app.addHook('onRequest', (req, reply, done) => headers(req.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
     if (origin && allowed.has(origin)) {
