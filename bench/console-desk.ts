@@ -2,7 +2,6 @@
 // members and a year of their records, a message to 100,000 members queued and then sent in
 // batches (its progress shown), and misturnosdisponibles.php with 50 professionals' agendas over
 // 14 days as a ratio to the trivial route. Runs inside `npm run bench`, or alone: `npx tsx bench/console-desk.ts`.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,8 +24,8 @@ import { MessageSender } from '../server/messages/sender';
 import { openDueSlots } from '../server/rules/agendas';
 import { clockTimeAt } from '../server/rules/turnos';
 import { provisionPostgres } from '../server/test/postgres';
+import { load, startServer as startProcess } from './processes';
 
-const ROOT = join(import.meta.dirname, '..');
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 100_000);
 const UNITS = 20;
@@ -172,39 +171,7 @@ async function reportsAndMessages(database: DatabaseConfig): Promise<void> {
   }
 }
 
-const children = new Set<ChildProcess>();
-process.once('exit', () => children.forEach((c) => c.kill('SIGKILL')));
-
-function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], { cwd: ROOT, env: { ...process.env, LOG: '0', DEMO_TOTP_SECRET: SECRET, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ base: m[1]!, child });
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited (${code}): ${out}`)));
-  });
-}
-
-function load(url: string, fields: Record<string, string>, seconds: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', JSON.stringify({ urls: [url], fields, seconds, concurrency: 16 })], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
-    children.add(child);
-    let out = '';
-    child.stdout!.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      children.delete(child);
-      if (code !== 0) return reject(new Error(`load exited ${code}`));
-      const r = JSON.parse(out) as { done: number; failed: number };
-      if (r.failed) console.warn(`  (${r.failed} requests to ${url} failed)`);
-      resolve(r.done / seconds);
-    });
-  });
-}
+const startServer = (env: Record<string, string>) => startProcess({ DEMO_TOTP_SECRET: SECRET, ...env });
 
 /** 50 professionals, each Monday to Friday 9:00–17:00 in 30-minute slots, booked by members over 14 days. */
 async function agendas(database: DatabaseConfig, env: Record<string, string>): Promise<void> {

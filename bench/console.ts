@@ -2,7 +2,6 @@
 // of 50 sorted by name, searched by a 3-letter fragment) and the CSV import of 10,000 rows
 // (preview, commit, and misalud.php's rate while imports run, as a ratio to without them).
 // Runs inside `npm run bench`, or alone: `npx tsx bench/console.ts`.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +13,8 @@ import { FIRST_PASSWORD_IS_DNI } from '../server/auth';
 import { engineOf, openDatabase, type DatabaseConfig } from '../server/db/database';
 import { insertDirectoryMembers } from '../server/db/member-directory';
 import { provisionPostgres } from '../server/test/postgres';
+import { load, startServer as startProcess } from './processes';
 
-const ROOT = join(import.meta.dirname, '..');
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 const MEMBERS = 100_000;
 const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 3);
@@ -82,39 +81,7 @@ async function members(database: DatabaseConfig): Promise<void> {
   }
 }
 
-// services and load generators end with the bench
-const children = new Set<ChildProcess>();
-process.once('exit', () => children.forEach((c) => c.kill('SIGKILL')));
-
-function startServer(env: Record<string, string>): Promise<{ base: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], { cwd: ROOT, env: { ...process.env, LOG: '0', DEMO_TOTP_SECRET: SECRET, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (c) => {
-      out += c;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ base: m[1]!, child });
-    });
-    child.once('exit', (code) => reject(new Error(`bench server exited (${code}): ${out}`)));
-  });
-}
-
-function load(url: string, fields: Record<string, string>, seconds: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const arg = JSON.stringify({ urls: [url], fields, seconds, concurrency: 16 });
-    const child = spawn(process.execPath, ['--import', 'tsx', 'bench/load.ts', arg], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
-    children.add(child);
-    let out = '';
-    child.stdout!.on('data', (c) => (out += c));
-    child.once('exit', (code) => {
-      children.delete(child);
-      if (code !== 0) return reject(new Error(`load exited ${code}`));
-      resolve((JSON.parse(out) as { done: number }).done / seconds);
-    });
-  });
-}
+const startServer = (env: Record<string, string>) => startProcess({ DEMO_TOTP_SECRET: SECRET, ...env });
 
 /** The console as a browser holds it: the cookie and the CSRF token. */
 async function consoleSession(base: string): Promise<(method: string, path: string, body: string | object, type?: string) => Promise<Response>> {
